@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { SessionService } from '../core/session.service';
+import { SettingService } from '../core/setting.service';
+import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
+import { ApiRequest, ApiResponse } from './api-types';
+import { applyErrorBody } from './error-body';
+import { HttpRequest, HttpResponse, HttpService } from './http.service';
+import { TranslationService } from './translation.service';
+
+/** The facade through which every screen reaches the marketplace web service. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpService);
+  readonly settings = inject(SettingService);
+  readonly session = inject(SessionService);
+  private readonly translation = inject(TranslationService);
+
+  /** Fills the placeholders of `url` and appends the descriptor's query parameters. */
+  parseRequestUrl(url: string, request: ApiRequest): string {
+    const buyerCompanyId = String(this.session.currentBuyerCompanyId);
+    const filled = url
+      .replace('@BuyerCompanyId', () => buyerCompanyId)
+      .replace('@SessionId', () => encodeURIComponent(this.session.sessionId ?? ''));
+    const parsed = new URL(filled);
+    if (request.includeBuyerCompanyId) parsed.searchParams.append('BuyerCompanyId', buyerCompanyId);
+    if (request.responseType) parsed.searchParams.append('ResultType', request.responseType);
+    return parsed.toString();
+  }
+
+  async request(request: ApiRequest): Promise<ApiResponse> {
+    const header = new Map([['Content-Type', request.contentType]]);
+    let base: string;
+    if (request.version === 'v1') {
+      base = this.settings.data.urls.apiV1;
+    } else if (request.version === 'v2') {
+      base = this.settings.data.urls.apiV2;
+      header.set('Lo-SessionId', this.session.sessionId ?? '');
+    } else {
+      throw new Error('Unbekannter webservice.');
+    }
+    let httpRequest: HttpRequest;
+    try {
+      httpRequest = {
+        method: request.method,
+        url: this.parseRequestUrl(base + request.path, request),
+        header,
+        data: request.data === undefined ? undefined : JSON.stringify(request.data),
+        forceCache: request.forceCache,
+      };
+    } catch {
+      // An address setting that is no URL: nothing can be sent.
+      throw new ApiError(UNKNOWN_ERROR, 0, {});
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.http.request(httpRequest);
+    } catch (failure) {
+      throw await this.mapFailure(failure);
+    }
+    if (response.statusCode !== 200) throw await this.mapFailure(response);
+    return { statusCode: 200, data: response.data };
+  }
+
+  private async mapFailure(failure: unknown): Promise<ApiError> {
+    if (!(failure instanceof HttpResponse)) return new ApiError(UNKNOWN_ERROR, 0, {});
+    if (failure.statusCode === 401) {
+      this.session.logout().catch(() => undefined);
+      return new ApiError(INVALID_SESSION, 401, failure.data);
+    }
+    const error = new ApiError(UNKNOWN_ERROR, failure.statusCode, {});
+    await applyErrorBody(error, failure.data, this.translation, { incidents: true, source: true });
+    return error;
+  }
+}

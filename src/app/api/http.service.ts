@@ -1,0 +1,87 @@
+import { Injectable, inject } from '@angular/core';
+import { redactSecrets } from '../core/redact';
+import { HttpMethod, NATIVE_HTTP, NativeHttpFailure } from '../core/platform/ports';
+
+export interface HttpRequest {
+  /** "GET", "POST", "PUT" or "DELETE"; taken as written into the cache key. */
+  method: string;
+  url: string;
+  /** Request headers in the order in which they were set. */
+  header: Map<string, string>;
+  /** The serialised body; absent for requests without one. */
+  data?: string;
+  /** When set, a successful answer is kept for `CACHE_TIMEOUT`. */
+  forceCache?: boolean;
+}
+
+/** What a call yields, and also what a failed native call fails with. */
+export class HttpResponse {
+  constructor(
+    readonly statusCode?: number,
+    readonly data?: unknown,
+  ) {}
+
+  /** The body as a JSON value: text is parsed (a parse failure propagates), anything else is returned as is. */
+  toJson(): unknown {
+    return typeof this.data === 'string' ? JSON.parse(this.data) : this.data;
+  }
+}
+
+export interface HttpCacheEntry {
+  response: HttpResponse;
+  time: number;
+}
+
+export const CACHE_TIMEOUT = 86_400_000;
+export const REQUEST_TIMEOUT = 5_000;
+
+/** No JSON string text can start with this, so an absent body never equals a present one. */
+const NO_BODY = '\u0000';
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
+
+export function cacheKey(request: HttpRequest): string {
+  const headers = JSON.stringify([...request.header.entries()]);
+  const body = request.data === undefined ? NO_BODY : JSON.stringify(request.data);
+  return request.url + request.method + headers + body;
+}
+
+/** The one place that talks HTTP, with a response cache for requests that ask for it. */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly native = inject(NATIVE_HTTP);
+  private readonly cache = new Map<string, HttpCacheEntry>();
+  /** Milliseconds since the epoch; replaced by tests. */
+  now: () => number = () => Date.now();
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const key = cacheKey(request);
+    const now = this.now();
+    const entry = this.cache.get(key);
+    if (entry && now - entry.time < CACHE_TIMEOUT) return entry.response;
+    const response = await this._nativeRequest(request);
+    const status = response.statusCode ?? 0;
+    if (request.forceCache && status >= 200 && status < 300) this.cache.set(key, { response, time: now });
+    return response;
+  }
+
+  async _nativeRequest(request: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of request.header) headers[name] = value;
+    const upper = request.method.toUpperCase() as HttpMethod;
+    const method = METHODS.includes(upper) ? upper : 'GET';
+    try {
+      const answer = await this.native.request({
+        method,
+        url: request.url,
+        headers,
+        data: request.data,
+        connectTimeout: REQUEST_TIMEOUT,
+      });
+      return new HttpResponse(answer.status, answer.data);
+    } catch (error) {
+      const failure = (error ?? {}) as NativeHttpFailure;
+      console.error('HTTP NATIVE', redactSecrets(`${method} ${request.url}`), redactSecrets(String(failure.error ?? '')));
+      throw new HttpResponse(typeof failure.status === 'number' ? failure.status : undefined, failure.error);
+    }
+  }
+}

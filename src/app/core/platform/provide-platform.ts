@@ -1,0 +1,79 @@
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../../environments/environment';
+import {
+  CapacitorApp,
+  CapacitorNativeHttp,
+  MirroredStore,
+  capacitorBrowser,
+  capacitorSplashScreen,
+  capacitorStatusBar,
+  preferencesStore,
+  secureStore,
+} from './capacitor-platform';
+import {
+  APP_PORT,
+  BROWSER,
+  COLOR_SCHEME,
+  LOCAL_STORE,
+  NATIVE_HTTP,
+  RUN_STORE,
+  SECURE_STORE,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from './ports';
+import { STORED_KEYS, SECURE_KEYS } from './stored-keys';
+import {
+  FetchHttp,
+  WebApp,
+  mediaColorScheme,
+  webSplashScreen,
+  webStatusBar,
+  webStore,
+  windowBrowser,
+} from './web-platform';
+
+function windowOf(): Window | undefined {
+  return inject(DOCUMENT).defaultView ?? undefined;
+}
+
+function commonProviders(): Provider[] {
+  return [
+    { provide: RUN_STORE, useFactory: () => webStore(() => windowOf()!.sessionStorage) },
+    { provide: COLOR_SCHEME, useFactory: () => mediaColorScheme(windowOf()) },
+  ];
+}
+
+function webProviders(): Provider[] {
+  return [
+    { provide: LOCAL_STORE, useFactory: () => webStore(() => windowOf()!.localStorage) },
+    { provide: SECURE_STORE, useExisting: LOCAL_STORE },
+    { provide: NATIVE_HTTP, useClass: FetchHttp },
+    { provide: APP_PORT, useValue: new WebApp(environment.appInfo) },
+    { provide: STATUS_BAR, useValue: webStatusBar },
+    { provide: SPLASH_SCREEN, useValue: webSplashScreen },
+    { provide: BROWSER, useFactory: () => windowBrowser(windowOf()) },
+  ];
+}
+
+function nativeProviders(): (Provider | EnvironmentProviders)[] {
+  const local = new MirroredStore(preferencesStore, STORED_KEYS);
+  const secure = new MirroredStore(secureStore, SECURE_KEYS);
+  return [
+    { provide: LOCAL_STORE, useValue: local },
+    { provide: SECURE_STORE, useValue: secure },
+    { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
+    { provide: APP_PORT, useClass: CapacitorApp },
+    { provide: STATUS_BAR, useValue: capacitorStatusBar },
+    { provide: SPLASH_SCREEN, useValue: capacitorSplashScreen },
+    { provide: BROWSER, useValue: capacitorBrowser },
+    // The settings and the login must be in memory before the first service reads them.
+    provideAppInitializer(() => Promise.all([local.restore(), secure.restore()]).then(() => undefined)),
+  ];
+}
+
+/** The one place that decides between the native shell and a plain browser. */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([...commonProviders(), ...(native ? nativeProviders() : webProviders())]);
+}

@@ -1,0 +1,216 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../api/api-error';
+import { JSON_CONTENT_TYPE } from '../api/api-types';
+import { applyErrorBody } from '../api/error-body';
+import { HttpResponse, HttpService } from '../api/http.service';
+import { TranslationService } from '../api/translation.service';
+import { ApplicationId, CompanyRole, UseType } from './codes';
+import { APP_PORT, AppInfo, HttpMethod, SECURE_STORE } from './platform/ports';
+import { SESSION_RECORD_STORAGE_KEY } from './platform/stored-keys';
+import { AppSession, AppUserCompany, parseSession, readStoredRecord } from './session';
+import { SettingService } from './setting.service';
+
+export const SESSION_STORAGE_KEY = SESSION_RECORD_STORAGE_KEY;
+export const NO_CONNECTION = 'Keine Verbindung möglich.';
+
+interface SessionRequest {
+  method: HttpMethod;
+  version: 'v1' | 'v2';
+  path: string;
+  sessionHeader?: string;
+  body?: unknown;
+}
+
+/** Owns the session with the web service: anonymous or logged in, the buyer companies and the current one. */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly http = inject(HttpService);
+  private readonly settings = inject(SettingService);
+  private readonly translation = inject(TranslationService);
+  private readonly store = inject(SECURE_STORE);
+
+  private readonly session = signal<AppSession | undefined>(undefined);
+  private readonly company = signal<AppUserCompany | undefined>(undefined);
+  private readonly info = signal<AppInfo | undefined>(undefined);
+  private running: Promise<void> | null = null;
+  private generation = 0;
+
+  /** The app's name and version, once the platform has reported them. */
+  readonly appInfo = this.info.asReadonly();
+  readonly sessionLoadedSignal = computed(() => this.session() !== undefined);
+  readonly loggedInSignal = computed(() => (this.session()?.userId ?? 0) > 0);
+  readonly userCompaniesSignal = computed(() => (this.loggedInSignal() ? this.session()!.userCompanies : []));
+  readonly currentCompanySignal = computed(() => (this.loggedInSignal() ? this.company() : undefined));
+
+  constructor() {
+    inject(APP_PORT)
+      .info()
+      .then((info) => this.info.set(info))
+      .catch(() => undefined);
+  }
+
+  get sessionLoaded(): boolean {
+    return this.sessionLoadedSignal();
+  }
+  get sessionId(): string | undefined {
+    return this.session()?.sessionId;
+  }
+  get loggedIn(): boolean {
+    return this.loggedInSignal();
+  }
+  get currentSession(): AppSession | undefined {
+    return this.session();
+  }
+  get userCompanies(): AppUserCompany[] {
+    return this.userCompaniesSignal();
+  }
+  get currentCompany(): AppUserCompany | undefined {
+    return this.currentCompanySignal();
+  }
+  get isBuyer(): boolean {
+    return this.hasRole(CompanyRole.Buyer);
+  }
+  get isManufacturer(): boolean {
+    return this.hasRole(CompanyRole.Manufacturer);
+  }
+  get isSeller(): boolean {
+    return this.hasRole(CompanyRole.Seller);
+  }
+  get currentBuyerCompanyId(): number {
+    return this.isBuyer ? this.currentCompany!.companyId : 0;
+  }
+  /** Whether an initialization is running now. */
+  get initializing(): Promise<void> | null {
+    return this.running;
+  }
+
+  private hasRole(role: CompanyRole): boolean {
+    return this.currentCompany?.companyRoles.includes(role) ?? false;
+  }
+
+  /** Loads the stored login or a new anonymous session; a call while one runs joins it. */
+  initializeSession(): Promise<void> {
+    return this.running ?? this.startInitialization();
+  }
+
+  async login(loginName: string, password: string): Promise<void> {
+    const answer = await this.send({
+      method: 'POST',
+      version: 'v2',
+      path: `/Login?ApplicationId=${ApplicationId.App}`,
+      body: { Data: { CreateUserSessionData: { LoginName: loginName, Password: password, UserSessionSessionId: this.sessionId } } },
+    });
+    const session = parseSession(answer);
+    this.storeRecord(session.sessionId, session.userDefaultCompanyId);
+    await this.startInitialization();
+  }
+
+  async logout(): Promise<void> {
+    const sessionId = this.sessionId;
+    if (this.loggedIn && sessionId) {
+      await this.send({ method: 'DELETE', version: 'v2', path: '/Session', sessionHeader: sessionId }).catch(() => undefined);
+    }
+    this.store.removeItem(SESSION_STORAGE_KEY);
+    await this.startInitialization();
+  }
+
+  selectCompany(companyId: number): void {
+    const session = this.session();
+    if (!session || session.userId <= 0) {
+      this.company.set(undefined);
+      return;
+    }
+    const company = session.userCompanies.find((c) => c.companyId === companyId) ?? session.userCompanies[0];
+    this.storeRecord(session.sessionId, companyId);
+    this.company.set(company);
+  }
+
+  async createUseProtocol(useType: UseType): Promise<void> {
+    const info = this.info();
+    const session = this.session();
+    if (!info || !session) return;
+    const query = new URLSearchParams([
+      ['AppId', '8'],
+      ['AppVersionId', info.version],
+      ['UserId', String(session.userId)],
+    ]);
+    await this.send({
+      method: 'POST',
+      version: 'v1',
+      path: `/${encodeURIComponent(session.sessionId)}/Zenta/UseProtocol?${query}`,
+      body: { Data: { CreateUseProtocolData: { ComputerId: info.name, UseTypeId: useType } } },
+    }).catch(() => undefined);
+  }
+
+  private startInitialization(): Promise<void> {
+    const generation = ++this.generation;
+    const run = this.initialize(false, generation).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async initialize(retry: boolean, generation: number): Promise<void> {
+    const current = () => generation === this.generation;
+    this.session.set(undefined);
+    this.company.set(undefined);
+    const stored = readStoredRecord(this.store.getItem(SESSION_STORAGE_KEY));
+    let sessionId = stored.sessionId;
+    if (!sessionId) sessionId = await this.openAnonymous();
+    let session: AppSession | undefined;
+    try {
+      session = parseSession(await this.send({ method: 'GET', version: 'v2', path: '/Session', sessionHeader: sessionId }));
+    } catch (error) {
+      if (error instanceof ApiError && (error.statusCode === 401 || error.statusCode === 500)) {
+        if (current()) this.store.removeItem(SESSION_STORAGE_KEY);
+        throw new ApiError(INVALID_SESSION, error.statusCode, error.raw);
+      }
+    }
+    if (!current()) return;
+    if (!session) {
+      if (!retry) return this.initialize(true, generation);
+      throw new Error(NO_CONNECTION);
+    }
+    this.session.set(session);
+    this.selectCompany(stored.companyId);
+  }
+
+  private async openAnonymous(): Promise<string> {
+    const answer = await this.send({ method: 'POST', version: 'v2', path: `/Login/Anonymous?ApplicationId=${ApplicationId.App}` });
+    const id = (answer as { Data?: { ExecutionResultGuid?: { Id?: unknown } } })?.Data?.ExecutionResultGuid?.Id;
+    if (typeof id !== 'string' || id === '') throw new ApiError(UNKNOWN_ERROR, 200, answer);
+    return id;
+  }
+
+  private storeRecord(sessionId: string, companyId: number): void {
+    this.store.setItem(SESSION_STORAGE_KEY, JSON.stringify({ sessionId, companyId }));
+  }
+
+  /** The session service's own framing: no placeholders, no appended parameters, no logout on 401. */
+  private async send(request: SessionRequest): Promise<unknown> {
+    const urls = this.settings.data.urls;
+    const header = new Map([['Content-Type', JSON_CONTENT_TYPE]]);
+    if (request.sessionHeader !== undefined) header.set('Lo-SessionId', request.sessionHeader);
+    let response: HttpResponse;
+    try {
+      response = await this.http.request({
+        method: request.method,
+        url: (request.version === 'v1' ? urls.apiV1 : urls.apiV2) + request.path,
+        header,
+        data: request.body === undefined ? undefined : JSON.stringify(request.body),
+      });
+    } catch (failure) {
+      throw await this.mapFailure(failure);
+    }
+    if (response.statusCode !== 200) throw await this.mapFailure(response);
+    return response.data;
+  }
+
+  private async mapFailure(failure: unknown): Promise<ApiError> {
+    if (!(failure instanceof HttpResponse)) return new ApiError(UNKNOWN_ERROR, 0, {});
+    const error = new ApiError(UNKNOWN_ERROR, failure.statusCode, failure.data);
+    await applyErrorBody(error, failure.data, this.translation, { incidents: false, source: false });
+    return error;
+  }
+}
