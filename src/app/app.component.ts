@@ -1,12 +1,125 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  barcodeOutline,
+  cubeOutline,
+  homeOutline,
+  informationCircleOutline,
+  listOutline,
+  logInOutline,
+  logOutOutline,
+  personOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { UseType } from './core/codes';
+import { APP_PORT, COLOR_SCHEME, SPLASH_SCREEN } from './core/platform/ports';
+import { RedirectService } from './core/redirect.service';
+import { SessionService } from './core/session.service';
+import { ThemeService } from './core/theme.service';
+import { UiService } from './core/ui.service';
+import { BarcodeService } from './scan/barcode.service';
 
+/** The root screen: the main menu with the company switcher beside every screen. */
 @Component({
-  imports: [RouterOutlet],
   selector: 'app-root',
-  styleUrl: './app.component.scss',
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonMenuToggle, IonRouterOutlet],
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {
-  protected readonly title = signal('lumo-scan');
+export class AppRoot {
+  protected readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
+  private readonly ui = inject(UiService);
+  private readonly theme = inject(ThemeService);
+  private readonly barcode = inject(BarcodeService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly app = inject(APP_PORT);
+  private readonly colorScheme = inject(COLOR_SCHEME);
+  private readonly splash = inject(SPLASH_SCREEN);
+
+  /** Whether the company list of the menu is open. */
+  protected readonly companyPickerOpen = signal(false);
+
+  constructor() {
+    addIcons({
+      barcodeOutline,
+      cubeOutline,
+      homeOutline,
+      informationCircleOutline,
+      listOutline,
+      logInOutline,
+      logOutOutline,
+      personOutline,
+      settingsOutline,
+    });
+    this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
+    const destroyRef = inject(DestroyRef);
+    void this.app.ready().then(() => {
+      const unsubscribe = this.colorScheme.onChange(() => this.theme.updateTheme());
+      destroyRef.onDestroy(unsubscribe);
+      this.theme.updateTheme();
+      void this.splash.hide().catch(() => undefined);
+      if (this.session.loggedIn) void this.session.createUseProtocol(UseType.Use);
+    });
+  }
+
+  async handleBackButton(canGoBack: boolean): Promise<void> {
+    if (this.barcode.isOpen()) {
+      await this.barcode.close();
+      return;
+    }
+    const top = await this.modals.getTop();
+    if (top) {
+      await top.dismiss(undefined, 'dismiss');
+      return;
+    }
+    if (canGoBack) this.redirect.back();
+    else this.app.exit();
+  }
+
+  openLogin(): void {
+    void this.redirect.openLogin(this.redirect.currentUrl);
+  }
+
+  openBarcode(): void {
+    void this.barcode.scanProductBarcode();
+  }
+
+  async logout(): Promise<void> {
+    await this.session.logout();
+    this.ui.openToast('Erfolgreich abgemeldet.');
+    await this.redirect.openRoot();
+  }
+
+  selectCompany(companyId: number): void {
+    this.session.selectCompany(companyId);
+    this.toggleCompanyPicker(false);
+    void this.redirect.reload();
+  }
+
+  toggleCompanyPicker(open?: boolean): void {
+    this.companyPickerOpen.update((current) => open ?? !current);
+  }
+
+  /** Menu entries that lead to a screen open it as the new root. */
+  protected openRootPage(path: string): void {
+    void this.nav.navigateRoot(path);
+  }
 }

@@ -1,8 +1,18 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
-import { provideIonicAngular } from '@ionic/angular';
+import { AppErrorHandler } from './core/app-error-handler';
+import { providePlatform } from './core/platform/provide-platform';
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideRouter(routes), provideIonicAngular({})],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    providePlatform(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // One look everywhere; the shell handles the hardware back button itself.
+    provideIonicAngular({ mode: 'md', rippleEffect: true, hardwareBackButton: false }),
+    provideRouter(routes, withHashLocation()),
+  ],
 };

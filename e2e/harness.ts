@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startSim } from '../sim/src/server';
+import { serveStatic } from './static-server';
+
+type Sim = Awaited<ReturnType<typeof startSim>>;
+
+/** Debian's Chromium, or the one named by CHROME_PATH. */
+export function chromePath(): string {
+  const candidates = [process.env['CHROME_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const found = candidates.find((path): path is string => !!path && existsSync(path));
+  if (!found) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
+  return found;
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface AppEnv {
+  sim: Sim;
+  appUrl: string;
+  browser: Browser;
+  /** Every console line and page error of every page, for checks of what the app writes. */
+  logs: string[];
+  pageErrors: Error[];
+  /** A new page (own storage) with the app's addresses pointed at the sim. */
+  newPage(options?: PageOptions): Promise<Page>;
+  /** Sends an admin command to the sim. */
+  admin(path: string, body?: unknown, method?: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export interface PageOptions {
+  /** Log in as this demo user before the app starts (the stored login is restored at start). */
+  login?: { user: string; password: string };
+  /** Extra device settings merged over the addresses. */
+  settings?: Record<string, unknown>;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  /** Hash route to open, e.g. "/home"; default the app's start. */
+  route?: string;
+}
+
+/** Starts a sim, serves the built app and launches Chromium; one per test file. */
+export async function startEnv(): Promise<AppEnv> {
+  const sim = await startSim({ port: 0 });
+  const app = await serveStatic(inject('appDist'));
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const logs: string[] = [];
+  const pageErrors: Error[] = [];
+  const contexts: BrowserContext[] = [];
+
+  const admin = async (path: string, body?: unknown, method = 'POST') => {
+    const response = await fetch(`${sim.url}/__admin/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+
+  const newPage = async (options: PageOptions = {}) => {
+    const context = await browser.newContext({ viewport: options.viewport ?? PHONE, colorScheme: options.colorScheme ?? 'light' });
+    contexts.push(context);
+    const settings = { urls: { apiV1: `${sim.url}/V1/de-de`, apiV2: `${sim.url}/V2` }, ...options.settings };
+    const record = options.login ? await loginThroughApi(sim.url, options.login.user, options.login.password) : undefined;
+    await context.addInitScript(
+      ({ settings, record }) => {
+        // Only on the first load of this context: a reload must see what the app stored itself.
+        if (sessionStorage.getItem('__e2e_seeded')) return;
+        sessionStorage.setItem('__e2e_seeded', '1');
+        localStorage.setItem('settingService', JSON.stringify(settings));
+        if (record) localStorage.setItem('sessionServiceStorageKey', JSON.stringify(record));
+      },
+      { settings, record },
+    );
+    const page = await context.newPage();
+    page.on('console', (message: ConsoleMessage) => logs.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(appUrl(options.route));
+    return page;
+  };
+
+  const appUrl = (route?: string) => (route ? `${app.url}#${route}` : app.url);
+
+  return {
+    sim,
+    appUrl: app.url,
+    browser,
+    logs,
+    pageErrors,
+    newPage,
+    admin,
+    close: async () => {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await app.close();
+      await sim.close();
+    },
+  };
+}
+
+/** Logs a demo user in against the sim and returns the record the app stores for a login. */
+export async function loginThroughApi(simUrl: string, user: string, password: string): Promise<{ sessionId: string; companyId: number }> {
+  const anonymous = await fetch(`${simUrl}/V2/Login/Anonymous?ApplicationId=15`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  }).then((r) => r.json());
+  const answer = await fetch(`${simUrl}/V2/Login?ApplicationId=15`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      Data: { CreateUserSessionData: { LoginName: user, Password: password, UserSessionSessionId: anonymous.Data.ExecutionResultGuid.Id } },
+    }),
+  }).then((r) => r.json());
+  const info = answer.Data.UserSessionForInfo;
+  return { sessionId: info.Id, companyId: info.UserDefaultCompanyId };
+}
+
+/** The demo users of the sim. */
+export const USERS = {
+  twoCompanies: { user: 'anna.berger', password: 'Lumo-Demo-2026' },
+  noLocations: { user: 'praxis.klein', password: 'Lumo-Demo-2026' },
+  notBuyer: { user: 'lieferant.weiss', password: 'Lumo-Demo-2026' },
+};

@@ -1,0 +1,17 @@
+// Starts the local marketplace web service and serves the built app beside it.
+import { join } from 'node:path';
+import { startSim } from '../sim/src/server';
+import { serveStatic } from '../e2e/static-server';
+
+const APP_PORT = Number(process.env['APP_PORT'] ?? 8100);
+
+async function main(): Promise<void> {
+  const sim = await startSim({ port: Number(process.env['SIM_PORT'] ?? 58394), host: '127.0.0.1' });
+  const app = await serveStatic(join(import.meta.dirname, '..', 'dist', 'lumo-scan'), APP_PORT);
+  console.log(`\nLocal web service: ${sim.url}`);
+  console.log(`App:               ${app.url}   <- open this address`);
+  console.log('Demo logins (password "Lumo-Demo-2026"): anna.berger (two buyer companies), praxis.klein (no stock locations yet), lieferant.weiss (no buyer company)');
+  console.log('Stop with Ctrl+C.');
+}
+
+void main();

@@ -1,0 +1,40 @@
+// `npm test`: sets up what is missing, runs every suite and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, root } from './setup.mjs';
+
+ensureDependencies();
+ensureChromium();
+
+const reports = mkdtempSync(join(tmpdir(), 'lumo-test-'));
+const suites = [
+  { name: 'unit', args: ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(reports, 'unit.json')}`], report: 'unit.json' },
+  { name: 'sim', args: ['vitest', 'run', '--config', 'sim/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'sim.json')}`], report: 'sim.json' },
+  { name: 'e2e', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'e2e.json')}`], report: 'e2e.json' },
+];
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} ===`);
+  const result = spawnSync('npx', suite.args, { stdio: 'inherit', cwd: root, env: { ...process.env, CI: process.env.CI ?? 'true' } });
+  const file = join(reports, suite.report);
+  if (!existsSync(file)) {
+    console.error(`${suite.name}: no report (exit ${result.status})`);
+    broken = true;
+    continue;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  if (result.status !== 0 && (report.numFailedTests ?? 0) === 0) {
+    console.error(`${suite.name}: exited ${result.status}`);
+    broken = true;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,45 @@
+import { randomUUID } from 'node:crypto';
+import type { Session, SimState } from './model.js';
+import { createState } from './seed/index.js';
+import { wireDate } from './wire.js';
+import { Faults } from './faults.js';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: { 'lo-sessionid'?: string; 'content-type'?: string };
+  body: unknown;
+}
+
+/** Everything the sim holds. Sessions survive a reset so a running app stays logged in. */
+export class Sim {
+  state: SimState = createState();
+  readonly sessions = new Map<string, Session>();
+  readonly faults = new Faults();
+  requests: LoggedRequest[] = [];
+  latencyMs = 0;
+
+  reset(): void {
+    this.state = createState();
+    this.faults.clear();
+    this.requests = [];
+  }
+
+  openSession(userId: number): Session {
+    const session: Session = { id: randomUUID(), userId, expired: false, createDate: wireDate(new Date()) };
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  expire(sessionId?: string): number {
+    let count = 0;
+    for (const session of this.sessions.values()) {
+      if (sessionId === undefined || session.id === sessionId) {
+        session.expired = true;
+        count++;
+      }
+    }
+    return count;
+  }
+}

@@ -1,0 +1,98 @@
+import { EntityType } from '../core/codes';
+import type { SettingService } from '../core/setting.service';
+import type { ApiService } from './api.service';
+import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import {
+  AppBuyerProductConfig,
+  AppBuyerProductConfigListEntry,
+  AppCreateBuyerProductConfigData,
+  BUYER_PRODUCT_CONFIG_FIELDS,
+  BUYER_PRODUCT_CONFIG_LIST_ENTRY_FIELDS,
+  CREATE_BUYER_PRODUCT_CONFIG_FIELDS,
+} from './product-configuration-records';
+import { articleIdOf, mapFields, readData, readItems, toWire, WireRecord } from './wire';
+
+export const ENTITY_TYPE_NOT_SUPPORTED = 'Entity type is not supported';
+
+/** Path segment of a product's configuration, by entity type. */
+const CONFIG_SEGMENTS: Partial<Record<number, string>> = {
+  [EntityType.VariantProduct]: 'Products/VariantProducts',
+  [EntityType.ProductVariant]: 'Products/ProductVariants',
+  [EntityType.BuyerVariantProduct]: 'BuyerProducts/VariantProducts',
+  [EntityType.BuyerProductVariant]: 'BuyerProducts/ProductVariants',
+};
+
+export function mapBuyerProductConfig(wire: WireRecord): AppBuyerProductConfig {
+  return mapFields<AppBuyerProductConfig>(wire, BUYER_PRODUCT_CONFIG_FIELDS, { productConfigurationId: 'Id' });
+}
+
+export function mapBuyerProductConfigListEntry(wire: WireRecord): AppBuyerProductConfigListEntry {
+  return mapFields<AppBuyerProductConfigListEntry>(wire, BUYER_PRODUCT_CONFIG_LIST_ENTRY_FIELDS, {
+    productConfigurationId: 'Id',
+  });
+}
+
+/** How the buyer company orders and stocks its products. Nothing here is cached. */
+export class ProductConfigurationApi {
+  constructor(
+    private readonly api: ApiService,
+    private readonly settings: SettingService,
+  ) {}
+
+  async read(productId: number, entityType: EntityType): Promise<AppBuyerProductConfig> {
+    const response = await this.api.request(this.get(this.configPath(productId, entityType)));
+    return mapBuyerProductConfig(readData(response, 'BuyerProductConfigForView'));
+  }
+
+  /** The configuration of the article that the product belongs to (of the article itself for an article). */
+  async readParentConfig(productId: number, entityType: EntityType): Promise<AppBuyerProductConfig> {
+    const path = this.configPath(productId, entityType);
+    const own = readData(await this.api.request(this.get(path)), 'BuyerProductConfigForView');
+    const articleId = articleIdOf(own, productId);
+    const articleType =
+      entityType === EntityType.VariantProduct || entityType === EntityType.ProductVariant
+        ? EntityType.VariantProduct
+        : EntityType.BuyerVariantProduct;
+    return this.read(articleId, articleType);
+  }
+
+  /** The configurations of an article and all its pack variants, in the answer's order. */
+  async readVariantList(productId: number, entityType: EntityType): Promise<AppBuyerProductConfigListEntry[]> {
+    const article = await this.readParentConfig(productId, entityType);
+    let segment: string;
+    if (article.productEntityTypeId === EntityType.VariantProduct) segment = 'Products/VariantProducts';
+    else if (article.productEntityTypeId === EntityType.BuyerVariantProduct) segment = 'BuyerProducts/VariantProducts';
+    else throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
+    const path = `/@SessionId/Roles/Buyer/${segment}/${article.productId}/Variants/Config?IncludeDeactivated=True`;
+    const response = await this.api.request(this.get(path));
+    return readItems(response, 'BuyerProductConfigList').map(mapBuyerProductConfigListEntry);
+  }
+
+  /** Creates or replaces the configurations of all listed products with one request. */
+  async createList(configs: readonly AppCreateBuyerProductConfigData[]): Promise<void> {
+    await this.api.request({
+      method: 'POST',
+      path: '/@SessionId/Roles/Buyer/Products/Configs',
+      version: 'v1',
+      contentType: JSON_CONTENT_TYPE,
+      includeBuyerCompanyId: true,
+      data: {
+        Data: {
+          CreateBuyerProductConfigDataList: {
+            Items: configs.map((config) => toWire(config, CREATE_BUYER_PRODUCT_CONFIG_FIELDS)),
+          },
+        },
+      },
+    });
+  }
+
+  private configPath(productId: number, entityType: EntityType): string {
+    const segment = CONFIG_SEGMENTS[entityType];
+    if (segment === undefined) throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
+    return `/@SessionId/Roles/Buyer/${segment}/${productId}/Config?IncludeDeactivated=True`;
+  }
+
+  private get(path: string): ApiRequest {
+    return { method: 'GET', path, version: 'v1', contentType: JSON_CONTENT_TYPE, includeBuyerCompanyId: true };
+  }
+}

@@ -1,0 +1,24 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ApiError } from '../api/api-error';
+import { redactSecrets } from './redact';
+import { UiService } from './ui.service';
+
+/** The one place where failures that no screen handled reach the user. */
+@Injectable()
+export class AppErrorHandler implements ErrorHandler {
+  private readonly ui = inject(UiService);
+
+  handleError(error: unknown): void {
+    if (typeof error !== 'object' || error === null) {
+      console.error(redactSecrets(String(error)));
+      return;
+    }
+    const failure = 'rejection' in error ? (error as { rejection: unknown }).rejection : error;
+    if (failure instanceof ApiError) {
+      if (failure.incidents.length > 0) failure.incidents.forEach((incident) => this.ui.openToast(incident.message));
+      else this.ui.openToast(failure.message);
+      return;
+    }
+    console.error(failure instanceof Error ? redactSecrets(failure.stack ?? failure.message) : failure);
+  }
+}

@@ -1,0 +1,97 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { APP_PORT, BROWSER } from './platform/ports';
+import { formatCurrency, formatDate } from './format';
+
+export const TOAST_DURATION = 3_000;
+
+export interface ModalResult<T = unknown> {
+  role?: string;
+  data?: T;
+}
+
+/** Formatting, the standard dialogs, modal screens with a result, toasts and outside addresses. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly app = inject(APP_PORT);
+  private readonly browser = inject(BROWSER);
+
+  formatCurrency(amount: number): string {
+    return formatCurrency(amount);
+  }
+
+  formatDate(value: Date | string, form: string): string {
+    return formatDate(value, form);
+  }
+
+  async openConfirmationDialog(header: string, message: string, confirmText: string, cancelText: string): Promise<boolean> {
+    let confirmed = false;
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: confirmText, handler: () => void (confirmed = true) },
+        { text: cancelText, handler: () => void (confirmed = false) },
+      ],
+    });
+    await alert.present();
+    await alert.onWillDismiss();
+    return confirmed;
+  }
+
+  async openInputDialog(header: string): Promise<string> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: [{ name: 'value', type: 'text' }],
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'Übernehmen', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onWillDismiss<{ values?: { value?: string } }>();
+    return role === 'confirm' ? (data?.values?.value ?? '') : '';
+  }
+
+  /** Resolves with the ticked values in list order; rejects without a reason on cancel. */
+  async openSelectDialog<T>(header: string, subHeader: string, options: Map<string, T>): Promise<T[]> {
+    const entries = [...options.entries()];
+    const alert = await this.alerts.create({
+      header,
+      subHeader,
+      inputs: entries.map(([label], index) => ({ type: 'checkbox' as const, label, name: label, value: index, checked: false })),
+      buttons: [
+        { text: 'Ok', role: 'confirm' },
+        { text: 'Abbrechen', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onWillDismiss<{ values?: number[] }>();
+    if (role !== 'confirm') throw undefined;
+    const ticked = new Set(data?.values ?? []);
+    return entries.filter((_, index) => ticked.has(index)).map(([, value]) => value);
+  }
+
+  /** Opens a modal screen and yields the role and data with which it is about to close. */
+  async openCustomModal<T = unknown>(component: Type<unknown>, componentProps: Record<string, unknown> = {}): Promise<ModalResult<T>> {
+    const modal = await this.modals.create({ component, componentProps, backdropDismiss: false });
+    await modal.present();
+    const { role, data } = await modal.onWillDismiss<T>();
+    return { role, data };
+  }
+
+  openToast(message: string): void {
+    void this.toasts
+      .create({ message, duration: TOAST_DURATION, position: 'top' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    await this.app.ready();
+    await this.browser.open(url);
+  }
+}
