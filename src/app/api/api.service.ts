@@ -3,8 +3,14 @@ import { SessionService } from '../core/session.service';
 import { SettingService } from '../core/setting.service';
 import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
 import { ApiRequest, ApiResponse } from './api-types';
+import { DemandApi } from './demand-api';
 import { applyErrorBody } from './error-body';
 import { HttpRequest, HttpResponse, HttpService } from './http.service';
+import { MediaApi } from './media-api';
+import { ProductApi } from './product-api';
+import { ProductConfigurationApi } from './product-configuration-api';
+import { RatingApi } from './rating-api';
+import { StockApi } from './stock-api';
 import { TranslationService } from './translation.service';
 
 /** The facade through which every screen reaches the marketplace web service. */
@@ -14,6 +20,13 @@ export class ApiService {
   readonly settings = inject(SettingService);
   readonly session = inject(SessionService);
   private readonly translation = inject(TranslationService);
+
+  readonly demand = new DemandApi(this, this.settings);
+  readonly media = new MediaApi(this, this.settings);
+  readonly product = new ProductApi(this, this.settings);
+  readonly productConfiguration = new ProductConfigurationApi(this, this.settings);
+  readonly rating = new RatingApi(this, this.settings);
+  readonly stock = new StockApi(this, this.settings);
 
   /** Fills the placeholders of `url` and appends the descriptor's query parameters. */
   parseRequestUrl(url: string, request: ApiRequest): string {

@@ -1,0 +1,357 @@
+import { EntityType, StockEntryMode, StockItemLogType } from '../core/codes';
+import type { SettingService } from '../core/setting.service';
+import type { ApiService } from './api.service';
+import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import {
+  AppDeliveryNoteCreateData,
+  AppLabelForInfo,
+  mapLabelBarcode,
+  mapLabelDeliveryNote,
+} from './label-records';
+import {
+  AppArrivalItemForView,
+  AppCostCenter,
+  AppCreateArrivalItemData,
+  AppCreateStockItemData,
+  AppProductStock,
+  AppStockItem,
+  AppStockItemChange,
+  AppStockItemForView,
+  AppStockItemLog,
+  AppStockLocation,
+  AppStockProductVariant,
+  ARRIVAL_ITEM_FOR_VIEW_FIELDS,
+  CREATE_STOCK_ITEM_FIELDS,
+  PRODUCT_STOCK_FIELDS,
+  STOCK_ITEM_FIELDS,
+  STOCK_ITEM_FOR_VIEW_FIELDS,
+  STOCK_ITEM_LOG_FIELDS,
+  STOCK_PRODUCT_VARIANT_FIELDS,
+} from './stock-records';
+import {
+  articleIdOf,
+  formQuery,
+  isWireRecord,
+  mapFields,
+  optional,
+  orNull,
+  readCreatedId,
+  readData,
+  readItems,
+  textOrEmpty,
+  toWire,
+  WireRecord,
+} from './wire';
+
+export const ENTITYTYPE_NOT_SUPPORTED = 'Entitytype not supprted';
+export const UNKNOWN_SCAN_RESULT = 'Unbekannter ScanResult-Typ';
+export const NO_LOG_STOCK_MOVE = 'No-Log not supported for stock move.';
+export const DEFAULT_LOCATION_NAME = 'Hauptlager';
+
+/** Path segment of a product below "Stock" and of its configuration, by entity type. */
+const PRODUCT_SEGMENTS: Partial<Record<number, string>> = {
+  [EntityType.VariantProduct]: 'Products/VariantProducts',
+  [EntityType.ProductVariant]: 'Products/ProductVariants',
+  [EntityType.BuyerVariantProduct]: 'BuyerProducts/VariantProducts',
+  [EntityType.BuyerProductVariant]: 'BuyerProducts/ProductVariants',
+};
+
+function productSegment(entityType: EntityType): string {
+  const segment = PRODUCT_SEGMENTS[entityType];
+  if (segment === undefined) throw new Error(ENTITYTYPE_NOT_SUPPORTED);
+  return segment;
+}
+
+export function mapStockItemForView(wire: WireRecord): AppStockItemForView {
+  return mapFields<AppStockItemForView>(wire, STOCK_ITEM_FOR_VIEW_FIELDS);
+}
+
+/** Tells the two kinds of scan result apart by the presence of their key member, whatever its value. */
+export function mapScanResult(scanResult: unknown): AppLabelForInfo {
+  if (isWireRecord(scanResult) && 'StockItemId' in scanResult) return mapLabelBarcode(scanResult);
+  if (isWireRecord(scanResult) && 'DeliveryNoteItemList' in scanResult) return mapLabelDeliveryNote(scanResult);
+  throw new Error(UNKNOWN_SCAN_RESULT);
+}
+
+/** The stock of the current buyer company. Nothing here is cached. */
+export class StockApi {
+  /** A running `readDefaultLocation` per buyer company, so that parallel callers create "Hauptlager" only once. */
+  private readonly defaultLocationReads = new Map<number, Promise<AppStockLocation | undefined>>();
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly settings: SettingService,
+  ) {}
+
+  async readItem(stockItemId: number): Promise<AppStockItemForView> {
+    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}`));
+    return mapStockItemForView(readData(response, 'StockItemForView'));
+  }
+
+  /** The stock item that holds the given batch of a product at a location. */
+  async readItemByData(
+    batchNumber: string | null | undefined,
+    expiryDate: string | null | undefined,
+    entityType: EntityType,
+    productId: number,
+    stockLocationId: number,
+  ): Promise<AppStockItemForView> {
+    const query = formQuery([
+      ['BatchNumber', optional(batchNumber)],
+      ['ExpiryDate', optional(expiryDate)],
+      ['ProductEntityTypeId', entityType],
+      ['ProductId', productId],
+      ['StockLocationId', stockLocationId],
+    ]);
+    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock?${query}`));
+    return mapStockItemForView(readData(response, 'StockItemForView'));
+  }
+
+  async readItemByOrderArrival(arrivalItemId: number): Promise<AppStockItemForView> {
+    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock/${arrivalItemId}`));
+    return mapStockItemForView(readData(response, 'StockItemForView'));
+  }
+
+  async readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]> {
+    const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items`;
+    const response = await this.api.request(this.get(path));
+    return readItems(response, 'StockItemList').map((wire) => mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS));
+  }
+
+  /** One page of the booking history of a product, or of one of its stock items. */
+  async readItemLogList(
+    productId: number,
+    entityType: EntityType,
+    stockItemId: number | null | undefined,
+    page: number,
+    pageSize: number,
+  ): Promise<AppStockItemLog[]> {
+    const query = formQuery([
+      ['Page', page],
+      ['PageSize', pageSize],
+      ['stockItemId', optional(stockItemId)],
+    ]);
+    const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items/Logs?${query}`;
+    const response = await this.api.request(this.get(path));
+    return readItems(response, 'StockItemLogList').map((wire) => mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS));
+  }
+
+  /** One page of the stock overview; a location of 0 and empty texts do not filter. */
+  async readList(page: number, pageSize: number, stockLocationId: number, searchTerm: string, batchNumber: string): Promise<AppProductStock[]> {
+    const query = formQuery([
+      ['Page', page],
+      ['PageSize', pageSize],
+      ['SearchTerm', optional(searchTerm)],
+      ['StockLocationId', optional(stockLocationId)],
+      ['BatchNumber', optional(batchNumber)],
+    ]);
+    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`));
+    return readItems(response, 'ProductStockList').map((wire) => mapFields<AppProductStock>(wire, PRODUCT_STOCK_FIELDS));
+  }
+
+  /** The pack variants of the product's article with their total stock. */
+  async readVariantList(productId: number, entityType: EntityType): Promise<AppStockProductVariant[]> {
+    const segment = productSegment(entityType);
+    const config = await this.api.request(this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`));
+    const articleId = articleIdOf(readData(config, 'BuyerProductConfigForView'), productId);
+    const own = entityType === EntityType.BuyerVariantProduct || entityType === EntityType.BuyerProductVariant;
+    const articles = own ? 'BuyerProducts/VariantProducts' : 'Products/VariantProducts';
+    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/${articles}/${articleId}/Variants?IncludeDeactivated=true`));
+    return readItems(response, 'StockProductVariantList').map((wire) =>
+      mapFields<AppStockProductVariant>(wire, STOCK_PRODUCT_VARIANT_FIELDS),
+    );
+  }
+
+  async readLocationList(): Promise<AppStockLocation[]> {
+    const response = await this.api.request(this.get('/@SessionId/Roles/Buyer/Stock/Locations'));
+    return readItems(response, 'StockLocationList').map((wire) =>
+      mapFields<AppStockLocation>(wire, ['buyerCompanyId', 'displayName', 'stockLocationId', 'isDefault'], { stockLocationId: 'Id' }),
+    );
+  }
+
+  async createLocation(displayName: string, isDefault: boolean): Promise<void> {
+    await this.api.request(
+      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Locations', { CreateStockLocationData: { DisplayName: displayName, IsDefault: isDefault } }),
+    );
+  }
+
+  /**
+   * The company's default location. A company without any location gets "Hauptlager" first, so that
+   * there is one afterwards; completes with nothing when the list holds no default location.
+   */
+  readDefaultLocation(): Promise<AppStockLocation | undefined> {
+    const companyId = this.api.session.currentBuyerCompanyId;
+    const running = this.defaultLocationReads.get(companyId);
+    if (running) return running;
+    const read = this._readDefaultLocation().finally(() => this.defaultLocationReads.delete(companyId));
+    this.defaultLocationReads.set(companyId, read);
+    return read;
+  }
+
+  private async _readDefaultLocation(): Promise<AppStockLocation | undefined> {
+    let locations = await this.readLocationList();
+    if (locations.length === 0) {
+      await this.createLocation(DEFAULT_LOCATION_NAME, true);
+      locations = await this.readLocationList();
+    }
+    return locations.find((location) => location.isDefault === true);
+  }
+
+  async readCostCenterList(): Promise<AppCostCenter[]> {
+    const response = await this.api.request(this.get('/@SessionId/Roles/Buyer/Companies/CostCenters'));
+    return readItems(response, 'CostCenterList').map((wire) =>
+      mapFields<AppCostCenter>(wire, ['companyId', 'description', 'displayName', 'costCenterId', 'updateState'], { costCenterId: 'Id' }),
+    );
+  }
+
+  /** Creates a stock item; completes with its id. */
+  async createItem(data: AppCreateStockItemData): Promise<number> {
+    const response = await this.api.request(
+      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Items', { CreateStockItemData: toWire(data, CREATE_STOCK_ITEM_FIELDS) }),
+    );
+    return readCreatedId(response);
+  }
+
+  /** Sets a stock item's quantity and location; the log source says how the history records it. */
+  async updateItem(stockItemId: number, stockLocationId: number, quantity: number, stockItemLogSourceId: StockItemLogType): Promise<void> {
+    await this.api.request(
+      this.send('PUT', `/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${stockItemLogSourceId}`, {
+        UpdateStockItemDataV1: { Quantity: quantity, StockLocationId: stockLocationId },
+      }),
+    );
+  }
+
+  /**
+   * Books a change: a receipt that counts in the statistics becomes a goods receipt, everything else a
+   * change of the stock item with the log source that follows from mode and statistics. Completes with
+   * the id of the stock item booked. Nothing that an earlier step created is undone on failure.
+   */
+  async createOrUpdateStockItem(mode: StockEntryMode, stockItemId: number, change: AppStockItemChange): Promise<number> {
+    if (stockItemId === 0 && !change.includeStatistic) {
+      stockItemId = await this.createItem({
+        batchNumber: change.batchNumber ?? null,
+        expiryDate: change.expiryDate ?? null,
+        productEntityTypeId: change.productEntityTypeId,
+        productId: change.productId,
+        quantity: 0,
+        stockLocationId: change.stockLocationId,
+        stockManagementEnabled: change.stockManagementEnabled,
+      });
+    }
+    if (change.includeStatistic && mode === StockEntryMode.In) {
+      await this.createArrivalItem({
+        batchNumber: change.batchNumber,
+        expiryDate: change.expiryDate,
+        packQuantity: change.quantity,
+        parentProductId: change.parentProductId,
+        productEntityTypeId: change.productEntityTypeId,
+        productId: change.productId,
+        stockLocationId: change.stockLocationId,
+        amount: 0,
+        note: change.note,
+        totalAmount: change.totalAmount,
+        costCenterId: change.costCenterId,
+      });
+      const item = await this.readItemByData(
+        change.batchNumber,
+        change.expiryDate,
+        change.productEntityTypeId,
+        change.productId,
+        change.stockLocationId,
+      );
+      return item.stockItemId;
+    }
+    let logSource: StockItemLogType;
+    if (change.includeStatistic) {
+      logSource = mode === StockEntryMode.Out ? StockItemLogType.Withdrawal : StockItemLogType.ItemTransfered;
+    } else if (mode === StockEntryMode.Move) {
+      throw new Error(NO_LOG_STOCK_MOVE);
+    } else {
+      logSource = mode === StockEntryMode.In ? StockItemLogType.ManualCorrection : StockItemLogType.WithdrawalCorrection;
+    }
+    await this.updateItem(stockItemId, change.stockLocationId, change.quantity, logSource);
+    return stockItemId;
+  }
+
+  /** Cancels one booking. */
+  async deleteItemLog(stockItemLogId: number): Promise<void> {
+    await this.api.request({ ...this.get(`/@SessionId/Roles/Buyer/Stock/Items/Logs/${stockItemLogId}`), method: 'DELETE' });
+  }
+
+  /** Records a goods receipt; the web service books it into stock. */
+  async createArrivalItem(data: AppCreateArrivalItemData): Promise<void> {
+    await this.api.request(
+      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Arrival/Items', {
+        CreateArrivalItemList: {
+          Items: [
+            {
+              BatchNumber: textOrEmpty(data.batchNumber),
+              ExpiryDate: orNull(data.expiryDate),
+              PackQuantity: data.packQuantity,
+              ParentProductId: data.parentProductId,
+              ProductEntityTypeId: data.productEntityTypeId,
+              ProductId: data.productId,
+              StockLocationId: data.stockLocationId,
+              Amount: data.amount,
+              Note: data.note,
+              TotalAmount: data.totalAmount,
+              CostCenterId: data.costCenterId,
+            },
+          ],
+        },
+      }),
+    );
+  }
+
+  async readArrivalItem(arrivalItemId: number): Promise<AppArrivalItemForView> {
+    const response = await this.api.request({
+      ...this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/${arrivalItemId}`),
+      responseType: 'ArrivalItemForView',
+    });
+    return mapFields<AppArrivalItemForView>(readData(response, 'ArrivalItemForView'), ARRIVAL_ITEM_FOR_VIEW_FIELDS, { arrivalItemId: 'Id' });
+  }
+
+  /** Resolves a scanned text: a stock label or a supplier's delivery note. */
+  async readBarcodeForLabel(barcode: string): Promise<AppLabelForInfo> {
+    const response = await this.api.request({
+      method: 'GET',
+      path: `/Roles/Buyer/Stock/Barcode?Barcode=${encodeURIComponent(barcode)}`,
+      version: 'v2',
+      contentType: JSON_CONTENT_TYPE,
+      includeBuyerCompanyId: true,
+    });
+    const label = readData(response, 'GenericLabelForInfo');
+    if (!('ScanResult' in label)) throw new Error('The answer lacks "Data/GenericLabelForInfo/ScanResult".');
+    return mapScanResult(label['ScanResult']);
+  }
+
+  /** Books a scanned delivery note, matched to one of the buyer's orders, as a goods receipt. */
+  async createDeliveryNotes(data: AppDeliveryNoteCreateData): Promise<void> {
+    await this.api.request(
+      this.send('POST', '/@SessionId/Roles/Buyer/TradeDocument/DeliveryNotes', {
+        CreateDeliveryNoteTradeDocumentData: {
+          CompanyId: data.companyId,
+          OrderId: data.orderId,
+          RecipientCompanyId: data.recipientCompanyId,
+          TradeDocumentNumber: data.tradeDocumentNumber,
+          CreateDeliveryNoteTradeDocumentItemList: {
+            Items: data.deliveryNoteTradeDocumentItemList.map((item) => ({
+              BatchNumber: textOrEmpty(item.batchNumber),
+              ExpiryDate: orNull(item.expiryDate),
+              PackQuantity: item.packQuantity,
+              SKU: item.sku,
+            })),
+          },
+        },
+      }),
+    );
+  }
+
+  private get(path: string): ApiRequest {
+    return { method: 'GET', path, version: 'v1', contentType: JSON_CONTENT_TYPE, includeBuyerCompanyId: true };
+  }
+
+  private send(method: 'POST' | 'PUT', path: string, member: Record<string, unknown>): ApiRequest {
+    return { ...this.get(path), method, data: { Data: member } };
+  }
+}
