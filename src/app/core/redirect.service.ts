@@ -31,7 +31,8 @@ export function decodeBase64Json(text: string): unknown {
 
 /** Splits an app location into a clean path and its percent-decoded query parameters. */
 export function splitLocation(location: string): { path: string; queryParams: Params } {
-  const url = new URL(location, 'http://app.invalid');
+  // "//x" would read as a host: a location is always a path of this app.
+  const url = new URL(location.replace(/^[/\\]+/, '/'), 'http://app.invalid');
   const path = '/' + url.pathname.split('/').filter(Boolean).map(decodeURIComponent).join('/');
   const queryParams: Params = {};
   url.searchParams.forEach((value, key) => (queryParams[key] = value));
