@@ -8,7 +8,12 @@ type Sim = Awaited<ReturnType<typeof startSim>>;
 
 /** Debian's Chromium, or the one named by CHROME_PATH. */
 export function chromePath(): string {
-  const candidates = [process.env['CHROME_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const candidates = [
+    process.env['CHROME_PATH'],
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
   const found = candidates.find((path): path is string => !!path && existsSync(path));
   if (!found) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
   return found;
@@ -48,7 +53,13 @@ export async function startEnv(): Promise<AppEnv> {
   const browser = await chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const logs: string[] = [];
   const pageErrors: Error[] = [];
@@ -65,10 +76,18 @@ export async function startEnv(): Promise<AppEnv> {
   };
 
   const newPage = async (options: PageOptions = {}) => {
-    const context = await browser.newContext({ viewport: options.viewport ?? PHONE, colorScheme: options.colorScheme ?? 'light' });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? PHONE,
+      colorScheme: options.colorScheme ?? 'light',
+    });
     contexts.push(context);
-    const settings = { urls: { apiV1: `${sim.url}/V1/de-de`, apiV2: `${sim.url}/V2` }, ...options.settings };
-    const record = options.login ? await loginThroughApi(sim.url, options.login.user, options.login.password) : undefined;
+    const settings = {
+      urls: { apiV1: `${sim.url}/V1/de-de`, apiV2: `${sim.url}/V2` },
+      ...options.settings,
+    };
+    const record = options.login
+      ? await loginThroughApi(sim.url, options.login.user, options.login.password)
+      : undefined;
     await context.addInitScript(
       ({ settings, record }) => {
         // Only on the first load of this context: a reload must see what the app stored itself.
@@ -80,7 +99,9 @@ export async function startEnv(): Promise<AppEnv> {
       { settings, record },
     );
     const page = await context.newPage();
-    page.on('console', (message: ConsoleMessage) => logs.push(`${message.type()}: ${message.text()}`));
+    page.on('console', (message: ConsoleMessage) =>
+      logs.push(`${message.type()}: ${message.text()}`),
+    );
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(appUrl(options.route));
     return page;
@@ -106,7 +127,11 @@ export async function startEnv(): Promise<AppEnv> {
 }
 
 /** Logs a demo user in against the sim and returns the record the app stores for a login. */
-export async function loginThroughApi(simUrl: string, user: string, password: string): Promise<{ sessionId: string; companyId: number }> {
+export async function loginThroughApi(
+  simUrl: string,
+  user: string,
+  password: string,
+): Promise<{ sessionId: string; companyId: number }> {
   const anonymous = await fetch(`${simUrl}/V2/Login/Anonymous?ApplicationId=15`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -115,7 +140,13 @@ export async function loginThroughApi(simUrl: string, user: string, password: st
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      Data: { CreateUserSessionData: { LoginName: user, Password: password, UserSessionSessionId: anonymous.Data.ExecutionResultGuid.Id } },
+      Data: {
+        CreateUserSessionData: {
+          LoginName: user,
+          Password: password,
+          UserSessionSessionId: anonymous.Data.ExecutionResultGuid.Id,
+        },
+      },
     }),
   }).then((r) => r.json());
   const info = answer.Data.UserSessionForInfo;

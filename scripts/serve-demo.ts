@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   const app = await serveStatic(join(import.meta.dirname, '..', 'dist', 'lumo-scan'), APP_PORT);
   console.log(`\nLocal web service: ${sim.url}`);
   console.log(`App:               ${app.url}   <- open this address`);
-  console.log('Demo logins (password "Lumo-Demo-2026"): anna.berger (two buyer companies), praxis.klein (no stock locations yet), lieferant.weiss (no buyer company)');
+  console.log(
+    'Demo logins (password "Lumo-Demo-2026"): anna.berger (two buyer companies), praxis.klein (no stock locations yet), lieferant.weiss (no buyer company)',
+  );
   console.log('Stop with Ctrl+C.');
 }
 

@@ -13,7 +13,10 @@ export function run(command, options = {}) {
 
 /** Installs the pinned dependencies (and with them Node 24) when they are missing. */
 export function ensureDependencies() {
-  if (!existsSync(join(root, 'node_modules', '.bin', 'ng')) || !existsSync(join(root, 'node_modules', 'node', 'bin', 'node'))) {
+  if (
+    !existsSync(join(root, 'node_modules', '.bin', 'ng')) ||
+    !existsSync(join(root, 'node_modules', 'node', 'bin', 'node'))
+  ) {
     run('npm ci');
   }
 }
@@ -27,7 +30,9 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   const sudo = isRoot ? '' : spawnSync('sudo', ['-n', 'true']).status === 0 ? 'sudo ' : null;
   if (sudo === null) {
-    throw new Error('Chromium is missing: install Debian\'s "chromium" package or set CHROME_PATH.');
+    throw new Error(
+      'Chromium is missing: install Debian\'s "chromium" package or set CHROME_PATH.',
+    );
   }
   run(`${sudo}apt-get update -qq`);
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`);

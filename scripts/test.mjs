@@ -10,9 +10,44 @@ ensureChromium();
 
 const reports = mkdtempSync(join(tmpdir(), 'lumo-test-'));
 const suites = [
-  { name: 'unit', args: ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(reports, 'unit.json')}`], report: 'unit.json' },
-  { name: 'sim', args: ['vitest', 'run', '--config', 'sim/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'sim.json')}`], report: 'sim.json' },
-  { name: 'e2e', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'e2e.json')}`], report: 'e2e.json' },
+  {
+    name: 'unit',
+    args: [
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=default',
+      '--reporters=json',
+      `--output-file=${join(reports, 'unit.json')}`,
+    ],
+    report: 'unit.json',
+  },
+  {
+    name: 'sim',
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'sim/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'sim.json')}`,
+    ],
+    report: 'sim.json',
+  },
+  {
+    name: 'e2e',
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'e2e.json')}`,
+    ],
+    report: 'e2e.json',
+  },
 ];
 
 let passed = 0;
@@ -20,7 +55,11 @@ let failed = 0;
 let broken = false;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
-  const result = spawnSync('npx', suite.args, { stdio: 'inherit', cwd: root, env: { ...process.env, CI: process.env.CI ?? 'true' } });
+  const result = spawnSync('npx', suite.args, {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, CI: process.env.CI ?? 'true' },
+  });
   const file = join(reports, suite.report);
   if (!existsSync(file)) {
     console.error(`${suite.name}: no report (exit ${result.status})`);

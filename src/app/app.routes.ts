@@ -13,22 +13,60 @@ export const routes: Routes = [
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', loadComponent: () => import('./catalog/home.page').then((m) => m.HomePage) },
-      { path: 'about', data: noSession, loadComponent: () => import('./settings/about.page').then((m) => m.AboutPage) },
-      { path: 'demand', data: buyer, loadComponent: () => import('./demand/demand.page').then((m) => m.DemandPage) },
+      {
+        path: 'about',
+        data: noSession,
+        loadComponent: () => import('./settings/about.page').then((m) => m.AboutPage),
+      },
+      {
+        path: 'demand',
+        data: buyer,
+        loadComponent: () => import('./demand/demand.page').then((m) => m.DemandPage),
+      },
       { path: 'login', loadComponent: () => import('./core/login.page').then((m) => m.LoginPage) },
       {
         path: 'product',
         children: [
-          { path: '', loadComponent: () => import('./catalog/product.page').then((m) => m.ProductPage) },
-          { path: 'ratings', loadComponent: () => import('./catalog/product-ratings.page').then((m) => m.ProductRatingsPage) },
+          {
+            path: '',
+            loadComponent: () => import('./catalog/product.page').then((m) => m.ProductPage),
+          },
+          {
+            path: 'ratings',
+            loadComponent: () =>
+              import('./catalog/product-ratings.page').then((m) => m.ProductRatingsPage),
+          },
         ],
       },
-      { path: 'settings', data: noSession, loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
-      { path: 'stockproducts', data: buyer, loadComponent: () => import('./stock/stock-products.page').then((m) => m.StockProductsPage) },
-      { path: 'stockproduct', data: buyer, loadComponent: () => import('./stock/stock-product.page').then((m) => m.StockProductPage) },
-      { path: 'deliverynote', data: buyer, loadComponent: () => import('./stock/delivery-note.page').then((m) => m.DeliveryNotePage) },
-      { path: 'reload', loadComponent: () => import('./core/reload.page').then((m) => m.ReloadPage) },
-      { path: 'noconnection', data: noSession, loadComponent: () => import('./core/noconnection.page').then((m) => m.NoconnectionPage) },
+      {
+        path: 'settings',
+        data: noSession,
+        loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
+      },
+      {
+        path: 'stockproducts',
+        data: buyer,
+        loadComponent: () => import('./stock/stock-products.page').then((m) => m.StockProductsPage),
+      },
+      {
+        path: 'stockproduct',
+        data: buyer,
+        loadComponent: () => import('./stock/stock-product.page').then((m) => m.StockProductPage),
+      },
+      {
+        path: 'deliverynote',
+        data: buyer,
+        loadComponent: () => import('./stock/delivery-note.page').then((m) => m.DeliveryNotePage),
+      },
+      {
+        path: 'reload',
+        loadComponent: () => import('./core/reload.page').then((m) => m.ReloadPage),
+      },
+      {
+        path: 'noconnection',
+        data: noSession,
+        loadComponent: () => import('./core/noconnection.page').then((m) => m.NoconnectionPage),
+      },
     ],
   },
 ];

@@ -39,7 +39,9 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-export type FakeHttpHandler = (request: NativeHttpRequest) => NativeHttpAnswer | Promise<NativeHttpAnswer>;
+export type FakeHttpHandler = (
+  request: NativeHttpRequest,
+) => NativeHttpAnswer | Promise<NativeHttpAnswer>;
 
 /** Records every request; answers through a handler (a rejected promise models a failed native call). */
 export class FakeHttp implements NativeHttpPort {
@@ -109,7 +111,9 @@ export interface FakePlatform {
   opened: string[];
 }
 
-export function createFakePlatform(init: Partial<Pick<FakePlatform, 'local' | 'run' | 'secure' | 'http'>> = {}): FakePlatform {
+export function createFakePlatform(
+  init: Partial<Pick<FakePlatform, 'local' | 'run' | 'secure' | 'http'>> = {},
+): FakePlatform {
   return {
     local: init.local ?? new MemoryStore(),
     run: init.run ?? new MemoryStore(),

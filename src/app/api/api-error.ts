@@ -21,4 +21,5 @@ export class ApiError extends Error {
 }
 
 export const UNKNOWN_ERROR = 'Unbekannter Fehler';
-export const INVALID_SESSION = 'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.';
+export const INVALID_SESSION =
+  'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.';

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform, FakeHttp, FakePlatform, MemoryStore, ok, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  createFakePlatform,
+  FakeHttp,
+  FakePlatform,
+  MemoryStore,
+  ok,
+  provideFakePlatform,
+} from '../../testing/fake-platform';
 import { SessionService } from '../core/session.service';
 import { SETTING_STORAGE_KEY } from '../core/setting.service';
 import { ApiError } from './api-error';
@@ -12,7 +19,9 @@ const V2 = 'https://v2.test/V2';
 function setup(handler: ConstructorParameters<typeof FakeHttp>[0]) {
   const platform: FakePlatform = createFakePlatform({
     http: new FakeHttp(handler),
-    local: new MemoryStore({ [SETTING_STORAGE_KEY]: JSON.stringify({ urls: { apiV1: V1, apiV2: V2 } }) }),
+    local: new MemoryStore({
+      [SETTING_STORAGE_KEY]: JSON.stringify({ urls: { apiV1: V1, apiV2: V2 } }),
+    }),
   });
   TestBed.configureTestingModule({ providers: provideFakePlatform(platform) });
   const session = TestBed.inject(SessionService);
@@ -39,17 +48,27 @@ const resourceText = (texts: Record<number, string>) => (url: string) => {
 describe('ApiService', () => {
   it('frames a v1 request: session in the path, the path query first, then BuyerCompanyId and ResultType', async () => {
     const { api, platform } = setup(() => ok({ Data: { X: 1 } }));
-    const answer = await api.request(request({ includeBuyerCompanyId: true, responseType: 'FileForView' }));
+    const answer = await api.request(
+      request({ includeBuyerCompanyId: true, responseType: 'FileForView' }),
+    );
     expect(answer).toEqual({ statusCode: 200, data: { Data: { X: 1 } } });
     const sent = platform.http.requests[0];
-    expect(sent.url).toBe(`${V1}/sess%20ion%2F1/Products?SearchText=a+b&x=1&BuyerCompanyId=42&ResultType=FileForView`);
+    expect(sent.url).toBe(
+      `${V1}/sess%20ion%2F1/Products?SearchText=a+b&x=1&BuyerCompanyId=42&ResultType=FileForView`,
+    );
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(sent.data).toBeUndefined();
   });
 
   it('frames a v2 request: session header after Content-Type, placeholders filled, body as JSON', async () => {
     const { api, platform } = setup(() => ok({}));
-    await api.request({ method: 'POST', path: '/Roles/Buyers/@BuyerCompanyId/Items', version: 'v2', contentType: 'application/json', data: { Data: { A: 'ä' } } });
+    await api.request({
+      method: 'POST',
+      path: '/Roles/Buyers/@BuyerCompanyId/Items',
+      version: 'v2',
+      contentType: 'application/json',
+      data: { Data: { A: 'ä' } },
+    });
     const sent = platform.http.requests[0];
     expect(sent.url).toBe(`${V2}/Roles/Buyers/42/Items`);
     expect(Object.entries(sent.headers)).toEqual([
@@ -61,17 +80,37 @@ describe('ApiService', () => {
 
   it('refuses an unknown generation without sending', async () => {
     const { api, platform } = setup(() => ok({}));
-    await expect(api.request(request({ version: 'v3' }))).rejects.toThrowError('Unbekannter webservice.');
+    await expect(api.request(request({ version: 'v3' }))).rejects.toThrowError(
+      'Unbekannter webservice.',
+    );
     expect(platform.http.requests).toHaveLength(0);
   });
 
   it.each([
     ['a 204 answer', () => ok('', 204), { message: 'Unbekannter Fehler', statusCode: 204 }],
-    ['a 500 answer that is no JSON', () => ok('<html>', 500), { message: 'Unbekannter Fehler', statusCode: 500, raw: {} }],
-    ['a failed native call', () => Promise.reject({ error: 'offline' }), { message: 'Unbekannter Fehler', statusCode: undefined }],
+    [
+      'a 500 answer that is no JSON',
+      () => ok('<html>', 500),
+      { message: 'Unbekannter Fehler', statusCode: 500, raw: {} },
+    ],
+    [
+      'a failed native call',
+      () => Promise.reject({ error: 'offline' }),
+      { message: 'Unbekannter Fehler', statusCode: undefined },
+    ],
     [
       'an exception without a message id',
-      () => ok({ DistributedException: { MessageId: 0, Message: 'Produkt gesperrt', Source: 'Svc.ReadProduct' } }, 500),
+      () =>
+        ok(
+          {
+            DistributedException: {
+              MessageId: 0,
+              Message: 'Produkt gesperrt',
+              Source: 'Svc.ReadProduct',
+            },
+          },
+          500,
+        ),
       { message: 'Produkt gesperrt', source: 'Svc.ReadProduct' },
     ],
   ])('maps %s', async (_, handler, expected) => {
@@ -85,18 +124,36 @@ describe('ApiService', () => {
   it('translates the exception and each incident through the resource texts, in order', async () => {
     const body = {
       DistributedException: { MessageId: 7, Message: 'raw', Source: 'S' },
-      Incident: { Errors: [{ MessageId: 8, Message: 'eins' }, { MessageId: 0, Message: 'zwei' }, { MessageId: 99, Message: 'drei' }] },
+      Incident: {
+        Errors: [
+          { MessageId: 8, Message: 'eins' },
+          { MessageId: 0, Message: 'zwei' },
+          { MessageId: 99, Message: 'drei' },
+        ],
+      },
     };
-    const { api, platform } = setup((r) => (r.url.includes('ResourceTexts') ? resourceText({ 7: 'Übersetzt', 8: 'Erstens' })(r.url) : ok(body, 400)));
+    const { api, platform } = setup((r) =>
+      r.url.includes('ResourceTexts')
+        ? resourceText({ 7: 'Übersetzt', 8: 'Erstens' })(r.url)
+        : ok(body, 400),
+    );
     const error = (await api.request(request()).catch((e: unknown) => e)) as ApiError;
     expect(error.message).toBe('Übersetzt');
     expect(error.incidents.map((i) => i.message)).toEqual(['Erstens', 'zwei', 'drei']);
-    const lookups = platform.http.requests.filter((r) => r.url.includes('ResourceTexts')).map((r) => r.url);
-    expect(lookups).toEqual([`${V1}/Localization/ResourceTexts/7?CultureId=1031`, `${V1}/Localization/ResourceTexts/8?CultureId=1031`, `${V1}/Localization/ResourceTexts/99?CultureId=1031`]);
+    const lookups = platform.http.requests
+      .filter((r) => r.url.includes('ResourceTexts'))
+      .map((r) => r.url);
+    expect(lookups).toEqual([
+      `${V1}/Localization/ResourceTexts/7?CultureId=1031`,
+      `${V1}/Localization/ResourceTexts/8?CultureId=1031`,
+      `${V1}/Localization/ResourceTexts/99?CultureId=1031`,
+    ]);
   });
 
   it('keeps what it read before a malformed member', async () => {
-    const { api } = setup(() => ok({ DistributedException: { Message: 'Teil eins' }, Incident: { Errors: 'kaputt' } }, 500));
+    const { api } = setup(() =>
+      ok({ DistributedException: { Message: 'Teil eins' }, Incident: { Errors: 'kaputt' } }, 500),
+    );
     const error = (await api.request(request()).catch((e: unknown) => e)) as ApiError;
     expect(error.message).toBe('Teil eins');
     expect(error.incidents).toEqual([]);
@@ -105,12 +162,20 @@ describe('ApiService', () => {
   it('logs out on 401 and fails with the session message', async () => {
     const { api, logout } = setup(() => ok({ any: 1 }, 401));
     const error = (await api.request(request()).catch((e: unknown) => e)) as ApiError;
-    expect(error).toMatchObject({ message: 'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.', statusCode: 401, raw: { any: 1 } });
+    expect(error).toMatchObject({
+      message: 'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.',
+      statusCode: 401,
+      raw: { any: 1 },
+    });
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it('does not log out when the resource-text lookup itself gets 401', async () => {
-    const { api, logout } = setup((r) => (r.url.includes('ResourceTexts') ? ok({}, 401) : ok({ DistributedException: { MessageId: 5, Message: 'Fallback' } }, 500)));
+    const { api, logout } = setup((r) =>
+      r.url.includes('ResourceTexts')
+        ? ok({}, 401)
+        : ok({ DistributedException: { MessageId: 5, Message: 'Fallback' } }, 500),
+    );
     const error = (await api.request(request()).catch((e: unknown) => e)) as ApiError;
     expect(error.message).toBe('Fallback');
     expect(logout).not.toHaveBeenCalled();
@@ -119,6 +184,11 @@ describe('ApiService', () => {
   it('fills only the first occurrence of each placeholder and 0 for a company that is no buyer', async () => {
     const { api } = setup(() => ok({}));
     vi.spyOn(TestBed.inject(SessionService), 'currentBuyerCompanyId', 'get').mockReturnValue(0);
-    expect(api.parseRequestUrl(`${V1}/@BuyerCompanyId/@BuyerCompanyId`, request({ includeBuyerCompanyId: true }))).toBe(`${V1}/0/@BuyerCompanyId?BuyerCompanyId=0`);
+    expect(
+      api.parseRequestUrl(
+        `${V1}/@BuyerCompanyId/@BuyerCompanyId`,
+        request({ includeBuyerCompanyId: true }),
+      ),
+    ).toBe(`${V1}/0/@BuyerCompanyId?BuyerCompanyId=0`);
   });
 });

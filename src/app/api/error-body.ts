@@ -15,7 +15,10 @@ interface ServiceMessage {
 /** Replaces the `Message` of an entry by its German resource text when it has a message id. */
 async function translate(entry: ServiceMessage, translation: TranslationService): Promise<string> {
   if (typeof entry.MessageId === 'number' && entry.MessageId > 0) {
-    entry.Message = await translation.getResourceTextDe(entry.MessageId, String(entry.Message ?? ''));
+    entry.Message = await translation.getResourceTextDe(
+      entry.MessageId,
+      String(entry.Message ?? ''),
+    );
   }
   if (typeof entry.Message !== 'string') throw new Error('Message missing');
   return entry.Message;
@@ -39,7 +42,8 @@ export async function applyErrorBody(
       const exception = json['DistributedException'] as ServiceMessage & { Source?: unknown };
       const message = await translate(exception, translation);
       error.message = message;
-      if (options.source) error.source = exception.Source === undefined ? undefined : String(exception.Source);
+      if (options.source)
+        error.source = exception.Source === undefined ? undefined : String(exception.Source);
     }
     if (options.incidents && 'Incident' in json) {
       const errors = (json['Incident'] as { Errors: ServiceMessage[] }).Errors;

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform, FakeHttp, FakeHttpHandler, ok, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  createFakePlatform,
+  FakeHttp,
+  FakeHttpHandler,
+  ok,
+  provideFakePlatform,
+} from '../../testing/fake-platform';
 import { CACHE_TIMEOUT, HttpRequest, HttpResponse, HttpService } from './http.service';
 
 function setup(handler: FakeHttpHandler = () => ok({ Data: {} })) {
@@ -51,14 +57,39 @@ describe('HttpService', () => {
   });
 
   it.each<[string, Partial<HttpRequest>]>([
-    ['headers in another order', { header: new Map([['Lo-SessionId', 'a'], ['Content-Type', 'application/json']]) }],
+    [
+      'headers in another order',
+      {
+        header: new Map([
+          ['Lo-SessionId', 'a'],
+          ['Content-Type', 'application/json'],
+        ]),
+      },
+    ],
     ['another body', { data: '{"a":2}' }],
     ['the method in lower case', { method: 'get' }],
     ['an absent body', { data: undefined }],
   ])('keeps a separate entry for %s', async (_, change) => {
     const { service, http } = setup();
-    await service.request(get({ header: new Map([['Content-Type', 'application/json'], ['Lo-SessionId', 'a']]), data: '{"a":1}' }));
-    await service.request(get({ header: new Map([['Content-Type', 'application/json'], ['Lo-SessionId', 'a']]), data: '{"a":1}', ...change }));
+    await service.request(
+      get({
+        header: new Map([
+          ['Content-Type', 'application/json'],
+          ['Lo-SessionId', 'a'],
+        ]),
+        data: '{"a":1}',
+      }),
+    );
+    await service.request(
+      get({
+        header: new Map([
+          ['Content-Type', 'application/json'],
+          ['Lo-SessionId', 'a'],
+        ]),
+        data: '{"a":1}',
+        ...change,
+      }),
+    );
     expect(http.requests).toHaveLength(2);
   });
 

@@ -60,7 +60,8 @@ export class HttpService {
     if (entry && now - entry.time < CACHE_TIMEOUT) return entry.response;
     const response = await this._nativeRequest(request);
     const status = response.statusCode ?? 0;
-    if (request.forceCache && status >= 200 && status < 300) this.cache.set(key, { response, time: now });
+    if (request.forceCache && status >= 200 && status < 300)
+      this.cache.set(key, { response, time: now });
     return response;
   }
 
@@ -80,8 +81,15 @@ export class HttpService {
       return new HttpResponse(answer.status, answer.data);
     } catch (error) {
       const failure = (error ?? {}) as NativeHttpFailure;
-      console.error('HTTP NATIVE', redactSecrets(`${method} ${request.url}`), redactSecrets(String(failure.error ?? '')));
-      throw new HttpResponse(typeof failure.status === 'number' ? failure.status : undefined, failure.error);
+      console.error(
+        'HTTP NATIVE',
+        redactSecrets(`${method} ${request.url}`),
+        redactSecrets(String(failure.error ?? '')),
+      );
+      throw new HttpResponse(
+        typeof failure.status === 'number' ? failure.status : undefined,
+        failure.error,
+      );
     }
   }
 }

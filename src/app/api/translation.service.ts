@@ -20,7 +20,8 @@ export class TranslationService {
         header: new Map([['Content-Type', JSON_CONTENT_TYPE]]),
       });
       if (response.statusCode !== 200) return fallback;
-      const value = (response.toJson() as { Data?: { ResourceText?: { Value?: unknown } } })?.Data?.ResourceText?.Value;
+      const value = (response.toJson() as { Data?: { ResourceText?: { Value?: unknown } } })?.Data
+        ?.ResourceText?.Value;
       return typeof value === 'string' ? value : fallback;
     } catch {
       return fallback;

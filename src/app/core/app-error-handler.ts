@@ -15,10 +15,13 @@ export class AppErrorHandler implements ErrorHandler {
     }
     const failure = 'rejection' in error ? (error as { rejection: unknown }).rejection : error;
     if (failure instanceof ApiError) {
-      if (failure.incidents.length > 0) failure.incidents.forEach((incident) => this.ui.openToast(incident.message));
+      if (failure.incidents.length > 0)
+        failure.incidents.forEach((incident) => this.ui.openToast(incident.message));
       else this.ui.openToast(failure.message);
       return;
     }
-    console.error(failure instanceof Error ? redactSecrets(failure.stack ?? failure.message) : failure);
+    console.error(
+      failure instanceof Error ? redactSecrets(failure.stack ?? failure.message) : failure,
+    );
   }
 }

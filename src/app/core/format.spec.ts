@@ -23,11 +23,14 @@ describe('formatDate', () => {
     ['anything', '05.03.2024'],
   ])('form %s', (form, text) => expect(formatDate(date, form)).toBe(text));
 
-  it('gives the last minute of a year in the short form', () => expect(formatDate(new Date(2025, 11, 31, 23, 59), 'short')).toBe('31.12.2025 23:59'));
+  it('gives the last minute of a year in the short form', () =>
+    expect(formatDate(new Date(2025, 11, 31, 23, 59), 'short')).toBe('31.12.2025 23:59'));
 
-  it('reads a bare calendar date as that local day', () => expect(formatDate('2026-05-01', 'dateonly')).toBe('01.05.2026'));
+  it('reads a bare calendar date as that local day', () =>
+    expect(formatDate('2026-05-01', 'dateonly')).toBe('01.05.2026'));
 
-  it('shows nothing for text that is no date', () => expect(formatDate('morgen', 'short')).toBe(''));
+  it('shows nothing for text that is no date', () =>
+    expect(formatDate('morgen', 'short')).toBe(''));
 });
 
 describe('navigation helpers', () => {

@@ -4,7 +4,12 @@ import { CompanyRoleGuard, LOGIN_REQUIRED, SessionGuard } from './guards';
 import { RedirectService } from './redirect.service';
 import { SessionService } from './session.service';
 
-function setup(state: { loaded?: boolean; loggedIn?: boolean; buyer?: boolean; init?: () => Promise<void> }) {
+function setup(state: {
+  loaded?: boolean;
+  loggedIn?: boolean;
+  buyer?: boolean;
+  init?: () => Promise<void>;
+}) {
   let loaded = state.loaded ?? false;
   const session = {
     get sessionLoaded() {
@@ -30,7 +35,12 @@ function setup(state: { loaded?: boolean; loggedIn?: boolean; buyer?: boolean; i
       { provide: RedirectService, useValue: redirect },
     ],
   });
-  return { session, redirect, sessionGuard: TestBed.inject(SessionGuard), roleGuard: TestBed.inject(CompanyRoleGuard) };
+  return {
+    session,
+    redirect,
+    sessionGuard: TestBed.inject(SessionGuard),
+    roleGuard: TestBed.inject(CompanyRoleGuard),
+  };
 }
 
 const route = (data: Record<string, unknown>) => ({ data }) as unknown as ActivatedRouteSnapshot;
@@ -67,7 +77,9 @@ describe('SessionGuard', () => {
   });
 
   it('shows the no-connection screen when the initialization fails', async () => {
-    const { sessionGuard, redirect } = setup({ init: () => Promise.reject(new Error('Keine Verbindung möglich.')) });
+    const { sessionGuard, redirect } = setup({
+      init: () => Promise.reject(new Error('Keine Verbindung möglich.')),
+    });
     // the failing fake never marks the session loaded
     expect(await sessionGuard.canActivate(route({}))).toBe(false);
     expect(redirect.noConnection).toHaveBeenCalled();

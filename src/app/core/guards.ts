@@ -72,5 +72,7 @@ export class CompanyRoleGuard {
   }
 }
 
-export const companyRoleGuard: CanActivateChildFn = (route, state) => inject(CompanyRoleGuard).canActivateChild(route, state);
-export const sessionGuard: CanActivateChildFn = (route) => inject(SessionGuard).canActivateChild(route);
+export const companyRoleGuard: CanActivateChildFn = (route, state) =>
+  inject(CompanyRoleGuard).canActivateChild(route, state);
+export const sessionGuard: CanActivateChildFn = (route) =>
+  inject(SessionGuard).canActivateChild(route);

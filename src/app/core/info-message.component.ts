@@ -18,12 +18,38 @@ type Kind = (typeof KINDS)[number];
       border-radius: 4px;
       white-space: pre-line;
     }
-    :host(.warning) { color: #8a6d3b; background: #fcf8e3; border-color: #faebcc; }
-    :host(.info) { color: #31708f; background: #d9edf7; border-color: #bce8f1; }
-    :host(.alert) { color: #a94442; background: #f2dede; border-color: #ebccd1; }
-    :host(.success) { color: #3c763d; background: #dff0d8; border-color: #d6e9c6; }
-    :host(.alert), :host(.warning) { animation: info-message-blink 0.3s 3; }
-    @keyframes info-message-blink { from { opacity: 1; } to { opacity: 0.7; } }
+    :host(.warning) {
+      color: #8a6d3b;
+      background: #fcf8e3;
+      border-color: #faebcc;
+    }
+    :host(.info) {
+      color: #31708f;
+      background: #d9edf7;
+      border-color: #bce8f1;
+    }
+    :host(.alert) {
+      color: #a94442;
+      background: #f2dede;
+      border-color: #ebccd1;
+    }
+    :host(.success) {
+      color: #3c763d;
+      background: #dff0d8;
+      border-color: #d6e9c6;
+    }
+    :host(.alert),
+    :host(.warning) {
+      animation: info-message-blink 0.3s 3;
+    }
+    @keyframes info-message-blink {
+      from {
+        opacity: 1;
+      }
+      to {
+        opacity: 0.7;
+      }
+    }
   `,
 })
 export class InfoMessage {

@@ -5,7 +5,10 @@
 const PATTERNS: readonly [RegExp, string][] = [
   // /V1/de-de/<session>/...
   [/(\/V1\/[a-z]{2}-[a-z]{2}\/)[^/?#\s]+/gi, '$1***'],
-  [/("?(?:Password|Lo-SessionId|UserSessionSessionId|sessionId)"?\s*[:=]\s*"?)[^"&,\s}]+/gi, '$1***'],
+  [
+    /("?(?:Password|Lo-SessionId|UserSessionSessionId|sessionId)"?\s*[:=]\s*"?)[^"&,\s}]+/gi,
+    '$1***',
+  ],
 ];
 
 export function redactSecrets(text: string): string {

@@ -51,7 +51,9 @@ export class RedirectService {
 
   byUrl(location: string, back = false): Promise<boolean> {
     const { path, queryParams } = splitLocation(location);
-    return back ? this.nav.navigateBack(path, { queryParams }) : this.nav.navigateForward(path, { queryParams });
+    return back
+      ? this.nav.navigateBack(path, { queryParams })
+      : this.nav.navigateForward(path, { queryParams });
   }
 
   noConnection(): Promise<boolean> {
@@ -59,7 +61,9 @@ export class RedirectService {
   }
 
   openDeliveryNote(deliveryNote: unknown): Promise<boolean> {
-    return this.nav.navigateForward('/deliverynote', { queryParams: { deliveryNoteData: encodeBase64Json(deliveryNote) } });
+    return this.nav.navigateForward('/deliverynote', {
+      queryParams: { deliveryNoteData: encodeBase64Json(deliveryNote) },
+    });
   }
 
   openLogin(lastLocation: string, message?: string): Promise<boolean> {
@@ -78,8 +82,14 @@ export class RedirectService {
     return this.nav.navigateRoot('/home', { queryParams: params({ actionSearch }) });
   }
 
-  openStockProduct(productId: number, entityType: EntityType, stockItemId?: number): Promise<boolean> {
-    return this.nav.navigateForward('/stockproduct', { queryParams: params({ productId, entityType, stockItemId }) });
+  openStockProduct(
+    productId: number,
+    entityType: EntityType,
+    stockItemId?: number,
+  ): Promise<boolean> {
+    return this.nav.navigateForward('/stockproduct', {
+      queryParams: params({ productId, entityType, stockItemId }),
+    });
   }
 
   reload(): Promise<boolean> {

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NativeHttpRequest } from './platform/ports';
-import { createFakePlatform, FakeHttp, MemoryStore, ok, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  createFakePlatform,
+  FakeHttp,
+  MemoryStore,
+  ok,
+  provideFakePlatform,
+} from '../../testing/fake-platform';
 import { SESSION_STORAGE_KEY, SessionService } from './session.service';
 import { UseType } from './codes';
 
@@ -13,7 +19,12 @@ const company = (id: number, roles: number[], acronym = 'ZB') => ({
   CompanyPersonalDisplayName: `Praxis ${id}`,
 });
 
-const sessionAnswer = (id: string, userId: number, companies: unknown[] = [], defaultCompany = 0) => ({
+const sessionAnswer = (
+  id: string,
+  userId: number,
+  companies: unknown[] = [],
+  defaultCompany = 0,
+) => ({
   Data: {
     UserSessionForInfo: {
       Id: id,
@@ -31,7 +42,9 @@ const sessionAnswer = (id: string, userId: number, companies: unknown[] = [], de
   },
 });
 
-type Route = (request: NativeHttpRequest) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>> | undefined;
+type Route = (
+  request: NativeHttpRequest,
+) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>> | undefined;
 
 /** A tiny web service: anonymous sessions, stored logins, and whatever the test adds. */
 function setup(options: { stored?: unknown; routes?: Route[] } = {}) {
@@ -41,16 +54,27 @@ function setup(options: { stored?: unknown; routes?: Route[] } = {}) {
       const answer = await route(request);
       if (answer) return answer;
     }
-    if (request.url.endsWith('/Login/Anonymous?ApplicationId=15')) return ok({ Data: { ExecutionResultGuid: { Id: `anon-${++anonymous}` } } });
+    if (request.url.endsWith('/Login/Anonymous?ApplicationId=15'))
+      return ok({ Data: { ExecutionResultGuid: { Id: `anon-${++anonymous}` } } });
     if (request.url.endsWith('/Session') && request.method === 'GET') {
       const id = request.headers['Lo-SessionId'];
       if (id.startsWith('anon')) return ok(sessionAnswer(id, 0));
-      if (id === 'user-1') return ok(sessionAnswer('user-1', 5, [company(10, [4]), company(11, [2]), company(12, [1, 4], 'MB')], 10));
+      if (id === 'user-1')
+        return ok(
+          sessionAnswer(
+            'user-1',
+            5,
+            [company(10, [4]), company(11, [2]), company(12, [1, 4], 'MB')],
+            10,
+          ),
+        );
       if (id === 'seller-1') return ok(sessionAnswer('seller-1', 6, [company(20, [2])], 20));
     }
     return ok({}, 404);
   });
-  const secure = new MemoryStore(options.stored === undefined ? {} : { [SESSION_STORAGE_KEY]: JSON.stringify(options.stored) });
+  const secure = new MemoryStore(
+    options.stored === undefined ? {} : { [SESSION_STORAGE_KEY]: JSON.stringify(options.stored) },
+  );
   const platform = createFakePlatform({ http, secure });
   TestBed.configureTestingModule({ providers: provideFakePlatform(platform) });
   return { service: TestBed.inject(SessionService), http, secure };
@@ -97,7 +121,10 @@ describe('SessionService', () => {
     const { service, secure } = setup({ stored: { sessionId: 'user-1', companyId: 99 } });
     await service.initializeSession();
     expect(service.currentCompany?.companyId).toBe(10);
-    expect(JSON.parse(secure.getItem(SESSION_STORAGE_KEY)!)).toEqual({ sessionId: 'user-1', companyId: 99 });
+    expect(JSON.parse(secure.getItem(SESSION_STORAGE_KEY)!)).toEqual({
+      sessionId: 'user-1',
+      companyId: 99,
+    });
   });
 
   it('has no current company for a user without buyer companies', async () => {
@@ -110,7 +137,10 @@ describe('SessionService', () => {
   });
 
   it('deletes the stored record on a 401 session read and does not try again', async () => {
-    const { service, secure, http } = setup({ stored: { sessionId: 'user-1', companyId: 10 }, routes: [(r) => (r.url.endsWith('/Session') ? ok({}, 401) : undefined)] });
+    const { service, secure, http } = setup({
+      stored: { sessionId: 'user-1', companyId: 10 },
+      routes: [(r) => (r.url.endsWith('/Session') ? ok({}, 401) : undefined)],
+    });
     await expect(service.initializeSession()).rejects.toMatchObject({
       message: 'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.',
       statusCode: 401,
@@ -121,10 +151,19 @@ describe('SessionService', () => {
 
   it('tries once more on another failure and then fails with "Keine Verbindung möglich."', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { service, http } = setup({ routes: [(r) => (r.url.endsWith('/Session') ? Promise.reject({ error: 'offline' }) : undefined)] });
+    const { service, http } = setup({
+      routes: [
+        (r) => (r.url.endsWith('/Session') ? Promise.reject({ error: 'offline' }) : undefined),
+      ],
+    });
     await expect(service.initializeSession()).rejects.toThrowError('Keine Verbindung möglich.');
     // two anonymous sessions, two reads
-    expect(http.requests.map((r) => r.url.split('/').pop())).toEqual(['Anonymous?ApplicationId=15', 'Session', 'Anonymous?ApplicationId=15', 'Session']);
+    expect(http.requests.map((r) => r.url.split('/').pop())).toEqual([
+      'Anonymous?ApplicationId=15',
+      'Session',
+      'Anonymous?ApplicationId=15',
+      'Session',
+    ]);
     expect(service.sessionLoaded).toBe(false);
   });
 
@@ -136,14 +175,30 @@ describe('SessionService', () => {
 
   it('logs in with the anonymous session, stores the default company and reads the session again', async () => {
     const { service, http, secure } = setup({
-      routes: [(r) => (r.url.endsWith('/Login?ApplicationId=15') ? ok(sessionAnswer('user-1', 5, [], 10)) : undefined)],
+      routes: [
+        (r) =>
+          r.url.endsWith('/Login?ApplicationId=15')
+            ? ok(sessionAnswer('user-1', 5, [], 10))
+            : undefined,
+      ],
     });
     await service.initializeSession();
     await service.login('anna.berger', 'geheim & sicher');
     const login = http.requests.find((r) => r.url.endsWith('/Login?ApplicationId=15'))!;
-    expect(JSON.parse(login.data!)).toEqual({ Data: { CreateUserSessionData: { LoginName: 'anna.berger', Password: 'geheim & sicher', UserSessionSessionId: 'anon-1' } } });
+    expect(JSON.parse(login.data!)).toEqual({
+      Data: {
+        CreateUserSessionData: {
+          LoginName: 'anna.berger',
+          Password: 'geheim & sicher',
+          UserSessionSessionId: 'anon-1',
+        },
+      },
+    });
     expect(login.headers['Lo-SessionId']).toBeUndefined();
-    expect(JSON.parse(secure.getItem(SESSION_STORAGE_KEY)!)).toEqual({ sessionId: 'user-1', companyId: 10 });
+    expect(JSON.parse(secure.getItem(SESSION_STORAGE_KEY)!)).toEqual({
+      sessionId: 'user-1',
+      companyId: 10,
+    });
     expect(secure.getItem(SESSION_STORAGE_KEY)).not.toContain('geheim');
     expect(service.loggedIn).toBe(true);
   });
@@ -151,12 +206,22 @@ describe('SessionService', () => {
   it('keeps the held session when the login fails, with the translated message', async () => {
     const { service, secure } = setup({
       routes: [
-        (r) => (r.url.endsWith('/Login?ApplicationId=15') ? ok({ DistributedException: { MessageId: 3, Message: 'wrong', Source: 'x' } }, 400) : undefined),
-        (r) => (r.url.includes('ResourceTexts/3') ? ok({ Data: { ResourceText: { Value: 'Benutzername oder Passwort falsch.' } } }) : undefined),
+        (r) =>
+          r.url.endsWith('/Login?ApplicationId=15')
+            ? ok({ DistributedException: { MessageId: 3, Message: 'wrong', Source: 'x' } }, 400)
+            : undefined,
+        (r) =>
+          r.url.includes('ResourceTexts/3')
+            ? ok({ Data: { ResourceText: { Value: 'Benutzername oder Passwort falsch.' } } })
+            : undefined,
       ],
     });
     await service.initializeSession();
-    await expect(service.login('a', 'b')).rejects.toMatchObject({ message: 'Benutzername oder Passwort falsch.', statusCode: 400, source: undefined });
+    await expect(service.login('a', 'b')).rejects.toMatchObject({
+      message: 'Benutzername oder Passwort falsch.',
+      statusCode: 400,
+      source: undefined,
+    });
     expect(service.sessionId).toBe('anon-1');
     expect(secure.items.size).toBe(0);
   });
@@ -165,7 +230,9 @@ describe('SessionService', () => {
     const { service, http, secure } = setup({ stored: { sessionId: 'user-1', companyId: 10 } });
     await service.initializeSession();
     await service.logout();
-    expect(http.requests.some((r) => r.method === 'DELETE' && r.headers['Lo-SessionId'] === 'user-1')).toBe(true);
+    expect(
+      http.requests.some((r) => r.method === 'DELETE' && r.headers['Lo-SessionId'] === 'user-1'),
+    ).toBe(true);
     expect(secure.items.size).toBe(0);
     expect(service.loggedIn).toBe(false);
     const before = http.requests.length;
@@ -179,6 +246,8 @@ describe('SessionService', () => {
     await service.createUseProtocol(UseType.Use);
     const use = http.last('UseProtocol')!;
     expect(use.url).toMatch(/\/user-1\/Zenta\/UseProtocol\?AppId=8&AppVersionId=1\.0\.0&UserId=5$/);
-    expect(JSON.parse(use.data!)).toEqual({ Data: { CreateUseProtocolData: { ComputerId: 'LUMO-Online Scan App', UseTypeId: 2 } } });
+    expect(JSON.parse(use.data!)).toEqual({
+      Data: { CreateUseProtocolData: { ComputerId: 'LUMO-Online Scan App', UseTypeId: 2 } },
+    });
   });
 });

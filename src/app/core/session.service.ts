@@ -39,8 +39,12 @@ export class SessionService {
   readonly appInfo = this.info.asReadonly();
   readonly sessionLoadedSignal = computed(() => this.session() !== undefined);
   readonly loggedInSignal = computed(() => (this.session()?.userId ?? 0) > 0);
-  readonly userCompaniesSignal = computed(() => (this.loggedInSignal() ? this.session()!.userCompanies : []));
-  readonly currentCompanySignal = computed(() => (this.loggedInSignal() ? this.company() : undefined));
+  readonly userCompaniesSignal = computed(() =>
+    this.loggedInSignal() ? this.session()!.userCompanies : [],
+  );
+  readonly currentCompanySignal = computed(() =>
+    this.loggedInSignal() ? this.company() : undefined,
+  );
 
   constructor() {
     inject(APP_PORT)
@@ -98,7 +102,15 @@ export class SessionService {
       method: 'POST',
       version: 'v2',
       path: `/Login?ApplicationId=${ApplicationId.App}`,
-      body: { Data: { CreateUserSessionData: { LoginName: loginName, Password: password, UserSessionSessionId: this.sessionId } } },
+      body: {
+        Data: {
+          CreateUserSessionData: {
+            LoginName: loginName,
+            Password: password,
+            UserSessionSessionId: this.sessionId,
+          },
+        },
+      },
     });
     const session = parseSession(answer);
     this.storeRecord(session.sessionId, session.userDefaultCompanyId);
@@ -108,7 +120,12 @@ export class SessionService {
   async logout(): Promise<void> {
     const sessionId = this.sessionId;
     if (this.loggedIn && sessionId) {
-      await this.send({ method: 'DELETE', version: 'v2', path: '/Session', sessionHeader: sessionId }).catch(() => undefined);
+      await this.send({
+        method: 'DELETE',
+        version: 'v2',
+        path: '/Session',
+        sessionHeader: sessionId,
+      }).catch(() => undefined);
     }
     this.store.removeItem(SESSION_STORAGE_KEY);
     await this.startInitialization();
@@ -120,7 +137,8 @@ export class SessionService {
       this.company.set(undefined);
       return;
     }
-    const company = session.userCompanies.find((c) => c.companyId === companyId) ?? session.userCompanies[0];
+    const company =
+      session.userCompanies.find((c) => c.companyId === companyId) ?? session.userCompanies[0];
     this.storeRecord(session.sessionId, companyId);
     this.company.set(company);
   }
@@ -160,7 +178,14 @@ export class SessionService {
     if (!sessionId) sessionId = await this.openAnonymous();
     let session: AppSession | undefined;
     try {
-      session = parseSession(await this.send({ method: 'GET', version: 'v2', path: '/Session', sessionHeader: sessionId }));
+      session = parseSession(
+        await this.send({
+          method: 'GET',
+          version: 'v2',
+          path: '/Session',
+          sessionHeader: sessionId,
+        }),
+      );
     } catch (error) {
       if (error instanceof ApiError && (error.statusCode === 401 || error.statusCode === 500)) {
         if (current()) this.store.removeItem(SESSION_STORAGE_KEY);
@@ -177,8 +202,13 @@ export class SessionService {
   }
 
   private async openAnonymous(): Promise<string> {
-    const answer = await this.send({ method: 'POST', version: 'v2', path: `/Login/Anonymous?ApplicationId=${ApplicationId.App}` });
-    const id = (answer as { Data?: { ExecutionResultGuid?: { Id?: unknown } } })?.Data?.ExecutionResultGuid?.Id;
+    const answer = await this.send({
+      method: 'POST',
+      version: 'v2',
+      path: `/Login/Anonymous?ApplicationId=${ApplicationId.App}`,
+    });
+    const id = (answer as { Data?: { ExecutionResultGuid?: { Id?: unknown } } })?.Data
+      ?.ExecutionResultGuid?.Id;
     if (typeof id !== 'string' || id === '') throw new ApiError(UNKNOWN_ERROR, 200, answer);
     return id;
   }
@@ -210,7 +240,10 @@ export class SessionService {
   private async mapFailure(failure: unknown): Promise<ApiError> {
     if (!(failure instanceof HttpResponse)) return new ApiError(UNKNOWN_ERROR, 0, {});
     const error = new ApiError(UNKNOWN_ERROR, failure.statusCode, failure.data);
-    await applyErrorBody(error, failure.data, this.translation, { incidents: false, source: false });
+    await applyErrorBody(error, failure.data, this.translation, {
+      incidents: false,
+      source: false,
+    });
     return error;
   }
 }

@@ -32,7 +32,8 @@ export interface SessionStorageRecord {
 type Wire = Record<string, unknown>;
 
 function record(value: unknown, name: string): Wire {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${name} missing`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`${name} missing`);
   return value as Wire;
 }
 
@@ -42,7 +43,8 @@ function items(value: unknown, name: string): unknown[] {
   return list;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 const whole = (value: unknown): number => (typeof value === 'number' ? value : Number(value) || 0);
 
 function parseCompany(wire: Wire): AppUserCompany {
@@ -50,7 +52,9 @@ function parseCompany(wire: Wire): AppUserCompany {
     companyAcronym: text(wire['CompanyAcronym']),
     companyDisplayName: text(wire['CompanyDisplayName']),
     companyId: whole(wire['CompanyId']),
-    companyRoles: items(wire['CompanyRoles'], 'CompanyRoles').map((role) => whole(record(role, 'CompanyRole')['Id'])),
+    companyRoles: items(wire['CompanyRoles'], 'CompanyRoles').map((role) =>
+      whole(record(role, 'CompanyRole')['Id']),
+    ),
     userCompanyRoleId: whole(wire['UserCompanyRoleId']),
     companyPersonalDisplayName: text(wire['CompanyPersonalDisplayName']),
   };
@@ -58,7 +62,10 @@ function parseCompany(wire: Wire): AppUserCompany {
 
 /** Parses `Data.UserSessionForInfo` of a login or session answer; fails plainly when it is missing. */
 export function parseSession(body: unknown): AppSession {
-  const info = record(record(record(body, 'answer')['Data'], 'Data')['UserSessionForInfo'], 'UserSessionForInfo');
+  const info = record(
+    record(record(body, 'answer')['Data'], 'Data')['UserSessionForInfo'],
+    'UserSessionForInfo',
+  );
   return {
     sessionId: text(info['Id']),
     userId: whole(info['UserId']),
@@ -80,7 +87,13 @@ export function parseSession(body: unknown): AppSession {
 export function readStoredRecord(text: string | null): SessionStorageRecord {
   try {
     const value = text === null ? null : (JSON.parse(text) as Partial<SessionStorageRecord> | null);
-    if (value && typeof value.sessionId === 'string' && value.sessionId !== '' && typeof value.companyId === 'number' && value.companyId !== 0) {
+    if (
+      value &&
+      typeof value.sessionId === 'string' &&
+      value.sessionId !== '' &&
+      typeof value.companyId === 'number' &&
+      value.companyId !== 0
+    ) {
       return { sessionId: value.sessionId, companyId: value.companyId };
     }
   } catch {

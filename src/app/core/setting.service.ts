@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { LOCAL_STORE, RUN_STORE } from './platform/ports';
-import { SESSION_SETTING_STORAGE_KEY, SETTING_STORAGE_KEY as DEVICE_KEY } from './platform/stored-keys';
+import {
+  SESSION_SETTING_STORAGE_KEY,
+  SETTING_STORAGE_KEY as DEVICE_KEY,
+} from './platform/stored-keys';
 import {
   AppSettings,
   SessionSettings,
@@ -34,7 +37,10 @@ export class SettingService {
   readonly data: AppSettings;
 
   constructor() {
-    this.deviceLayer = mergeWithDefaults(parseStored(this.localStore.getItem(SETTING_STORAGE_KEY)), defaultSettings(environment.urls));
+    this.deviceLayer = mergeWithDefaults(
+      parseStored(this.localStore.getItem(SETTING_STORAGE_KEY)),
+      defaultSettings(environment.urls),
+    );
     const session = parseStored(this.runStore.getItem(SESSION_STORAGE_KEY));
     this.sessionLayer = isRecord(session) ? (session as SessionSettings) : {};
     this.localData = writeThrough(this.deviceLayer, () => this.storeDevice());

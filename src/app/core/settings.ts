@@ -23,7 +23,11 @@ export interface AppSettings {
   scanAction: ScanActionSettings;
 }
 
-export type DeepPartial<T> = T extends (infer U)[] ? U[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
+export type DeepPartial<T> = T extends (infer U)[]
+  ? U[]
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T;
 
 /** The session layer: any part of the settings, at any depth. */
 export type SessionSettings = DeepPartial<AppSettings>;
@@ -34,7 +38,11 @@ export function defaultSettings(urls: AppUrls): AppSettings {
     appTheme: AppTheme.System,
     deploymentChannel: DeploymentChannel.Production,
     searchHistory: [],
-    scanAction: { arrival: ScanAction.AlwaysAsk, variantProduct: ScanAction.AlwaysAsk, productVariant: ScanAction.AlwaysAsk },
+    scanAction: {
+      arrival: ScanAction.AlwaysAsk,
+      variantProduct: ScanAction.AlwaysAsk,
+      productVariant: ScanAction.AlwaysAsk,
+    },
   };
 }
 
@@ -121,7 +129,10 @@ export function mergedView<T extends object>(device: T, session: () => unknown):
     get(obj, prop, receiver) {
       const v = Reflect.get(obj, prop, receiver);
       const sessionRecord = session();
-      const w = typeof sessionRecord === 'object' && sessionRecord !== null ? Reflect.get(sessionRecord, prop) : undefined;
+      const w =
+        typeof sessionRecord === 'object' && sessionRecord !== null
+          ? Reflect.get(sessionRecord, prop)
+          : undefined;
       if (typeof v === 'object' && v !== null) {
         return mergedView(v, () => (typeof w === 'object' && w !== null ? w : {}));
       }

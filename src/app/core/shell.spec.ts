@@ -35,7 +35,11 @@ describe('AppErrorHandler', () => {
     expect(toasts).toEqual(['Unbekannter Fehler']);
   });
 
-  it.each([['a plain error', new Error('boom')], ['no error object', undefined], ['a text', 'x']])('only logs %s', async (_, value) => {
+  it.each([
+    ['a plain error', new Error('boom')],
+    ['no error object', undefined],
+    ['a text', 'x'],
+  ])('only logs %s', async (_, value) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { handler, toasts } = setup();
     handler.handleError(value);
@@ -47,10 +51,16 @@ describe('AppErrorHandler', () => {
 
 describe('ThemeService', () => {
   function setup(appTheme: string, scheme: 'light' | 'dark' | 'none') {
-    const platform = createFakePlatform({ local: new MemoryStore({ [SETTING_STORAGE_KEY]: JSON.stringify({ appTheme }) }) });
+    const platform = createFakePlatform({
+      local: new MemoryStore({ [SETTING_STORAGE_KEY]: JSON.stringify({ appTheme }) }),
+    });
     platform.colorScheme.scheme = scheme;
     TestBed.configureTestingModule({ providers: provideFakePlatform(platform) });
-    return { theme: TestBed.inject(ThemeService), platform, settings: TestBed.inject(SettingService) };
+    return {
+      theme: TestBed.inject(ThemeService),
+      platform,
+      settings: TestBed.inject(SettingService),
+    };
   }
 
   it.each([
@@ -65,7 +75,9 @@ describe('ThemeService', () => {
     expect(theme.currentTheme).toBeUndefined();
     theme.updateTheme();
     expect(theme.currentTheme).toBe(applied);
-    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(applied === 'Dunkel');
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(
+      applied === 'Dunkel',
+    );
   });
 
   it('colours the status bar and toolbars from the table', async () => {
@@ -73,7 +85,9 @@ describe('ThemeService', () => {
     theme.updateTheme();
     await Promise.resolve();
     expect(platform.statusBar).toEqual({ overlay: false, style: 'light', color: '#000000' });
-    expect(document.documentElement.style.getPropertyValue('--app-toolbar-searchbar-background')).toBe('#111111');
+    expect(
+      document.documentElement.style.getPropertyValue('--app-toolbar-searchbar-background'),
+    ).toBe('#111111');
   });
 
   it('follows a change of the system scheme when asked again', () => {

@@ -14,8 +14,22 @@ interface ThemeColours {
 }
 
 export const THEME_COLOURS: Readonly<Record<AppTheme.Dark | AppTheme.Light, ThemeColours>> = {
-  [AppTheme.Dark]: { statusBar: '#000000', statusBarText: 'light', dark: true, toolbar: '#000000', toolbarText: '#ffffff', searchbar: '#111111' },
-  [AppTheme.Light]: { statusBar: '#c9282d', statusBarText: 'light', dark: false, toolbar: '#c9282d', toolbarText: '#ffffff', searchbar: '#ffffff' },
+  [AppTheme.Dark]: {
+    statusBar: '#000000',
+    statusBarText: 'light',
+    dark: true,
+    toolbar: '#000000',
+    toolbarText: '#ffffff',
+    searchbar: '#111111',
+  },
+  [AppTheme.Light]: {
+    statusBar: '#c9282d',
+    statusBarText: 'light',
+    dark: false,
+    toolbar: '#c9282d',
+    toolbarText: '#ffffff',
+    searchbar: '#ffffff',
+  },
 };
 
 /** Applies the light or dark appearance chosen in the settings or by the system. */
@@ -36,8 +50,13 @@ export class ThemeService {
   }
 
   updateTheme(): void {
-    const system = this.colorScheme.prefersLight() ? AppTheme.Light : this.colorScheme.prefersDark() ? AppTheme.Dark : AppTheme.Light;
-    const chosen = this.settings.data.appTheme === AppTheme.System ? system : this.settings.data.appTheme;
+    const system = this.colorScheme.prefersLight()
+      ? AppTheme.Light
+      : this.colorScheme.prefersDark()
+        ? AppTheme.Dark
+        : AppTheme.Light;
+    const chosen =
+      this.settings.data.appTheme === AppTheme.System ? system : this.settings.data.appTheme;
     void this.statusBar.setOverlaysWebView(false).catch(() => undefined);
     const theme = chosen === AppTheme.Dark ? AppTheme.Dark : AppTheme.Light;
     const colours = THEME_COLOURS[theme];

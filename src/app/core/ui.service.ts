@@ -27,7 +27,12 @@ export class UiService {
     return formatDate(value, form);
   }
 
-  async openConfirmationDialog(header: string, message: string, confirmText: string, cancelText: string): Promise<boolean> {
+  async openConfirmationDialog(
+    header: string,
+    message: string,
+    confirmText: string,
+    cancelText: string,
+  ): Promise<boolean> {
     let confirmed = false;
     const alert = await this.alerts.create({
       header,
@@ -57,12 +62,22 @@ export class UiService {
   }
 
   /** Resolves with the ticked values in list order; rejects without a reason on cancel. */
-  async openSelectDialog<T>(header: string, subHeader: string, options: Map<string, T>): Promise<T[]> {
+  async openSelectDialog<T>(
+    header: string,
+    subHeader: string,
+    options: Map<string, T>,
+  ): Promise<T[]> {
     const entries = [...options.entries()];
     const alert = await this.alerts.create({
       header,
       subHeader,
-      inputs: entries.map(([label], index) => ({ type: 'checkbox' as const, label, name: label, value: index, checked: false })),
+      inputs: entries.map(([label], index) => ({
+        type: 'checkbox' as const,
+        label,
+        name: label,
+        value: index,
+        checked: false,
+      })),
       buttons: [
         { text: 'Ok', role: 'confirm' },
         { text: 'Abbrechen', role: 'cancel' },
@@ -76,7 +91,10 @@ export class UiService {
   }
 
   /** Opens a modal screen and yields the role and data with which it is about to close. */
-  async openCustomModal<T = unknown>(component: Type<unknown>, componentProps: Record<string, unknown> = {}): Promise<ModalResult<T>> {
+  async openCustomModal<T = unknown>(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<ModalResult<T>> {
     const modal = await this.modals.create({ component, componentProps, backdropDismiss: false });
     await modal.present();
     const { role, data } = await modal.onWillDismiss<T>();

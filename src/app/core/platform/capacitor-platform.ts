@@ -95,7 +95,12 @@ export class CapacitorNativeHttp implements NativeHttpPort {
       const e = error as { status?: unknown; message?: unknown; error?: unknown };
       const failure: NativeHttpFailure = {
         status: typeof e?.status === 'number' ? e.status : undefined,
-        error: typeof e?.message === 'string' ? e.message : typeof e?.error === 'string' ? e.error : undefined,
+        error:
+          typeof e?.message === 'string'
+            ? e.message
+            : typeof e?.error === 'string'
+              ? e.error
+              : undefined,
       };
       throw failure;
     }
@@ -112,7 +117,9 @@ export class CapacitorApp implements AppPort {
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   onBackButton(handler: (canGoBack: boolean) => void): void {
@@ -126,7 +133,8 @@ export class CapacitorApp implements AppPort {
 
 export const capacitorStatusBar: StatusBarPort = {
   setOverlaysWebView: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
-  setTextStyle: (style) => StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
+  setTextStyle: (style) =>
+    StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
   setBackgroundColor: (color) => StatusBar.setBackgroundColor({ color }),
 };
 

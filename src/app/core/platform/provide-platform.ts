@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../../environments/environment';
@@ -69,11 +75,16 @@ function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: SPLASH_SCREEN, useValue: capacitorSplashScreen },
     { provide: BROWSER, useValue: capacitorBrowser },
     // The settings and the login must be in memory before the first service reads them.
-    provideAppInitializer(() => Promise.all([local.restore(), secure.restore()]).then(() => undefined)),
+    provideAppInitializer(() =>
+      Promise.all([local.restore(), secure.restore()]).then(() => undefined),
+    ),
   ];
 }
 
 /** The one place that decides between the native shell and a plain browser. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  return makeEnvironmentProviders([...commonProviders(), ...(native ? nativeProviders() : webProviders())]);
+  return makeEnvironmentProviders([
+    ...commonProviders(),
+    ...(native ? nativeProviders() : webProviders()),
+  ]);
 }

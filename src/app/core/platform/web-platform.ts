@@ -71,7 +71,11 @@ export class FetchHttp implements NativeHttpPort {
       return { status: response.status, data };
     } catch (error) {
       const failure: NativeHttpFailure = {
-        error: timedOut ? 'The request timed out.' : error instanceof Error ? error.message : String(error),
+        error: timedOut
+          ? 'The request timed out.'
+          : error instanceof Error
+            ? error.message
+            : String(error),
       };
       throw failure;
     } finally {
