@@ -121,7 +121,7 @@ async function run(sim: Sim, op: Operation, req: FastifyRequest, reply: FastifyR
     ctx.user = sim.state.users.find((u) => u.id === ctx.session!.userId);
   }
   ctx.companyId = op.bc ? Number(query.get('BuyerCompanyId')) : (params['buyerCompanyId'] ?? 0);
-  if (op.auth === 'buyer' && !isBuyerOf(sim.state, ctx.user, ctx.companyId)) {
+  if ((op.auth === 'buyer' || ctx.companyId !== 0) && !isBuyerOf(sim.state, ctx.user, ctx.companyId)) {
     throw fail(403, MSG.noPermission, `No buyer permission for company ${ctx.companyId}.`, op.name);
   }
 

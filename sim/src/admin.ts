@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { Sim } from './context.js';
+import type { FaultSpec } from './faults.js';
+
+/** The state of one buyer company, for assertions in tests. */
+export function companyDump(sim: Sim, companyId: number) {
+  const s = sim.state;
+  const mine = <T extends { companyId: number }>(list: T[]) => list.filter((x) => x.companyId === companyId);
+  return {
+    locations: mine(s.locations),
+    costCenters: mine(s.costCenters),
+    stockItems: mine(s.stockItems),
+    logs: mine(s.logs),
+    arrivals: mine(s.arrivals),
+    demand: mine(s.demand),
+    configs: [...s.configs.values()].filter((c) => c.companyId === companyId),
+    ownProducts: [...s.ownArticles.values()]
+      .filter((a) => a.companyId === companyId)
+      .map((a) => ({ ...a, variants: a.variantIds.map((id) => s.ownVariants.get(id)) })),
+  };
+}
+
+export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset(): void }): void {
+  const json = (body: unknown) => (typeof body === 'string' && body.trim() !== '' ? JSON.parse(body) : (body ?? {}));
+
+  app.post('/__admin/reset', async () => {
+    sim.reset();
+    hooks.onReset();
+    return { ok: true };
+  });
+
+  app.post('/__admin/faults', async (req, reply) => {
+    try {
+      const fault = sim.faults.add(json(req.body) as FaultSpec);
+      return { id: fault.id };
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+  });
+  app.get('/__admin/faults', async () => sim.faults.all().map(({ pattern: _pattern, ...fault }) => fault));
+  app.delete('/__admin/faults', async () => {
+    sim.faults.clear();
+    hooks.onReset();
+    return { ok: true };
+  });
+  app.delete<{ Params: { id: string } }>('/__admin/faults/:id', async (req, reply) =>
+    sim.faults.remove(Number(req.params.id)) ? { ok: true } : reply.code(404).send({ error: 'no such fault' }),
+  );
+
+  app.post('/__admin/latency', async (req) => {
+    sim.latencyMs = Number(json(req.body).ms ?? 0);
+    return { ms: sim.latencyMs };
+  });
+
+  app.post('/__admin/sessions/expire', async (req) => ({ expired: sim.expire(json(req.body).sessionId) }));
+  app.get('/__admin/sessions', async () => [...sim.sessions.values()]);
+
+  app.get('/__admin/requests', async () => sim.requests);
+  app.delete('/__admin/requests', async () => {
+    sim.requests = [];
+    return { ok: true };
+  });
+
+  app.get('/__admin/state', async () => {
+    const s = sim.state;
+    return {
+      companies: Object.fromEntries(
+        s.companies.filter((c) => c.roles.includes(4)).map((c) => [c.id, { displayName: c.displayName, ...companyDump(sim, c.id) }]),
+      ),
+      recordedDeliveryNotes: s.recordedDeliveryNotes,
+      useProtocols: s.useProtocols,
+    };
+  });
+}

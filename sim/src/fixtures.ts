@@ -1,0 +1,80 @@
+/**
+ * Well-known demo data for browser tests and demos. The seed is deterministic, so these
+ * ids and codes stay the same on every start and after every reset (a test checks them).
+ */
+export const DEMO = {
+  password: 'Lumo-Demo-2026',
+  users: {
+    anna: {
+      userName: 'anna.berger',
+      customerNumber: '100200',
+      description: 'two buyer companies (default "Zahnarztpraxis Dr. Berger", "MVZ Berger & Kollegen") and a manufacturer company',
+    },
+    klein: {
+      userName: 'praxis.klein',
+      customerNumber: '100300',
+      description: 'one buyer company "Tierarztpraxis Klein", no stock locations yet',
+    },
+    weiss: {
+      userName: 'lieferant.weiss',
+      customerNumber: '200100',
+      description: 'only the seller company "Weiss Medizintechnik GmbH" (no buyer)',
+    },
+  },
+  companies: {
+    berger: { id: 10010, name: 'Zahnarztpraxis Dr. Berger' },
+    mvz: { id: 10020, name: 'MVZ Berger & Kollegen' },
+    bergerLab: { id: 10030, name: 'Berger Dentallabor GmbH' },
+    klein: { id: 10040, name: 'Tierarztpraxis Klein' },
+    weiss: { id: 20010, name: 'Weiss Medizintechnik GmbH' },
+  },
+  /** Stock locations of "Zahnarztpraxis Dr. Berger"; Hauptlager is the default. */
+  locations: { hauptlager: 1001, behandlungszimmer1: 1002 },
+  /** Scanned codes; labels resolve for "Zahnarztpraxis Dr. Berger". */
+  codes: {
+    /** Goods-receipt label of the gloves box in the Hauptlager (stock item 4001). */
+    goodsReceiptLabel: 'LO-50-6001',
+    /** Article label of the gloves. */
+    articleLabel: 'LO-7-100001',
+    /** Pack label of the gloves box. */
+    packLabel: 'LO-8-100002',
+    /** Pack label of the own product "Abformmasse Alginat Eigenmischung", Dose 500 g. */
+    ownPackLabel: 'LO-49-500002',
+    ownArticleLabel: 'LO-48-500001',
+    /** GTIN printed on the gloves box. */
+    gtin: '4061230100003',
+    /** GTIN of the own pack variant Dose 500 g. */
+    ownGtin: '2090005000028',
+    /** Delivery note with three proposed orders (40 %, 90 %, 90 %), sub-positions and a position in no order. */
+    deliveryNote: 'LS-2026-004711',
+    /** Delivery note with one order, no customer number (null) and no reference. */
+    deliveryNoteSingleOrder: 'LS-2026-004712',
+    /** Delivery note whose texts carry markup. */
+    deliveryNoteXss: 'LS-2026-004713',
+    /** Delivery note without any proposed order. */
+    deliveryNoteNoOrder: 'LS-2026-004714',
+    /** Delivery note that cannot be read (error Source ends in ReadDeliveryNoteTradeDocumentForInfo). */
+    deliveryNoteUnreadable: 'LS-2026-999999',
+    /** A valid GTIN that no product carries. */
+    unknown: '4099999000005',
+    unknownText: 'UNBEKANNT-0815',
+  },
+  products: {
+    /** "Nitril-Untersuchungshandschuhe puderfrei Gr. M": 2 pack variants, 4 sellers with tiers and a special offer, 23 ratings, 2 documents. */
+    withTwoPackVariants: { id: 100001, entityTypeId: 7, variants: [100002, 100003] },
+    /** Names, description, pack, document, rating and one seller carry markup. */
+    xssProbe: { id: 100004, entityTypeId: 7, variant: 100005 },
+    /** Article no longer carried (UpdateState 0), with both pack variants; in stock and on the demand list. */
+    deactivated: { id: 100006, entityTypeId: 7, variants: [100007, 100008] },
+    /** "Händedesinfektion Sensitiv": four pack variants, the second one (100011) deactivated. */
+    withDeactivatedVariant: { id: 100009, entityTypeId: 7, variants: [100010, 100011, 100012, 100013], deactivatedVariant: 100011 },
+    /** No picture, no ratings. */
+    withoutImage: { id: 100014, entityTypeId: 7, variant: 100015 },
+    /** Own product of "Zahnarztpraxis Dr. Berger" with a picture and two pack variants. */
+    ownProduct: { id: 500001, entityTypeId: 48, variants: [500002, 500003] },
+    /** Deactivated own product of "Zahnarztpraxis Dr. Berger". */
+    ownDeactivated: { id: 500006, entityTypeId: 48, variant: 500007 },
+  },
+  stockItems: { glovesBox: 4001 },
+  xss: ['<img src=x onerror=alert(1)>', '<script>alert(1)</script>'],
+} as const;

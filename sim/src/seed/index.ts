@@ -1,0 +1,60 @@
+import { Random } from '../prng.js';
+import { makeCounters, type SimState } from '../model.js';
+import { seedCatalog } from './catalog.js';
+import { UNITS } from './catalog-templates.js';
+import { COMPANY, seedCompanies, seedUsers } from './companies.js';
+import { seedDeliveryNotes } from './labels.js';
+
+export const SEED = 20260315;
+
+/** Builds the demo data; the same seed gives the same data, ids included. */
+export function createState(): SimState {
+  const rng = new Random(SEED);
+  const ids = makeCounters({
+    product: 100000,
+    ownProduct: 500000,
+    media: 800000,
+    file: 900000,
+    manufacturer: 30000,
+    seller: 20100,
+    offer: 40000,
+    offerPrice: 60000,
+    rating: 70000,
+    location: 1000,
+    costCenter: 2000,
+    config: 3000,
+    stockItem: 4000,
+    log: 50000,
+    arrival: 6000,
+    demand: 7000,
+    deliveryNote: 8000,
+    useProtocol: 9000,
+  });
+  const catalog = seedCatalog(rng, ids);
+  const { users, companies } = seedUsers();
+  const state: SimState = {
+    users,
+    companies,
+    ...catalog,
+    ownArticles: new Map(),
+    ownVariants: new Map(),
+    locations: [],
+    costCenters: [],
+    configs: new Map(),
+    stockItems: [],
+    logs: [],
+    arrivals: [],
+    demand: [],
+    deliveryNotes: [],
+    recordedDeliveryNotes: [],
+    useProtocols: [],
+    units: UNITS.map((u) => ({ ...u })),
+    ids,
+  };
+  const [gloves, probe, retired, partly, plain] = [...catalog.articles.keys()];
+  const own = seedCompanies(state, rng, { gloves, retired, partly, reserved: [gloves, probe, retired, partly, plain] });
+  const mvzVariant = state.stockItems.find((s) => s.companyId === COMPANY.mvz && state.variants.has(s.productId))!.productId;
+  seedDeliveryNotes(state, { berger: COMPANY.berger, mvz: COMPANY.mvz, gloves, partly, mvzVariant });
+  void own;
+  return state;
+}
