@@ -1,19 +1,213 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { createOutline, ellipsisVertical, refreshOutline, trashOutline } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { AppProductDemand } from '../api/demand-records';
+import { EntityType } from '../core/codes';
+import { RedirectService } from '../core/redirect.service';
+import { UiService } from '../core/ui.service';
+import { DEMAND_PAGE_SIZE, DemandListHandler } from './demand-list-handler';
+import { ReportDemandModal } from './report-demand.modal';
 
-/** Placeholder screen until this screen is built. */
+/** What the page needs of a list row: its swipe actions can be closed. */
+export interface SlidingRow {
+  close(): Promise<unknown>;
+}
+
+/** The buyer company's demand list, grouped by product and read page by page. */
 @Component({
   selector: 'app-demand',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './demand.page.html',
+  styleUrl: './demand.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Merkzettel</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonThumbnail,
+    IonSkeletonText,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonPopover,
+  ],
 })
-export class DemandPage {}
+export class DemandPage {
+  private readonly api = inject(ApiService);
+  private readonly redirect = inject(RedirectService);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+
+  /** The list read so far; none while page 1 is read. */
+  readonly handler = signal<DemandListHandler | undefined>(undefined);
+  /** The page read last; pages count from 1. */
+  readonly page = signal(1);
+  /** Whether the last answer was a full page, so that more may follow. */
+  readonly demandPagesRemaining = signal(false);
+  /** Counts reads of page 1: a further page asked for before the latest one belongs to an old list. */
+  private listRun = 0;
+
+  protected readonly placeholders = Array.from({ length: DEMAND_PAGE_SIZE }, (_, i) => i);
+  protected readonly menu = signal<{ event: Event; row: SlidingRow; entry: AppProductDemand } | undefined>(undefined);
+
+  constructor() {
+    addIcons({ ellipsisVertical, trashOutline, createOutline, refreshOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.report(this.update());
+  }
+
+  /** Reads the list again from page 1; ends the pull-to-refresh indicator when done. */
+  async update(refresher?: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.readPage(1);
+    } finally {
+      await refresher?.target.complete();
+    }
+  }
+
+  /** Reads the next page; ends the endless list's loading state when done. */
+  async extendCurrentDemandList(scroll?: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.readPage(this.page() + 1);
+    } catch (error) {
+      // Reading on past a page that failed would skip its entries: the loader stays off until the list is read again.
+      this.demandPagesRemaining.set(false);
+      throw error;
+    } finally {
+      await scroll?.target.complete();
+    }
+  }
+
+  private async readPage(page: number): Promise<void> {
+    const run = page === 1 ? ++this.listRun : this.listRun;
+    this.page.set(page);
+    if (page === 1) this.handler.set(undefined);
+    const entries = await this.api.demand.readList(page, DEMAND_PAGE_SIZE);
+    if (run !== this.listRun) return;
+    if (page === 1) {
+      const handler = new DemandListHandler();
+      handler.add(entries);
+      this.handler.set(handler);
+    } else {
+      const handler = this.handler();
+      if (!handler) return;
+      handler.add(entries);
+    }
+    this.demandPagesRemaining.set(entries.length === DEMAND_PAGE_SIZE);
+  }
+
+  openProduct(productId: number, entityTypeId: EntityType): void {
+    void this.redirect.openProduct(productId, entityTypeId);
+  }
+
+  /** Edits an entry in the demand dialog and shows its outcome in the row. */
+  async openDemand(row: SlidingRow | undefined, entry: AppProductDemand): Promise<void> {
+    void row?.close();
+    const { role, data } = await this.ui.openCustomModal<AppProductDemand>(ReportDemandModal, {
+      productId: entry.productId,
+      entityType: entry.entityTypeId,
+    });
+    if (role !== 'confirm') return;
+    if (!data) this.changeEntry(entry, { demandId: 0 });
+    else this.changeEntry(entry, { quantity: data.quantity, totalAmount: data.totalAmount });
+  }
+
+  /** Deletes an entry that is on the list, restores one that was deleted. */
+  executeSwipeAction(row: SlidingRow | undefined, entry: AppProductDemand): void {
+    this.report(entry.demandId === 0 ? this.recoverDemand(entry) : this.deleteDemand(entry));
+    void row?.close();
+  }
+
+  /** Takes the entry off the list without asking; the row stays, marked, so that it can be restored. */
+  async deleteDemand(entry: AppProductDemand): Promise<void> {
+    await this.api.demand.delete(entry.productId);
+    this.changeEntry(entry, { demandId: 0 });
+  }
+
+  /** Puts a deleted entry back with the values its row still holds. */
+  async recoverDemand(entry: AppProductDemand): Promise<void> {
+    if (entry.parentProductId) await this.api.demand.create(entry.productId, entry.quantity);
+    else await this.api.demand.create(entry.productId, 0, entry.totalAmount);
+    const restored = await this.api.demand.read(entry.productId, entry.entityTypeId);
+    this.changeEntry(entry, { demandId: restored.demandId });
+  }
+
+  protected restore(entry: AppProductDemand): void {
+    this.report(this.recoverDemand(entry));
+  }
+
+  protected openMenu(event: Event, row: SlidingRow, entry: AppProductDemand): void {
+    event.stopPropagation();
+    this.menu.set({ event, row, entry });
+  }
+
+  protected chooseFromMenu(action: 'edit' | 'delete'): void {
+    const target = this.menu();
+    this.menu.set(undefined);
+    if (!target) return;
+    if (action === 'edit') this.report(this.openDemand(target.row, target.entry));
+    else this.executeSwipeAction(target.row, target.entry);
+  }
+
+  protected refresh(event: Event): void {
+    this.report(this.update(event as RefresherCustomEvent));
+  }
+
+  protected loadMore(event: Event): void {
+    this.report(this.extendCurrentDemandList(event as InfiniteScrollCustomEvent));
+  }
+
+  protected edit(row: SlidingRow, entry: AppProductDemand): void {
+    this.report(this.openDemand(row, entry));
+  }
+
+  /** A row's request may finish after the list was read again; its entry is then no longer shown, which is harmless. */
+  private changeEntry(entry: AppProductDemand, changes: Partial<AppProductDemand>): void {
+    const handler = this.handler();
+    if (handler) handler.change(entry, changes);
+    else Object.assign(entry, changes);
+  }
+
+  private report(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.errors.handleError(error));
+  }
+}

@@ -1,0 +1,277 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, Input, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { ApiService } from '../api/api.service';
+import { AppProductDemand } from '../api/demand-records';
+import { AppVariantProduct } from '../api/product-records';
+import { EntityType } from '../core/codes';
+import { SelectAllDirective } from '../core/select-all.directive';
+
+/** One choice of the pack picker: the product itself or one of its pack variants. */
+export interface DemandPackageChoice {
+  name: string;
+  productId: number;
+  entityType: EntityType;
+}
+
+export const PACK_INDEPENDENT = 'Packungsvariantenunabhängig';
+
+/** The entry used while the chosen pack is not on the demand list. */
+export function emptyProductDemand(): AppProductDemand {
+  return {
+    demandId: 0,
+    manufacturerCompanyId: 0,
+    manufacturerName: '',
+    parentProductId: 0,
+    productName: '',
+    entityTypeId: 0 as EntityType,
+    gtin: '',
+    productId: 0,
+    mpn: '',
+    packDisplayName: '',
+    packName: '',
+    packQuantity: 0,
+    packType: '',
+    unitOfMeasure: '',
+    WithdrawalQuantity: 0,
+    quantity: 0,
+    sectionTypeId: 0,
+    totalAmount: 0,
+    buyerProductStatisticLastOrderDateTransferReleased: '',
+    lastOrderItemOrderQuantity: 0,
+    buyerProductConfigOrderMinQuantity: 0,
+    buyerProductConfigPreferredProductVariantId: 0,
+  };
+}
+
+/** Only catalogue products go on the demand list. */
+export function isDemandEntityType(entityType: number): boolean {
+  return entityType === EntityType.VariantProduct || entityType === EntityType.ProductVariant;
+}
+
+/** The product itself first, then its pack variants in the order received. */
+export function buildPackageChoices(
+  product: Pick<AppVariantProduct, 'productId' | 'entityTypeId'>,
+  variants: readonly { packName: string; productId: number; entityTypeId: EntityType }[],
+): DemandPackageChoice[] {
+  return [
+    { name: PACK_INDEPENDENT, productId: product.productId, entityType: Number(product.entityTypeId) },
+    ...variants.map((v) => ({ name: v.packName, productId: v.productId, entityType: Number(v.entityTypeId) })),
+  ];
+}
+
+function choiceKey(choice: { productId: number; entityType: EntityType }): string {
+  return `${choice.productId}:${choice.entityType}`;
+}
+
+/** The number typed into the field; an emptied field counts as 0. */
+export function parseDemandAmount(text: string | number | null | undefined): number {
+  const value = typeof text === 'number' ? text : String(text ?? '').trim() === '' ? 0 : Number(String(text).replace(',', '.'));
+  return Number.isFinite(value) ? value : 0;
+}
+
+interface ModalHandle {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Puts a catalogue product or one of its pack variants on the demand list, changes its entry or removes it.
+ * Closes with "confirm" and the edited entry after saving, "confirm" without data after deleting, "dismiss"
+ * otherwise.
+ */
+@Component({
+  selector: 'app-report-demand-modal',
+  templateUrl: './report-demand.modal.html',
+  styleUrl: './report-demand.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonSkeletonText,
+    SelectAllDirective,
+  ],
+})
+export class ReportDemandModal {
+  private readonly api = inject(ApiService);
+  private readonly errors = inject(ErrorHandler);
+  private readonly modals = inject(ModalController);
+
+  /** Set by the modal controller: the dialog's own element. */
+  modal?: ModalHandle;
+
+  private readonly productIdValue = signal(0);
+  private readonly entityTypeValue = signal(0);
+  private loadRun = 0;
+  private lookupRun = 0;
+
+  /** Product or pack variant to put on the list (a number or its decimal text). */
+  @Input() set productId(value: number | string) {
+    this.productIdValue.set(Number(value) || 0);
+    this.startLoad();
+  }
+  get productId(): number {
+    return this.productIdValue();
+  }
+
+  /** Kind of `productId` (a number or its decimal text). */
+  @Input() set entityType(value: EntityType | string) {
+    this.entityTypeValue.set(Number(value) || 0);
+    this.startLoad();
+  }
+  get entityType(): EntityType {
+    return this.entityTypeValue();
+  }
+
+  readonly parentProduct = signal<AppVariantProduct | undefined>(undefined);
+  readonly packages = signal<DemandPackageChoice[] | undefined>(undefined);
+  readonly selectedPackage = signal<DemandPackageChoice | undefined>(undefined);
+  readonly demand = signal<AppProductDemand | undefined>(undefined);
+  readonly emptyDemand = signal(true);
+  /** Whether a save or delete is under way; its buttons are off meanwhile, so a double tap saves once. */
+  readonly saving = signal(false);
+  readonly isValidEntityType = computed(() => isDemandEntityType(this.entityTypeValue()));
+
+  /** Text of the number field, for the chosen pack. */
+  protected readonly amountText = signal('');
+  protected readonly loaded = computed(() => !!this.parentProduct() && !!this.packages());
+  /** Whether the chosen pack is the product itself, whose entry holds an amount in the product's unit. */
+  protected readonly isProductItself = computed(() => this.selectedPackage()?.productId === this.parentProduct()?.productId);
+  protected readonly selectedKey = computed(() => {
+    const choice = this.selectedPackage();
+    return choice ? choiceKey(choice) : undefined;
+  });
+  protected readonly choiceKey = choiceKey;
+
+  private startLoad(): void {
+    if (!this.productIdValue() || !this.entityTypeValue()) return;
+    this.load().catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  /** Reads the product and its packs and looks up the entry of the pack asked for. */
+  async load(): Promise<void> {
+    const run = ++this.loadRun;
+    this.packages.set(undefined);
+    this.parentProduct.set(undefined);
+    if (!this.isValidEntityType()) return;
+    const productId = this.productIdValue();
+    const entityType = this.entityTypeValue();
+    const product = await this.api.product.readVariantProduct(productId, entityType);
+    if (run !== this.loadRun) return;
+    this.parentProduct.set(product);
+    const variants = await this.api.product.readProductVariantList(product.productId, product.entityTypeId, true);
+    if (run !== this.loadRun) return;
+    const choices = buildPackageChoices(product, variants);
+    this.packages.set(choices);
+    const chosen = choices.find((c) => c.productId === productId && c.entityType === entityType);
+    this.selectedPackage.set(chosen);
+    if (chosen) await this.lookUpDemand();
+  }
+
+  /** Looks up the chosen pack's entry; a failed look-up means it is not on the list yet. */
+  async lookUpDemand(): Promise<void> {
+    const choice = this.selectedPackage();
+    const run = ++this.lookupRun;
+    this.demand.set(undefined);
+    this.emptyDemand.set(true);
+    if (!choice) return;
+    let entry: AppProductDemand;
+    let found = false;
+    try {
+      entry = await this.api.demand.read(choice.productId, choice.entityType);
+      found = true;
+    } catch {
+      entry = emptyProductDemand();
+    }
+    // A look-up for a pack chosen earlier must not overwrite the current one.
+    if (run !== this.lookupRun) return;
+    this.emptyDemand.set(!found);
+    this.demand.set(entry);
+    this.amountText.set(String(this.isProductItself() ? entry.totalAmount : entry.quantity));
+  }
+
+  protected changePackage(key: unknown): void {
+    const choice = this.packages()?.find((c) => choiceKey(c) === key);
+    if (!choice || choice === this.selectedPackage()) return;
+    this.selectedPackage.set(choice);
+    void this.lookUpDemand();
+  }
+
+  protected changeAmount(value: string | number | null | undefined): void {
+    this.amountText.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  /** Adds or updates the entry of the chosen pack, then closes with it. */
+  async save(): Promise<void> {
+    const choice = this.selectedPackage();
+    const demand = this.demand();
+    if (!choice || !demand || this.saving()) return;
+    const amount = parseDemandAmount(this.amountText());
+    const itself = this.isProductItself();
+    this.saving.set(true);
+    try {
+      if (itself) await this.api.demand.create(choice.productId, 0, amount);
+      else await this.api.demand.create(choice.productId, amount);
+    } catch (error) {
+      this.saving.set(false);
+      this.errors.handleError(error);
+      return;
+    }
+    const edited: AppProductDemand = itself ? { ...demand, totalAmount: amount } : { ...demand, quantity: amount };
+    await this.close('confirm', edited);
+  }
+
+  /** Removes the entry of the chosen pack; closes with "dismiss" when it was not on the list. */
+  async delete(): Promise<void> {
+    const choice = this.selectedPackage();
+    const demand = this.demand();
+    if (!choice || !demand || this.saving()) return;
+    if (!demand.demandId) {
+      await this.close('dismiss');
+      return;
+    }
+    this.saving.set(true);
+    try {
+      await this.api.demand.delete(choice.productId);
+    } catch (error) {
+      this.saving.set(false);
+      this.errors.handleError(error);
+      return;
+    }
+    await this.close('confirm');
+  }
+
+  async closeModal(): Promise<void> {
+    await this.close('dismiss');
+  }
+
+  private async close(role: string, data?: AppProductDemand): Promise<void> {
+    if (this.modal) await this.modal.dismiss(data, role);
+    else await this.modals.dismiss(data, role);
+  }
+}
