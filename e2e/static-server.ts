@@ -17,9 +17,11 @@ const TYPES: Record<string, string> = {
 
 /** Serves a built app from `root` on a free loopback port. */
 export async function serveStatic(
-  root: string,
+  folder: string,
   port = 0,
 ): Promise<{ url: string; close(): Promise<void> }> {
+  // An application build given an output path puts the site into its "browser" folder.
+  const root = existsSync(join(folder, 'browser', 'index.html')) ? join(folder, 'browser') : folder;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -32,7 +34,9 @@ export async function serveStatic(
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.end())
+      .pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address() as AddressInfo;

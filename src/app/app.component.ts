@@ -26,6 +26,7 @@ import {
   personOutline,
   settingsOutline,
 } from 'ionicons/icons';
+import { handleBackButton } from './core/back-button';
 import { UseType } from './core/codes';
 import { APP_PORT, COLOR_SCHEME, SPLASH_SCREEN } from './core/platform/ports';
 import { RedirectService } from './core/redirect.service';
@@ -92,18 +93,22 @@ export class AppRoot {
     });
   }
 
-  async handleBackButton(canGoBack: boolean): Promise<void> {
-    if (this.barcode.isOpen()) {
-      await this.barcode.close();
-      return;
-    }
-    const top = await this.modals.getTop();
-    if (top) {
-      await top.dismiss(undefined, 'dismiss');
-      return;
-    }
-    if (canGoBack) this.redirect.back();
-    else this.app.exit();
+  handleBackButton(canGoBack: boolean): Promise<void> {
+    return handleBackButton(
+      {
+        scannerOpen: () => this.barcode.isOpen(),
+        closeScanner: () => this.barcode.close(),
+        dismissTopModal: async () => {
+          const top = await this.modals.getTop();
+          if (!top) return false;
+          await top.dismiss(undefined, 'dismiss');
+          return true;
+        },
+        back: () => this.redirect.back(),
+        exit: () => this.app.exit(),
+      },
+      canGoBack,
+    );
   }
 
   openLogin(): void {
