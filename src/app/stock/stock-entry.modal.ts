@@ -1,0 +1,382 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPopover,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { AppBuyerProductConfig } from '../api/product-configuration-records';
+import { AppCostCenter, AppStockItem, AppStockLocation } from '../api/stock-records';
+import { EntityType, StockEntryMode } from '../core/codes';
+import { formatDate } from '../core/format';
+import { SelectAllDirective } from '../core/select-all.directive';
+import { UiService } from '../core/ui.service';
+import { ProductService } from './product.service';
+import {
+  MIN_MOVE_AMOUNT,
+  MODE_NAMES,
+  StockEntryRecord,
+  StockEntryVariant,
+  buildStockItemChange,
+  checkBooking,
+  defaultLocationId,
+  filterAccessibleStockItems as filterStockItems,
+  findVariant,
+  getStockItemName,
+  matchStockItem,
+  maxMoveAmount,
+  selectedVariantPackName,
+} from './stock-entry';
+import { packOptionName, variantEntityTypeOf } from './stock-units';
+
+/** What the dialog hands back with the role "confirm". */
+export interface StockEntryResult {
+  /** The stock item booked. */
+  stockItemId: number;
+  /** The pack variant booked. */
+  productId: number;
+  /** Entity type of that pack variant. */
+  entityTypeId: EntityType;
+}
+
+/**
+ * Books stock of one product in, out or to another location.
+ *
+ * Open it with `openCustomModal(StockEntryModal, { mode, productId, entityType, stockItemId })`:
+ * - `mode`: `StockEntryMode.In`, `Out` or `Move`; fixed while the dialog is open.
+ * - `productId`: the product to book, a pack variant or its article.
+ * - `entityType`: the `EntityType` of `productId`.
+ * - `stockItemId`: the stock item to start from; 0 or left out for none.
+ *
+ * It closes with role "confirm" and a `StockEntryResult` after a booking, or with role "dismiss" and no
+ * data when the user closes it. Tapping beside it does not close it.
+ */
+@Component({
+  selector: 'app-stock-entry-modal',
+  templateUrl: './stock-entry.modal.html',
+  styleUrl: './stock-entry.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonRange,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonIcon,
+    IonPopover,
+    IonDatetime,
+    IonSkeletonText,
+    SelectAllDirective,
+  ],
+})
+export class StockEntryModal implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly modals = inject(ModalController);
+  private readonly products = inject(ProductService);
+  private readonly errors = inject(ErrorHandler);
+
+  // Plain inputs: the modal controller assigns the props directly to the instance.
+  /** Booking mode. */
+  @Input() mode: StockEntryMode = StockEntryMode.In;
+  /** The product to book: a pack variant or its article. */
+  @Input() productId = 0;
+  /** Entity type of `productId`. */
+  @Input() entityType: EntityType = EntityType.VariantProduct;
+  /** Stock item to start from; 0 or none for no stock item. */
+  @Input() stockItemId: number | null | undefined = 0;
+
+  protected readonly modeSignal = signal<StockEntryMode>(StockEntryMode.In);
+  protected readonly product = signal<AppBuyerProductConfig | undefined>(undefined);
+  protected readonly variants = signal<StockEntryVariant[] | undefined>(undefined);
+  protected readonly stockLocations = signal<AppStockLocation[] | undefined>(undefined);
+  protected readonly costCenters = signal<AppCostCenter[]>([]);
+  protected readonly stockItems = signal<AppStockItem[]>([]);
+  protected readonly stockItem = signal<StockEntryRecord | undefined>(undefined);
+  /** Whether a booking is under way; the save button waits for it, so a double tap books once. */
+  protected readonly saving = signal(false);
+  protected readonly datePickerOpen = signal(false);
+
+  /** The stock items of the product as loaded, before filtering. */
+  private loadedStockItems: AppStockItem[] = [];
+  /** Counts the stock item loads, so that only the answer to the latest choice is applied. */
+  private stockItemLoads = 0;
+
+  protected readonly StockEntryMode = StockEntryMode;
+  protected readonly minMoveAmount = MIN_MOVE_AMOUNT;
+  protected readonly modeNameTranslation = computed(() => MODE_NAMES[this.modeSignal()] ?? '');
+  protected readonly isIn = computed(() => this.modeSignal() === StockEntryMode.In);
+  protected readonly loaded = computed(() => !!this.product() && !!this.variants() && !!this.stockLocations() && !!this.stockItem());
+  protected readonly maxMoveAmount = computed(() => {
+    const record = this.stockItem();
+    return record ? maxMoveAmount(this.modeSignal(), record, this.variants() ?? [], this.convert) : MIN_MOVE_AMOUNT;
+  });
+  protected readonly quantityEnabled = computed(() => this.maxMoveAmount() > this.minMoveAmount);
+  protected readonly selectedVariantPackName = computed(() => selectedVariantPackName(this.stockItem()?.productId, this.variants() ?? []));
+  protected readonly expiryDateText = computed(() => {
+    const date = this.stockItem()?.stockItemExpiryDate;
+    return date ? formatDate(date, 'dateonly') : '';
+  });
+  protected readonly ownLocations = computed(() => this.filterOwnLocation());
+  protected readonly packOptionName = packOptionName;
+  protected readonly placeholderRows = Array.from({ length: 8 });
+
+  private readonly convert = this.products.calculateQuantity.bind(this.products);
+
+  ngOnInit(): void {
+    // The dialog is made afresh for every opening, so creation is the moment before it is shown.
+    void this._load();
+  }
+
+  /** The entity type of this product's pack variants. */
+  private get _variantEntityType(): EntityType {
+    return variantEntityTypeOf(this.product()?.productEntityTypeId);
+  }
+
+  /** Loads everything the form needs; placeholders show until all of it has arrived. */
+  async _load(): Promise<void> {
+    this.modeSignal.set(this.mode);
+    this.product.set(undefined);
+    this.variants.set(undefined);
+    this.stockLocations.set(undefined);
+    this.stockItem.set(undefined);
+    const stockApi = this.api.stock;
+    const configApi = this.api.productConfiguration;
+    let loaded: [AppBuyerProductConfig, AppStockItem[], StockEntryVariant[], AppStockLocation[], AppCostCenter[]];
+    try {
+      const productAndItems = configApi.readParentConfig(this.productId, this.entityType).then(async (product) => {
+        const items =
+          product.parentProductId === 0
+            ? await stockApi.readItemList(product.productId, product.productEntityTypeId)
+            : await stockApi.readItemList(
+                product.parentProductId,
+                product.productEntityTypeId === EntityType.ProductVariant ? EntityType.VariantProduct : EntityType.BuyerVariantProduct,
+              );
+        return [product, items] as const;
+      });
+      const [[product, items], variants, locations, costCenters] = await Promise.all([
+        productAndItems,
+        configApi.readVariantList(this.productId, this.entityType).then((list) => list.filter((entry) => entry.parentProductId !== 0)),
+        stockApi.readLocationList(),
+        stockApi.readCostCenterList(),
+      ]);
+      loaded = [product, items, variants, locations, costCenters];
+    } catch (error) {
+      this.errors.handleError(error);
+      return;
+    }
+    const [product, items, allVariants, locations, costCenters] = loaded;
+    const variants =
+      this.mode === StockEntryMode.In ? allVariants : allVariants.filter((variant) => items.some((item) => item.productId === variant.productId));
+    this.loadedStockItems = items;
+    this.product.set(product);
+    this.variants.set(variants);
+    this.stockLocations.set(locations);
+    this.costCenters.set(costCenters);
+    this.stockItem.set({
+      productId: this.productId,
+      stockItemId: this.stockItemId ?? 0,
+      productEntityTypeId: this.entityType,
+      moveAmount: 0,
+      costCenterId: product.costCenterId,
+      totalAmount: 0,
+      stockItemQuantity: 0,
+    });
+    this.filterAccessibleStockItems();
+    this.reloadSelectedStockItem();
+    this.selectStockItemMatchedByData();
+  }
+
+  /** Offers the stock items of the chosen pack variant (all of them without one). */
+  filterAccessibleStockItems(): void {
+    const record = this.stockItem();
+    if (!record) return;
+    const { productEntityTypeId, stockItems } = filterStockItems(
+      this.modeSignal(),
+      this.loadedStockItems,
+      record,
+      this.variants() ?? [],
+      this._variantEntityType,
+    );
+    this.stockItems.set(stockItems);
+    this.patch({ productEntityTypeId });
+  }
+
+  /** Takes over the chosen stock item, loading it in the background, or starts a new one. */
+  reloadSelectedStockItem(): void {
+    const record = this.stockItem();
+    if (!record) return;
+    const load = ++this.stockItemLoads;
+    const entry = this.stockItems().find((item) => item.stockItemId === record.stockItemId);
+    if (entry && entry.stockItemId > 0) {
+      this.api.stock.readItem(entry.stockItemId).then(
+        (item) => {
+          if (load !== this.stockItemLoads) return;
+          this.stockItem.update((current) => current && { ...current, ...item, excludeStatistic: false, moveAmount: 1 });
+          this.presetLocation();
+        },
+        (error) => this.errors.handleError(error),
+      );
+      return;
+    }
+    this.patch({ stockItemId: 0, stockItemQuantity: 0, stockItemStockManagementEnabled: true });
+    this.presetLocation();
+  }
+
+  private presetLocation(): void {
+    if (this.stockItem()?.stockLocationId === 0) {
+      const preset = defaultLocationId(this.stockLocations() ?? []);
+      if (preset !== undefined) this.patch({ stockLocationId: preset });
+    }
+    this.filterAccessibleStockItems();
+  }
+
+  /** In a receipt, picks the stock item that already holds this pack variant, location, batch and expiry date. */
+  selectStockItemMatchedByData(): void {
+    const record = this.stockItem();
+    if (!record) return;
+    if (record.stockItemExpiryDate === '') this.patch({ stockItemExpiryDate: null });
+    if (this.modeSignal() !== StockEntryMode.In) return;
+    const match = matchStockItem(this.stockItems(), this.stockItem()!);
+    if (match) {
+      this.patch({ stockItemId: match.stockItemId });
+      this.reloadSelectedStockItem();
+      return;
+    }
+    this.patch({ stockItemId: 0 });
+    if (!this.stockItem()!.stockLocationId) {
+      const configured = findVariant(this.variants() ?? [], record.productId)?.stockLocationId;
+      const preset = configured || defaultLocationId(this.stockLocations() ?? []);
+      if (preset) this.patch({ stockLocationId: preset });
+    }
+  }
+
+  /** An option of "Bestand". */
+  getStockItemName(entry: AppStockItem): string {
+    return getStockItemName(entry, this.variants() ?? [], this.convert);
+  }
+
+  /** The target locations of a move: every location but the stock item's own. */
+  filterOwnLocation(): AppStockLocation[] {
+    const own = this.stockItem()?.stockLocationId;
+    return (this.stockLocations() ?? []).filter((location) => location.stockLocationId !== own);
+  }
+
+  protected changeVariant(productId: number): void {
+    this.patch({ productId });
+    this.filterAccessibleStockItems();
+  }
+
+  protected changeStockItem(stockItemId: number): void {
+    this.patch({ stockItemId });
+    this.reloadSelectedStockItem();
+  }
+
+  protected changeLocation(stockLocationId: number): void {
+    this.patch({ stockLocationId });
+    this.selectStockItemMatchedByData();
+  }
+
+  protected changeBatchNumber(value: string | null | undefined): void {
+    this.patch({ stockItemBatchNumber: value ?? '' });
+    this.selectStockItemMatchedByData();
+  }
+
+  /** The quantity field's text: empty is none, anything else what it reads as a number. */
+  protected typeAmount(value: string | number | null | undefined): void {
+    this.patch({ moveAmount: value === null || value === undefined || value === '' ? null : Number(value) });
+  }
+
+  protected patch(change: Partial<StockEntryRecord>): void {
+    this.stockItem.update((record) => record && { ...record, ...change });
+  }
+
+  protected openDatePicker(): void {
+    if (this.isIn()) this.datePickerOpen.set(true);
+  }
+
+  /** "Ok" of the date picker: takes its date. */
+  async dateTimeConfirm(picker: IonDatetime): Promise<void> {
+    await picker.confirm();
+    const value = picker.value;
+    const date = Array.isArray(value) ? value[0] : value;
+    this.patch({ stockItemExpiryDate: date ?? null });
+    this.datePickerOpen.set(false);
+    this.selectStockItemMatchedByData();
+  }
+
+  /** "Löschen" of the date picker: no expiry date. */
+  dateTimeReset(): void {
+    this.patch({ stockItemExpiryDate: '' });
+    this.datePickerOpen.set(false);
+    this.selectStockItemMatchedByData();
+  }
+
+  /** "Abbrechen" of the date picker: drops the picker's change. */
+  dateTimeClose(): void {
+    this.datePickerOpen.set(false);
+  }
+
+  /** Checks the booking and hands it to the web service; closes with the stock item booked. */
+  async save(): Promise<void> {
+    if (this.saving() || !this.loaded()) return;
+    this.selectStockItemMatchedByData();
+    const record = this.stockItem()!;
+    const variants = this.variants() ?? [];
+    const mode = this.modeSignal();
+    const problem = checkBooking(mode, record, variants);
+    if (problem) {
+      this.ui.openToast(problem);
+      return;
+    }
+    const variant = findVariant(variants, record.productId)!;
+    const variantEntityType = this._variantEntityType;
+    const change = buildStockItemChange(mode, record, variant, this.product()!.productId, variantEntityType, this.convert);
+    this.saving.set(true);
+    try {
+      const stockItemId = await this.api.stock.createOrUpdateStockItem(mode, record.stockItemId, change);
+      const result: StockEntryResult = { stockItemId, productId: record.productId, entityTypeId: variantEntityType };
+      await this.modals.dismiss(result, 'confirm');
+    } catch (error) {
+      this.errors.handleError(error);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  /** "Schließen". */
+  closeModal(): Promise<boolean> {
+    return this.modals.dismiss(undefined, 'dismiss');
+  }
+}
+
+addIcons({ arrowDown });

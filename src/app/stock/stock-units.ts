@@ -1,0 +1,45 @@
+import { EntityType, QuantityUnit } from '../core/codes';
+import { formatNumber } from '../core/format';
+
+/** Shown after the name of a product or pack variant that the catalogue no longer carries. */
+export const NOT_AVAILABLE_ANYMORE = '(Nicht mehr auf LUMO-Online verfügbar!)';
+
+/** The entity type of a pack variant of an article of the given type. */
+export function variantEntityTypeOf(articleEntityTypeId: EntityType | undefined): EntityType {
+  return articleEntityTypeId === EntityType.BuyerVariantProduct ? EntityType.BuyerProductVariant : EntityType.ProductVariant;
+}
+
+/** Whether the entity type names an article rather than a pack variant. */
+export function isArticleEntityType(entityType: EntityType | undefined): boolean {
+  return entityType === EntityType.VariantProduct || entityType === EntityType.BuyerVariantProduct;
+}
+
+/** A pack variant's name for a selection, marked when the catalogue no longer carries it. */
+export function packOptionName(variant: { productPackDisplayName: string; productUpdateState: number }): string {
+  return variant.productUpdateState === 0 ? `${variant.productPackDisplayName} ${NOT_AVAILABLE_ANYMORE}` : variant.productPackDisplayName;
+}
+
+/** The parts of a pack variant that name the unit its stock is counted in. */
+export interface PackUnit {
+  stockWithdrawalTypeId: QuantityUnit;
+  productWithdrawalQuantity: number;
+  productPackDisplayName: string;
+  stockUnitOfMeasure: string;
+}
+
+/**
+ * The unit after a quantity, with its leading blank: " x 100 Stück" for withdrawal units,
+ * " x Box 100 Stück" for packs, and for core units `coreUnit` (the empty text when none is given).
+ */
+export function unitSuffix(variant: PackUnit, coreUnit: string): string {
+  switch (variant.stockWithdrawalTypeId) {
+    case QuantityUnit.CoreUnit:
+      return coreUnit;
+    case QuantityUnit.WithdrawalUnit:
+      return ` x ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
+    case QuantityUnit.OrderUnit:
+      return ` x ${variant.productPackDisplayName}`;
+    default:
+      return '';
+  }
+}
