@@ -27,6 +27,7 @@ import {
 import { addIcons } from 'ionicons';
 import { createOutline, ellipsisVertical, refreshOutline, trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
+import { PageOptions } from '../catalog/page-options.component';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
@@ -67,6 +68,7 @@ export interface SlidingRow {
     IonItemOptions,
     IonItemOption,
     IonPopover,
+    PageOptions,
   ],
 })
 export class DemandPage {

@@ -120,7 +120,7 @@ interface ModalHandle {
 export class ReportDemandModal {
   private readonly api = inject(ApiService);
   private readonly errors = inject(ErrorHandler);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalController, { optional: true });
 
   /** Set by the modal controller: the dialog's own element. */
   modal?: ModalHandle;
@@ -272,6 +272,6 @@ export class ReportDemandModal {
 
   private async close(role: string, data?: AppProductDemand): Promise<void> {
     if (this.modal) await this.modal.dismiss(data, role);
-    else await this.modals.dismiss(data, role);
+    else await this.modals?.dismiss(data, role);
   }
 }

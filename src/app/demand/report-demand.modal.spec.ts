@@ -1,0 +1,206 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NativeHttpRequest } from '../core/platform/ports';
+import { FakeHttp } from '../../testing/fake-platform';
+import { body, calls, Route, serve, setUpApi } from '../api/api-testing';
+import { EntityType } from '../core/codes';
+import { PACK_INDEPENDENT, parseDemandAmount, ReportDemandModal } from './report-demand.modal';
+
+const ARTICLE = 100001;
+const BOX = 100002;
+const CARTON = 100003;
+
+const catalogRoutes: Route[] = [
+  [`GET /Catalog/Products/${ARTICLE}?`, { ProductForInfo: { Id: ARTICLE, EntityTypeId: 7, ParentProductId: 0 } }],
+  [`GET /Catalog/Products/${BOX}?`, { ProductForInfo: { Id: BOX, EntityTypeId: 8, ParentProductId: ARTICLE } }],
+  [`GET /Catalog/Products/${CARTON}?`, { ProductForInfo: { Id: CARTON, EntityTypeId: 8, ParentProductId: ARTICLE } }],
+  [
+    `GET /Catalog/Products/VariantProducts/${ARTICLE}/Variants`,
+    {
+      ProductVariantList: {
+        Items: [
+          { Id: BOX, ParentProductId: ARTICLE, PackDisplayName: 'Box 100 Stück' },
+          { Id: CARTON, ParentProductId: ARTICLE, PackDisplayName: 'Karton 10 Boxen' },
+        ],
+      },
+    },
+  ],
+  [
+    `GET /Catalog/Products/VariantProducts/${ARTICLE}`,
+    {
+      VariantProductForInfo: {
+        ProductId: ARTICLE,
+        ProductDisplayName: 'Nitril-Handschuhe',
+        ManufacturerCompanyDisplayName: 'Medisafe',
+        UnitOfMeasure: 'Stück',
+      },
+    },
+  ],
+];
+
+/** A demand list that holds a box entry with 3 packs; the other packs are not on it. */
+function demandOf(request: NativeHttpRequest): unknown {
+  const onList = request.url.includes(`ProductId=${BOX}&`) || request.url.endsWith(`ProductId=${BOX}`);
+  const items = onList ? [{ Id: 77, ProductId: BOX, ProductEntityTypeId: 8, ParentProductId: ARTICLE, Quantity: 3, TotalAmount: 300 }] : [];
+  return { ProductDemandForViewList: { Items: items } };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve));
+}
+
+describe('ReportDemandModal', () => {
+  let http: FakeHttp;
+  let dismiss: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    ({ http } = await setUpApi());
+    serve(http, [...catalogRoutes, ['GET /Products/Demand?', demandOf], ['POST /Products/Demand', {}], ['DELETE /Demand', {}]]);
+    handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+  });
+
+  /** Opens the dialog as the modal controller does: the handle first, then the inputs. */
+  async function open(productId: number | string, entityType: number | string): Promise<ReportDemandModal> {
+    const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());
+    dismiss = vi.fn(async () => true);
+    Object.assign(dialog, { modal: { dismiss }, productId, entityType });
+    await settle();
+    return dialog;
+  }
+
+  function text(dialog: ReportDemandModal): string {
+    return (dialog as unknown as { amountText(): string }).amountText();
+  }
+  function type(dialog: ReportDemandModal, value: string): void {
+    (dialog as unknown as { changeAmount(v: string): void }).changeAmount(value);
+  }
+
+  it('opened for a pack on the list: that pack chosen, its packs counted, ready to update', async () => {
+    const dialog = await open(String(BOX), '8');
+    expect(dialog.parentProduct()?.productName).toBe('Nitril-Handschuhe');
+    expect(dialog.packages()?.map((c) => [c.name, c.productId, c.entityType])).toEqual([
+      [PACK_INDEPENDENT, ARTICLE, 7],
+      ['Box 100 Stück', BOX, 8],
+      ['Karton 10 Boxen', CARTON, 8],
+    ]);
+    expect(dialog.selectedPackage()?.productId).toBe(BOX);
+    expect(dialog.demand()?.demandId).toBe(77);
+    expect(dialog.emptyDemand()).toBe(false);
+    expect(text(dialog)).toBe('3');
+  });
+
+  it('opened for the product itself without entry: the amount in the unit is saved as total amount', async () => {
+    const dialog = await open(ARTICLE, EntityType.VariantProduct);
+    expect(dialog.selectedPackage()?.name).toBe(PACK_INDEPENDENT);
+    expect(dialog.emptyDemand()).toBe(true);
+    expect(dialog.demand()).toMatchObject({ demandId: 0, quantity: 0, totalAmount: 0 });
+    expect(text(dialog)).toBe('0');
+    type(dialog, '12.5');
+    await dialog.save();
+    expect(body(http.last('/Products/Demand'))).toEqual({
+      Data: { CreateProductDemandDataList: { Items: [{ ProductId: ARTICLE, Quantity: 0, TotalAmount: 12.5 }] } },
+    });
+    expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ demandId: 0, totalAmount: 12.5 }), 'confirm');
+  });
+
+  it('picking another pack looks its entry up and drops what was typed', async () => {
+    const dialog = await open(BOX, EntityType.ProductVariant);
+    type(dialog, '9');
+    (dialog as unknown as { changePackage(key: string): void }).changePackage(`${CARTON}:8`);
+    expect(dialog.demand()).toBeUndefined();
+    await settle();
+    expect(calls(http).at(-1)).toContain(`EntityTypeId=8&ProductId=${CARTON}`);
+    expect(dialog.emptyDemand()).toBe(true);
+    expect(text(dialog)).toBe('0');
+  });
+
+  it('takes a failed look-up as an entry that does not exist yet', async () => {
+    serve(http, catalogRoutes);
+    const dialog = await open(BOX, EntityType.ProductVariant);
+    expect(dialog.emptyDemand()).toBe(true);
+    expect(dialog.demand()?.demandId).toBe(0);
+    expect(handleError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an emptied field', '', 0],
+    ['a typed quantity', '4', 4],
+  ])('saves a pack with %s as packs and no amount', async (_name, typed, quantity) => {
+    const dialog = await open(BOX, EntityType.ProductVariant);
+    type(dialog, typed);
+    await dialog.save();
+    expect(body(http.last('/Products/Demand'))).toEqual({
+      Data: { CreateProductDemandDataList: { Items: [{ ProductId: BOX, Quantity: quantity, TotalAmount: 0 }] } },
+    });
+    expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ demandId: 77, quantity, totalAmount: 300 }), 'confirm');
+  });
+
+  it('saves once on a double tap', async () => {
+    const dialog = await open(BOX, EntityType.ProductVariant);
+    await Promise.all([dialog.save(), dialog.save()]);
+    expect(calls(http).filter((c) => c.startsWith('POST'))).toHaveLength(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open with what was typed when saving fails, and can save again', async () => {
+    const dialog = await open(BOX, EntityType.ProductVariant);
+    serve(http, [['GET /Products/Demand?', demandOf]]);
+    type(dialog, '5');
+    await dialog.save();
+    expect(handleError).toHaveBeenCalledTimes(1);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(dialog.saving()).toBe(false);
+    expect(text(dialog)).toBe('5');
+  });
+
+  it('deletes an entry on the list and closes with "confirm" without data', async () => {
+    const dialog = await open(BOX, EntityType.ProductVariant);
+    await dialog.delete();
+    expect(calls(http).at(-1)).toMatch(new RegExp(`^DELETE /Roles/Buyer/Products/${BOX}/Demand`));
+    expect(dismiss).toHaveBeenCalledWith(undefined, 'confirm');
+  });
+
+  it('closes with "dismiss" when deleting an entry that is not on the list, or on "Schließen"', async () => {
+    const dialog = await open(CARTON, EntityType.ProductVariant);
+    expect(dialog.demand()?.demandId).toBe(0);
+    await dialog.delete();
+    await dialog.closeModal();
+    expect(calls(http).some((c) => c.startsWith('DELETE'))).toBe(false);
+    expect(dismiss.mock.calls).toEqual([
+      [undefined, 'dismiss'],
+      [undefined, 'dismiss'],
+    ]);
+  });
+
+  it.each([EntityType.BuyerVariantProduct, EntityType.BuyerProductVariant])('refuses own products (type %s) without asking the service', async (own) => {
+    const dialog = await open(500001, own);
+    expect(dialog.isValidEntityType()).toBe(false);
+    expect(dialog.packages()).toBeUndefined();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('waits for both inputs before loading', async () => {
+    const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());
+    dialog.productId = BOX;
+    await settle();
+    expect(http.requests).toHaveLength(0);
+    dialog.entityType = EntityType.ProductVariant;
+    await settle();
+    expect(dialog.selectedPackage()?.productId).toBe(BOX);
+  });
+});
+
+describe('parseDemandAmount', () => {
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    [null, 0],
+    ['3', 3],
+    ['12.5', 12.5],
+    ['12,5', 12.5],
+    [7, 7],
+  ])('reads %j as %s', (typed, value) => {
+    expect(parseDemandAmount(typed)).toBe(value);
+  });
+});
