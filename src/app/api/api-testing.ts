@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NativeHttpAnswer, NativeHttpRequest } from '../core/platform/ports';
 import { SESSION_RECORD_STORAGE_KEY, SETTING_STORAGE_KEY } from '../core/platform/stored-keys';
-import { createFakePlatform, FakeHttp, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  createFakePlatform,
+  FakeHttp,
+  MemoryStore,
+  provideFakePlatform,
+} from '../../testing/fake-platform';
 import { ApiService } from './api.service';
 import { HttpService } from './http.service';
 
@@ -26,11 +31,20 @@ export function serve(http: FakeHttp, routes: Route[]): void {
     for (const [key, data] of routes) {
       const [method, part] = key.split(' ', 2);
       if (request.method === method && request.url.includes(part)) {
-        const value = typeof data === 'function' ? (data as (r: NativeHttpRequest) => unknown)(request) : data;
+        const value =
+          typeof data === 'function' ? (data as (r: NativeHttpRequest) => unknown)(request) : data;
         return { status: 200, data: { Data: value } };
       }
     }
-    return { status: 404, data: { DistributedException: { MessageId: 0, Message: `no route: ${request.method} ${request.url}` } } };
+    return {
+      status: 404,
+      data: {
+        DistributedException: {
+          MessageId: 0,
+          Message: `no route: ${request.method} ${request.url}`,
+        },
+      },
+    };
   };
 }
 
@@ -45,10 +59,20 @@ export function body(request: NativeHttpRequest | undefined): unknown {
 }
 
 /** An `ApiService` for the buyer company `BUYER_ID` under session `SESSION_ID`; the session requests are forgotten. */
-export async function setUpApi(): Promise<{ api: ApiService; http: FakeHttp; httpService: HttpService }> {
+export async function setUpApi(): Promise<{
+  api: ApiService;
+  http: FakeHttp;
+  httpService: HttpService;
+}> {
   const platform = createFakePlatform({
-    local: new MemoryStore({ [SETTING_STORAGE_KEY]: JSON.stringify({ urls: { apiV1: V1, apiV2: V2, lumoOnline: 'https://www.test' } }) }),
-    secure: new MemoryStore({ [SESSION_RECORD_STORAGE_KEY]: JSON.stringify({ sessionId: SESSION_ID, companyId: BUYER_ID }) }),
+    local: new MemoryStore({
+      [SETTING_STORAGE_KEY]: JSON.stringify({
+        urls: { apiV1: V1, apiV2: V2, lumoOnline: 'https://www.test' },
+      }),
+    }),
+    secure: new MemoryStore({
+      [SESSION_RECORD_STORAGE_KEY]: JSON.stringify({ sessionId: SESSION_ID, companyId: BUYER_ID }),
+    }),
   });
   platform.http.handler = () => ({
     status: 200,
@@ -58,7 +82,13 @@ export async function setUpApi(): Promise<{ api: ApiService; http: FakeHttp; htt
           Id: SESSION_ID,
           UserId: 7,
           UserCompanies: {
-            Items: [{ CompanyId: BUYER_ID, CompanyDisplayName: 'Praxis Sonnenschein', CompanyRoles: { Items: [{ Id: 4 }] } }],
+            Items: [
+              {
+                CompanyId: BUYER_ID,
+                CompanyDisplayName: 'Praxis Sonnenschein',
+                CompanyRoles: { Items: [{ Id: 4 }] },
+              },
+            ],
           },
         },
       },

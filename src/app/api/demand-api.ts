@@ -24,22 +24,35 @@ export class DemandApi {
   async create(productId: number, quantity = 1, totalAmount = 0): Promise<void> {
     await this.api.request({
       ...this.descriptor('POST', '/@SessionId/Roles/Buyer/Products/Demand'),
-      data: { Data: { CreateProductDemandDataList: { Items: [{ ProductId: productId, Quantity: quantity, TotalAmount: totalAmount }] } } },
+      data: {
+        Data: {
+          CreateProductDemandDataList: {
+            Items: [{ ProductId: productId, Quantity: quantity, TotalAmount: totalAmount }],
+          },
+        },
+      },
     });
   }
 
   async delete(productId: number): Promise<void> {
-    await this.api.request(this.descriptor('DELETE', `/@SessionId/Roles/Buyer/Products/${productId}/Demand`));
+    await this.api.request(
+      this.descriptor('DELETE', `/@SessionId/Roles/Buyer/Products/${productId}/Demand`),
+    );
   }
 
   /** The product's entry of the demand list; fails with `NO_DEMAND_FOUND` when it is not on the list. */
   async read(productId: number, entityType: EntityType): Promise<AppProductDemand> {
     const response = await this.api.request({
-      ...this.descriptor('GET', `/@SessionId/Roles/Buyer/Products/Demand?EntityTypeId=${entityType}&ProductId=${productId}`),
+      ...this.descriptor(
+        'GET',
+        `/@SessionId/Roles/Buyer/Products/Demand?EntityTypeId=${entityType}&ProductId=${productId}`,
+      ),
       responseType: 'ProductDemandForViewList',
     });
     const entry = readItems(response, 'ProductDemandForViewList').find(
-      (wire) => Number(wire['ProductId']) === Number(productId) && Number(wire['ProductEntityTypeId']) === Number(entityType),
+      (wire) =>
+        Number(wire['ProductId']) === Number(productId) &&
+        Number(wire['ProductEntityTypeId']) === Number(entityType),
     );
     if (!entry) throw new Error(NO_DEMAND_FOUND);
     return mapProductDemand(entry);
@@ -48,13 +61,22 @@ export class DemandApi {
   /** One page of the demand list; pages count from 1. */
   async readList(page: number, pageSize: number): Promise<AppProductDemand[]> {
     const response = await this.api.request({
-      ...this.descriptor('GET', `/@SessionId/Roles/Buyer/Products/Demand?Page=${page}&PageSize=${pageSize}`),
+      ...this.descriptor(
+        'GET',
+        `/@SessionId/Roles/Buyer/Products/Demand?Page=${page}&PageSize=${pageSize}`,
+      ),
       responseType: 'ProductDemandForViewList',
     });
     return readItems(response, 'ProductDemandForViewList').map(mapProductDemand);
   }
 
   private descriptor(method: ApiRequest['method'], path: string): ApiRequest {
-    return { method, path, version: 'v1', contentType: JSON_CONTENT_TYPE, includeBuyerCompanyId: true };
+    return {
+      method,
+      path,
+      version: 'v1',
+      contentType: JSON_CONTENT_TYPE,
+      includeBuyerCompanyId: true,
+    };
   }
 }

@@ -47,7 +47,8 @@ export const PRODUCT_DEMAND_WIRE: Readonly<Record<keyof AppProductDemand, string
   quantity: 'Quantity',
   sectionTypeId: 'SectionTypeId',
   totalAmount: 'TotalAmount',
-  buyerProductStatisticLastOrderDateTransferReleased: 'BuyerProductStatisticLastOrderDateTransferReleased',
+  buyerProductStatisticLastOrderDateTransferReleased:
+    'BuyerProductStatisticLastOrderDateTransferReleased',
   lastOrderItemOrderQuantity: 'LastOrderItemOrderQuantity',
   buyerProductConfigOrderMinQuantity: 'BuyerProductConfigOrderMinQuantity',
   buyerProductConfigPreferredProductVariantId: 'BuyerProductConfigPreferredProductVariantId',

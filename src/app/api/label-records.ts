@@ -142,7 +142,9 @@ function mapOrderInfo(wire: WireRecord): AppOrderInfoForDeliveryNote {
       'subTotal',
     ]),
     orderItemListForDeliveryNote: nestedItems(wire, 'OrderItemListForDeliveryNote').map((item) =>
-      mapFields<AppOrderItemForDeliveryNote>(item, ['productDisplayName', 'productId', 'sku'], { sku: 'SKU' }),
+      mapFields<AppOrderItemForDeliveryNote>(item, ['productDisplayName', 'productId', 'sku'], {
+        sku: 'SKU',
+      }),
     ),
   };
 }
@@ -156,7 +158,9 @@ export function mapLabelDeliveryNote(wire: WireRecord): AppLabelDeliveryNoteForI
     pic: wire['PIC'] as string,
     sellerCode: wire['SellerCode'] as string,
     deliveryNoteNumber: wire['DeliveryNoteNumber'] as string,
-    orderInfoForDeliveryNoteList: nestedItems(wire, 'OrderInfoForDeliveryNoteList').map(mapOrderInfo),
+    orderInfoForDeliveryNoteList: nestedItems(wire, 'OrderInfoForDeliveryNoteList').map(
+      mapOrderInfo,
+    ),
   };
 }
 

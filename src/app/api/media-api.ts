@@ -16,7 +16,9 @@ export class MediaApi {
   }
 
   async readPreview(mediaId: number, previewSizeId: number): Promise<AppFileForView> {
-    return this.readFileForView(`/@SessionId/Catalog/Media/${mediaId}/Preview?PreviewSizeId=${previewSizeId}`);
+    return this.readFileForView(
+      `/@SessionId/Catalog/Media/${mediaId}/Preview?PreviewSizeId=${previewSizeId}`,
+    );
   }
 
   /** The address of a document, for a view that loads it without further headers (the session is in the path). */

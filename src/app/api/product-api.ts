@@ -24,7 +24,9 @@ import { formQuery, mapFields, readCreatedId, readData, readItems, WireRecord } 
 
 /** The buyer company's own products, as opposed to the catalogue's. */
 export function isOwnProduct(entityType: EntityType): boolean {
-  return entityType === EntityType.BuyerVariantProduct || entityType === EntityType.BuyerProductVariant;
+  return (
+    entityType === EntityType.BuyerVariantProduct || entityType === EntityType.BuyerProductVariant
+  );
 }
 
 export function mapCatalogProductForInfo(wire: WireRecord): AppProductForInfo {
@@ -46,11 +48,22 @@ export function mapCatalogProductForInfo(wire: WireRecord): AppProductForInfo {
   );
 }
 
-export function mapOwnProductForInfo(wire: WireRecord, entityTypeId: EntityType): AppProductForInfo {
+export function mapOwnProductForInfo(
+  wire: WireRecord,
+  entityTypeId: EntityType,
+): AppProductForInfo {
   return {
     ...mapFields<Omit<AppProductForInfo, 'entityTypeId' | 'offerCount' | 'offerNetPriceMin'>>(
       wire,
-      ['displayName', 'productId', 'manufacturerCompanyId', 'manufacturerDisplayName', 'mpn', 'packDisplayName', 'parentProductId'],
+      [
+        'displayName',
+        'productId',
+        'manufacturerCompanyId',
+        'manufacturerDisplayName',
+        'mpn',
+        'packDisplayName',
+        'parentProductId',
+      ],
       { productId: 'Id', manufacturerDisplayName: 'ManufacturerCompanyDisplayName', mpn: 'MPN' },
     ),
     entityTypeId,
@@ -92,10 +105,31 @@ export function mapProductVariant(wire: WireRecord, entityTypeId: EntityType): A
 
 export function mapCatalogVariantProduct(wire: WireRecord): AppVariantProduct {
   return {
-    ...mapFields<Pick<AppVariantProduct, 'manufacturerName' | 'manufacturerCompanyId' | 'description' | 'productName' | 'productId' | 'unitOfMeasure'>>(
+    ...mapFields<
+      Pick<
+        AppVariantProduct,
+        | 'manufacturerName'
+        | 'manufacturerCompanyId'
+        | 'description'
+        | 'productName'
+        | 'productId'
+        | 'unitOfMeasure'
+      >
+    >(
       wire,
-      ['manufacturerName', 'manufacturerCompanyId', 'description', 'productName', 'productId', 'unitOfMeasure'],
-      { manufacturerName: 'ManufacturerCompanyDisplayName', description: 'ProductDescription', productName: 'ProductDisplayName' },
+      [
+        'manufacturerName',
+        'manufacturerCompanyId',
+        'description',
+        'productName',
+        'productId',
+        'unitOfMeasure',
+      ],
+      {
+        manufacturerName: 'ManufacturerCompanyDisplayName',
+        description: 'ProductDescription',
+        productName: 'ProductDisplayName',
+      },
     ),
     entityTypeId: EntityType.VariantProduct,
     sellerName: '',
@@ -105,10 +139,32 @@ export function mapCatalogVariantProduct(wire: WireRecord): AppVariantProduct {
 
 export function mapOwnVariantProduct(wire: WireRecord): AppVariantProduct {
   return {
-    ...mapFields<Pick<AppVariantProduct, 'manufacturerName' | 'manufacturerCompanyId' | 'productName' | 'productId' | 'unitOfMeasure' | 'sellerName'>>(
+    ...mapFields<
+      Pick<
+        AppVariantProduct,
+        | 'manufacturerName'
+        | 'manufacturerCompanyId'
+        | 'productName'
+        | 'productId'
+        | 'unitOfMeasure'
+        | 'sellerName'
+      >
+    >(
       wire,
-      ['manufacturerName', 'manufacturerCompanyId', 'productName', 'productId', 'unitOfMeasure', 'sellerName'],
-      { manufacturerName: 'ManufacturerCompanyDisplayName', productName: 'DisplayName', productId: 'Id', sellerName: 'SellerDisplayName' },
+      [
+        'manufacturerName',
+        'manufacturerCompanyId',
+        'productName',
+        'productId',
+        'unitOfMeasure',
+        'sellerName',
+      ],
+      {
+        manufacturerName: 'ManufacturerCompanyDisplayName',
+        productName: 'DisplayName',
+        productId: 'Id',
+        sellerName: 'SellerDisplayName',
+      },
     ),
     description: '',
     entityTypeId: EntityType.BuyerVariantProduct,
@@ -128,31 +184,63 @@ export class ProductApi {
 
   async read(productId: number, entityType: EntityType): Promise<AppProductForInfo> {
     if (entityType === EntityType.BuyerVariantProduct) {
-      const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${productId}?IncludeDeactivated=true`, { bc: true }));
-      return mapOwnProductForInfo(readData(response, 'BuyerVariantProductForView'), EntityType.BuyerVariantProduct);
+      const response = await this.api.request(
+        this.get(
+          `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${productId}?IncludeDeactivated=true`,
+          { bc: true },
+        ),
+      );
+      return mapOwnProductForInfo(
+        readData(response, 'BuyerVariantProductForView'),
+        EntityType.BuyerVariantProduct,
+      );
     }
     if (entityType === EntityType.BuyerProductVariant) {
-      const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${productId}?IncludeDeactivated=true`, { bc: true }));
-      return mapOwnProductForInfo(readData(response, 'BuyerProductVariantForView'), EntityType.BuyerProductVariant);
+      const response = await this.api.request(
+        this.get(
+          `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${productId}?IncludeDeactivated=true`,
+          { bc: true },
+        ),
+      );
+      return mapOwnProductForInfo(
+        readData(response, 'BuyerProductVariantForView'),
+        EntityType.BuyerProductVariant,
+      );
     }
-    const response = await this.api.request(this.get(`/@SessionId/Catalog/Products/${productId}?IncludeDeactivated=true`, { bc: true, cache: true }));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Catalog/Products/${productId}?IncludeDeactivated=true`, {
+        bc: true,
+        cache: true,
+      }),
+    );
     return mapCatalogProductForInfo(readData(response, 'ProductForInfo'));
   }
 
   /** The id of the article that the product belongs to. */
   async _readParentProductId(productId: number, entityType: EntityType): Promise<number> {
     const product = await this.read(productId, entityType);
-    const isArticle = product.entityTypeId === EntityType.VariantProduct || product.entityTypeId === EntityType.BuyerVariantProduct;
+    const isArticle =
+      product.entityTypeId === EntityType.VariantProduct ||
+      product.entityTypeId === EntityType.BuyerVariantProduct;
     return isArticle ? product.productId : product.parentProductId;
   }
 
   async readDescription(productId: number, entityType: EntityType): Promise<AppProductDescription> {
     if (isOwnProduct(entityType)) return { ...EMPTY_PRODUCT_DESCRIPTION };
     const parentProductId = await this._readParentProductId(productId, entityType);
-    const response = await this.api.request(this.get(`/@SessionId/Catalog/Products/${parentProductId}/Description`, { cache: true }));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Catalog/Products/${parentProductId}/Description`, { cache: true }),
+    );
     return mapFields<AppProductDescription>(
       readData(response, 'ProductDescriptionForInfo'),
-      ['alternateContentBodyTypeId', 'alternateContentValue', 'contentBodyTypeId', 'contentValue', 'descriptionId', 'title'],
+      [
+        'alternateContentBodyTypeId',
+        'alternateContentValue',
+        'contentBodyTypeId',
+        'contentValue',
+        'descriptionId',
+        'title',
+      ],
       { descriptionId: 'Id' },
     );
   }
@@ -162,8 +250,12 @@ export class ProductApi {
     if (isOwnProduct(entityType)) return [];
     const parentProductId = await this._readParentProductId(productId, entityType);
     try {
-      const response = await this.api.request(this.get(`/@SessionId/Catalog/Products/${parentProductId}/Documents`, { cache: true }));
-      return readItems(response, 'ProductDocumentList').map((wire) => mapFields<AppProductDocument>(wire, PRODUCT_DOCUMENT_FIELDS));
+      const response = await this.api.request(
+        this.get(`/@SessionId/Catalog/Products/${parentProductId}/Documents`, { cache: true }),
+      );
+      return readItems(response, 'ProductDocumentList').map((wire) =>
+        mapFields<AppProductDocument>(wire, PRODUCT_DOCUMENT_FIELDS),
+      );
     } catch {
       return [];
     }
@@ -183,7 +275,11 @@ export class ProductApi {
   }
 
   /** The pack variants of the product's article; the own product editor passes `includeDeactivated` false. */
-  async readProductVariantList(productId: number, entityType: EntityType, includeDeactivated = true): Promise<AppProductVariant[]> {
+  async readProductVariantList(
+    productId: number,
+    entityType: EntityType,
+    includeDeactivated = true,
+  ): Promise<AppProductVariant[]> {
     const parentProductId = await this._readParentProductId(productId, entityType);
     if (isOwnProduct(entityType)) {
       const path = `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${parentProductId}/Variants?IncludeDeactivated=${includeDeactivated}`;
@@ -196,11 +292,17 @@ export class ProductApi {
     }
     const path = `/@SessionId/Catalog/Products/VariantProducts/${parentProductId}/Variants?IncludeDeactivated=${includeDeactivated}`;
     const response = await this.api.request(this.get(path, { bc: true, cache: true }));
-    return readItems(response, 'ProductVariantList').map((wire) => mapProductVariant(wire, EntityType.ProductVariant));
+    return readItems(response, 'ProductVariantList').map((wire) =>
+      mapProductVariant(wire, EntityType.ProductVariant),
+    );
   }
 
   /** One page of the catalogue search; pages count from 1. */
-  async readSearchList(searchTerm: string, pageSize: number, page: number): Promise<AppSearchProduct[]> {
+  async readSearchList(
+    searchTerm: string,
+    pageSize: number,
+    page: number,
+  ): Promise<AppSearchProduct[]> {
     const query = formQuery([
       ['EntityLinkSearchFlags', '0'],
       ['EntityTypeId', '7'],
@@ -208,28 +310,52 @@ export class ProductApi {
       ['PageSize', pageSize],
       ['SearchTerm', searchTerm],
     ]);
-    const response = await this.api.request({ ...this.get(`/@SessionId/Roles/Buyer/EntitySearch?${query}`), method: 'POST' });
+    const response = await this.api.request({
+      ...this.get(`/@SessionId/Roles/Buyer/EntitySearch?${query}`),
+      method: 'POST',
+    });
     return readItems(response, 'EntitySearchList').map((wire) =>
-      mapFields<AppSearchProduct>(wire, ['productId', 'productName', 'manufacturerName', 'mediaId', 'entityTypeId'], {
-        productId: 'EntityId',
-        productName: 'DisplayName',
-        manufacturerName: 'Description',
-      }),
+      mapFields<AppSearchProduct>(
+        wire,
+        ['productId', 'productName', 'manufacturerName', 'mediaId', 'entityTypeId'],
+        {
+          productId: 'EntityId',
+          productName: 'DisplayName',
+          manufacturerName: 'Description',
+        },
+      ),
     );
   }
 
-  async readSearchWordSuggestionList(searchText: string, rows: number): Promise<AppSearchWordSuggestion[]> {
+  async readSearchWordSuggestionList(
+    searchText: string,
+    rows: number,
+  ): Promise<AppSearchWordSuggestion[]> {
     const path = `/@SessionId/Roles/Buyer/EntitySearch/Suggestion?EntityTypeId=7&SearchText=${encodeURIComponent(searchText)}&Rows=${rows}`;
     const response = await this.api.request(this.get(path, { cache: true }));
-    return readItems(response, 'EntitySearchTextSuggestionList').map((wire) => mapFields<AppSearchWordSuggestion>(wire, ['searchText']));
+    return readItems(response, 'EntitySearchTextSuggestionList').map((wire) =>
+      mapFields<AppSearchWordSuggestion>(wire, ['searchText']),
+    );
   }
 
   async readTopList(): Promise<AppTopProduct[]> {
-    const response = await this.api.request(this.get('/@SessionId/Catalog/Products/VariantProducts/Top?Page=1&PageSize=25', { cache: true }));
+    const response = await this.api.request(
+      this.get('/@SessionId/Catalog/Products/VariantProducts/Top?Page=1&PageSize=25', {
+        cache: true,
+      }),
+    );
     return readItems(response, 'VariantProductList').map((wire) => ({
       ...mapFields<Omit<AppTopProduct, 'entityTypeId'>>(
         wire,
-        ['manufacturerId', 'manufacturerName', 'manufacturerCompanyId', 'productName', 'productId', 'unitOfMeasure', 'rubrikName'],
+        [
+          'manufacturerId',
+          'manufacturerName',
+          'manufacturerCompanyId',
+          'productName',
+          'productId',
+          'unitOfMeasure',
+          'rubrikName',
+        ],
         {
           manufacturerId: 'HerstellerID',
           manufacturerName: 'ManufacturerCompanyDisplayName',
@@ -242,8 +368,12 @@ export class ProductApi {
   }
 
   async readUnitOfMeasurementList(): Promise<AppUnitOfMeasure[]> {
-    const response = await this.api.request(this.get('/@SessionId/Catalog/Locale/Units', { cache: true }));
-    return readItems(response, 'UnitOfMeasureList').map((wire) => mapFields<AppUnitOfMeasure>(wire, ['abbreviation', 'name']));
+    const response = await this.api.request(
+      this.get('/@SessionId/Catalog/Locale/Units', { cache: true }),
+    );
+    return readItems(response, 'UnitOfMeasureList').map((wire) =>
+      mapFields<AppUnitOfMeasure>(wire, ['abbreviation', 'name']),
+    );
   }
 
   /** The article that the product belongs to. */
@@ -254,7 +384,12 @@ export class ProductApi {
       const response = await this.api.request(this.get(path, { bc: true }));
       return mapOwnVariantProduct(readData(response, 'BuyerVariantProductForView'));
     }
-    const response = await this.api.request(this.get(`/@SessionId/Catalog/Products/VariantProducts/${parentProductId}`, { bc: true, cache: true }));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Catalog/Products/VariantProducts/${parentProductId}`, {
+        bc: true,
+        cache: true,
+      }),
+    );
     return mapCatalogVariantProduct(readData(response, 'VariantProductForInfo'));
   }
 
@@ -276,16 +411,26 @@ export class ProductApi {
   }
 
   /** Creates an own pack variant under the own article `parentProductId`; completes with its id. */
-  async createBuyerProductVariant(parentProductId: number, data: AppBuyerProductVariantData): Promise<number> {
+  async createBuyerProductVariant(
+    parentProductId: number,
+    data: AppBuyerProductVariantData,
+  ): Promise<number> {
     const response = await this.api.request(
-      this.send('POST', `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${parentProductId}`, {
-        CreateBuyerProductVariantData: productVariantBody(data),
-      }),
+      this.send(
+        'POST',
+        `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${parentProductId}`,
+        {
+          CreateBuyerProductVariantData: productVariantBody(data),
+        },
+      ),
     );
     return readCreatedId(response);
   }
 
-  async updateBuyerVariantProduct(productId: number, data: AppUpdateBuyerVariantProductData): Promise<void> {
+  async updateBuyerVariantProduct(
+    productId: number,
+    data: AppUpdateBuyerVariantProductData,
+  ): Promise<void> {
     await this.api.request(
       this.send('PUT', `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${productId}`, {
         UpdateBuyerVariantProductData: {
@@ -300,7 +445,10 @@ export class ProductApi {
     );
   }
 
-  async updateBuyerProductVariant(productId: number, data: AppBuyerProductVariantData): Promise<void> {
+  async updateBuyerProductVariant(
+    productId: number,
+    data: AppBuyerProductVariantData,
+  ): Promise<void> {
     await this.api.request(
       this.send('PUT', `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${productId}`, {
         UpdateBuyerProductVariantData: productVariantBody(data),
@@ -314,22 +462,35 @@ export class ProductApi {
     if (entityType === EntityType.BuyerProductVariant) segment = 'ProductVariants';
     else if (entityType === EntityType.BuyerVariantProduct) segment = 'VariantProducts';
     else return;
-    await this.api.request({ ...this.get(`/@SessionId/Roles/Buyer/BuyerProducts/${segment}/${productId}`, { bc: true }), method: 'DELETE' });
+    await this.api.request({
+      ...this.get(`/@SessionId/Roles/Buyer/BuyerProducts/${segment}/${productId}`, { bc: true }),
+      method: 'DELETE',
+    });
   }
 
   /**
    * The address of the product's picture, for an image view that loads it without further headers.
    * An own product shows its article's default image; the catalogue always serves size 0.
    */
-  async readImageUrl(productId: number, entityType: EntityType, previewSizeId: number): Promise<string> {
+  async readImageUrl(
+    productId: number,
+    entityType: EntityType,
+    previewSizeId: number,
+  ): Promise<string> {
     const base = this.settings.data.urls.apiV1;
     if (isOwnProduct(entityType)) {
       const config = await this.api.productConfiguration.readParentConfig(productId, entityType);
       const path = `/@SessionId/Catalog/Media/${config.productDefaultImageId}/Preview?PreviewSizeId=${previewSizeId}&DocumentType=Binary`;
-      return this.api.parseRequestUrl(base + path, { ...this.imageRequest(path), responseType: 'BinaryMediaForView' });
+      return this.api.parseRequestUrl(base + path, {
+        ...this.imageRequest(path),
+        responseType: 'BinaryMediaForView',
+      });
     }
     const path = `/@SessionId/Catalog/Products/${productId}/Images/Default?PreviewSizeId=0&DocumentType=binary`;
-    return this.api.parseRequestUrl(base + path, { ...this.imageRequest(path), responseType: 'ProductImage' });
+    return this.api.parseRequestUrl(base + path, {
+      ...this.imageRequest(path),
+      responseType: 'ProductImage',
+    });
   }
 
   private imageRequest(path: string): ApiRequest {
@@ -348,7 +509,14 @@ export class ProductApi {
   }
 
   private send(method: 'POST' | 'PUT', path: string, member: Record<string, unknown>): ApiRequest {
-    return { method, path, version: 'v1', contentType: JSON_CONTENT_TYPE, includeBuyerCompanyId: true, data: { Data: member } };
+    return {
+      method,
+      path,
+      version: 'v1',
+      contentType: JSON_CONTENT_TYPE,
+      includeBuyerCompanyId: true,
+      data: { Data: member },
+    };
   }
 }
 

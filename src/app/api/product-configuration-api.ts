@@ -23,7 +23,9 @@ const CONFIG_SEGMENTS: Partial<Record<number, string>> = {
 };
 
 export function mapBuyerProductConfig(wire: WireRecord): AppBuyerProductConfig {
-  return mapFields<AppBuyerProductConfig>(wire, BUYER_PRODUCT_CONFIG_FIELDS, { productConfigurationId: 'Id' });
+  return mapFields<AppBuyerProductConfig>(wire, BUYER_PRODUCT_CONFIG_FIELDS, {
+    productConfigurationId: 'Id',
+  });
 }
 
 export function mapBuyerProductConfigListEntry(wire: WireRecord): AppBuyerProductConfigListEntry {
@@ -45,7 +47,10 @@ export class ProductConfigurationApi {
   }
 
   /** The configuration of the article that the product belongs to (of the article itself for an article). */
-  async readParentConfig(productId: number, entityType: EntityType): Promise<AppBuyerProductConfig> {
+  async readParentConfig(
+    productId: number,
+    entityType: EntityType,
+  ): Promise<AppBuyerProductConfig> {
     const path = this.configPath(productId, entityType);
     const own = readData(await this.api.request(this.get(path)), 'BuyerProductConfigForView');
     const articleId = articleIdOf(own, productId);
@@ -57,11 +62,16 @@ export class ProductConfigurationApi {
   }
 
   /** The configurations of an article and all its pack variants, in the answer's order. */
-  async readVariantList(productId: number, entityType: EntityType): Promise<AppBuyerProductConfigListEntry[]> {
+  async readVariantList(
+    productId: number,
+    entityType: EntityType,
+  ): Promise<AppBuyerProductConfigListEntry[]> {
     const article = await this.readParentConfig(productId, entityType);
     let segment: string;
-    if (article.productEntityTypeId === EntityType.VariantProduct) segment = 'Products/VariantProducts';
-    else if (article.productEntityTypeId === EntityType.BuyerVariantProduct) segment = 'BuyerProducts/VariantProducts';
+    if (article.productEntityTypeId === EntityType.VariantProduct)
+      segment = 'Products/VariantProducts';
+    else if (article.productEntityTypeId === EntityType.BuyerVariantProduct)
+      segment = 'BuyerProducts/VariantProducts';
     else throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
     const path = `/@SessionId/Roles/Buyer/${segment}/${article.productId}/Variants/Config?IncludeDeactivated=True`;
     const response = await this.api.request(this.get(path));
@@ -93,6 +103,12 @@ export class ProductConfigurationApi {
   }
 
   private get(path: string): ApiRequest {
-    return { method: 'GET', path, version: 'v1', contentType: JSON_CONTENT_TYPE, includeBuyerCompanyId: true };
+    return {
+      method: 'GET',
+      path,
+      version: 'v1',
+      contentType: JSON_CONTENT_TYPE,
+      includeBuyerCompanyId: true,
+    };
   }
 }

@@ -18,7 +18,10 @@ export function mapRatingItem(wire: WireRecord): AppRatingItem {
   const parameter = wire['Parameter'];
   return {
     ...mapFields<Omit<AppRatingItem, 'parameter'>>(wire, RATING_ITEM_FIELDS),
-    parameter: isWireRecord(parameter) && 'IsVerifiedRating' in parameter ? { isVerifiedRating: parameter['IsVerifiedRating'] as boolean } : {},
+    parameter:
+      isWireRecord(parameter) && 'IsVerifiedRating' in parameter
+        ? { isVerifiedRating: parameter['IsVerifiedRating'] as boolean }
+        : {},
   };
 }
 
@@ -66,7 +69,11 @@ export class RatingApi {
     return readItems(response, 'RatingItemList').map(mapRatingItem);
   }
 
-  async readRatingSummary(entityId: number, entityType: EntityType, ratingTypeId: RatingType): Promise<AppRatingSummary> {
+  async readRatingSummary(
+    entityId: number,
+    entityType: EntityType,
+    ratingTypeId: RatingType,
+  ): Promise<AppRatingSummary> {
     const query = formQuery([
       ['EntityId', entityId],
       ['EntityTypeId', entityType],

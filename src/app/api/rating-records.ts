@@ -69,7 +69,10 @@ export interface AppRatingSummary {
   ratingDistribution: AppRatingDistribution[];
 }
 
-export const RATING_SUMMARY_FIELDS: readonly Exclude<keyof AppRatingSummary, 'ratingDistribution'>[] = [
+export const RATING_SUMMARY_FIELDS: readonly Exclude<
+  keyof AppRatingSummary,
+  'ratingDistribution'
+>[] = [
   'averageRating',
   'id',
   'maxCount',

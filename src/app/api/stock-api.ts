@@ -69,7 +69,8 @@ export function mapStockItemForView(wire: WireRecord): AppStockItemForView {
 /** Tells the two kinds of scan result apart by the presence of their key member, whatever its value. */
 export function mapScanResult(scanResult: unknown): AppLabelForInfo {
   if (isWireRecord(scanResult) && 'StockItemId' in scanResult) return mapLabelBarcode(scanResult);
-  if (isWireRecord(scanResult) && 'DeliveryNoteItemList' in scanResult) return mapLabelDeliveryNote(scanResult);
+  if (isWireRecord(scanResult) && 'DeliveryNoteItemList' in scanResult)
+    return mapLabelDeliveryNote(scanResult);
   throw new Error(UNKNOWN_SCAN_RESULT);
 }
 
@@ -84,7 +85,9 @@ export class StockApi {
   ) {}
 
   async readItem(stockItemId: number): Promise<AppStockItemForView> {
-    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}`));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}`),
+    );
     return mapStockItemForView(readData(response, 'StockItemForView'));
   }
 
@@ -103,19 +106,25 @@ export class StockApi {
       ['ProductId', productId],
       ['StockLocationId', stockLocationId],
     ]);
-    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock?${query}`));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock?${query}`),
+    );
     return mapStockItemForView(readData(response, 'StockItemForView'));
   }
 
   async readItemByOrderArrival(arrivalItemId: number): Promise<AppStockItemForView> {
-    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock/${arrivalItemId}`));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock/${arrivalItemId}`),
+    );
     return mapStockItemForView(readData(response, 'StockItemForView'));
   }
 
   async readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]> {
     const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items`;
     const response = await this.api.request(this.get(path));
-    return readItems(response, 'StockItemList').map((wire) => mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS));
+    return readItems(response, 'StockItemList').map((wire) =>
+      mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS),
+    );
   }
 
   /** One page of the booking history of a product, or of one of its stock items. */
@@ -133,11 +142,19 @@ export class StockApi {
     ]);
     const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items/Logs?${query}`;
     const response = await this.api.request(this.get(path));
-    return readItems(response, 'StockItemLogList').map((wire) => mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS));
+    return readItems(response, 'StockItemLogList').map((wire) =>
+      mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS),
+    );
   }
 
   /** One page of the stock overview; a location of 0 and empty texts do not filter. */
-  async readList(page: number, pageSize: number, stockLocationId: number, searchTerm: string, batchNumber: string): Promise<AppProductStock[]> {
+  async readList(
+    page: number,
+    pageSize: number,
+    stockLocationId: number,
+    searchTerm: string,
+    batchNumber: string,
+  ): Promise<AppProductStock[]> {
     const query = formQuery([
       ['Page', page],
       ['PageSize', pageSize],
@@ -145,18 +162,33 @@ export class StockApi {
       ['StockLocationId', optional(stockLocationId)],
       ['BatchNumber', optional(batchNumber)],
     ]);
-    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`));
-    return readItems(response, 'ProductStockList').map((wire) => mapFields<AppProductStock>(wire, PRODUCT_STOCK_FIELDS));
+    const response = await this.api.request(
+      this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`),
+    );
+    return readItems(response, 'ProductStockList').map((wire) =>
+      mapFields<AppProductStock>(wire, PRODUCT_STOCK_FIELDS),
+    );
   }
 
   /** The pack variants of the product's article with their total stock. */
-  async readVariantList(productId: number, entityType: EntityType): Promise<AppStockProductVariant[]> {
+  async readVariantList(
+    productId: number,
+    entityType: EntityType,
+  ): Promise<AppStockProductVariant[]> {
     const segment = productSegment(entityType);
-    const config = await this.api.request(this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`));
+    const config = await this.api.request(
+      this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`),
+    );
     const articleId = articleIdOf(readData(config, 'BuyerProductConfigForView'), productId);
-    const own = entityType === EntityType.BuyerVariantProduct || entityType === EntityType.BuyerProductVariant;
+    const own =
+      entityType === EntityType.BuyerVariantProduct ||
+      entityType === EntityType.BuyerProductVariant;
     const articles = own ? 'BuyerProducts/VariantProducts' : 'Products/VariantProducts';
-    const response = await this.api.request(this.get(`/@SessionId/Roles/Buyer/Stock/${articles}/${articleId}/Variants?IncludeDeactivated=true`));
+    const response = await this.api.request(
+      this.get(
+        `/@SessionId/Roles/Buyer/Stock/${articles}/${articleId}/Variants?IncludeDeactivated=true`,
+      ),
+    );
     return readItems(response, 'StockProductVariantList').map((wire) =>
       mapFields<AppStockProductVariant>(wire, STOCK_PRODUCT_VARIANT_FIELDS),
     );
@@ -165,13 +197,19 @@ export class StockApi {
   async readLocationList(): Promise<AppStockLocation[]> {
     const response = await this.api.request(this.get('/@SessionId/Roles/Buyer/Stock/Locations'));
     return readItems(response, 'StockLocationList').map((wire) =>
-      mapFields<AppStockLocation>(wire, ['buyerCompanyId', 'displayName', 'stockLocationId', 'isDefault'], { stockLocationId: 'Id' }),
+      mapFields<AppStockLocation>(
+        wire,
+        ['buyerCompanyId', 'displayName', 'stockLocationId', 'isDefault'],
+        { stockLocationId: 'Id' },
+      ),
     );
   }
 
   async createLocation(displayName: string, isDefault: boolean): Promise<void> {
     await this.api.request(
-      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Locations', { CreateStockLocationData: { DisplayName: displayName, IsDefault: isDefault } }),
+      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Locations', {
+        CreateStockLocationData: { DisplayName: displayName, IsDefault: isDefault },
+      }),
     );
   }
 
@@ -183,7 +221,9 @@ export class StockApi {
     const companyId = this.api.session.currentBuyerCompanyId;
     const running = this.defaultLocationReads.get(companyId);
     if (running) return running;
-    const read = this._readDefaultLocation().finally(() => this.defaultLocationReads.delete(companyId));
+    const read = this._readDefaultLocation().finally(() =>
+      this.defaultLocationReads.delete(companyId),
+    );
     this.defaultLocationReads.set(companyId, read);
     return read;
   }
@@ -198,26 +238,43 @@ export class StockApi {
   }
 
   async readCostCenterList(): Promise<AppCostCenter[]> {
-    const response = await this.api.request(this.get('/@SessionId/Roles/Buyer/Companies/CostCenters'));
+    const response = await this.api.request(
+      this.get('/@SessionId/Roles/Buyer/Companies/CostCenters'),
+    );
     return readItems(response, 'CostCenterList').map((wire) =>
-      mapFields<AppCostCenter>(wire, ['companyId', 'description', 'displayName', 'costCenterId', 'updateState'], { costCenterId: 'Id' }),
+      mapFields<AppCostCenter>(
+        wire,
+        ['companyId', 'description', 'displayName', 'costCenterId', 'updateState'],
+        { costCenterId: 'Id' },
+      ),
     );
   }
 
   /** Creates a stock item; completes with its id. */
   async createItem(data: AppCreateStockItemData): Promise<number> {
     const response = await this.api.request(
-      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Items', { CreateStockItemData: toWire(data, CREATE_STOCK_ITEM_FIELDS) }),
+      this.send('POST', '/@SessionId/Roles/Buyer/Stock/Items', {
+        CreateStockItemData: toWire(data, CREATE_STOCK_ITEM_FIELDS),
+      }),
     );
     return readCreatedId(response);
   }
 
   /** Sets a stock item's quantity and location; the log source says how the history records it. */
-  async updateItem(stockItemId: number, stockLocationId: number, quantity: number, stockItemLogSourceId: StockItemLogType): Promise<void> {
+  async updateItem(
+    stockItemId: number,
+    stockLocationId: number,
+    quantity: number,
+    stockItemLogSourceId: StockItemLogType,
+  ): Promise<void> {
     await this.api.request(
-      this.send('PUT', `/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${stockItemLogSourceId}`, {
-        UpdateStockItemDataV1: { Quantity: quantity, StockLocationId: stockLocationId },
-      }),
+      this.send(
+        'PUT',
+        `/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${stockItemLogSourceId}`,
+        {
+          UpdateStockItemDataV1: { Quantity: quantity, StockLocationId: stockLocationId },
+        },
+      ),
     );
   }
 
@@ -226,7 +283,11 @@ export class StockApi {
    * change of the stock item with the log source that follows from mode and statistics. Completes with
    * the id of the stock item booked. Nothing that an earlier step created is undone on failure.
    */
-  async createOrUpdateStockItem(mode: StockEntryMode, stockItemId: number, change: AppStockItemChange): Promise<number> {
+  async createOrUpdateStockItem(
+    mode: StockEntryMode,
+    stockItemId: number,
+    change: AppStockItemChange,
+  ): Promise<number> {
     if (stockItemId === 0 && !change.includeStatistic) {
       stockItemId = await this.createItem({
         batchNumber: change.batchNumber ?? null,
@@ -263,11 +324,15 @@ export class StockApi {
     }
     let logSource: StockItemLogType;
     if (change.includeStatistic) {
-      logSource = mode === StockEntryMode.Out ? StockItemLogType.Withdrawal : StockItemLogType.ItemTransfered;
+      logSource =
+        mode === StockEntryMode.Out ? StockItemLogType.Withdrawal : StockItemLogType.ItemTransfered;
     } else if (mode === StockEntryMode.Move) {
       throw new Error(NO_LOG_STOCK_MOVE);
     } else {
-      logSource = mode === StockEntryMode.In ? StockItemLogType.ManualCorrection : StockItemLogType.WithdrawalCorrection;
+      logSource =
+        mode === StockEntryMode.In
+          ? StockItemLogType.ManualCorrection
+          : StockItemLogType.WithdrawalCorrection;
     }
     await this.updateItem(stockItemId, change.stockLocationId, change.quantity, logSource);
     return stockItemId;
@@ -275,7 +340,10 @@ export class StockApi {
 
   /** Cancels one booking. */
   async deleteItemLog(stockItemLogId: number): Promise<void> {
-    await this.api.request({ ...this.get(`/@SessionId/Roles/Buyer/Stock/Items/Logs/${stockItemLogId}`), method: 'DELETE' });
+    await this.api.request({
+      ...this.get(`/@SessionId/Roles/Buyer/Stock/Items/Logs/${stockItemLogId}`),
+      method: 'DELETE',
+    });
   }
 
   /** Records a goods receipt; the web service books it into stock. */
@@ -308,7 +376,11 @@ export class StockApi {
       ...this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/${arrivalItemId}`),
       responseType: 'ArrivalItemForView',
     });
-    return mapFields<AppArrivalItemForView>(readData(response, 'ArrivalItemForView'), ARRIVAL_ITEM_FOR_VIEW_FIELDS, { arrivalItemId: 'Id' });
+    return mapFields<AppArrivalItemForView>(
+      readData(response, 'ArrivalItemForView'),
+      ARRIVAL_ITEM_FOR_VIEW_FIELDS,
+      { arrivalItemId: 'Id' },
+    );
   }
 
   /** Resolves a scanned text: a stock label or a supplier's delivery note. */
@@ -321,7 +393,8 @@ export class StockApi {
       includeBuyerCompanyId: true,
     });
     const label = readData(response, 'GenericLabelForInfo');
-    if (!('ScanResult' in label)) throw new Error('The answer lacks "Data/GenericLabelForInfo/ScanResult".');
+    if (!('ScanResult' in label))
+      throw new Error('The answer lacks "Data/GenericLabelForInfo/ScanResult".');
     return mapScanResult(label['ScanResult']);
   }
 
@@ -348,7 +421,13 @@ export class StockApi {
   }
 
   private get(path: string): ApiRequest {
-    return { method: 'GET', path, version: 'v1', contentType: JSON_CONTENT_TYPE, includeBuyerCompanyId: true };
+    return {
+      method: 'GET',
+      path,
+      version: 'v1',
+      contentType: JSON_CONTENT_TYPE,
+      includeBuyerCompanyId: true,
+    };
   }
 
   private send(method: 'POST' | 'PUT', path: string, member: Record<string, unknown>): ApiRequest {

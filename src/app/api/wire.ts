@@ -40,7 +40,8 @@ export function readItems(response: ApiResponse, member: string): WireRecord[] {
   const items = readData(response, member)['Items'];
   if (!Array.isArray(items)) throw new Error(`The answer's "Data/${member}/Items" is no list.`);
   return items.map((item, index) => {
-    if (!isWireRecord(item)) throw new Error(`Entry ${index} of "Data/${member}/Items" is no record.`);
+    if (!isWireRecord(item))
+      throw new Error(`Entry ${index} of "Data/${member}/Items" is no record.`);
     return item;
   });
 }
@@ -48,7 +49,8 @@ export function readItems(response: ApiResponse, member: string): WireRecord[] {
 /** The id of a creation's answer: "ExecutionResultLong" / "Id". */
 export function readCreatedId(response: ApiResponse): number {
   const id = readData(response, 'ExecutionResultLong')['Id'];
-  if (typeof id !== 'number') throw new Error('The answer\'s "Data/ExecutionResultLong/Id" is no number.');
+  if (typeof id !== 'number')
+    throw new Error('The answer\'s "Data/ExecutionResultLong/Id" is no number.');
   return id;
 }
 
@@ -71,7 +73,11 @@ export function wireName(field: string): string {
  * Copies the listed fields from the wire record, each from the member of the same name with an
  * upper-case first letter, or from the member that `renamed` gives for it.
  */
-export function mapFields<T>(wire: WireRecord, fields: readonly (keyof T & string)[], renamed: Partial<Record<keyof T & string, string>> = {}): T {
+export function mapFields<T>(
+  wire: WireRecord,
+  fields: readonly (keyof T & string)[],
+  renamed: Partial<Record<keyof T & string, string>> = {},
+): T {
   const record: Record<string, unknown> = {};
   for (const field of fields) record[field] = wire[renamed[field] ?? wireName(field)];
   return record as T;
@@ -98,7 +104,9 @@ export function orNull<T>(value: T | undefined): T | null {
  * A query written in application/x-www-form-urlencoded form, in the order given; entries whose
  * value is `undefined` are left out.
  */
-export function formQuery(entries: readonly [string, string | number | boolean | undefined][]): string {
+export function formQuery(
+  entries: readonly [string, string | number | boolean | undefined][],
+): string {
   const params = new URLSearchParams();
   for (const [key, value] of entries) if (value !== undefined) params.append(key, String(value));
   return params.toString();

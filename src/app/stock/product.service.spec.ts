@@ -20,9 +20,25 @@ describe('ProductService', () => {
     ['a change of -1 withdrawal unit in packs of 3', WITHDRAWAL, -1, 3, 1, ORDER, -0.333],
     ['3 packs in withdrawal units', ORDER, 3, 4, 5, WITHDRAWAL, 12],
     ['2 withdrawal units in core units', WITHDRAWAL, 2, 4, 2.5, CORE, 5],
-    ['7 withdrawal units into the same unit, whatever the factors', WITHDRAWAL, 7, 0, 0, WITHDRAWAL, 7],
+    [
+      '7 withdrawal units into the same unit, whatever the factors',
+      WITHDRAWAL,
+      7,
+      0,
+      0,
+      WITHDRAWAL,
+      7,
+    ],
     ['a quantity into the same unit, unrounded', CORE, 0.12345, 4, 5, CORE, 0.12345],
-    ['a quantity into an unknown unit, untouched', ORDER, 0.12345, 4, 5, 9 as QuantityUnit, 0.12345],
+    [
+      'a quantity into an unknown unit, untouched',
+      ORDER,
+      0.12345,
+      4,
+      5,
+      9 as QuantityUnit,
+      0.12345,
+    ],
   ])('converts %s', (_name, from, quantity, n, w, to, expected) => {
     expect(service.calculateQuantity(from, quantity, n, w, to)).toBe(expected);
   });
@@ -45,19 +61,30 @@ describe('ProductService', () => {
     const factor = fc.oneof(fc.constant(0), fc.double({ min: -1e6, max: 1e6, noNaN: true }));
     const unit = fc.constantFrom(CORE, ORDER, WITHDRAWAL);
     fc.assert(
-      fc.property(unit, fc.double({ min: -1e9, max: 1e9, noNaN: true }), factor, factor, unit, (from, q, n, w, to) => {
-        expect(Number.isFinite(service.calculateQuantity(from, q, n, w, to))).toBe(true);
-      }),
+      fc.property(
+        unit,
+        fc.double({ min: -1e9, max: 1e9, noNaN: true }),
+        factor,
+        factor,
+        unit,
+        (from, q, n, w, to) => {
+          expect(Number.isFinite(service.calculateQuantity(from, q, n, w, to))).toBe(true);
+        },
+      ),
     );
   });
 
   it('restores a quantity of 3 decimals converted to core units and back, for whole factors', () => {
     fc.assert(
-      fc.property(fc.integer({ min: -1e6, max: 1e6 }), fc.integer({ min: 1, max: 1000 }), (thousandths, w) => {
-        const q = thousandths / 1000;
-        const core = service.calculateQuantity(WITHDRAWAL, q, 1, w, CORE)!;
-        expect(service.calculateQuantity(CORE, core, 1, w, WITHDRAWAL)).toBe(q);
-      }),
+      fc.property(
+        fc.integer({ min: -1e6, max: 1e6 }),
+        fc.integer({ min: 1, max: 1000 }),
+        (thousandths, w) => {
+          const q = thousandths / 1000;
+          const core = service.calculateQuantity(WITHDRAWAL, q, 1, w, CORE)!;
+          expect(service.calculateQuantity(CORE, core, 1, w, WITHDRAWAL)).toBe(q);
+        },
+      ),
     );
   });
 
@@ -75,12 +102,16 @@ describe('ProductService', () => {
 
   it('rounds to the nearest value of that many places, never more than half a step away', () => {
     fc.assert(
-      fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 5 }), (value, decimals) => {
-        const rounded = service.ceilQuantity(value, decimals);
-        const step = 10 ** -decimals;
-        expect(Math.abs(rounded - value)).toBeLessThanOrEqual(step / 2 + Math.abs(value) * 1e-12);
-        expect(service.ceilQuantity(rounded, decimals)).toBe(rounded);
-      }),
+      fc.property(
+        fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+        fc.integer({ min: 0, max: 5 }),
+        (value, decimals) => {
+          const rounded = service.ceilQuantity(value, decimals);
+          const step = 10 ** -decimals;
+          expect(Math.abs(rounded - value)).toBeLessThanOrEqual(step / 2 + Math.abs(value) * 1e-12);
+          expect(service.ceilQuantity(rounded, decimals)).toBe(rounded);
+        },
+      ),
     );
   });
 });

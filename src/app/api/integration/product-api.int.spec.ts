@@ -21,12 +21,22 @@ describe('ProductApi and MediaApi against the sim', () => {
     const product = await api.product.read(variantId, EntityType.ProductVariant);
     expect(product).toMatchObject({ productId: variantId, parentProductId: gloves.id });
     const article = await api.product.readVariantProduct(variantId, EntityType.ProductVariant);
-    expect(article).toMatchObject({ productId: gloves.id, entityTypeId: EntityType.VariantProduct, deleted: false });
+    expect(article).toMatchObject({
+      productId: gloves.id,
+      entityTypeId: EntityType.VariantProduct,
+      deleted: false,
+    });
     const variants = await api.product.readProductVariantList(variantId, EntityType.ProductVariant);
     expect(variants.map((v) => v.productId)).toEqual([...gloves.variants!]);
-    expect((await api.product.readOfferList(variantId, EntityType.ProductVariant)).length).toBeGreaterThan(0);
-    expect((await api.product.readOfferList(gloves.id, EntityType.VariantProduct)).length).toBeGreaterThan(0);
-    expect((await api.product.readDescription(variantId, EntityType.ProductVariant)).contentValue).not.toBe('');
+    expect(
+      (await api.product.readOfferList(variantId, EntityType.ProductVariant)).length,
+    ).toBeGreaterThan(0);
+    expect(
+      (await api.product.readOfferList(gloves.id, EntityType.VariantProduct)).length,
+    ).toBeGreaterThan(0);
+    expect(
+      (await api.product.readDescription(variantId, EntityType.ProductVariant)).contentValue,
+    ).not.toBe('');
     const documents = await api.product.readDocumentList(variantId, EntityType.ProductVariant);
     expect(documents).toHaveLength(2);
     const document = await fetch(api.media.readFileUrl(documents[0].fileId));
@@ -37,7 +47,9 @@ describe('ProductApi and MediaApi against the sim', () => {
     const found = await api.product.readSearchList('Nitril & Handschuhe #1 +M/L', 10, 1);
     expect(Array.isArray(found)).toBe(true);
     expect((await api.product.readSearchList('Nitril', 10, 1)).length).toBeGreaterThan(0);
-    expect(Array.isArray(await api.product.readSearchWordSuggestionList('Nitril & Co', 5))).toBe(true);
+    expect(Array.isArray(await api.product.readSearchWordSuggestionList('Nitril & Co', 5))).toBe(
+      true,
+    );
     expect((await api.product.readTopList()).length).toBeGreaterThan(0);
     expect((await api.product.readUnitOfMeasurementList()).length).toBeGreaterThan(0);
   });
@@ -69,19 +81,35 @@ describe('ProductApi and MediaApi against the sim', () => {
       sellerName: 'Dental-Depot Nord',
     });
     const article = await api.product.readVariantProduct(variantId, EntityType.BuyerProductVariant);
-    expect(article).toMatchObject({ productId: articleId, productName: 'Watterollen Eigenmarke Gr. 2', sellerName: 'Dental-Depot Nord' });
-    const variants = await api.product.readProductVariantList(variantId, EntityType.BuyerProductVariant, false);
-    expect(variants.map((v) => [v.productId, v.parentProductId, v.packName])).toEqual([[variantId, articleId, 'Beutel 10 x 50 Stck.']]);
+    expect(article).toMatchObject({
+      productId: articleId,
+      productName: 'Watterollen Eigenmarke Gr. 2',
+      sellerName: 'Dental-Depot Nord',
+    });
+    const variants = await api.product.readProductVariantList(
+      variantId,
+      EntityType.BuyerProductVariant,
+      false,
+    );
+    expect(variants.map((v) => [v.productId, v.parentProductId, v.packName])).toEqual([
+      [variantId, articleId, 'Beutel 10 x 50 Stck.'],
+    ]);
     await api.product.deleteBuyerProduct(variantId, EntityType.BuyerProductVariant);
     await api.product.deleteBuyerProduct(articleId, EntityType.BuyerVariantProduct);
   });
 
   it('builds a catalogue picture address that the sim serves without further headers', async () => {
-    const url = await api.product.readImageUrl(demo.products['withTwoPackVariants'].id, EntityType.VariantProduct, 2);
+    const url = await api.product.readImageUrl(
+      demo.products['withTwoPackVariants'].id,
+      EntityType.VariantProduct,
+      2,
+    );
     expect((await fetch(url)).status).toBe(200);
   });
 
   it('reports an unknown product as an ApiError', async () => {
-    await expect(api.product.read(999999999, EntityType.ProductVariant)).rejects.toBeInstanceOf(ApiError);
+    await expect(api.product.read(999999999, EntityType.ProductVariant)).rejects.toBeInstanceOf(
+      ApiError,
+    );
   });
 });

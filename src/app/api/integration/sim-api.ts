@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NATIVE_HTTP } from '../../core/platform/ports';
 import { SETTING_STORAGE_KEY } from '../../core/platform/stored-keys';
 import { FetchHttp } from '../../core/platform/web-platform';
-import { createFakePlatform, MemoryStore, provideFakePlatform } from '../../../testing/fake-platform';
+import {
+  createFakePlatform,
+  MemoryStore,
+  provideFakePlatform,
+} from '../../../testing/fake-platform';
 import { ApiService } from '../api.service';
 
 /**
@@ -23,7 +27,10 @@ export interface SimDemo {
   companies: Record<string, { id: number; name: string }>;
   locations: Record<string, number>;
   codes: Record<string, string>;
-  products: Record<string, { id: number; entityTypeId: number; variants?: readonly number[]; variant?: number }>;
+  products: Record<
+    string,
+    { id: number; entityTypeId: number; variants?: readonly number[]; variant?: number }
+  >;
   stockItems: Record<string, number>;
 }
 
@@ -42,16 +49,28 @@ export async function startSim(): Promise<{ sim: RunningSim; demo: SimDemo }> {
 }
 
 /** An `ApiService` talking to the sim through the browser's fetch, logged in as `userName`. */
-export async function loginToSim(sim: RunningSim, demo: SimDemo, userName = demo.users['anna'].userName): Promise<ApiService> {
+export async function loginToSim(
+  sim: RunningSim,
+  demo: SimDemo,
+  userName = demo.users['anna'].userName,
+): Promise<ApiService> {
   const platform = createFakePlatform({
     local: new MemoryStore({
-      [SETTING_STORAGE_KEY]: JSON.stringify({ urls: { apiV1: `${sim.url}/V1/de-de`, apiV2: `${sim.url}/V2`, lumoOnline: sim.url } }),
+      [SETTING_STORAGE_KEY]: JSON.stringify({
+        urls: { apiV1: `${sim.url}/V1/de-de`, apiV2: `${sim.url}/V2`, lumoOnline: sim.url },
+      }),
     }),
   });
-  TestBed.configureTestingModule({ providers: [...provideFakePlatform(platform), { provide: NATIVE_HTTP, useValue: new FetchHttp() }] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(platform),
+      { provide: NATIVE_HTTP, useValue: new FetchHttp() },
+    ],
+  });
   const api = TestBed.inject(ApiService);
   await api.session.initializeSession();
   await api.session.login(userName, demo.password);
-  if (api.session.currentBuyerCompanyId === 0) throw new Error(`${userName} acts for no buyer company`);
+  if (api.session.currentBuyerCompanyId === 0)
+    throw new Error(`${userName} acts for no buyer company`);
   return api;
 }
