@@ -39,7 +39,7 @@ export function findStockItem(
 }
 
 export function addStockItem(state: SimState, item: Omit<StockItem, 'id'>): StockItem {
-  const created = { id: state.ids.next('stockItem'), ...item };
+  const created: StockItem = { ...item, id: state.ids.next('stockItem') };
   state.stockItems.push(created);
   return created;
 }
