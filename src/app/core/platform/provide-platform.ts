@@ -8,6 +8,8 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../../environments/environment';
+import { BARCODE_SCANNER } from './barcode-scanner';
+import { CapacitorBarcodeScanner } from './capacitor-barcode-scanner';
 import {
   CapacitorApp,
   CapacitorNativeHttp,
@@ -39,6 +41,7 @@ import {
   webStore,
   windowBrowser,
 } from './web-platform';
+import { webBarcodeScanner } from './web-barcode-scanner';
 
 function windowOf(): Window | undefined {
   return inject(DOCUMENT).defaultView ?? undefined;
@@ -60,6 +63,7 @@ function webProviders(): Provider[] {
     { provide: STATUS_BAR, useValue: webStatusBar },
     { provide: SPLASH_SCREEN, useValue: webSplashScreen },
     { provide: BROWSER, useFactory: () => windowBrowser(windowOf()) },
+    { provide: BARCODE_SCANNER, useValue: webBarcodeScanner },
   ];
 }
 
@@ -74,6 +78,7 @@ function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: STATUS_BAR, useValue: capacitorStatusBar },
     { provide: SPLASH_SCREEN, useValue: capacitorSplashScreen },
     { provide: BROWSER, useValue: capacitorBrowser },
+    { provide: BARCODE_SCANNER, useClass: CapacitorBarcodeScanner },
     // The settings and the login must be in memory before the first service reads them.
     provideAppInitializer(() =>
       Promise.all([local.restore(), secure.restore()]).then(() => undefined),
