@@ -1,20 +1,152 @@
-import { Injectable } from '@angular/core';
+import { ApplicationRef, ComponentRef, EnvironmentInjector, ErrorHandler, Injectable, createComponent, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AlertController } from '@ionic/angular';
+import { BARCODE_SCANNER } from '../core/platform/barcode-scanner';
+import { APP_PORT } from '../core/platform/ports';
+import { UiService } from '../core/ui.service';
+import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
+
+/** A captured code. */
+export interface ScanResult {
+  /** The text exactly as the scanner read it or the user typed it; may be empty when typed. */
+  data: string;
+}
+
+export const SCANNING_DENIED = 'Scanning denied.';
+export const SCANNING_CANCELED = 'Scanning canceled.';
+export const CAMERA_DENIED_MESSAGE =
+  'Sie haben die Kameraberechtigungen abgelehnt. Erteilen Sie die Kameraberechtigungen über die App-Einstellungen.';
 
 /**
- * Barcode capture. Placeholder until the scanner lands: the shell only needs `isOpen`, `close` and
- * `scanProductBarcode`.
+ * Captures one code, by the camera scanner inside the native shell or by a text dialog in a
+ * browser, and hands it to the scan result dialog.
  */
 @Injectable({ providedIn: 'root' })
 export class BarcodeService {
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly app = inject(APP_PORT);
+  private readonly alerts = inject(AlertController);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
+
+  private readonly open = signal(false);
+  /** Counts the scanning views opened, so that a capture notices it was closed meanwhile. */
+  private view = 0;
+  private layer?: ComponentRef<ScanLayerComponent>;
+  private alert?: HTMLIonAlertElement;
+
+  /** Whether the scanning view is open. */
+  readonly isOpenSignal = this.open.asReadonly();
+
+  /** Whether the scanning view is open. */
   isOpen(): boolean {
-    return false;
+    return this.open();
   }
 
-  async close(): Promise<void> {
-    // nothing open
+  /** Opens the scanning view, captures one code and closes the view again, however the capture ends. */
+  async scan(): Promise<ScanResult> {
+    const view = ++this.view;
+    this.open.set(true);
+    if (this.app.isNative) this.showLayer();
+    try {
+      return this.app.isNative ? await this.captureByCamera(view) : await this.captureByTyping(view);
+    } finally {
+      // A newer scan owns the view by now; this one must not close it.
+      if (view === this.view) await this.close();
+    }
   }
 
+  /** Captures a code and opens the scan result dialog with it; every failure ends here silently. */
   async scanProductBarcode(): Promise<void> {
-    // filled in by the scanner
+    let result: ScanResult;
+    try {
+      result = await this.scan();
+    } catch {
+      return;
+    }
+    try {
+      const { ScanResultModal } = await import('./scan-result.modal');
+      void this.ui.openCustomModal(ScanResultModal, { scanResult: result }).catch((e: unknown) => this.errors.handleError(e));
+    } catch (e) {
+      this.errors.handleError(e);
+    }
+  }
+
+  /** Closes the scanning view and stops the capture; closing a closed view does nothing more. */
+  async close(): Promise<void> {
+    const wasOpen = this.open();
+    this.open.set(false);
+    this.hideLayer();
+    const alert = this.alert;
+    this.alert = undefined;
+    if (this.app.isNative) {
+      if (wasOpen) await this.scanner.stopScan().catch(() => undefined);
+    } else if (alert) {
+      await alert.dismiss(undefined, 'cancel').catch(() => undefined);
+    }
+  }
+
+  private async captureByCamera(view: number): Promise<ScanResult> {
+    const permission = await this.scanner.checkPermission();
+    if (permission === 'denied') {
+      if (await this.scanner.confirm(CAMERA_DENIED_MESSAGE)) await this.scanner.openSettings().catch(() => undefined);
+      throw new Error(SCANNING_DENIED);
+    }
+    // "Abbrechen" or the back button may have closed the view while the permission was asked.
+    if (permission !== 'granted' || !this.stillOpen(view)) throw new Error(SCANNING_CANCELED);
+    const code = await this.scanner.startScan();
+    if (code === null || !this.stillOpen(view)) throw new Error(SCANNING_CANCELED);
+    return { data: code };
+  }
+
+  private async captureByTyping(view: number): Promise<ScanResult> {
+    const alert = await this.alerts.create({
+      header: 'Barcode eingeben',
+      inputs: [{ name: 'barcode', type: 'text', placeholder: 'Barcode' }],
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'Übernehmen', role: 'confirm' },
+      ],
+    });
+    if (!this.stillOpen(view)) throw new Error(SCANNING_CANCELED);
+    this.alert = alert;
+    await alert.present();
+    const input = alert.querySelector('input');
+    // A hardware scanner types the code and then Enter: Enter takes the code like "Übernehmen".
+    input?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      void alert.dismiss({ values: { barcode: input.value } }, 'confirm');
+    });
+    input?.focus();
+    const { data, role } = await alert.onWillDismiss<{ values?: { barcode?: string } }>();
+    if (role !== 'confirm') throw new Error(SCANNING_CANCELED);
+    return { data: data?.values?.barcode ?? '' };
+  }
+
+  private stillOpen(view: number): boolean {
+    return this.open() && view === this.view;
+  }
+
+  private showLayer(): void {
+    this.hideLayer();
+    const layer = createComponent(ScanLayerComponent, { environmentInjector: this.injector });
+    layer.instance.cancel.subscribe(() => void this.close());
+    this.appRef.attachView(layer.hostView);
+    this.document.body.appendChild(layer.location.nativeElement);
+    this.document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);
+    this.layer = layer;
+  }
+
+  private hideLayer(): void {
+    this.document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
+    const layer = this.layer;
+    this.layer = undefined;
+    if (!layer) return;
+    this.appRef.detachView(layer.hostView);
+    layer.destroy();
   }
 }

@@ -1,0 +1,313 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModalToken,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { ApiError, UNKNOWN_ERROR } from '../api/api-error';
+import { ApiService } from '../api/api.service';
+import { AppLabelBarcodeForInfo, AppLabelDeliveryNoteForInfo, isLabelDeliveryNote } from '../api/label-records';
+import { AppStockItemForView } from '../api/stock-records';
+import { EntityType, SAVE_SELECTION_TEXTS, SaveSelection, ScanAction, StockEntryMode } from '../core/codes';
+import { formatDate, formatNumber } from '../core/format';
+import { InfoMessage } from '../core/info-message.component';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../core/session.service';
+import { SettingService } from '../core/setting.service';
+import { ModalResult, UiService } from '../core/ui.service';
+import type { ScanResult } from './barcode.service';
+import { automaticAction, readScanAction, saveScanAction } from './scan-actions';
+
+/** The `source` of a lookup error that concerns an unreadable delivery note. */
+const DELIVERY_NOTE_SOURCE_SUFFIX = 'ReadDeliveryNoteTradeDocumentForInfo';
+
+/** Whether a failed lookup concerned a delivery note (no own product is offered for those). */
+export function isDeliveryNoteError(error: unknown): boolean {
+  return error instanceof ApiError && !!error.source && error.source.endsWith(DELIVERY_NOTE_SOURCE_SUFFIX);
+}
+
+/** The message shown for a failed lookup. */
+export function lookupErrorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : UNKNOWN_ERROR;
+}
+
+/**
+ * "Scan-Ergebnis": looks a captured code up and either goes straight on (a delivery note, or the
+ * action remembered for this kind of label) or shows the product and offers the actions.
+ *
+ * Open it with `openCustomModal(ScanResultModal, { scanResult })`; it closes with "dismiss".
+ */
+@Component({
+  selector: 'app-scan-result-modal',
+  templateUrl: './scan-result.modal.html',
+  styleUrl: './scan-result.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonSkeletonText,
+    InfoMessage,
+  ],
+})
+export class ScanResultModal implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(SettingService);
+  protected readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
+  private readonly ui = inject(UiService);
+  private readonly modals = inject(ModalController);
+  private readonly errors = inject(ErrorHandler);
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+
+  // Plain inputs: the modal controller assigns the props directly to the instance.
+  /** The dialog's own modal element, set by the modal controller. */
+  modal?: HTMLIonModalElement;
+  /** The captured code. */
+  @Input() scanResult: ScanResult = { data: '' };
+
+  /** The stock label found for the code. */
+  protected readonly barcode = signal<AppLabelBarcodeForInfo | undefined>(undefined);
+  /** The message of a failed lookup. */
+  protected readonly errorMessage = signal<string | undefined>(undefined);
+  /** Whether the failed lookup concerned a delivery note. */
+  protected readonly isDeliveryNoteException = signal(false);
+  /** The stock item of the label, once read. */
+  protected readonly stockItem = signal<AppStockItemForView | undefined>(undefined);
+  /** How long a choice made here is remembered. */
+  protected readonly saveSelection = signal<SaveSelection>(SaveSelection.Never);
+
+  protected readonly saveSelections = [SaveSelection.Never, SaveSelection.Session, SaveSelection.Always].map((value) => ({
+    value,
+    text: SAVE_SELECTION_TEXTS[value],
+  }));
+  protected readonly placeholderRows = Array.from({ length: 5 });
+  protected readonly formatNumber = formatNumber;
+
+  /** Whether the dialog is closing or closed; a late lookup then starts nothing. */
+  private dismissed = false;
+
+  ngOnInit(): void {
+    // The dialog is made afresh for every capture, so creation is the moment before it is shown.
+    void this.element()
+      ?.onWillDismiss()
+      .then(() => (this.dismissed = true));
+    void this._lookUp();
+  }
+
+  /** Reads the label behind the code and dispatches it. */
+  async _lookUp(): Promise<void> {
+    this.barcode.set(undefined);
+    this.errorMessage.set(undefined);
+    this.stockItem.set(undefined);
+    let label: AppLabelBarcodeForInfo | AppLabelDeliveryNoteForInfo;
+    try {
+      label = await this.api.stock.readBarcodeForLabel(this.scanResult.data);
+    } catch (error) {
+      this.isDeliveryNoteException.set(isDeliveryNoteError(error));
+      this.errorMessage.set(lookupErrorMessage(error));
+      return;
+    }
+    if (this.dismissed) return;
+    if (isLabelDeliveryNote(label)) {
+      await this.openDeliveryNote(label);
+      return;
+    }
+    this.barcode.set(label);
+    const automatic = automaticAction(readScanAction(this.settings, label.scannedEntityTypeId), this.session.loggedIn);
+    if (automatic) {
+      await this._run(automatic);
+      return;
+    }
+    if (label.stockItemId > 0) {
+      // A failure here is the global handler's; the stock section keeps its placeholders.
+      this.stockItem.set(await this.api.stock.readItem(label.stockItemId));
+    }
+  }
+
+  /** Runs an operation without remembering anything. */
+  private _run(operation: 'openProduct' | 'openStock' | 'openStockIn' | 'openStockOut' | 'openDemand'): Promise<void> {
+    switch (operation) {
+      case 'openProduct':
+        return this._openProduct();
+      case 'openStock':
+        return this._openStock();
+      case 'openStockIn':
+        return this._openStockEntry(StockEntryMode.In);
+      case 'openStockOut':
+        return this._openStockEntry(StockEntryMode.Out);
+      case 'openDemand':
+        return this._openDemand();
+    }
+  }
+
+  /** Closes the dialog without remembering anything. */
+  async closeModal(): Promise<void> {
+    await this._dismiss();
+  }
+
+  async openProduct(): Promise<void> {
+    this._remember(ScanAction.Product);
+    await this._openProduct();
+  }
+
+  async openStock(): Promise<void> {
+    this._remember(ScanAction.Stock);
+    await this._openStock();
+  }
+
+  async openStockIn(): Promise<void> {
+    this._remember(ScanAction.StockIn);
+    await this._openStockEntry(StockEntryMode.In);
+  }
+
+  async openStockOut(): Promise<void> {
+    this._remember(ScanAction.StockOut);
+    await this._openStockEntry(StockEntryMode.Out);
+  }
+
+  /** "Zum Merkzettel". */
+  async openDemand(): Promise<void> {
+    this._remember(ScanAction.Demand);
+    await this._openDemand();
+  }
+
+  /**
+   * "Eigenes Produkt erstellen": opens the own-product editor for the scanned code and closes this
+   * dialog at once; a created product then opens in the stock.
+   */
+  async openProductEdit(): Promise<void> {
+    const editor = this._openBuyerProductEditor(this.scanResult.data);
+    await this._dismiss();
+    const result = await editor;
+    if (result.role !== 'confirm') return;
+    const buyerProductId = typeof result.data === 'number' ? result.data : Number(result.data);
+    if (!Number.isFinite(buyerProductId) || buyerProductId <= 0) return;
+    await this.redirect.openStockProduct(buyerProductId, EntityType.BuyerVariantProduct);
+  }
+
+  /** Opens the delivery note screen with a scanned note. */
+  async openDeliveryNote(note: AppLabelDeliveryNoteForInfo): Promise<void> {
+    await this._dismiss();
+    await this.redirect.openDeliveryNote(note);
+  }
+
+  private async _openProduct(): Promise<void> {
+    const label = this.barcode();
+    if (!label) return;
+    await this._dismiss();
+    await this.redirect.openProduct(label.productId, label.productEntityTypeId);
+  }
+
+  private async _openStock(): Promise<void> {
+    const label = this.barcode();
+    if (!label) return;
+    await this._dismiss();
+    await this.redirect.openStockProduct(label.productId, label.productEntityTypeId, label.stockItemId);
+  }
+
+  /** The booking dialog; whatever its outcome, the product's stock opens afterwards. */
+  private async _openStockEntry(mode: StockEntryMode): Promise<void> {
+    const label = this.barcode();
+    if (!label) return;
+    await this._dismiss();
+    try {
+      await this._openStockEntryDialog(mode, label);
+    } finally {
+      await this.redirect.openStockProduct(label.productId, label.productEntityTypeId, label.stockItemId);
+    }
+  }
+
+  /** Opens the booking dialog for the label's product and stock item and waits until it closes. */
+  private async _openStockEntryDialog(mode: StockEntryMode, label: AppLabelBarcodeForInfo): Promise<void> {
+    // Wiring point of the booking dialog (StockEntryModal).
+    void mode;
+    void label;
+  }
+
+  private async _openDemand(): Promise<void> {
+    const label = this.barcode();
+    if (!label) return;
+    await this._dismiss();
+    await this._openDemandDialog(label);
+  }
+
+  /**
+   * Wiring point of the demand dialog: opens `ReportDemandModal` for the label's product with
+   * `openCustomModal(ReportDemandModal, { productId: label.productId, entityType: label.productEntityTypeId })`.
+   * This dialog is already closed when it runs.
+   */
+  private async _openDemandDialog(label: AppLabelBarcodeForInfo): Promise<void> {
+    void label;
+  }
+
+  /**
+   * Wiring point of the own-product editor: opens `BuyerProductModal` with
+   * `openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin })` and yields how it closed; with
+   * the role "confirm" its data is the new own article's id. This dialog closes right after the
+   * editor has been opened, without waiting for it.
+   */
+  private _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
+    void gtin;
+    return Promise.resolve({ role: 'dismiss' });
+  }
+
+  /** Remembers the chosen action for this kind of label, before anything else happens. */
+  private _remember(action: ScanAction): void {
+    const label = this.barcode();
+    if (label) saveScanAction(this.settings, label.scannedEntityTypeId, action, this.saveSelection());
+  }
+
+  protected changeSaveSelection(value: unknown): void {
+    const selection = Number(value) as SaveSelection;
+    if (selection in SAVE_SELECTION_TEXTS) this.saveSelection.set(selection);
+  }
+
+  protected expiryDateText(stockItem: AppStockItemForView): string {
+    return stockItem.stockItemExpiryDate ? formatDate(stockItem.stockItemExpiryDate, 'dateonly') : '';
+  }
+
+  private element(): HTMLIonModalElement | undefined {
+    return this.modal ?? this.modalElement ?? undefined;
+  }
+
+  /**
+   * Closes this dialog (never another one on top of it). An automatic run can finish before the
+   * opening animation has begun; the dialog then closes as soon as it is shown.
+   */
+  private async _dismiss(): Promise<void> {
+    const modal = this.element();
+    if (!modal) {
+      await this.modals.dismiss(undefined, 'dismiss').catch(() => undefined);
+      return;
+    }
+    if (this.dismissed || (await modal.dismiss(undefined, 'dismiss'))) return;
+    if (this.dismissed || !modal.isConnected) return;
+    await new Promise<void>((resolve) => {
+      modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+      modal.addEventListener('ionModalWillDismiss', () => resolve(), { once: true });
+    });
+    await modal.dismiss(undefined, 'dismiss');
+  }
+}
