@@ -1,19 +1,204 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import {
+  AppDeliveryNoteCreateData,
+  AppDeliveryNoteCreateItem,
+  AppDeliveryNoteItem,
+  AppLabelDeliveryNoteForInfo,
+  AppOrderInfoForDeliveryNote,
+} from '../api/label-records';
+import { formatDate, formatNumber } from '../core/format';
+import { InfoMessage } from '../core/info-message.component';
+import { RedirectService, decodeBase64Json } from '../core/redirect.service';
+import { UiService } from '../core/ui.service';
 
-/** Placeholder screen until this screen is built. */
+export const DELIVERY_NOTE_CREATED = 'Der Lieferschein wurde erfolgreich angelegt';
+export const NO_MATCHING_ORDER = 'Zu diesem Lieferschein wurde keine passende Bestellung gefunden. Er kann daher nicht gebucht werden.';
+export const UNREADABLE_DELIVERY_NOTE = 'Der Lieferschein konnte nicht gelesen werden.';
+
+/** The order with the highest match; of several equally high ones the last. */
+export function preselectOrder(orders: readonly AppOrderInfoForDeliveryNote[]): AppOrderInfoForDeliveryNote | undefined {
+  let best: AppOrderInfoForDeliveryNote | undefined;
+  for (const order of orders) if (!best || order.matchInPercent >= best.matchInPercent) best = order;
+  return best;
+}
+
+export function isSkuInOrder(order: AppOrderInfoForDeliveryNote | undefined, sku: string): boolean {
+  return !!order && order.orderItemListForDeliveryNote.some((item) => item.sku === sku);
+}
+
+/** The order's name for a position, or its sku when the order gives none. */
+export function productDisplayNameInOrder(order: AppOrderInfoForDeliveryNote | undefined, sku: string): string {
+  const name = order?.orderItemListForDeliveryNote.find((item) => item.sku === sku)?.productDisplayName;
+  return name ? name : sku;
+}
+
+/** The positions of the order first, the others after; each group in delivery note order. */
+export function sortDeliveryNoteItems(items: readonly AppDeliveryNoteItem[], order: AppOrderInfoForDeliveryNote | undefined): AppDeliveryNoteItem[] {
+  return [...items.filter((item) => isSkuInOrder(order, item.sku)), ...items.filter((item) => !isSkuInOrder(order, item.sku))];
+}
+
+/**
+ * What is booked for a delivery note and the chosen order: the positions of the order in delivery note
+ * order, a position with sub-positions as one entry per sub-position under the position's sku.
+ */
+export function buildDeliveryNoteCreateData(note: AppLabelDeliveryNoteForInfo, order: AppOrderInfoForDeliveryNote): AppDeliveryNoteCreateData {
+  const items: AppDeliveryNoteCreateItem[] = [];
+  for (const position of note.deliveryNoteItemList) {
+    if (!isSkuInOrder(order, position.sku)) continue;
+    const parts = position.deliveryNoteSubItemList.length > 0 ? position.deliveryNoteSubItemList : [position];
+    for (const part of parts) {
+      items.push({ batchNumber: part.batchNumber, expiryDate: part.expiryDate, packQuantity: part.packQuantity, sku: position.sku });
+    }
+  }
+  return {
+    recipientCompanyId: note.buyerCompanyId,
+    companyId: order.sellerCompanyId,
+    tradeDocumentNumber: note.deliveryNoteNumber,
+    orderId: order.orderId,
+    deliveryNoteTradeDocumentItemList: items,
+  };
+}
+
+function readDeliveryNote(parameter: string | null): AppLabelDeliveryNoteForInfo | undefined {
+  if (!parameter) return undefined;
+  try {
+    const note = decodeBase64Json(parameter) as AppLabelDeliveryNoteForInfo | null;
+    const usable =
+      typeof note === 'object' &&
+      note !== null &&
+      Array.isArray(note.deliveryNoteItemList) &&
+      Array.isArray(note.orderInfoForDeliveryNoteList);
+    return usable ? note : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Books a scanned supplier's delivery note as goods receipt against one of the buyer's orders. */
 @Component({
   selector: 'app-delivery-note',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './delivery-note.page.html',
+  styleUrl: './delivery-note.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Lieferschein</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+      IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonIcon,
+    InfoMessage,
+  ],
 })
-export class DeliveryNotePage {}
+export class DeliveryNotePage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly redirect = inject(RedirectService);
+  private readonly errors = inject(ErrorHandler);
+
+  /** The scanned delivery note, read once from the address. */
+  protected readonly deliveryNoteData = readDeliveryNote(inject(ActivatedRoute).snapshot.queryParamMap.get('deliveryNoteData'));
+  protected readonly modeNameTranslation = 'Lieferschein ' + (this.deliveryNoteData?.deliveryNoteNumber ?? '');
+  protected readonly selectedOrder = signal<AppOrderInfoForDeliveryNote | undefined>(undefined);
+  protected readonly sortedDeliveryNoteItems = signal<AppDeliveryNoteItem[]>([]);
+  /** Whether the booking is under way; a second tap meanwhile books nothing. */
+  protected readonly saving = signal(false);
+  /** The index of the chosen order in the list, for the selection. */
+  protected readonly selectedIndex = computed(() => {
+    const order = this.selectedOrder();
+    return order ? (this.deliveryNoteData?.orderInfoForDeliveryNoteList.indexOf(order) ?? -1) : -1;
+  });
+
+  protected readonly formatNumber = formatNumber;
+  protected readonly noMatchingOrder = NO_MATCHING_ORDER;
+  protected readonly unreadable = UNREADABLE_DELIVERY_NOTE;
+
+  constructor() {
+    addIcons({ checkmarkCircle, closeCircle });
+    const orders = this.deliveryNoteData?.orderInfoForDeliveryNoteList ?? [];
+    const best = preselectOrder(orders);
+    if (best) this.onOrderChange(best);
+    // Without any proposed order the positions are still shown, in delivery note order.
+    else this._sortDeliveryNoteItems();
+  }
+
+  /** Leaves without recording anything. */
+  closeModal(): void {
+    void this.redirect.openRoot();
+  }
+
+  onOrderChange(order: AppOrderInfoForDeliveryNote): void {
+    this.selectedOrder.set(order);
+    this._sortDeliveryNoteItems();
+  }
+
+  protected selectOrderAt(index: unknown): void {
+    const order = this.deliveryNoteData?.orderInfoForDeliveryNoteList[Number(index)];
+    if (order) this.onOrderChange(order);
+  }
+
+  isSkuInSelectedOrderItemList(sku: string): boolean {
+    return isSkuInOrder(this.selectedOrder(), sku);
+  }
+
+  getProductDisplayNameInSelectedOrderItemList(sku: string): string {
+    return productDisplayNameInOrder(this.selectedOrder(), sku);
+  }
+
+  protected formatDay(value: string | null): string {
+    return value ? formatDate(value, 'dateonly') : '';
+  }
+
+  /** Books the delivery note against the chosen order, then goes home. */
+  async deliveryNoteConfirm(): Promise<void> {
+    const note = this.deliveryNoteData;
+    const order = this.selectedOrder();
+    if (!note || !order || this.saving()) return;
+    this.saving.set(true);
+    try {
+      await this.api.stock.createDeliveryNotes(this._fetchDeliveryNoteDataInCreateData(note, order));
+    } catch (error) {
+      // The page stays as it is, so that the user may confirm again.
+      this.errors.handleError(error);
+      return;
+    } finally {
+      this.saving.set(false);
+    }
+    this.ui.openToast(DELIVERY_NOTE_CREATED);
+    await this.redirect.openRoot();
+  }
+
+  _sortDeliveryNoteItems(): void {
+    this.sortedDeliveryNoteItems.set(sortDeliveryNoteItems(this.deliveryNoteData?.deliveryNoteItemList ?? [], this.selectedOrder()));
+  }
+
+  _fetchDeliveryNoteDataInCreateData(note: AppLabelDeliveryNoteForInfo, order: AppOrderInfoForDeliveryNote): AppDeliveryNoteCreateData {
+    return buildDeliveryNoteCreateData(note, order);
+  }
+}
