@@ -1,4 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { environment } from './src/environments/environment';
+
+// Live updates replace the app's code on the device, so a bundle must never run unverified:
+// the plugin checks each bundle's signature against this key and rejects unsigned ones.
+// Refuse to configure the shell at all without a key rather than ship a build that trusts any bundle.
+const liveUpdatePublicKey = environment.liveUpdate.publicKey.trim();
+if (!/^-----BEGIN PUBLIC KEY-----.+-----END PUBLIC KEY-----$/s.test(liveUpdatePublicKey)) {
+  throw new Error(
+    'environment.liveUpdate.publicKey must hold the PEM public key that signs live-update bundles',
+  );
+}
 
 const config: CapacitorConfig = {
   appId: 'de.lumoonline.scanapp',
@@ -7,6 +18,12 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     CapacitorHttp: { enabled: false },
+    LiveUpdate: {
+      appId: environment.liveUpdate.appId,
+      publicKey: liveUpdatePublicKey,
+      // Updates run only when the user starts one on the settings screen.
+      autoUpdateStrategy: 'none',
+    },
   },
 };
 

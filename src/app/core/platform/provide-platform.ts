@@ -20,6 +20,8 @@ import {
   preferencesStore,
   secureStore,
 } from './capacitor-platform';
+import { CapacitorLiveUpdate } from './capacitor-live-update';
+import { LIVE_UPDATE, WebLiveUpdate } from './live-update';
 import {
   APP_PORT,
   BROWSER,
@@ -64,6 +66,7 @@ function webProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useValue: webSplashScreen },
     { provide: BROWSER, useFactory: () => windowBrowser(windowOf()) },
     { provide: BARCODE_SCANNER, useValue: webBarcodeScanner },
+    { provide: LIVE_UPDATE, useFactory: () => new WebLiveUpdate(windowOf()) },
   ];
 }
 
@@ -79,6 +82,7 @@ function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: SPLASH_SCREEN, useValue: capacitorSplashScreen },
     { provide: BROWSER, useValue: capacitorBrowser },
     { provide: BARCODE_SCANNER, useClass: CapacitorBarcodeScanner },
+    { provide: LIVE_UPDATE, useValue: new CapacitorLiveUpdate(environment.liveUpdate.publicKey) },
     // The settings and the login must be in memory before the first service reads them.
     provideAppInitializer(() =>
       Promise.all([local.restore(), secure.restore()]).then(() => undefined),
