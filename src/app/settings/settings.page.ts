@@ -1,19 +1,226 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { PageOptions } from '../catalog/page-options.component';
+import { ScanAction } from '../core/codes';
+import { SettingService } from '../core/setting.service';
+import { AppSettings, AppUrls, SessionSettings } from '../core/settings';
+import { ThemeService } from '../core/theme.service';
+import { UiService } from '../core/ui.service';
+import { AppUpdateModal } from './app-update.modal';
+import { LiveUpdateService } from './live-update.service';
+import {
+  ShapedLayer,
+  StorageType,
+  URL_PRESETS,
+  ensureLayerShape,
+  getScanActions,
+  isUnlocked,
+  presetUrls,
+} from './settings-options';
 
-/** Placeholder screen until this screen is built. */
+/** How long a press on the title counts as a long press. */
+const LONG_PRESS_MS = 500;
+
+type ScanActionKey = keyof ShapedLayer['scanAction'];
+
+/** Scan actions and appearance for this device or this run, and the hidden developer section. */
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonIcon,
+    PageOptions,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Einstellungen</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
 })
-export class SettingsPage {}
+export class SettingsPage implements OnDestroy {
+  private readonly settings = inject(SettingService);
+  private readonly theme = inject(ThemeService);
+  private readonly ui = inject(UiService);
+  private readonly document = inject(DOCUMENT);
+  protected readonly liveUpdate = inject(LiveUpdateService);
+
+  protected readonly storageType = signal<StorageType>('local');
+  private unlockCount = 0;
+  private readonly unlocked = signal(false);
+  /** Whether the developer section has been unlocked on this screen. */
+  readonly advancedEnabled = this.unlocked.asReadonly();
+  /** Bumped after every write, so that the shown values are read from the layers again. */
+  private readonly revision = signal(0);
+  private longPressTimer?: ReturnType<typeof setTimeout>;
+  private longPressFired = false;
+
+  protected readonly defaultActions = getScanActions(false);
+  protected readonly stockActions = getScanActions(true);
+  protected readonly themes = this.theme.themes;
+  protected readonly presets = URL_PRESETS;
+
+  /** What the chosen layer holds, as the template shows it. */
+  protected readonly shown = computed(() => {
+    this.revision();
+    const layer = this.currentSettings as ShapedLayer;
+    return { scanAction: { ...layer.scanAction }, appTheme: layer.appTheme };
+  });
+
+  /** The device layer's fields of the developer section. */
+  protected readonly device = computed(() => {
+    this.revision();
+    const data = this.settings.localData;
+    return { urls: { ...data.urls }, deploymentChannel: data.deploymentChannel };
+  });
+
+  protected readonly developerSectionShown = computed(
+    () => this.advancedEnabled() && this.storageType() === 'local',
+  );
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  /** The layer being edited, shaped so that every field the screen binds to exists. */
+  get currentSettings(): AppSettings | SessionSettings {
+    const layer =
+      this.storageType() === 'local' ? this.settings.localData : this.settings.sessionData;
+    ensureLayerShape(layer);
+    return layer;
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.longPressTimer);
+  }
+
+  /** Counts a tap or long press on the title; past the threshold it shows the developer section on the device layer. */
+  unlock(): void {
+    this.unlockCount++;
+    if (isUnlocked(this.unlockCount, environment.developerUnlockThreshold)) {
+      this.unlocked.set(true);
+      this.storageType.set('local');
+    }
+  }
+
+  getScanActions(stockLabel: boolean) {
+    return getScanActions(stockLabel);
+  }
+
+  protected chooseStorageType(value: unknown): void {
+    if (value === 'local' || value === 'session') this.storageType.set(value);
+  }
+
+  protected setScanAction(key: ScanActionKey, value: unknown): void {
+    if (typeof value !== 'number') return;
+    (this.currentSettings as ShapedLayer).scanAction[key] = value as ScanAction;
+    this.changed();
+  }
+
+  protected setTheme(value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.currentSettings.appTheme = value;
+    this.changed();
+    this.saveSystemColor();
+  }
+
+  /** Applies the theme that the merged settings now give. */
+  saveSystemColor(): void {
+    this.theme.updateTheme();
+  }
+
+  protected setUrl(key: keyof AppUrls, value: unknown): void {
+    this.settings.localData.urls[key] = typeof value === 'string' ? value : '';
+    this.changed();
+  }
+
+  protected setChannel(value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.settings.localData.deploymentChannel = value;
+    this.changed();
+  }
+
+  /** Writes the two web-service addresses of a preset into the device layer; an unknown key changes nothing. */
+  setUrlPreset(key: string): void {
+    const urls = presetUrls(key, {
+      ...environment.urlPresets,
+      ownHost: this.document.location.host,
+    });
+    if (!urls) return;
+    const layer = this.settings.localData;
+    layer.urls.apiV1 = urls.apiV1;
+    layer.urls.apiV2 = urls.apiV2;
+    this.changed();
+  }
+
+  async startUpdate(): Promise<void> {
+    await this.ui.openCustomModal(AppUpdateModal);
+  }
+
+  protected tapTitle(): void {
+    // A long press already counted; the click that ends it must not count again.
+    if (this.longPressFired) {
+      this.longPressFired = false;
+      return;
+    }
+    this.unlock();
+  }
+
+  protected startLongPress(): void {
+    clearTimeout(this.longPressTimer);
+    this.longPressFired = false;
+    this.longPressTimer = setTimeout(() => {
+      this.longPressFired = true;
+      this.unlock();
+    }, LONG_PRESS_MS);
+  }
+
+  protected cancelLongPress(): void {
+    clearTimeout(this.longPressTimer);
+  }
+
+  private changed(): void {
+    this.revision.update((n) => n + 1);
+  }
+}
