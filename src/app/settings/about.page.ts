@@ -1,19 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { PageOptions } from '../catalog/page-options.component';
+import { SessionService } from '../core/session.service';
+import { UiService } from '../core/ui.service';
 
-/** Placeholder screen until this screen is built. */
+/** Shown until the platform has reported the app's version, and when it cannot. */
+export const FALLBACK_APP_VERSION = '1.0.0';
+
+/** What the app is, which version runs, the operator's legal notice and the public documents. */
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    PageOptions,
+  ],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Über LUMO</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly session = inject(SessionService);
+  private readonly ui = inject(UiService);
+
+  protected readonly links = environment.aboutLinks;
+  protected readonly websiteHost = hostOf(environment.aboutLinks.website);
+  readonly appVersion = computed(() => this.session.appInfo()?.version || FALLBACK_APP_VERSION);
+
+  protected open(url: string): void {
+    void this.ui.openUrl(url);
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
