@@ -1,19 +1,151 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonSearchbar,
+  IonSkeletonText,
+  IonThumbnail,
+  IonToolbar,
+  SearchbarCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { EntityType } from '../core/codes';
+import { RedirectService } from '../core/redirect.service';
+import { LumoService } from './lumo.service';
+import { PageOptions } from './page-options.component';
+import { ProductImage } from './product-image.component';
+import { ProductSearch, SEARCH_PAGE_SIZE } from './product-search';
 
-/** Placeholder screen until this screen is built. */
+/** Quiet time after the last keystroke before a search runs. */
+export const SEARCH_DEBOUNCE = 750;
+/** Delay of the field focus after the screen appeared with `actionSearch`. */
+export const SEARCH_FOCUS_DELAY = 200;
+
+/** The first screen: catalogue search with suggestions, endless results and the popular products. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSkeletonText,
+    IonThumbnail,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageOptions,
+    ProductImage,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>LUMO-Online</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly api = inject(ApiService);
+  private readonly _lumo = inject(LumoService);
+  private readonly redirect = inject(RedirectService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly errors = inject(ErrorHandler);
+  private readonly searchbar = viewChild.required('searchbar', { read: ElementRef });
+
+  protected readonly search = new ProductSearch({
+    readSearchList: (term, pageSize, page) => this.api.product.readSearchList(term, pageSize, page),
+    readSearchWordSuggestionList: (term, rows) =>
+      this.api.product.readSearchWordSuggestionList(term, rows),
+    addSearchProductsHistory: (term) => this._lumo.addSearchProductsHistory(term),
+    getSearchProductsHistory: () => this._lumo.getSearchProductsHistory(),
+    removeSearchProductsHistory: (text) => this._lumo.removeSearchProductsHistory(text),
+  });
+
+  protected readonly searchProductsData = this.search.searchProductsData;
+  protected readonly searchwordSuggestions = this.search.searchwordSuggestions;
+  protected readonly searched = this.search.searched;
+  protected readonly popularProducts = this.search.popularProducts;
+  /** Whether the rows loaded are a whole multiple of the page size, so more may follow. */
+  protected readonly searchPagesRemaining = computed(
+    () => (this.searchProductsData()?.length ?? 0) % SEARCH_PAGE_SIZE === 0,
+  );
+
+  protected readonly debounce = SEARCH_DEBOUNCE;
+  protected readonly placeholderRows = Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => i);
+
+  constructor() {
+    addIcons({ trashOutline });
+    this.api.product.readTopList().then(
+      (products) => this.popularProducts.set(products),
+      (error: unknown) => this.errors.handleError(error),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    if (this.route.snapshot.queryParamMap.get('actionSearch') === 'true') {
+      setTimeout(() => void this.focusSearchField(), SEARCH_FOCUS_DELAY);
+    }
+  }
+
+  /** Runs a search for the untrimmed term, with its suggestions. */
+  executeSearch(term: string, focus = true): void {
+    const field = this.searchbar().nativeElement as HTMLIonSearchbarElement;
+    field.value = term;
+    if (focus) void this.focusSearchField();
+    this.search.executeSearch(term).catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  protected searchInput(event: SearchbarCustomEvent): void {
+    this.executeSearch(event.detail.value ?? '');
+  }
+
+  /** Loads the next page; the loader stays busy after a failure, so no page is skipped. */
+  async extendCurrentProductSearch(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.search.extendCurrentProductSearch();
+    } catch (error) {
+      this.errors.handleError(error);
+      return;
+    }
+    await event.target.complete();
+  }
+
+  removeHistorySuggestion(text: string): void {
+    this.search.removeHistorySuggestion(text).catch((error: unknown) => this.errors.handleError(error));
+    const field = this.searchbar().nativeElement as HTMLIonSearchbarElement;
+    field.value = this.search.lastTermRequested ?? '';
+    void this.focusSearchField();
+  }
+
+  openProduct(productId: number, entityTypeId: EntityType): void {
+    void this.redirect.openProduct(productId, entityTypeId);
+  }
+
+  private async focusSearchField(): Promise<void> {
+    await (this.searchbar().nativeElement as HTMLIonSearchbarElement).setFocus();
+  }
+}

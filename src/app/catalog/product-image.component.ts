@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, effect, inject, input, signal } from '@angular/core';
+import { EntityType } from '../core/codes';
+import { LumoService } from './lumo.service';
+
+/** Picture sizes; the number is the preview size the picture request passes on. */
+export enum ImageSize {
+  Full = 0,
+  Small = 1,
+  Medium = 2,
+  Large = 3,
+  ExtraLarge = 4,
+}
+
+/** "small", "Small" and "SMALL" all name `ImageSize.Small`; a word naming no member gives undefined. */
+export function imageSizeOf(word: string | null | undefined): ImageSize | undefined {
+  if (!word) return undefined;
+  const name = word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+  const value = (ImageSize as unknown as Record<string, unknown>)[name];
+  return typeof value === 'number' ? (value as ImageSize) : undefined;
+}
+
+/** An entity type given as a number or as its decimal text, as an integer (NaN when unreadable). */
+export function entityTypeOf(value: EntityType | number | string | null | undefined): number {
+  if (value === null || value === undefined || value === '') return 0;
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10);
+}
+
+/** The default picture of a product, scaled to fit its box; an empty box until the address is known. */
+@Component({
+  selector: 'app-product-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (src() && !broken()) {
+      <img [src]="src()" alt="" (error)="broken.set(true)" />
+    }
+  `,
+  host: { '[class]': '"product-image size-" + (size() || "").toLowerCase()' },
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+    }
+    :host(.size-small) {
+      width: 56px;
+      height: 56px;
+    }
+    :host(.size-medium) {
+      width: 72px;
+      height: 72px;
+    }
+    :host(.size-large),
+    :host(.size-extralarge),
+    :host(.size-full) {
+      width: 100%;
+      height: 200px;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
+  `,
+})
+export class ProductImage {
+  private readonly lumo = inject(LumoService);
+  private readonly errors = inject(ErrorHandler);
+
+  readonly productId = input<number | null | undefined>(undefined);
+  readonly entityType = input<EntityType | number | string | null | undefined>(undefined);
+  readonly size = input<string>('');
+
+  /** Address of the picture being shown. */
+  protected readonly src = signal('');
+  protected readonly broken = signal(false);
+  private request = 0;
+
+  constructor() {
+    effect(() => {
+      const productId = this.productId();
+      const entityType = entityTypeOf(this.entityType());
+      const size = imageSizeOf(this.size());
+      if (!productId || !entityType || size === undefined) return;
+      // Only the latest request may set the picture: a slow older address must not replace a newer one.
+      const request = ++this.request;
+      this.lumo.getProductImageUrl(productId, entityType, size).then(
+        (url) => {
+          if (request !== this.request) return;
+          this.broken.set(false);
+          this.src.set(url);
+        },
+        (error: unknown) => this.errors.handleError(error),
+      );
+    });
+  }
+}
