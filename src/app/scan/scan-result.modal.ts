@@ -26,6 +26,7 @@ import { InfoMessage } from '../core/info-message.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../core/session.service';
 import { SettingService } from '../core/setting.service';
+import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ModalResult, UiService } from '../core/ui.service';
 import type { ScanResult } from './barcode.service';
 import { automaticAction, readScanAction, saveScanAction } from './scan-actions';
@@ -259,7 +260,7 @@ export class ScanResultModal implements OnInit {
    * This dialog is already closed when it runs.
    */
   private async _openDemandDialog(label: AppLabelBarcodeForInfo): Promise<void> {
-    void label;
+    await this.ui.openCustomModal(ReportDemandModal, { productId: label.productId, entityType: label.productEntityTypeId });
   }
 
   /**
