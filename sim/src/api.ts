@@ -56,16 +56,19 @@ export { param, literal };
 
 function pickForm(pairs: [string, string][], op: Operation): { form?: QueryForm; problem?: string } {
   const forms = op.forms ?? [{ params: op.query ?? [], resultType: op.resultType, bare: op.bare }];
-  let firstProblem: string | undefined;
+  const names = pairs.map(([name]) => name);
+  let best: { problem: string; score: number } | undefined;
   for (const form of forms) {
     const expected = [...form.params];
     if (op.bc) expected.push(param('BuyerCompanyId'));
     if (form.resultType) expected.push(param('ResultType', literal(form.resultType)));
     const problem = checkQuery(pairs, expected);
     if (!problem) return { form };
-    firstProblem ??= problem;
+    // Report against the form the request resembles most.
+    const score = expected.filter((p) => names.includes(p.name)).length;
+    if (!best || score > best.score) best = { problem, score };
   }
-  return { problem: firstProblem };
+  return { problem: best!.problem };
 }
 
 function strictHeaders(req: FastifyRequest, op: Operation, form: QueryForm, sessionMode: string): string | null {
