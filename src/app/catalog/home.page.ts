@@ -135,7 +135,9 @@ export class HomePage {
   }
 
   removeHistorySuggestion(text: string): void {
-    this.search.removeHistorySuggestion(text).catch((error: unknown) => this.errors.handleError(error));
+    this.search
+      .removeHistorySuggestion(text)
+      .catch((error: unknown) => this.errors.handleError(error));
     const field = this.searchbar().nativeElement as HTMLIonSearchbarElement;
     field.value = this.search.lastTermRequested ?? '';
     void this.focusSearchField();

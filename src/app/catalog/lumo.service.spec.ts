@@ -11,7 +11,11 @@ describe('recordSearchTerm', () => {
   it.each([
     ['a longer form replaces the shorter one', ['ham', 'hammer'], ['hammer']],
     ['a shorter form of a stored term is not stored', ['hammer', 'ham'], ['hammer']],
-    ['a repeat moves to the front with its latest case', ['hammer', 'zange', 'Hammer'], ['Hammer', 'zange']],
+    [
+      'a repeat moves to the front with its latest case',
+      ['hammer', 'zange', 'Hammer'],
+      ['Hammer', 'zange'],
+    ],
     ['the term is stored trimmed', ['  Pinzette  '], ['Pinzette']],
     ['a blank term stores nothing', ['   ', ''], []],
     ['unrelated terms go to the front', ['tupfer', 'kanüle'], ['kanüle', 'tupfer']],
@@ -36,7 +40,8 @@ describe('LumoService history', () => {
     lumo.addSearchProductsHistory('Kanüle');
     lumo.addSearchProductsHistory('kanüle');
     lumo.addSearchProductsHistory('Spritze');
-    const stored = () => JSON.parse(platform.local.getItem(SETTING_STORAGE_KEY) ?? '{}').searchHistory;
+    const stored = () =>
+      JSON.parse(platform.local.getItem(SETTING_STORAGE_KEY) ?? '{}').searchHistory;
     expect(stored()).toEqual(['Spritze', 'kanüle', 'tupfer']);
 
     const oldestFirst = lumo.getSearchProductsHistory();

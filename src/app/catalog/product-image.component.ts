@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { EntityType } from '../core/codes';
 import { LumoService } from './lumo.service';
 

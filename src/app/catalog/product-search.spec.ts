@@ -1,7 +1,12 @@
 import { AppSearchProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
 import { recordSearchTerm } from './lumo.service';
-import { buildSuggestions, ProductSearch, ProductSearchPorts, SEARCH_PAGE_SIZE } from './product-search';
+import {
+  buildSuggestions,
+  ProductSearch,
+  ProductSearchPorts,
+  SEARCH_PAGE_SIZE,
+} from './product-search';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -93,7 +98,9 @@ describe('ProductSearch', () => {
     catalog.searches[0].answer.resolve(rows(3));
     await done;
     await flush();
-    expect(search.searchwordSuggestions()).toEqual([{ searchText: 'Hammer groß', inHistory: false }]);
+    expect(search.searchwordSuggestions()).toEqual([
+      { searchText: 'Hammer groß', inHistory: false },
+    ]);
     expect(search.searchProductsData()).toHaveLength(3);
     expect(search.searched()).toBe(true);
   });
@@ -157,7 +164,10 @@ describe('ProductSearch', () => {
     catalog.suggestions[0].answer.resolve([{ searchText: 'hamburg' }]);
     await first;
     await flush();
-    expect(search.searchProductsData()?.map((r) => r.productName)).toEqual(['hammer 1', 'hammer 2']);
+    expect(search.searchProductsData()?.map((r) => r.productName)).toEqual([
+      'hammer 1',
+      'hammer 2',
+    ]);
     expect(search.searchwordSuggestions().map((s) => s.searchText)).toEqual(['hammerstiel']);
   });
 
