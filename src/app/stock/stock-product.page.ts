@@ -1,19 +1,320 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, ellipsisVertical, remove, swapHorizontal, trash } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { AppBuyerProductConfig, AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
+import { AppStockItem, AppStockItemLog } from '../api/stock-records';
+import { PageOptions } from '../catalog/page-options.component';
+import { EntityType, StockEntryMode } from '../core/codes';
+import { formatDate, formatNumber } from '../core/format';
+import { RedirectService } from '../core/redirect.service';
+import { UiService } from '../core/ui.service';
+import { BuyerProductConfigService } from './buyer-product-config.service';
+import { ProductService } from './product.service';
+import { StockEntryModal, StockEntryResult } from './stock-entry.modal';
+import {
+  LOG_LIST_PAGE_SIZE,
+  activationChoices,
+  buildActivationList,
+  convertLogEntries,
+  getLogDescription,
+  getStockItemName,
+  getStockItemSentenceDescription,
+  withAllStockItem,
+  withAllVariant,
+} from './stock-product';
+import { packOptionName, variantEntityTypeOf } from './stock-units';
 
-/** Placeholder screen until this screen is built. */
+const ENTRY_MODES: Readonly<Record<'in' | 'out' | 'move', StockEntryMode>> = {
+  in: StockEntryMode.In,
+  out: StockEntryMode.Out,
+  move: StockEntryMode.Move,
+};
+
+/** Tells the menu triggers of two stacked stock pages apart. */
+let pageCount = 0;
+
+/** A query parameter as a whole number; NaN when it is missing or no number. */
+function wholeNumber(text: string | null): number {
+  return text === null ? NaN : parseInt(text, 10);
+}
+
+/** The stock of one product: its pack variants and stock items, the bookings, and the history. */
 @Component({
   selector: 'app-stock-product',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './stock-product.page.html',
+  styleUrl: './stock-product.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Lager</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonText,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonSkeletonText,
+    IonPopover,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageOptions,
+  ],
 })
-export class StockProductPage {}
+export class StockProductPage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly redirect = inject(RedirectService);
+  private readonly products = inject(ProductService);
+  private readonly configs = inject(BuyerProductConfigService);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly variantProduct = signal<AppBuyerProductConfig | undefined>(undefined);
+  protected readonly productVariants = signal<AppBuyerProductConfigListEntry[]>([]);
+  protected readonly selectedVariant = signal<AppBuyerProductConfigListEntry | undefined>(undefined);
+  protected readonly stockItems = signal<AppStockItem[] | undefined>(undefined);
+  protected readonly selectedStockItem = signal<AppStockItem | undefined>(undefined);
+  protected readonly stockItemLogList = signal<AppStockItemLog[]>([]);
+  protected readonly logListExtendable = signal(false);
+
+  /** The page of the log list last loaded. */
+  private logPage = 0;
+  /** The stockItemId with which the stock items were last loaded. */
+  private requestedStockItemId = NaN;
+  /** Count the loads, so that an answer overtaken by a newer load is dropped. */
+  private stockItemLoads = 0;
+  private logLoads = 0;
+
+  protected readonly placeholderRows = Array.from({ length: 6 });
+  protected readonly menuId = `stock-product-${++pageCount}`;
+  protected readonly packOptionName = packOptionName;
+  protected readonly formatNumber = formatNumber;
+  protected readonly ready = computed(() => !!this.variantProduct() && !!this.selectedStockItem());
+
+  private readonly convert = this.products.calculateQuantity.bind(this.products);
+
+  constructor() {
+    addIcons({ add, remove, swapHorizontal, trash, ellipsisVertical });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((params) => {
+        this._loadProduct(
+          wholeNumber(params.get('productId')),
+          wholeNumber(params.get('entityType')) as EntityType,
+          wholeNumber(params.get('stockItemId')),
+        ).catch((error) => this.errors.handleError(error));
+      });
+  }
+
+  /** The entity type of this product's pack variants. */
+  private get _variantEntityTypeId(): EntityType {
+    return variantEntityTypeOf(this.variantProduct()?.productEntityTypeId);
+  }
+
+  /** The entity type under which the web service knows an entry of `productVariants`. */
+  private entityTypeOf(variant: AppBuyerProductConfigListEntry): EntityType {
+    return variant.parentProductId === 0 ? this.variantProduct()!.productEntityTypeId : this._variantEntityTypeId;
+  }
+
+  async _loadProduct(productId: number, entityType: EntityType, stockItemId: number): Promise<void> {
+    const current = this.selectedStockItem();
+    if (!current || current.productId !== productId || current.productEntityTypeId !== entityType) {
+      this.variantProduct.set(undefined);
+      const variantProduct = await this.api.productConfiguration.readParentConfig(productId, entityType);
+      this.variantProduct.set(variantProduct);
+      const configurations = await this.api.productConfiguration.readVariantList(variantProduct.productId, variantProduct.productEntityTypeId);
+      this.productVariants.set(withAllVariant(variantProduct, configurations));
+    }
+    const variants = this.productVariants();
+    // A pack variant that the list does not hold shows the whole article.
+    this.selectedVariant.set(variants.find((variant) => variant.productId === productId) ?? variants[0]);
+    await this._loadStockItems(this.selectedVariant()!, stockItemId);
+  }
+
+  async _loadStockItems(variant: AppBuyerProductConfigListEntry, stockItemId: number): Promise<void> {
+    const load = ++this.stockItemLoads;
+    this.stockItems.set(undefined);
+    this.requestedStockItemId = stockItemId;
+    const items = await this.api.stock.readItemList(variant.productId, this.entityTypeOf(variant));
+    if (load !== this.stockItemLoads) return;
+    const list = withAllStockItem(variant, items);
+    const selected = list.find((item, index) => index > 0 && item.stockItemId === stockItemId) ?? list[0];
+    this.selectedStockItem.set(selected);
+    this.stockItems.set(list);
+    await this._loadLogList(selected.productId, selected.productEntityTypeId, selected.stockItemId, 1);
+  }
+
+  async _loadLogList(productId: number, entityType: EntityType, stockItemId: number, page: number): Promise<void> {
+    const load = ++this.logLoads;
+    this.logPage = page;
+    const entries = await this.api.stock.readItemLogList(productId, entityType, stockItemId || undefined, page, LOG_LIST_PAGE_SIZE);
+    if (load !== this.logLoads) return;
+    const converted = convertLogEntries(entries, this.productVariants(), productId, entityType, this.convert);
+    this.stockItemLogList.update((list) => (page === 1 ? converted : [...list, ...converted]));
+    this.logListExtendable.set(entries.length === LOG_LIST_PAGE_SIZE);
+  }
+
+  /** The next page of the history, at the end of the list. */
+  async extendLogList(event: { target: { complete(): Promise<void> | void } }): Promise<void> {
+    const selected = this.selectedStockItem();
+    try {
+      if (selected) await this._loadLogList(selected.productId, selected.productEntityTypeId, selected.stockItemId, this.logPage + 1);
+    } catch (error) {
+      this.errors.handleError(error);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** A change of either selection: the stock items again, keeping the chosen one where it still is. */
+  reloadLogList(): Promise<void> {
+    return this._loadStockItems(this.selectedVariant()!, this.selectedStockItem()?.stockItemId ?? 0).catch((error) =>
+      this.errors.handleError(error),
+    );
+  }
+
+  protected chooseVariant(productId: number): void {
+    const variant = this.productVariants().find((entry) => entry.productId === productId);
+    if (!variant || variant === this.selectedVariant()) return;
+    this.selectedVariant.set(variant);
+    void this.reloadLogList();
+  }
+
+  protected chooseStockItem(stockItemId: number): void {
+    const entry = this.stockItems()?.find((item) => item.stockItemId === stockItemId);
+    if (!entry || entry === this.selectedStockItem()) return;
+    this.selectedStockItem.set(entry);
+    void this.reloadLogList();
+  }
+
+  /** Opens the booking dialog; after a booking the page shows the pack variant and stock item booked. */
+  async openStockEntry(kind: 'in' | 'out' | 'move'): Promise<void> {
+    const variant = this.selectedVariant();
+    if (!variant) return;
+    const { role, data } = await this.ui.openCustomModal<StockEntryResult>(StockEntryModal, {
+      mode: ENTRY_MODES[kind],
+      productId: variant.productId,
+      entityType: this.entityTypeOf(variant),
+      stockItemId: this.selectedStockItem()?.stockItemId ?? 0,
+    });
+    if (role === 'confirm' && data) {
+      await this._loadProduct(data.productId, data.entityTypeId, data.stockItemId).catch((error) => this.errors.handleError(error));
+    }
+  }
+
+  /** Cancels a booking after asking; the stock and the history are read again either way. */
+  async deleteLog(row: IonItemSliding | undefined, entry: AppStockItemLog): Promise<void> {
+    await row?.close();
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Buchung stornieren?',
+      'Wollen Sie diese Buchung wirklich stornieren?',
+      'Ok',
+      'Abbrechen',
+    );
+    try {
+      if (confirmed) await this.api.stock.deleteItemLog(entry.stockItemLogId);
+    } catch (error) {
+      this.errors.handleError(error);
+      return;
+    }
+    await this._loadStockItems(this.selectedVariant()!, this.requestedStockItemId).catch((error) => this.errors.handleError(error));
+  }
+
+  /** Switches stock keeping on for the chosen pack variant, or for the ones the user picks. */
+  async activateStockManagement(): Promise<void> {
+    const selected = this.selectedVariant();
+    const variants = this.productVariants();
+    if (!selected) return;
+    let chosen: AppBuyerProductConfigListEntry[];
+    if (selected.parentProductId !== 0) {
+      chosen = [selected];
+    } else if (variants.length > 2) {
+      try {
+        chosen = await this.ui.openSelectDialog(
+          'Packungen',
+          'Wählen Sie alle Packungsvarianten aus, die Sie im Lager verwalten wollen.',
+          activationChoices(variants),
+        );
+      } catch {
+        return;
+      }
+    } else if (variants[1]) {
+      chosen = [variants[1]];
+    } else {
+      // An article without pack variants has nothing that could be booked.
+      return;
+    }
+    const variantProduct = this.variantProduct()!;
+    try {
+      const location = await this.api.stock.readDefaultLocation();
+      const configurations = await this.api.productConfiguration.readVariantList(variantProduct.productId, variantProduct.productEntityTypeId);
+      let list: AppBuyerProductConfigListEntry[];
+      try {
+        list = buildActivationList(configurations, chosen, location?.stockLocationId, this.configs, this.products);
+      } catch {
+        // A pack variant counted in a unit that has no rule: nothing is saved.
+        return;
+      }
+      await this.api.productConfiguration.createList(list);
+      const stockItem = this.selectedStockItem()!;
+      await this._loadProduct(stockItem.productId, stockItem.productEntityTypeId, this.requestedStockItemId);
+    } catch (error) {
+      this.errors.handleError(error);
+    }
+  }
+
+  openProduct(): Promise<boolean> {
+    const variantProduct = this.variantProduct()!;
+    return this.redirect.openProduct(variantProduct.productId, variantProduct.productEntityTypeId);
+  }
+
+  getStockItemName(entry: AppStockItem): string {
+    return getStockItemName(entry, this.productVariants(), this.convert);
+  }
+
+  getStockItemSentenceDescription(entry: AppStockItem): string {
+    return getStockItemSentenceDescription(entry, this.productVariants(), this.convert);
+  }
+
+  getLogDescription(entry: AppStockItemLog): string {
+    return getLogDescription(entry);
+  }
+
+  protected formatDate(value: string | null | undefined, form: string): string {
+    return value ? formatDate(value, form) : '';
+  }
+}
