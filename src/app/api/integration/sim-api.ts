@@ -61,6 +61,7 @@ export async function loginToSim(
       }),
     }),
   });
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(platform),
