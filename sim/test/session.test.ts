@@ -66,6 +66,13 @@ describe('sessions', () => {
     expect((await b.v2req('GET', '/Session')).status).toBe(401);
   });
 
+  it('answers the same under the proxy prefixes', async () => {
+    const c = await client().anonymous();
+    const v2 = await c.raw('GET', `${c.sim.url}/local-de/V2/Session`, { headers: { 'Lo-SessionId': c.sessionId } });
+    expect(data(v2, 'UserSessionForInfo').Id).toBe(c.sessionId);
+    expect((await c.raw('GET', `${c.sim.url}/local-com/V1/de-de/${c.sessionId}/Catalog/Locale/Units`)).status).toBe(200);
+  });
+
   it('records usage records', async () => {
     const c = await client().anonymous();
     await c.login();

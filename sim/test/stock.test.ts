@@ -39,7 +39,7 @@ async function receiveAndFind(batch: string, expiry: string | null, packQuantity
   return data(found, 'StockItemForView');
 }
 
-const update = (stockItemId: number, source: number, quantity: number, locationId = hauptlager) =>
+const update = (stockItemId: number, source: number, quantity: number, locationId: number = hauptlager) =>
   c.v1req('PUT', `/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${source}`, { bc: true, body: { Data: { UpdateStockItemDataV1: { Quantity: quantity, StockLocationId: locationId } } } });
 
 const logsOf = async (stockItemId: number) =>
