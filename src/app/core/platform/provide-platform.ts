@@ -49,16 +49,21 @@ function windowOf(): Window | undefined {
   return inject(DOCUMENT).defaultView ?? undefined;
 }
 
+function storeOf(win: Window | undefined, storage: (win: Window) => Storage) {
+  return webStore(() => storage(win!));
+}
+
 function commonProviders(): Provider[] {
   return [
-    { provide: RUN_STORE, useFactory: () => webStore(() => windowOf()!.sessionStorage) },
+    // The window is looked up here, in the injection context; the store reads it later on every call.
+    { provide: RUN_STORE, useFactory: () => storeOf(windowOf(), (win) => win.sessionStorage) },
     { provide: COLOR_SCHEME, useFactory: () => mediaColorScheme(windowOf()) },
   ];
 }
 
 function webProviders(): Provider[] {
   return [
-    { provide: LOCAL_STORE, useFactory: () => webStore(() => windowOf()!.localStorage) },
+    { provide: LOCAL_STORE, useFactory: () => storeOf(windowOf(), (win) => win.localStorage) },
     { provide: SECURE_STORE, useExisting: LOCAL_STORE },
     { provide: NATIVE_HTTP, useClass: FetchHttp },
     { provide: APP_PORT, useValue: new WebApp(environment.appInfo) },
