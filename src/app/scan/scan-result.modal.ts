@@ -14,7 +14,6 @@ import {
   IonSkeletonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { ApiError, UNKNOWN_ERROR } from '../api/api-error';
 import { ApiService } from '../api/api.service';
@@ -78,7 +77,6 @@ export class ScanResultModal implements OnInit {
   protected readonly session = inject(SessionService);
   private readonly redirect = inject(RedirectService);
   private readonly ui = inject(UiService);
-  private readonly modals = inject(ModalController);
   private readonly errors = inject(ErrorHandler);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
@@ -299,10 +297,7 @@ export class ScanResultModal implements OnInit {
    */
   private async _dismiss(): Promise<void> {
     const modal = this.element();
-    if (!modal) {
-      await this.modals.dismiss(undefined, 'dismiss').catch(() => undefined);
-      return;
-    }
+    if (!modal) return;
     if (this.dismissed || (await modal.dismiss(undefined, 'dismiss'))) return;
     if (this.dismissed || !modal.isConnected) return;
     await new Promise<void>((resolve) => {

@@ -1,0 +1,277 @@
+import { TestBed } from '@angular/core/testing';
+import { ErrorHandler } from '@angular/core';
+import { ApiError } from '../api/api-error';
+import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../api/api-testing';
+import { EntityType, SaveSelection, ScanAction } from '../core/codes';
+import { SESSION_RECORD_STORAGE_KEY, SESSION_SETTING_STORAGE_KEY, SETTING_STORAGE_KEY } from '../core/platform/stored-keys';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../core/session.service';
+import { SettingService } from '../core/setting.service';
+import { UiService } from '../core/ui.service';
+import { createFakePlatform, FakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
+import { isDeliveryNoteError, lookupErrorMessage, ScanResultModal } from './scan-result.modal';
+import { automaticAction, readScanAction, saveScanAction, scanActionEntry } from './scan-actions';
+
+/** Test access to the dialog's state. */
+type Open = ScanResultModal & Record<string, unknown>;
+
+interface Setup {
+  platform: FakePlatform;
+  settings: SettingService;
+  navigations: string[];
+  dialogs: unknown[];
+  errors: unknown[];
+  /** Opens the dialog for a code and waits for its lookup; `dismissed` counts its closings. */
+  open(code: string): Promise<{ modal: Open; dismissed: () => number }>;
+}
+
+function label(scannedEntityTypeId: number, stockItemId = 0): Record<string, unknown> {
+  return {
+    StockItemId: stockItemId,
+    OwnerBuyerCompanyId: BUYER_ID,
+    ProductDisplayName: 'Nitril-Handschuhe',
+    ProductEntityTypeId: EntityType.ProductVariant,
+    ProductId: 100002,
+    ScannedEntityId: 6001,
+    ScannedEntityTypeId: scannedEntityTypeId,
+    ManufacturerCompanyDisplayName: 'Meditex',
+    ManufacturerCompanyId: 300,
+  };
+}
+
+const NOTE = {
+  BuyerCompanyId: BUYER_ID,
+  DeliveryNoteItemList: { Items: [] },
+  DeliveryNoteNumber: 'LS-1',
+  PIC: 'P',
+  SellerCode: 'S',
+  OrderInfoForDeliveryNoteList: { Items: [] },
+};
+
+/** Labels by scanned code: "C-<type>" is a label of that scanned entity type, "C-<type>-<stockItem>" with a stock item. */
+function labelRoutes(): Route[] {
+  return [
+    ['GET /Roles/Buyer/Stock/Barcode?Barcode=NOTE', { GenericLabelForInfo: { ScanResult: NOTE } }],
+    [
+      'GET /Roles/Buyer/Stock/Barcode?Barcode=C-',
+      (r: { url: string }) => {
+        const [, type, item] = /Barcode=C-(\d+)(?:-(\d+))?/.exec(r.url)!;
+        return { GenericLabelForInfo: { ScanResult: label(Number(type), Number(item ?? 0)) } };
+      },
+    ],
+    ['GET /Stock/Items/4001', { StockItemForView: { StockItemId: 4001, StockItemQuantity: 12, StockItemBatchNumber: 'NB-1' } }],
+  ];
+}
+
+async function setUp(options: { loggedIn?: boolean; device?: Partial<Record<string, ScanAction>>; session?: Record<string, unknown> } = {}): Promise<Setup> {
+  const platform = createFakePlatform({
+    local: new MemoryStore({
+      [SETTING_STORAGE_KEY]: JSON.stringify({ urls: { apiV1: V1, apiV2: V2, lumoOnline: 'https://www.test' }, scanAction: options.device ?? {} }),
+    }),
+    run: new MemoryStore(options.session ? { [SESSION_SETTING_STORAGE_KEY]: JSON.stringify(options.session) } : {}),
+    secure: new MemoryStore({ [SESSION_RECORD_STORAGE_KEY]: JSON.stringify({ sessionId: SESSION_ID, companyId: BUYER_ID }) }),
+  });
+  const navigations: string[] = [];
+  const dialogs: unknown[] = [];
+  const errors: unknown[] = [];
+  const record = (name: string) => async (...args: unknown[]) => void navigations.push(`${name} ${args.join(',')}`);
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(platform),
+      {
+        provide: RedirectService,
+        useValue: {
+          openProduct: record('product'),
+          openStockProduct: record('stockproduct'),
+          openDeliveryNote: async (note: { deliveryNoteNumber: string }) => void navigations.push(`deliverynote ${note.deliveryNoteNumber}`),
+        },
+      },
+      { provide: UiService, useValue: { openCustomModal: async (...args: unknown[]) => (dialogs.push(args), { role: 'dismiss' }) } },
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+    ],
+  });
+  const loggedIn = options.loggedIn ?? true;
+  platform.http.handler = () => ({
+    status: 200,
+    data: {
+      Data: {
+        UserSessionForInfo: {
+          Id: SESSION_ID,
+          UserId: loggedIn ? 7 : 0,
+          UserCompanies: { Items: loggedIn ? [{ CompanyId: BUYER_ID, CompanyDisplayName: 'Praxis', CompanyRoles: { Items: [{ Id: 4 }] } }] : [] },
+        },
+      },
+    },
+  });
+  await TestBed.inject(SessionService).initializeSession();
+  serve(platform.http, labelRoutes());
+  platform.http.requests.length = 0;
+  const settings = TestBed.inject(SettingService);
+  return {
+    platform,
+    settings,
+    navigations,
+    dialogs,
+    errors,
+    open: async (code) => {
+      let dismissed = 0;
+      const modal = TestBed.runInInjectionContext(() => new ScanResultModal()) as Open;
+      modal.modal = {
+        dismiss: async () => (dismissed++, true),
+        onWillDismiss: () => new Promise(() => undefined),
+        isConnected: true,
+      } as unknown as HTMLIonModalElement;
+      modal.scanResult = { data: code };
+      await modal._lookUp();
+      return { modal, dismissed: () => dismissed };
+    },
+  };
+}
+
+/** The scan action entries of both layers as stored. */
+function stored(platform: FakePlatform): { device: unknown; session: unknown } {
+  const device = JSON.parse(platform.local.getItem(SETTING_STORAGE_KEY) ?? '{}');
+  const session = JSON.parse(platform.run.getItem(SESSION_SETTING_STORAGE_KEY) ?? '{}');
+  return { device: device.scanAction, session: session.scanAction };
+}
+
+describe('scan action rules', () => {
+  it.each([
+    [EntityType.ArrivalItem, 'arrival'],
+    [EntityType.ProductVariant, 'productVariant'],
+    [EntityType.BuyerProductVariant, 'productVariant'],
+    [EntityType.VariantProduct, 'variantProduct'],
+    [EntityType.BuyerVariantProduct, 'variantProduct'],
+    [EntityType.Gtin, undefined],
+    [0, undefined],
+  ])('a label naming entity type %s uses the entry %s', (type, entry) => {
+    expect(scanActionEntry(type)).toBe(entry);
+  });
+
+  it.each([
+    [ScanAction.AlwaysAsk, true, undefined],
+    [ScanAction.Product, false, 'openProduct'],
+    [ScanAction.Stock, false, 'openStock'],
+    [ScanAction.StockIn, true, 'openStockIn'],
+    [ScanAction.StockOut, true, 'openStockOut'],
+    [ScanAction.Demand, true, 'openDemand'],
+    [ScanAction.Demand, false, undefined],
+  ])('remembered %s (logged in: %s) runs %s', (action, loggedIn, operation) => {
+    expect(automaticAction(action, loggedIn)).toBe(operation);
+  });
+
+  it('writes each save selection into its layers; the session layer hides the device layer', async () => {
+    const { settings, platform } = await setUp({ device: { productVariant: ScanAction.Stock } });
+    const type = EntityType.BuyerProductVariant;
+
+    saveScanAction(settings, type, ScanAction.Product, SaveSelection.Always);
+    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 1 }, session: undefined });
+    expect(readScanAction(settings, EntityType.ProductVariant)).toBe(ScanAction.Product);
+
+    saveScanAction(settings, type, ScanAction.StockOut, SaveSelection.Session);
+    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 1 }, session: { productVariant: 4 } });
+    expect(readScanAction(settings, type)).toBe(ScanAction.StockOut);
+
+    saveScanAction(settings, type, ScanAction.Demand, SaveSelection.Never);
+    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 0 }, session: { productVariant: 0 } });
+
+    // Stored for the device, but this run's session entry still says "ask".
+    saveScanAction(settings, type, ScanAction.Stock, SaveSelection.Always);
+    expect(settings.localData.scanAction.productVariant).toBe(ScanAction.Stock);
+    expect(readScanAction(settings, type)).toBe(ScanAction.AlwaysAsk);
+    // Other kinds of label are untouched; an unknown kind writes nothing.
+    expect(readScanAction(settings, EntityType.ArrivalItem)).toBe(ScanAction.AlwaysAsk);
+    const writes = platform.local.writes + platform.run.writes;
+    saveScanAction(settings, EntityType.Gtin, ScanAction.Product, SaveSelection.Always);
+    expect(platform.local.writes + platform.run.writes).toBe(writes);
+  });
+
+  it('tells delivery note errors and messages of failed lookups apart', () => {
+    const noteError = new ApiError('Lieferschein unlesbar', 400, {}, 'Lumo.Trade.ReadDeliveryNoteTradeDocumentForInfo');
+    expect(isDeliveryNoteError(noteError)).toBe(true);
+    expect(isDeliveryNoteError(new ApiError('x', 400, {}, 'ReadDeliveryNoteTradeDocumentForInfo.Check'))).toBe(false);
+    expect(isDeliveryNoteError(new ApiError('x', 400))).toBe(false);
+    expect(isDeliveryNoteError(Object.assign(new Error('x'), { source: 'ReadDeliveryNoteTradeDocumentForInfo' }))).toBe(false);
+    expect(lookupErrorMessage(noteError)).toBe('Lieferschein unlesbar');
+    expect(lookupErrorMessage(new Error('Unbekannter ScanResult-Typ'))).toBe('Unbekannter ScanResult-Typ');
+    expect(lookupErrorMessage('kaputt')).toBe('Unbekannter Fehler');
+  });
+});
+
+describe('ScanResultModal', () => {
+  it('opens a delivery note at once, whatever is remembered', async () => {
+    const { open, navigations } = await setUp({ device: { arrival: ScanAction.Product, productVariant: ScanAction.Product } });
+    const { modal, dismissed } = await open('NOTE');
+    expect(navigations).toEqual(['deliverynote LS-1']);
+    expect(dismissed()).toBe(1);
+    expect(modal['barcode']).toBeDefined();
+    expect((modal['barcode'] as () => unknown)()).toBeUndefined();
+  });
+
+  it('runs the remembered action at once and saves nothing; another kind of label shows the choices', async () => {
+    const { open, navigations, platform } = await setUp({ device: { arrival: ScanAction.Stock } });
+    const writes = platform.local.writes + platform.run.writes;
+    const arrival = await open('C-50-4001');
+    expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
+    expect(arrival.dismissed()).toBe(1);
+    expect(platform.local.writes + platform.run.writes).toBe(writes);
+
+    const pack = await open('C-8-4001');
+    expect(pack.dismissed()).toBe(0);
+    expect(navigations).toHaveLength(1);
+    // The choices show, and the stock item of the label is read for the stock section.
+    expect((pack.modal['stockItem'] as () => { stockItemQuantity: number })().stockItemQuantity).toBe(12);
+  });
+
+  it('shows the choices for a remembered demand action when nobody is logged in', async () => {
+    const { open, navigations, dialogs } = await setUp({ loggedIn: false, device: { variantProduct: ScanAction.Demand } });
+    const { dismissed, modal } = await open('C-7');
+    expect([dismissed(), navigations, dialogs]).toEqual([0, [], []]);
+    expect((modal['barcode'] as () => unknown)()).toMatchObject({ productId: 100002, stockItemId: 0 });
+  });
+
+  it('remembers "Produkt anzeigen" for this run; the next pack label of either kind opens the product at once', async () => {
+    const { open, navigations, platform } = await setUp();
+    const first = await open('C-49');
+    (first.modal['saveSelection'] as { set(v: SaveSelection): void }).set(SaveSelection.Session);
+    await first.modal.openProduct();
+    expect(stored(platform).session).toEqual({ productVariant: ScanAction.Product });
+    expect(stored(platform).device).toEqual({});
+    const second = await open('C-8');
+    expect(second.dismissed()).toBe(1);
+    expect(navigations).toEqual([`product 100002,${EntityType.ProductVariant}`, `product 100002,${EntityType.ProductVariant}`]);
+  });
+
+  it('"Schließen" saves nothing; "Lager einbuchen" leads to the stock product after the booking dialog', async () => {
+    const { open, navigations, platform } = await setUp();
+    const closed = await open('C-8-4001');
+    (closed.modal['saveSelection'] as { set(v: SaveSelection): void }).set(SaveSelection.Always);
+    await closed.modal.closeModal();
+    expect([closed.dismissed(), navigations, platform.local.writes, platform.run.writes]).toEqual([1, [], 0, 0]);
+
+    const booking = await open('C-8-4001');
+    await booking.modal.openStockIn();
+    expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
+    // "Auswahl nicht speichern" resets the entry in both layers.
+    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 0 }, session: { productVariant: 0 } });
+  });
+
+  it('shows the web service message of a failed lookup and offers no own product for a delivery note', async () => {
+    const { open, platform } = await setUp();
+    platform.http.handler = (request) =>
+      request.url.includes('Barcode=LS')
+        ? { status: 400, data: { DistributedException: { MessageId: 0, Message: 'Lieferschein nicht lesbar', Source: 'X.ReadDeliveryNoteTradeDocumentForInfo' } } }
+        : { status: 404, data: { DistributedException: { MessageId: 0, Message: 'Barcode nicht gefunden' } } };
+    const unknown = await open('');
+    expect(platform.http.last('Barcode')?.url).toContain('Barcode=&');
+    expect([(unknown.modal['errorMessage'] as () => string)(), (unknown.modal['isDeliveryNoteException'] as () => boolean)()]).toEqual([
+      'Barcode nicht gefunden',
+      false,
+    ]);
+    const note = await open('LS-9');
+    expect([(note.modal['errorMessage'] as () => string)(), (note.modal['isDeliveryNoteException'] as () => boolean)()]).toEqual([
+      'Lieferschein nicht lesbar',
+      true,
+    ]);
+  });
+});
