@@ -1,19 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, person } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { AppStockLocation } from '../api/stock-records';
+import { PageOptions } from '../catalog/page-options.component';
+import { ProductImage } from '../catalog/product-image.component';
+import { EntityType } from '../core/codes';
+import { formatNumber } from '../core/format';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../core/session.service';
+import { ModalResult } from '../core/ui.service';
+import { ProductService } from './product.service';
+import {
+  PRODUCT_LIST_LENGTH,
+  StockListEntry,
+  StockListFilters,
+  StockListItem,
+  StockListPaging,
+  getStockSummary,
+  stockListItems,
+  withdrawalUnitText,
+} from './stock-products';
 
-/** Placeholder screen until this screen is built. */
+/** What pull-to-refresh and the endless list hand to their handlers. */
+interface CompletableEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** The products the buyer company keeps in stock, with their stock items per location. */
 @Component({
   selector: 'app-stock-products',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './stock-products.page.html',
+  styleUrl: './stock-products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Lager</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonSkeletonText,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    PageOptions,
+    ProductImage,
+  ],
 })
-export class StockProductsPage {}
+export class StockProductsPage {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
+  private readonly products = inject(ProductService);
+  private readonly errors = inject(ErrorHandler);
+
+  /** The entries loaded so far; undefined while the first page loads. */
+  protected readonly stockList = signal<StockListEntry[] | undefined>(undefined);
+  protected readonly stockLocations = signal<AppStockLocation[] | undefined>(undefined);
+  protected readonly selectedLocationFilter = signal(0);
+  protected readonly productPagesRemaining = signal(true);
+
+  private readonly paging = new StockListPaging();
+
+  protected readonly placeholderRows = Array.from({ length: PRODUCT_LIST_LENGTH });
+  protected readonly formatNumber = formatNumber;
+  protected readonly getStockSummary = getStockSummary;
+  protected readonly withdrawalUnitText = withdrawalUnitText;
+
+  constructor() {
+    addIcons({ add, person });
+    this.api.stock.readLocationList().then(
+      (locations) => this.stockLocations.set([{ stockLocationId: 0, displayName: 'Alle', isDefault: false, buyerCompanyId: 0 }, ...locations]),
+      (error) => this.errors.handleError(error),
+    );
+    void this._loadStockList(0, '', '');
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh();
+  }
+
+  /** Starts the list again at page 1 with the filters that are set. */
+  async refresh(event?: CompletableEvent): Promise<void> {
+    this.paging.restart();
+    await this._loadStockList();
+    await event?.target.complete();
+  }
+
+  executeSearch(text: string | null | undefined): Promise<void> {
+    return this._loadStockList(undefined, text ?? '');
+  }
+
+  executeLocationFilter(locationId: number): Promise<void> {
+    this.selectedLocationFilter.set(locationId);
+    return this._loadStockList(locationId);
+  }
+
+  async extendCurrentProductList(event: CompletableEvent): Promise<void> {
+    await this._loadStockList();
+    await event.target.complete();
+  }
+
+  /** A stock item row opens that stock item, a product row the product's whole stock. */
+  openStockProduct(record: Pick<StockListItem, 'productId' | 'productEntityTypeId'> & { stockItemId?: number }): Promise<boolean> {
+    return record.stockItemId !== undefined
+      ? this.redirect.openStockProduct(record.productId, record.productEntityTypeId, record.stockItemId)
+      : this.redirect.openStockProduct(record.productId, record.productEntityTypeId);
+  }
+
+  /** Creates an own product; once it is saved, its stock page opens. */
+  async openProductEdit(): Promise<void> {
+    const { role, data } = await this.openBuyerProductEditor();
+    if (role === 'confirm' && typeof data === 'number') {
+      await this.redirect.openStockProduct(data, EntityType.BuyerVariantProduct);
+    }
+  }
+
+  /**
+   * NOT WIRED YET: is to open the own product editor (`BuyerProductModal`) with buyerProductId 0 and gtin
+   * "" through `openCustomModal`, yielding "confirm" with the new product's id. Until then it opens nothing.
+   */
+  private async openBuyerProductEditor(): Promise<ModalResult<number>> {
+    return { role: 'dismiss' };
+  }
+
+  /** Loads the next page, or page 1 again when a filter is given, the page was reset or the company changed. */
+  async _loadStockList(locationId?: number, searchTerm?: string, batchNumber?: string): Promise<void> {
+    const filters: StockListFilters = { locationId, searchTerm, batchNumber };
+    const load = this.paging.start(filters, this.session.currentCompany?.companyId ?? 0);
+    this.productPagesRemaining.set(this.paging.pagesRemaining);
+    if (!load) return;
+    if (load.firstPage) this.stockList.set(undefined);
+    try {
+      const page = await this.api.stock.readList(load.page, PRODUCT_LIST_LENGTH, load.locationId, load.searchTerm, load.batchNumber);
+      const entries: Promise<StockListEntry>[] = [];
+      for (const product of page) {
+        const config = await this.api.productConfiguration.read(product.productId, product.productEntityTypeId);
+        const entry = this.api.stock.readItemList(product.productId, product.productEntityTypeId).then((items) => ({
+          product,
+          stockWithdrawalTypeId: config.stockWithdrawalTypeId,
+          items: stockListItems(product, config.stockWithdrawalTypeId, items, load.locationId, this.products),
+        }));
+        // Awaited below with the others; until then a failure must not count as unhandled.
+        entry.catch(() => undefined);
+        entries.push(entry);
+      }
+      const loaded = await Promise.all(entries);
+      if (!this.paging.isCurrent(load)) return;
+      this.stockList.update((list) => [...(list ?? []), ...loaded]);
+      this.paging.finish(load, page.length);
+    } catch (error) {
+      this.errors.handleError(error);
+    } finally {
+      this.productPagesRemaining.set(this.paging.pagesRemaining);
+    }
+  }
+}
