@@ -8,6 +8,7 @@ import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../core/session.service';
 import { SettingService } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
+import { StockEntryModal } from '../stock/stock-entry.modal';
 import { createFakePlatform, FakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
 import { isDeliveryNoteError, lookupErrorMessage, ScanResultModal } from './scan-result.modal';
 import { automaticAction, readScanAction, saveScanAction, scanActionEntry } from './scan-actions';
@@ -243,7 +244,7 @@ describe('ScanResultModal', () => {
   });
 
   it('"Schließen" saves nothing; "Lager einbuchen" leads to the stock product after the booking dialog', async () => {
-    const { open, navigations, platform } = await setUp();
+    const { open, navigations, platform, dialogs } = await setUp();
     const closed = await open('C-8-4001');
     (closed.modal['saveSelection'] as { set(v: SaveSelection): void }).set(SaveSelection.Always);
     await closed.modal.closeModal();
@@ -251,6 +252,9 @@ describe('ScanResultModal', () => {
 
     const booking = await open('C-8-4001');
     await booking.modal.openStockIn();
+    expect(dialogs).toHaveLength(1);
+    expect((dialogs[0] as unknown[])[0]).toBe(StockEntryModal);
+    expect((dialogs[0] as unknown[])[1]).toEqual({ mode: 1, productId: 100002, entityType: EntityType.ProductVariant, stockItemId: 4001 });
     expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
     // "Auswahl nicht speichern" resets the entry in both layers.
     expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 0 }, session: { productVariant: 0 } });

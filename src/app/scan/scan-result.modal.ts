@@ -240,9 +240,13 @@ export class ScanResultModal implements OnInit {
 
   /** Opens the booking dialog for the label's product and stock item and waits until it closes. */
   private async _openStockEntryDialog(mode: StockEntryMode, label: AppLabelBarcodeForInfo): Promise<void> {
-    // Wiring point of the booking dialog (StockEntryModal).
-    void mode;
-    void label;
+    const { StockEntryModal } = await import('../stock/stock-entry.modal');
+    await this.ui.openCustomModal(StockEntryModal, {
+      mode,
+      productId: label.productId,
+      entityType: label.productEntityTypeId,
+      stockItemId: label.stockItemId,
+    });
   }
 
   private async _openDemand(): Promise<void> {
