@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { createOutline, ellipsisVertical, refreshOutline, trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { PageOptions } from '../catalog/page-options.component';
+import { ProductImage } from '../catalog/product-image.component';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
@@ -69,6 +70,7 @@ export interface SlidingRow {
     IonItemOption,
     IonPopover,
     PageOptions,
+    ProductImage,
   ],
 })
 export class DemandPage {
