@@ -47,8 +47,13 @@ describe('settings and about screens', () => {
     await title.waitFor();
     await page.locator('ion-segment-button[value="session"]').click();
     const heading = page.getByText('API URLs', { exact: true });
-    // Five taps is the threshold of this build: the sixth reveals the section.
-    for (let i = 0; i < 5; i++) await title.click();
+    // Five is the threshold of this build: four taps and a long press show nothing, the next tap does.
+    for (let i = 0; i < 4; i++) await title.click();
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
     expect(await heading.count()).toBe(0);
     await title.click();
     await heading.waitFor();
