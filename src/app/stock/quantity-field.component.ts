@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, effect, input, output, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonInput } from '@ionic/angular';
 import { formatQuantity, parseQuantity, Quantity } from './product-configuration.form';
 
@@ -16,7 +24,7 @@ import { formatQuantity, parseQuantity, Quantity } from './product-configuration
       class="quantity-input"
       [type]="type()"
       inputmode="decimal"
-      placeholder="0"
+      [placeholder]="placeholder()"
       [attr.aria-label]="label()"
       [value]="text()"
       [disabled]="disabled()"
@@ -54,6 +62,7 @@ export class QuantityField {
   /** The unit after the field; none leaves the field alone. */
   readonly unit = input<string | undefined>(undefined);
   readonly type = input<'text' | 'number'>('text');
+  readonly placeholder = input('0');
   /** Whether the field is read-only. */
   readonly disabled = input(false);
   readonly valueChange = output<Quantity>();
