@@ -20,7 +20,9 @@ import { ProductService } from './product.service';
 const products = new ProductService();
 const ARTICLE = 100;
 
-function entry(overrides: Partial<AppBuyerProductConfigListEntry> = {}): AppBuyerProductConfigListEntry {
+function entry(
+  overrides: Partial<AppBuyerProductConfigListEntry> = {},
+): AppBuyerProductConfigListEntry {
   return {
     buyerCompanyId: 1,
     costCenterId: 0,
@@ -60,7 +62,12 @@ function entry(overrides: Partial<AppBuyerProductConfigListEntry> = {}): AppBuye
 }
 
 function variantEntry(productId: number, overrides: Partial<AppBuyerProductConfigListEntry> = {}) {
-  return entry({ productId, parentProductId: ARTICLE, productEntityTypeId: EntityType.ProductVariant, ...overrides });
+  return entry({
+    productId,
+    parentProductId: ARTICLE,
+    productEntityTypeId: EntityType.ProductVariant,
+    ...overrides,
+  });
 }
 
 function draft(config: AppBuyerProductConfigListEntry): ConfigDraft {
@@ -90,17 +97,33 @@ const LOCATIONS: AppStockLocation[] = [
 
 describe('preparing a loaded configuration', () => {
   it.each([
-    ['a stocked pack variant', entry({ isStockProduct: true }), [variantEntry(101, { isStockProduct: true })], StockManagement.PerVariant],
-    ['only the article stocked', entry({ isStockProduct: true }), [variantEntry(101)], StockManagement.Product],
+    [
+      'a stocked pack variant',
+      entry({ isStockProduct: true }),
+      [variantEntry(101, { isStockProduct: true })],
+      StockManagement.PerVariant,
+    ],
+    [
+      'only the article stocked',
+      entry({ isStockProduct: true }),
+      [variantEntry(101)],
+      StockManagement.Product,
+    ],
     ['nothing stocked', entry(), [variantEntry(101)], StockManagement.None],
   ])('chooses the stock mode for %s', (_, article, variants, mode) => {
-    expect(prepareConfiguration([article, ...variants], LOCATIONS, products)?.stockManagement).toBe(mode);
+    expect(prepareConfiguration([article, ...variants], LOCATIONS, products)?.stockManagement).toBe(
+      mode,
+    );
   });
 
   it('locks an own product to stock per pack variant with every variant stocked and counted', () => {
     const own = { productEntityTypeId: EntityType.BuyerProductVariant };
     const prepared = prepareConfiguration(
-      [entry({ productEntityTypeId: EntityType.BuyerVariantProduct }), variantEntry(101, own), variantEntry(102, own)],
+      [
+        entry({ productEntityTypeId: EntityType.BuyerVariantProduct }),
+        variantEntry(101, own),
+        variantEntry(102, own),
+      ],
       LOCATIONS,
       products,
     )!;
@@ -113,7 +136,11 @@ describe('preparing a loaded configuration', () => {
   });
 
   it('puts unset locations at the default location and keeps chosen ones', () => {
-    const prepared = prepareConfiguration([entry(), variantEntry(101), variantEntry(102, { stockLocationId: 11 })], LOCATIONS, products)!;
+    const prepared = prepareConfiguration(
+      [entry(), variantEntry(101), variantEntry(102, { stockLocationId: 11 })],
+      LOCATIONS,
+      products,
+    )!;
     expect(prepared.product.stockLocationId).toBe(12);
     expect(prepared.variants.map((v) => v.stockLocationId)).toEqual([12, 11]);
     // Without a location marked as default the first one serves.
@@ -126,7 +153,11 @@ describe('preparing a loaded configuration', () => {
       [
         entry(),
         // 20 core units in packs of 10 x 1 → 2 packs.
-        variantEntry(101, { productNumberOfWithdrawals: 10, stockMinQuantity: 20, stockNotifyQuantity: 40 }),
+        variantEntry(101, {
+          productNumberOfWithdrawals: 10,
+          stockMinQuantity: 20,
+          stockNotifyQuantity: 40,
+        }),
         // 20 core units in withdrawal units of 5 → 4.
         variantEntry(102, {
           productNumberOfWithdrawals: 2,
@@ -136,7 +167,11 @@ describe('preparing a loaded configuration', () => {
           stockNotifyQuantity: 30,
         }),
         // Not set: counted in core units, left as stored.
-        variantEntry(103, { productNumberOfWithdrawals: 3, stockWithdrawalTypeId: QuantityUnit.CoreUnit, stockMinQuantity: 7 }),
+        variantEntry(103, {
+          productNumberOfWithdrawals: 3,
+          stockWithdrawalTypeId: QuantityUnit.CoreUnit,
+          stockMinQuantity: 7,
+        }),
       ],
       LOCATIONS,
       products,
@@ -155,12 +190,20 @@ describe('preparing a loaded configuration', () => {
 
   it('starts a product without stored configuration at minimum 1 and notify 2, which packs of 2 or more turn into 1 and 1', () => {
     const prepared = prepareConfiguration(
-      [entry({ productConfigurationId: 0, preferredProductVariantId: 101 }), variantEntry(101, { productNumberOfWithdrawals: 10, stockMinQuantity: 50 })],
+      [
+        entry({ productConfigurationId: 0, preferredProductVariantId: 101 }),
+        variantEntry(101, { productNumberOfWithdrawals: 10, stockMinQuantity: 50 }),
+      ],
       LOCATIONS,
       products,
     )!;
-    expect([prepared.variants[0].stockMinQuantity, prepared.variants[0].stockNotifyQuantity]).toEqual([1, 2]);
-    expect([prepared.product.stockMinQuantity, prepared.product.stockNotifyQuantity]).toEqual([1, 2]);
+    expect([
+      prepared.variants[0].stockMinQuantity,
+      prepared.variants[0].stockNotifyQuantity,
+    ]).toEqual([1, 2]);
+    expect([prepared.product.stockMinQuantity, prepared.product.stockNotifyQuantity]).toEqual([
+      1, 2,
+    ]);
     const inPacks = recalculateOrderMinQuantity(prepared.product, CORE_PACK, pack(101, 2, 1));
     expect([inPacks.stockMinQuantity, inPacks.stockNotifyQuantity]).toEqual([1, 1]);
   });
@@ -173,8 +216,15 @@ describe('preparing a loaded configuration', () => {
 describe('the preferred pack', () => {
   it('is the named pack variant, else one core unit of the unit of measure', () => {
     const variants = [pack(101, 10, 1), pack(102, 5, 1)];
-    expect(preferredPackOf(variants, draft(entry({ preferredProductVariantId: 102 }))).productId).toBe(102);
-    expect(preferredPackOf(variants, draft(entry({ preferredProductVariantId: 999, productUnitOfMeasure: 'ml' })))).toMatchObject({
+    expect(
+      preferredPackOf(variants, draft(entry({ preferredProductVariantId: 102 }))).productId,
+    ).toBe(102);
+    expect(
+      preferredPackOf(
+        variants,
+        draft(entry({ preferredProductVariantId: 999, productUnitOfMeasure: 'ml' })),
+      ),
+    ).toMatchObject({
       productId: 0,
       productDisplayName: '- Keine bevorzugte -',
       productNumberOfWithdrawals: 1,
@@ -188,41 +238,85 @@ describe('recalculateOrderMinQuantity', () => {
   it('moves the quantities through whole core units into whole packs, rounding up', () => {
     const tens = pack(101, 10, 1);
     const fives = pack(102, 5, 1);
-    let product = draft(entry({ orderMinQuantity: 25, stockMinQuantity: 25, stockNotifyQuantity: null as never }));
+    let product = draft(
+      entry({ orderMinQuantity: 25, stockMinQuantity: 25, stockNotifyQuantity: null as never }),
+    );
     product = recalculateOrderMinQuantity(product, CORE_PACK, tens);
-    expect([product.orderMinQuantity, product.stockMinQuantity, product.stockNotifyQuantity]).toEqual([3, 3, null]);
+    expect([
+      product.orderMinQuantity,
+      product.stockMinQuantity,
+      product.stockNotifyQuantity,
+    ]).toEqual([3, 3, null]);
     product = recalculateOrderMinQuantity(product, tens, fives);
     expect(product.orderMinQuantity).toBe(6);
   });
 
   it('shows a stored 7 in packs of 5 as 2, which saving sends as 10', () => {
     const fives = pack(102, 5, 1);
-    const product = recalculateOrderMinQuantity(draft(entry({ orderMinQuantity: 7 })), CORE_PACK, fives);
+    const product = recalculateOrderMinQuantity(
+      draft(entry({ orderMinQuantity: 7 })),
+      CORE_PACK,
+      fives,
+    );
     expect(product.orderMinQuantity).toBe(2);
     const [article] = buildSaveList(product, [], StockManagement.None, fives, products);
     expect(article.orderMinQuantity).toBe(10);
   });
 
   it('is not thrown off by floating-point noise: 6 core units are 10 packs of 0.6, not 11', () => {
-    const product = recalculateOrderMinQuantity(draft(entry({ orderMinQuantity: 6 })), CORE_PACK, pack(101, 1, 0.6));
+    const product = recalculateOrderMinQuantity(
+      draft(entry({ orderMinQuantity: 6 })),
+      CORE_PACK,
+      pack(101, 1, 0.6),
+    );
     expect(product.orderMinQuantity).toBe(10);
   });
 });
 
 describe('recalculateWithdrawalQuantities', () => {
   it('moves a pack of 10 withdrawal units between order and withdrawal units: 2 ↔ 20', () => {
-    let variant = draft(variantEntry(101, { productNumberOfWithdrawals: 10, stockMinQuantity: 2, stockNotifyQuantity: 3 }));
-    variant = recalculateWithdrawalQuantities({ ...variant, stockWithdrawalTypeId: QuantityUnit.WithdrawalUnit }, QuantityUnit.OrderUnit, products);
+    let variant = draft(
+      variantEntry(101, {
+        productNumberOfWithdrawals: 10,
+        stockMinQuantity: 2,
+        stockNotifyQuantity: 3,
+      }),
+    );
+    variant = recalculateWithdrawalQuantities(
+      { ...variant, stockWithdrawalTypeId: QuantityUnit.WithdrawalUnit },
+      QuantityUnit.OrderUnit,
+      products,
+    );
     expect([variant.stockMinQuantity, variant.stockNotifyQuantity]).toEqual([20, 30]);
-    variant = recalculateWithdrawalQuantities({ ...variant, stockWithdrawalTypeId: QuantityUnit.OrderUnit }, QuantityUnit.WithdrawalUnit, products);
+    variant = recalculateWithdrawalQuantities(
+      { ...variant, stockWithdrawalTypeId: QuantityUnit.OrderUnit },
+      QuantityUnit.WithdrawalUnit,
+      products,
+    );
     expect([variant.stockMinQuantity, variant.stockNotifyQuantity]).toEqual([2, 3]);
   });
 });
 
 describe('the list that saving sends', () => {
-  const article = draft(entry({ costCenterId: 7, isBatchNumberRequired: true, isStockProduct: false, stockMinQuantity: 2, stockNotifyQuantity: 3 }));
+  const article = draft(
+    entry({
+      costCenterId: 7,
+      isBatchNumberRequired: true,
+      isStockProduct: false,
+      stockMinQuantity: 2,
+      stockNotifyQuantity: 3,
+    }),
+  );
   const variants = [
-    draft(variantEntry(101, { productNumberOfWithdrawals: 10, isStockProduct: true, isStockQuantityRequired: true, stockMinQuantity: 2, stockNotifyQuantity: 3 })),
+    draft(
+      variantEntry(101, {
+        productNumberOfWithdrawals: 10,
+        isStockProduct: true,
+        isStockQuantityRequired: true,
+        stockMinQuantity: 2,
+        stockNotifyQuantity: 3,
+      }),
+    ),
     draft(
       variantEntry(102, {
         productNumberOfWithdrawals: 4,
@@ -235,23 +329,66 @@ describe('the list that saving sends', () => {
         printCountOnArrival: null as never,
       }),
     ),
-    draft(variantEntry(103, { stockWithdrawalTypeId: QuantityUnit.CoreUnit, stockMinQuantity: 4, stockNotifyQuantity: 5 })),
+    draft(
+      variantEntry(103, {
+        stockWithdrawalTypeId: QuantityUnit.CoreUnit,
+        stockMinQuantity: 4,
+        stockNotifyQuantity: 5,
+      }),
+    ),
   ];
   const tens = pack(101, 10, 1);
 
   it.each([
-    [StockManagement.None, false, [[false, false], [false, false], [false, false]]],
-    [StockManagement.Product, true, [[false, false], [false, false], [false, false]]],
-    [StockManagement.PerVariant, true, [[true, true], [false, true], [false, false]]],
-  ])('in stock mode %s stocks the article: %s, and the pack variants as listed', (mode, articleStocked, flags) => {
-    const list = buildSaveList(article, variants, mode, tens, products);
-    expect(list[0].isStockProduct).toBe(articleStocked);
-    expect(list.slice(1).map((c) => [c.isStockProduct, c.isStockQuantityRequired])).toEqual(flags);
-  });
+    [
+      StockManagement.None,
+      false,
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
+    [
+      StockManagement.Product,
+      true,
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
+    [
+      StockManagement.PerVariant,
+      true,
+      [
+        [true, true],
+        [false, true],
+        [false, false],
+      ],
+    ],
+  ])(
+    'in stock mode %s stocks the article: %s, and the pack variants as listed',
+    (mode, articleStocked, flags) => {
+      const list = buildSaveList(article, variants, mode, tens, products);
+      expect(list[0].isStockProduct).toBe(articleStocked);
+      expect(list.slice(1).map((c) => [c.isStockProduct, c.isStockQuantityRequired])).toEqual(
+        flags,
+      );
+    },
+  );
 
   it('sends every quantity in core units, empties as 0, and an unset withdrawal mode as order unit', () => {
     const list = buildSaveList(article, variants, StockManagement.PerVariant, tens, products);
-    expect(list.map((c) => [c.productId, c.stockMinQuantity, c.stockNotifyQuantity, c.stockWithdrawalTypeId, c.printCountOnArrival])).toEqual([
+    expect(
+      list.map((c) => [
+        c.productId,
+        c.stockMinQuantity,
+        c.stockNotifyQuantity,
+        c.stockWithdrawalTypeId,
+        c.printCountOnArrival,
+      ]),
+    ).toEqual([
       [ARTICLE, 20, 30, QuantityUnit.OrderUnit, 0],
       [101, 20, 30, QuantityUnit.OrderUnit, 0],
       [102, 0, 0, QuantityUnit.WithdrawalUnit, 0],
@@ -265,11 +402,21 @@ describe('the list that saving sends', () => {
   it('sends an own product with every pack variant stocked and counted', () => {
     const own = { productEntityTypeId: EntityType.BuyerProductVariant };
     const prepared = prepareConfiguration(
-      [entry({ productEntityTypeId: EntityType.BuyerVariantProduct }), variantEntry(101, own), variantEntry(102, own)],
+      [
+        entry({ productEntityTypeId: EntityType.BuyerVariantProduct }),
+        variantEntry(101, own),
+        variantEntry(102, own),
+      ],
       LOCATIONS,
       products,
     )!;
-    const list = buildSaveList(prepared.product, prepared.variants, prepared.stockManagement, CORE_PACK, products);
+    const list = buildSaveList(
+      prepared.product,
+      prepared.variants,
+      prepared.stockManagement,
+      CORE_PACK,
+      products,
+    );
     expect(list.slice(1).every((c) => c.isStockProduct && c.isStockQuantityRequired)).toBe(true);
     expect(checkSaveList(list, prepared.stockManagement)).toBeUndefined();
   });
@@ -279,8 +426,18 @@ describe('the list that saving sends', () => {
     const list = buildSaveList(article, unstocked, StockManagement.PerVariant, tens, products);
     expect(checkSaveList(list, StockManagement.PerVariant)).toBe(NO_STOCKED_VARIANT);
     // The article's own flag does not count, and other modes need none.
-    expect(checkSaveList(buildSaveList(article, unstocked, StockManagement.Product, tens, products), StockManagement.Product)).toBeUndefined();
-    expect(checkSaveList(buildSaveList(article, variants, StockManagement.PerVariant, tens, products), StockManagement.PerVariant)).toBeUndefined();
+    expect(
+      checkSaveList(
+        buildSaveList(article, unstocked, StockManagement.Product, tens, products),
+        StockManagement.Product,
+      ),
+    ).toBeUndefined();
+    expect(
+      checkSaveList(
+        buildSaveList(article, variants, StockManagement.PerVariant, tens, products),
+        StockManagement.PerVariant,
+      ),
+    ).toBeUndefined();
   });
 });
 

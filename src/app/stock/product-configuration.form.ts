@@ -1,15 +1,20 @@
 import { EntityType, QuantityUnit } from '../core/codes';
-import type { AppBuyerProductConfigListEntry, AppCreateBuyerProductConfigData } from '../api/product-configuration-records';
+import type {
+  AppBuyerProductConfigListEntry,
+  AppCreateBuyerProductConfigData,
+} from '../api/product-configuration-records';
 import type { AppStockLocation, AppStockProductVariant } from '../api/stock-records';
 import type { ProductService } from './product.service';
 
 /** A quantity field's value; null while the field is empty or holds no number. */
 export type Quantity = number | null;
 
-type QuantityField = 'orderMinQuantity' | 'stockMinQuantity' | 'stockNotifyQuantity' | 'printCountOnArrival';
+type QuantityField =
+  'orderMinQuantity' | 'stockMinQuantity' | 'stockNotifyQuantity' | 'printCountOnArrival';
 
 /** A configuration as the dialog edits it: the stored record with its quantity fields possibly empty. */
-export type ConfigDraft = Omit<AppBuyerProductConfigListEntry, QuantityField> & Record<QuantityField, Quantity>;
+export type ConfigDraft = Omit<AppBuyerProductConfigListEntry, QuantityField> &
+  Record<QuantityField, Quantity>;
 
 /** The stock modes of the selection "Lager". */
 export enum StockManagement {
@@ -29,7 +34,8 @@ export const STOCK_MANAGEMENTS: readonly { id: StockManagement; text: string }[]
 
 export const NO_PREFERRED_PACK = '- Keine bevorzugte -';
 export const NOT_AVAILABLE_SUFFIX = '(Nicht mehr auf LUMO-Online verfügbar!)';
-export const NO_STOCKED_VARIANT = 'Mindestens eine Packungsvariante muss die Bestandserfassung aktiv haben.';
+export const NO_STOCKED_VARIANT =
+  'Mindestens eine Packungsvariante muss die Bestandserfassung aktiv haben.';
 
 /** The pack in which the article's quantities are counted while the dialog is open. */
 export type Pack = Pick<
@@ -64,7 +70,9 @@ export interface PreparedConfiguration {
 }
 
 /** The location new configurations are kept at: the default one, else the first. */
-export function defaultLocationOf(locations: readonly AppStockLocation[]): AppStockLocation | undefined {
+export function defaultLocationOf(
+  locations: readonly AppStockLocation[],
+): AppStockLocation | undefined {
   return locations.find((location) => location.isDefault === true) ?? locations[0];
 }
 
@@ -82,12 +90,15 @@ export function prepareConfiguration(
   const own = entries.find((entry) => entry.parentProductId === 0);
   if (!own) return undefined;
   const product: ConfigDraft = { ...own };
-  const variants: ConfigDraft[] = entries.filter((entry) => entry.parentProductId !== 0).map((entry) => ({ ...entry }));
+  const variants: ConfigDraft[] = entries
+    .filter((entry) => entry.parentProductId !== 0)
+    .map((entry) => ({ ...entry }));
   const ownProduct = product.productEntityTypeId === EntityType.BuyerVariantProduct;
   const unconfigured = product.productConfigurationId === 0;
 
   let stockManagement = StockManagement.None;
-  if (variants.some((variant) => variant.isStockProduct) || ownProduct) stockManagement = StockManagement.PerVariant;
+  if (variants.some((variant) => variant.isStockProduct) || ownProduct)
+    stockManagement = StockManagement.PerVariant;
   else if (product.isStockProduct) stockManagement = StockManagement.Product;
 
   const defaultLocationId = defaultLocationOf(locations)?.stockLocationId;
@@ -97,8 +108,20 @@ export function prepareConfiguration(
   for (const variant of variants) {
     if (!variant.stockLocationId && defaultLocationId) variant.stockLocationId = defaultLocationId;
     const into = variant.stockWithdrawalTypeId;
-    variant.stockMinQuantity = convert(conversions, QuantityUnit.CoreUnit, variant.stockMinQuantity, variant, into);
-    variant.stockNotifyQuantity = convert(conversions, QuantityUnit.CoreUnit, variant.stockNotifyQuantity, variant, into);
+    variant.stockMinQuantity = convert(
+      conversions,
+      QuantityUnit.CoreUnit,
+      variant.stockMinQuantity,
+      variant,
+      into,
+    );
+    variant.stockNotifyQuantity = convert(
+      conversions,
+      QuantityUnit.CoreUnit,
+      variant.stockNotifyQuantity,
+      variant,
+      into,
+    );
     withdrawalModes.set(variant.productId, into);
     if (unconfigured) {
       variant.stockMinQuantity = 1;
@@ -124,8 +147,13 @@ export function prepareConfiguration(
  * The preferred pack: the pack variant the configuration names, else a pack of one core unit of the
  * article's unit of measure.
  */
-export function preferredPackOf(productVariants: readonly AppStockProductVariant[], product: ConfigDraft): Pack {
-  const preferred = productVariants.find((variant) => variant.productId === product.preferredProductVariantId);
+export function preferredPackOf(
+  productVariants: readonly AppStockProductVariant[],
+  product: ConfigDraft,
+): Pack {
+  const preferred = productVariants.find(
+    (variant) => variant.productId === product.preferredProductVariantId,
+  );
   if (preferred) return preferred;
   return {
     productId: 0,
@@ -150,8 +178,12 @@ export function recalculateOrderMinQuantity(
 ): ConfigDraft {
   const move = (value: Quantity): Quantity => {
     if (value === null) return null;
-    const coreUnits = ceilWhole(value * from.productNumberOfWithdrawals * from.productWithdrawalQuantity);
-    const packs = ceilWhole(coreUnits / (to.productNumberOfWithdrawals * to.productWithdrawalQuantity));
+    const coreUnits = ceilWhole(
+      value * from.productNumberOfWithdrawals * from.productWithdrawalQuantity,
+    );
+    const packs = ceilWhole(
+      coreUnits / (to.productNumberOfWithdrawals * to.productWithdrawalQuantity),
+    );
     return Number.isFinite(packs) ? packs : 0;
   };
   return {
@@ -163,7 +195,11 @@ export function recalculateOrderMinQuantity(
 }
 
 /** A pack variant's minimum and notify stock moved from the withdrawal mode `from` into its current one. */
-export function recalculateWithdrawalQuantities(variant: ConfigDraft, from: QuantityUnit, conversions: Conversions): ConfigDraft {
+export function recalculateWithdrawalQuantities(
+  variant: ConfigDraft,
+  from: QuantityUnit,
+  conversions: Conversions,
+): ConfigDraft {
   const into = variant.stockWithdrawalTypeId;
   return {
     ...variant,
@@ -208,37 +244,39 @@ export function buildSaveList(
       : 0;
   return [
     article,
-    ...variants.map(
-      (variant): AppCreateBuyerProductConfigData => ({
-        productId: variant.productId,
-        parentProductId: variant.parentProductId,
-        productEntityTypeId: variant.productEntityTypeId,
-        isStockProduct: perVariant && variant.isStockProduct,
-        isStockQuantityRequired: perVariant && variant.isStockQuantityRequired,
-        stockMinQuantity: variantToCore(variant, variant.stockMinQuantity),
-        stockNotifyQuantity: variantToCore(variant, variant.stockNotifyQuantity),
-        stockLocationId: variant.stockLocationId,
-        stockDescription: variant.stockDescription,
-        costCenterId: article.costCenterId,
-        isBatchNumberRequired: article.isBatchNumberRequired,
-        description: variant.description,
-        defaultScanWithdrawalQuantity: variant.defaultScanWithdrawalQuantity,
-        orderMinQuantity: variant.orderMinQuantity ?? 0,
-        preferredProductVariantId: variant.preferredProductVariantId,
-        withdrawalQuantityFactor: variant.withdrawalQuantityFactor,
-        printCountOnArrival: variant.printCountOnArrival ?? 0,
-        stockWithdrawalTypeId: variant.stockWithdrawalTypeId || QuantityUnit.OrderUnit,
-      }),
-    ),
+    ...variants.map((variant): AppCreateBuyerProductConfigData => ({
+      productId: variant.productId,
+      parentProductId: variant.parentProductId,
+      productEntityTypeId: variant.productEntityTypeId,
+      isStockProduct: perVariant && variant.isStockProduct,
+      isStockQuantityRequired: perVariant && variant.isStockQuantityRequired,
+      stockMinQuantity: variantToCore(variant, variant.stockMinQuantity),
+      stockNotifyQuantity: variantToCore(variant, variant.stockNotifyQuantity),
+      stockLocationId: variant.stockLocationId,
+      stockDescription: variant.stockDescription,
+      costCenterId: article.costCenterId,
+      isBatchNumberRequired: article.isBatchNumberRequired,
+      description: variant.description,
+      defaultScanWithdrawalQuantity: variant.defaultScanWithdrawalQuantity,
+      orderMinQuantity: variant.orderMinQuantity ?? 0,
+      preferredProductVariantId: variant.preferredProductVariantId,
+      withdrawalQuantityFactor: variant.withdrawalQuantityFactor,
+      printCountOnArrival: variant.printCountOnArrival ?? 0,
+      stockWithdrawalTypeId: variant.stockWithdrawalTypeId || QuantityUnit.OrderUnit,
+    })),
   ];
 }
 
 /** The message that stops saving, if any: stock kept per pack variant needs at least one stocked variant. */
-export function checkSaveList(list: readonly AppCreateBuyerProductConfigData[], stockManagement: StockManagement): string | undefined {
+export function checkSaveList(
+  list: readonly AppCreateBuyerProductConfigData[],
+  stockManagement: StockManagement,
+): string | undefined {
   if (stockManagement !== StockManagement.PerVariant) return undefined;
   const stocked = list.some(
     (entry) =>
-      (entry.productEntityTypeId === EntityType.ProductVariant || entry.productEntityTypeId === EntityType.BuyerProductVariant) &&
+      (entry.productEntityTypeId === EntityType.ProductVariant ||
+        entry.productEntityTypeId === EntityType.BuyerProductVariant) &&
       entry.isStockProduct,
   );
   return stocked ? undefined : NO_STOCKED_VARIANT;
@@ -257,10 +295,22 @@ export function formatQuantity(value: Quantity): string {
   return value === null ? '' : String(value);
 }
 
-function convert(conversions: Conversions, from: QuantityUnit, value: Quantity, variant: ConfigDraft, to: QuantityUnit): Quantity {
+function convert(
+  conversions: Conversions,
+  from: QuantityUnit,
+  value: Quantity,
+  variant: ConfigDraft,
+  to: QuantityUnit,
+): Quantity {
   if (value === null) return null;
   return (
-    conversions.calculateQuantity(from, value, variant.productNumberOfWithdrawals, variant.productWithdrawalQuantity, to) ?? value
+    conversions.calculateQuantity(
+      from,
+      value,
+      variant.productNumberOfWithdrawals,
+      variant.productWithdrawalQuantity,
+      to,
+    ) ?? value
   );
 }
 

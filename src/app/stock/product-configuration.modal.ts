@@ -118,7 +118,8 @@ export class ProductConfigurationModal {
   /** Per pack variant, the withdrawal mode its quantities are currently expressed in. */
   private withdrawalModes = new Map<number, QuantityUnit>();
   /** The pack the article's quantities are currently expressed in. */
-  private lastPreferredPack: Pick<Pack, 'productNumberOfWithdrawals' | 'productWithdrawalQuantity'> | undefined;
+  private lastPreferredPack:
+    Pick<Pack, 'productNumberOfWithdrawals' | 'productWithdrawalQuantity'> | undefined;
 
   private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
   private swiper: Swiper | undefined;
@@ -194,7 +195,13 @@ export class ProductConfigurationModal {
     const pack = this.getPreferredPackage();
     if (!product || !pack || this.saving()) return;
     const stockManagement = this.selectedStockManagementId();
-    const list = buildSaveList(product, this.productVariantConfigList(), stockManagement, pack, this.products);
+    const list = buildSaveList(
+      product,
+      this.productVariantConfigList(),
+      stockManagement,
+      pack,
+      this.products,
+    );
     const problem = checkSaveList(list, stockManagement);
     if (problem) {
       this.ui.openToast(problem);
@@ -254,7 +261,9 @@ export class ProductConfigurationModal {
   }
 
   private replaceVariant(variant: ConfigDraft): void {
-    this.productVariantConfigList.update((list) => list.map((entry) => (entry.productId === variant.productId ? variant : entry)));
+    this.productVariantConfigList.update((list) =>
+      list.map((entry) => (entry.productId === variant.productId ? variant : entry)),
+    );
   }
 
   private async readLocations(): Promise<AppStockLocation[]> {
@@ -288,7 +297,8 @@ export class ProductConfigurationModal {
         nextEl: element.querySelector<HTMLElement>('.swiper-button-next'),
       },
       // Fields keep their own touches; only the slide around them swipes.
-      noSwipingSelector: 'input, textarea, ion-input, ion-textarea, ion-select, ion-checkbox, button',
+      noSwipingSelector:
+        'input, textarea, ion-input, ion-textarea, ion-select, ion-checkbox, button',
     });
   }
 }
