@@ -5,7 +5,8 @@ import type { FaultSpec } from './faults.js';
 /** The state of one buyer company, for assertions in tests. */
 export function companyDump(sim: Sim, companyId: number) {
   const s = sim.state;
-  const mine = <T extends { companyId: number }>(list: T[]) => list.filter((x) => x.companyId === companyId);
+  const mine = <T extends { companyId: number }>(list: T[]) =>
+    list.filter((x) => x.companyId === companyId);
   return {
     locations: mine(s.locations),
     costCenters: mine(s.costCenters),
@@ -21,7 +22,8 @@ export function companyDump(sim: Sim, companyId: number) {
 }
 
 export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset(): void }): void {
-  const json = (body: unknown) => (typeof body === 'string' && body.trim() !== '' ? JSON.parse(body) : (body ?? {}));
+  const json = (body: unknown) =>
+    typeof body === 'string' && body.trim() !== '' ? JSON.parse(body) : (body ?? {});
 
   app.post('/__admin/reset', async () => {
     sim.reset();
@@ -37,14 +39,18 @@ export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset()
       return reply.code(400).send({ error: (error as Error).message });
     }
   });
-  app.get('/__admin/faults', async () => sim.faults.all().map(({ pattern: _pattern, ...fault }) => fault));
+  app.get('/__admin/faults', async () =>
+    sim.faults.all().map(({ pattern: _pattern, ...fault }) => fault),
+  );
   app.delete('/__admin/faults', async () => {
     sim.faults.clear();
     hooks.onReset();
     return { ok: true };
   });
   app.delete<{ Params: { id: string } }>('/__admin/faults/:id', async (req, reply) =>
-    sim.faults.remove(Number(req.params.id)) ? { ok: true } : reply.code(404).send({ error: 'no such fault' }),
+    sim.faults.remove(Number(req.params.id))
+      ? { ok: true }
+      : reply.code(404).send({ error: 'no such fault' }),
   );
 
   app.post('/__admin/latency', async (req) => {
@@ -52,7 +58,9 @@ export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset()
     return { ms: sim.latencyMs };
   });
 
-  app.post('/__admin/sessions/expire', async (req) => ({ expired: sim.expire(json(req.body).sessionId) }));
+  app.post('/__admin/sessions/expire', async (req) => ({
+    expired: sim.expire(json(req.body).sessionId),
+  }));
   app.get('/__admin/sessions', async () => [...sim.sessions.values()]);
 
   app.get('/__admin/requests', async () => sim.requests);
@@ -65,7 +73,9 @@ export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset()
     const s = sim.state;
     return {
       companies: Object.fromEntries(
-        s.companies.filter((c) => c.roles.includes(4)).map((c) => [c.id, { displayName: c.displayName, ...companyDump(sim, c.id) }]),
+        s.companies
+          .filter((c) => c.roles.includes(4))
+          .map((c) => [c.id, { displayName: c.displayName, ...companyDump(sim, c.id) }]),
       ),
       recordedDeliveryNotes: s.recordedDeliveryNotes,
       useProtocols: s.useProtocols,

@@ -1,8 +1,17 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- request bodies and answers are untyped JSON on the wire */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sim } from './context.js';
 import type { Session, SimState, User } from './model.js';
 import { ROLE } from './model.js';
-import { checkBody, checkQuery, param, literal, parseQuery, type QueryParam, type Shape } from './strict.js';
+import {
+  checkBody,
+  checkQuery,
+  param,
+  literal,
+  parseQuery,
+  type QueryParam,
+  type Shape,
+} from './strict.js';
 import { BinaryAnswer, fail, MSG, ServiceError, strictError } from './wire.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -54,7 +63,10 @@ export const V2_PREFIXES = ['/V2', '/local-de/V2'];
 
 export { param, literal };
 
-function pickForm(pairs: [string, string][], op: Operation): { form?: QueryForm; problem?: string } {
+function pickForm(
+  pairs: [string, string][],
+  op: Operation,
+): { form?: QueryForm; problem?: string } {
   const forms = op.forms ?? [{ params: op.query ?? [], resultType: op.resultType, bare: op.bare }];
   const names = pairs.map(([name]) => name);
   let best: { problem: string; score: number } | undefined;
@@ -71,21 +83,32 @@ function pickForm(pairs: [string, string][], op: Operation): { form?: QueryForm;
   return { problem: best!.problem };
 }
 
-function strictHeaders(req: FastifyRequest, op: Operation, form: QueryForm, sessionMode: string): string | null {
+function strictHeaders(
+  req: FastifyRequest,
+  op: Operation,
+  form: QueryForm,
+  sessionMode: string,
+): string | null {
   const contentType = req.headers['content-type'];
   if (!form.bare && !(contentType ?? '').toLowerCase().startsWith('application/json')) {
     return `header Content-Type must be "application/json", got ${contentType === undefined ? 'none' : `"${contentType}"`}`;
   }
   const sessionHeader = req.headers['lo-sessionid'];
   if (sessionMode === 'header' && !sessionHeader) return 'missing header Lo-SessionId';
-  if (sessionMode !== 'header' && sessionHeader !== undefined) return `header Lo-SessionId is not sent with ${op.method} ${op.path}`;
+  if (sessionMode !== 'header' && sessionHeader !== undefined)
+    return `header Lo-SessionId is not sent with ${op.method} ${op.path}`;
   return null;
 }
 
-function resolveSession(sim: Sim, id: string | undefined, op: Operation): Session {
+function resolveSession(sim: Sim, id: string | undefined): Session {
   const session = id ? sim.sessions.get(id) : undefined;
   if (!session || session.expired) {
-    throw fail(401, MSG.sessionInvalid, 'Session is invalid or expired.', 'Sessions.ReadUserSession');
+    throw fail(
+      401,
+      MSG.sessionInvalid,
+      'Session is invalid or expired.',
+      'Sessions.ReadUserSession',
+    );
   }
   return session;
 }
@@ -95,7 +118,12 @@ export function isBuyerOf(state: SimState, user: User | undefined, companyId: nu
   return state.companies.find((c) => c.id === companyId)?.roles.includes(ROLE.Buyer) ?? false;
 }
 
-async function run(sim: Sim, op: Operation, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function run(
+  sim: Sim,
+  op: Operation,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<unknown> {
   const url = req.raw.url ?? '';
   const at = url.indexOf('?');
   const pairs = parseQuery(at < 0 ? '' : url.slice(at + 1));
@@ -110,28 +138,42 @@ async function run(sim: Sim, op: Operation, req: FastifyRequest, reply: FastifyR
   const params: Record<string, number> = {};
   for (const [name, value] of Object.entries(rawParams)) {
     if (name === 'sessionId') continue;
-    if (!/^\d+$/.test(value)) throw strictError(`path segment ${name} must be a decimal number, got "${value}"`);
+    if (!/^\d+$/.test(value))
+      throw strictError(`path segment ${name} must be a decimal number, got "${value}"`);
     params[name] = Number(value);
   }
   const checked = checkBody(req.body as string | undefined, op.body);
   if (checked.problem) throw strictError(checked.problem);
 
   const query = new Map(pairs);
-  const ctx: RequestContext = { sim, state: sim.state, companyId: 0, params, query, body: checked.value, form };
+  const ctx: RequestContext = {
+    sim,
+    state: sim.state,
+    companyId: 0,
+    params,
+    query,
+    body: checked.value,
+    form,
+  };
   if (sessionMode !== 'none') {
-    const id = sessionMode === 'path' ? rawParams['sessionId'] : (req.headers['lo-sessionid'] as string);
-    ctx.session = resolveSession(sim, id, op);
+    const id =
+      sessionMode === 'path' ? rawParams['sessionId'] : (req.headers['lo-sessionid'] as string);
+    ctx.session = resolveSession(sim, id);
     ctx.user = sim.state.users.find((u) => u.id === ctx.session!.userId);
   }
   ctx.companyId = op.bc ? Number(query.get('BuyerCompanyId')) : (params['buyerCompanyId'] ?? 0);
-  if ((op.auth === 'buyer' || ctx.companyId !== 0) && !isBuyerOf(sim.state, ctx.user, ctx.companyId)) {
+  if (
+    (op.auth === 'buyer' || ctx.companyId !== 0) &&
+    !isBuyerOf(sim.state, ctx.user, ctx.companyId)
+  ) {
     throw fail(403, MSG.noPermission, `No buyer permission for company ${ctx.companyId}.`, op.name);
   }
 
   const result = await op.handle(ctx);
   if (result instanceof BinaryAnswer) {
     reply.header('content-type', result.contentType);
-    if (result.fileName) reply.header('content-disposition', `inline; filename="${result.fileName}"`);
+    if (result.fileName)
+      reply.header('content-disposition', `inline; filename="${result.fileName}"`);
     return reply.send(result.body);
   }
   return reply.code(200).send(result);

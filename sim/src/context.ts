@@ -27,7 +27,12 @@ export class Sim {
   }
 
   openSession(userId: number): Session {
-    const session: Session = { id: randomUUID(), userId, expired: false, createDate: wireDate(new Date()) };
+    const session: Session = {
+      id: randomUUID(),
+      userId,
+      expired: false,
+      createDate: wireDate(new Date()),
+    };
     this.sessions.set(session.id, session);
     return session;
   }

@@ -53,7 +53,8 @@ export class Faults {
   /** The faults that apply to this request; each use counts against its `times`. */
   take(method: string, path: string): Fault[] {
     const hits = this.list.filter(
-      (f) => f.remaining > 0 && f.pattern.test(path) && (!f.method || f.method.toUpperCase() === method),
+      (f) =>
+        f.remaining > 0 && f.pattern.test(path) && (!f.method || f.method.toUpperCase() === method),
     );
     for (const fault of hits) fault.remaining--;
     this.list = this.list.filter((f) => f.remaining > 0);
@@ -84,5 +85,7 @@ export function dropMember(body: unknown, path: string): unknown {
 }
 
 export function malform(payload: string, how: 'truncate' | 'garbage'): string {
-  return how === 'truncate' ? payload.slice(0, Math.max(1, Math.floor(payload.length / 2))) : '<html><body>502 Bad Gateway</body>';
+  return how === 'truncate'
+    ? payload.slice(0, Math.max(1, Math.floor(payload.length / 2)))
+    : '<html><body>502 Bad Gateway</body>';
 }

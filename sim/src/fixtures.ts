@@ -8,7 +8,8 @@ export const DEMO = {
     anna: {
       userName: 'anna.berger',
       customerNumber: '100200',
-      description: 'two buyer companies (default "Zahnarztpraxis Dr. Berger", "MVZ Berger & Kollegen") and a manufacturer company',
+      description:
+        'two buyer companies (default "Zahnarztpraxis Dr. Berger", "MVZ Berger & Kollegen") and a manufacturer company',
     },
     klein: {
       userName: 'praxis.klein',
@@ -67,7 +68,12 @@ export const DEMO = {
     /** Article no longer carried (UpdateState 0), with both pack variants; in stock and on the demand list. */
     deactivated: { id: 100006, entityTypeId: 7, variants: [100007, 100008] },
     /** "Händedesinfektion Sensitiv": four pack variants, the second one (100011) deactivated. */
-    withDeactivatedVariant: { id: 100009, entityTypeId: 7, variants: [100010, 100011, 100012, 100013], deactivatedVariant: 100011 },
+    withDeactivatedVariant: {
+      id: 100009,
+      entityTypeId: 7,
+      variants: [100010, 100011, 100012, 100013],
+      deactivatedVariant: 100011,
+    },
     /** No picture, no ratings. */
     withoutImage: { id: 100014, entityTypeId: 7, variant: 100015 },
     /** Own product of "Zahnarztpraxis Dr. Berger" with a picture and two pack variants. */

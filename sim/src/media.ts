@@ -3,13 +3,21 @@ import type { MediaFile } from './model.js';
 const PREVIEW_PIXELS: Record<number, number> = { 0: 600, 1: 80, 2: 160, 3: 320, 4: 480 };
 
 const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 
 /** A product picture: coloured tile with an initial and the product name. */
 export function productSvg(media: MediaFile, previewSizeId = 0): string {
   const size = PREVIEW_PIXELS[previewSizeId] ?? 600;
   const [title = '', subtitle = ''] = media.lines;
-  const initial = escapeXml(title.replace(/[^A-Za-zÄÖÜäöü]/g, '').slice(0, 1).toUpperCase() || '?');
+  const initial = escapeXml(
+    title
+      .replace(/[^A-Za-zÄÖÜäöü]/g, '')
+      .slice(0, 1)
+      .toUpperCase() || '?',
+  );
   const words = title.split(/\s+/);
   const rows: string[] = [];
   for (const word of words) {
@@ -19,7 +27,10 @@ export function productSvg(media: MediaFile, previewSizeId = 0): string {
   }
   const text = rows
     .slice(0, 3)
-    .map((row, i) => `<text x="200" y="${292 + i * 26}" font-size="22" text-anchor="middle" fill="#1f2933">${escapeXml(row)}</text>`)
+    .map(
+      (row, i) =>
+        `<text x="200" y="${292 + i * 26}" font-size="22" text-anchor="middle" fill="#1f2933">${escapeXml(row)}</text>`,
+    )
     .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 400 400">
@@ -32,9 +43,17 @@ export function productSvg(media: MediaFile, previewSizeId = 0): string {
 
 /** A small valid one-page PDF (Helvetica, WinAnsi) with the given lines. */
 export function pdfDocument(media: MediaFile): Buffer {
-  const escapePdf = (text: string) => text.replace(/[\\()]/g, (c) => '\\' + c).replace(/[^\x20-\xff]/g, '?');
+  const escapePdf = (text: string) =>
+    text.replace(/[\\()]/g, (c) => '\\' + c).replace(/[^\x20-\xff]/g, '?');
   const lines = [media.displayName, '', ...media.lines, '', 'LUMO-Online Demo-Dokument'];
-  const content = ['BT', '/F1 12 Tf', '14 TL', '56 780 Td', ...lines.map((line) => `(${escapePdf(line)}) '`), 'ET'].join('\n');
+  const content = [
+    'BT',
+    '/F1 12 Tf',
+    '14 TL',
+    '56 780 Td',
+    ...lines.map((line) => `(${escapePdf(line)}) '`),
+    'ET',
+  ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -55,7 +74,10 @@ export function pdfDocument(media: MediaFile): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-export function mediaBytes(media: MediaFile, previewSizeId = 0): { contentType: string; body: Buffer } {
+export function mediaBytes(
+  media: MediaFile,
+  previewSizeId = 0,
+): { contentType: string; body: Buffer } {
   return media.kind === 'pdf'
     ? { contentType: 'application/pdf', body: pdfDocument(media) }
     : { contentType: 'image/svg+xml', body: Buffer.from(productSvg(media, previewSizeId), 'utf8') };

@@ -237,7 +237,9 @@ export interface DeliveryNoteItem {
   PackQuantity: number;
   BatchNumber?: string | null;
   ExpiryDate?: string | null;
-  DeliveryNoteSubItemList: { Items: { PackQuantity: number; BatchNumber?: string | null; ExpiryDate?: string | null }[] };
+  DeliveryNoteSubItemList: {
+    Items: { PackQuantity: number; BatchNumber?: string | null; ExpiryDate?: string | null }[];
+  };
 }
 
 export interface DeliveryNote {

@@ -29,7 +29,11 @@ export const isOwnType = (entityTypeId: number) =>
   entityTypeId === ET.BuyerVariantProduct || entityTypeId === ET.BuyerProductVariant;
 
 /** Finds a product by id; own products only for their company. */
-export function findProduct(state: SimState, id: number, companyId: number): ProductRef | undefined {
+export function findProduct(
+  state: SimState,
+  id: number,
+  companyId: number,
+): ProductRef | undefined {
   const article = state.articles.get(id);
   if (article) {
     const first = state.variants.get(article.variantIds[0]);
@@ -132,5 +136,9 @@ export function findProduct(state: SimState, id: number, companyId: number): Pro
 /** The pack variants of an article (catalogue or own), or the product itself for a pack variant. */
 export function variantIdsOf(state: SimState, product: ProductRef): number[] {
   if (product.parentProductId !== 0) return [product.id];
-  return state.articles.get(product.id)?.variantIds ?? state.ownArticles.get(product.id)?.variantIds ?? [];
+  return (
+    state.articles.get(product.id)?.variantIds ??
+    state.ownArticles.get(product.id)?.variantIds ??
+    []
+  );
 }

@@ -24,7 +24,8 @@ export interface RunningSim {
 
 export const DEFAULT_PORT = 58394;
 const API_PREFIXES = [...V1_PREFIXES, ...V2_PREFIXES];
-const isApiPath = (path: string) => API_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+const isApiPath = (path: string) =>
+  API_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface AnswerFault {
@@ -60,21 +61,30 @@ export function buildSim(options: SimOptions = {}) {
     const path = req.url.split('?')[0];
     if (!isApiPath(path) || req.method === 'OPTIONS') return;
     const raw = typeof req.body === 'string' ? req.body : '';
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = raw === '' ? null : JSON.parse(raw);
     } catch {
       body = raw;
     }
     const headers: { 'lo-sessionid'?: string; 'content-type'?: string } = {};
-    if (req.headers['lo-sessionid'] !== undefined) headers['lo-sessionid'] = String(req.headers['lo-sessionid']);
-    if (req.headers['content-type'] !== undefined) headers['content-type'] = req.headers['content-type'];
+    if (req.headers['lo-sessionid'] !== undefined)
+      headers['lo-sessionid'] = String(req.headers['lo-sessionid']);
+    if (req.headers['content-type'] !== undefined)
+      headers['content-type'] = req.headers['content-type'];
     const at = req.url.indexOf('?');
-    sim.requests.push({ method: req.method, path, query: at < 0 ? '' : req.url.slice(at + 1), headers, body });
+    sim.requests.push({
+      method: req.method,
+      path,
+      query: at < 0 ? '' : req.url.slice(at + 1),
+      headers,
+      body,
+    });
 
     const faults = sim.faults.take(req.method, path);
     let delay = sim.latencyMs;
-    for (const fault of faults) delay += (fault.latencyMs ?? 0) + Math.random() * (fault.jitterMs ?? 0);
+    for (const fault of faults)
+      delay += (fault.latencyMs ?? 0) + Math.random() * (fault.jitterMs ?? 0);
     if (delay > 0) await sleep(delay);
     for (const fault of faults) {
       if (fault.drop) {
@@ -89,12 +99,15 @@ export function buildSim(options: SimOptions = {}) {
       }
       if (fault.status !== undefined) {
         const text = typeof fault.body === 'string';
-        reply.code(fault.status).type(text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+        reply
+          .code(fault.status)
+          .type(text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
         return reply.send(text ? fault.body : JSON.stringify(fault.body ?? {}));
       }
     }
     const answer = faults.find((f) => f.malformed || f.dropMember);
-    if (answer) answerFaults.set(req, { malformed: answer.malformed, dropMember: answer.dropMember });
+    if (answer)
+      answerFaults.set(req, { malformed: answer.malformed, dropMember: answer.dropMember });
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {
@@ -116,7 +129,8 @@ export function buildSim(options: SimOptions = {}) {
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (isApiPath(path)) return sendError(reply, strictError(`no operation ${req.method} ${path}`), 'Routing');
+    if (isApiPath(path))
+      return sendError(reply, strictError(`no operation ${req.method} ${path}`), 'Routing');
     return reply.code(404).send({ error: `not found: ${req.method} ${path}` });
   });
 
@@ -129,7 +143,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  const port =
+    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
   return {
     url: `http://${host}:${port}`,
     port,

@@ -12,7 +12,15 @@ export const LOG_SOURCES: Record<number, string> = {
   8: 'Entnahmekorrektur',
 };
 
-export const SOURCE = { Manual: 1, ManualCorrection: 2, Receipt: 3, Cancellation: 4, Withdrawal: 5, Transfer: 7, WithdrawalCorrection: 8 } as const;
+export const SOURCE = {
+  Manual: 1,
+  ManualCorrection: 2,
+  Receipt: 3,
+  Cancellation: 4,
+  Withdrawal: 5,
+  Transfer: 7,
+  WithdrawalCorrection: 8,
+} as const;
 
 /** Same calendar day, whatever time or zone suffix the text carries. */
 export function sameExpiry(a: string | null, b: string | null): boolean {
@@ -76,7 +84,14 @@ export function receive(
   receipt: Omit<ArrivalItem, 'id' | 'stockItemId'>,
 ): { arrival: ArrivalItem; item: StockItem; log: StockLog } {
   const item =
-    findStockItem(state, receipt.companyId, receipt.productId, receipt.locationId, receipt.batchNumber, receipt.expiryDate) ??
+    findStockItem(
+      state,
+      receipt.companyId,
+      receipt.productId,
+      receipt.locationId,
+      receipt.batchNumber,
+      receipt.expiryDate,
+    ) ??
     addStockItem(state, {
       companyId: receipt.companyId,
       productId: receipt.productId,
@@ -89,6 +104,8 @@ export function receive(
     });
   const arrival: ArrivalItem = { id: state.ids.next('arrival'), stockItemId: item.id, ...receipt };
   state.arrivals.push(arrival);
-  const log = book(state, item, receipt.packQuantity, SOURCE.Receipt, receipt.createDate, { arrivalItemId: arrival.id });
+  const log = book(state, item, receipt.packQuantity, SOURCE.Receipt, receipt.createDate, {
+    arrivalItemId: arrival.id,
+  });
   return { arrival, item, log };
 }

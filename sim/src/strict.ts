@@ -12,7 +12,11 @@ export interface QueryParam {
   optional?: boolean;
 }
 
-export const param = (name: string, value: ValueSpec = 'int', optional = false): QueryParam => ({ name, value, optional });
+export const param = (name: string, value: ValueSpec = 'int', optional = false): QueryParam => ({
+  name,
+  value,
+  optional,
+});
 export const literal = (text: string): ValueSpec => ({ literal: text });
 
 /** Parses a raw query text the way a form-encoded query is read. Keeps order and duplicates. */
@@ -39,9 +43,12 @@ function checkValue(p: QueryParam, value: string): string | null {
     return `optional query parameter ${p.name} is sent as "${value}"; leave it out when it is empty or 0`;
   }
   const spec = p.value;
-  if (spec === 'int' && !/^-?\d+$/.test(value)) return `query parameter ${p.name} must be a decimal number, got "${value}"`;
-  if (spec === 'bool' && value !== 'true' && value !== 'false') return `query parameter ${p.name} must be "true" or "false", got "${value}"`;
-  if (typeof spec === 'object' && value !== spec.literal) return `query parameter ${p.name} must be "${spec.literal}", got "${value}"`;
+  if (spec === 'int' && !/^-?\d+$/.test(value))
+    return `query parameter ${p.name} must be a decimal number, got "${value}"`;
+  if (spec === 'bool' && value !== 'true' && value !== 'false')
+    return `query parameter ${p.name} must be "true" or "false", got "${value}"`;
+  if (typeof spec === 'object' && value !== spec.literal)
+    return `query parameter ${p.name} must be "${spec.literal}", got "${value}"`;
   return null;
 }
 
@@ -109,8 +116,11 @@ export function checkShape(value: unknown, shape: Shape, path: string): string |
     case 'value': {
       if (shape.types.includes('any')) return null;
       const type = typeOf(value);
-      if (type === 'number' && !Number.isFinite(value as number)) return `member ${path} must be a finite number`;
-      return shape.types.includes(type) ? null : `member ${path} must be ${shape.types.join(' or ')}, got ${type}`;
+      if (type === 'number' && !Number.isFinite(value as number))
+        return `member ${path} must be a finite number`;
+      return shape.types.includes(type)
+        ? null
+        : `member ${path} must be ${shape.types.join(' or ')}, got ${type}`;
     }
     case 'items': {
       const problem = checkShape(value, obj({ Items: anyValue }), path);
@@ -127,7 +137,8 @@ export function checkShape(value: unknown, shape: Shape, path: string): string |
       return null;
     }
     case 'object': {
-      if (typeOf(value) !== 'object') return `member ${path} must be an object, got ${typeOf(value)}`;
+      if (typeOf(value) !== 'object')
+        return `member ${path} must be an object, got ${typeOf(value)}`;
       const record = value as Record<string, unknown>;
       for (const name of Object.keys(shape.members)) {
         if (!(name in record)) return `missing member ${path}.${name}`;
@@ -145,7 +156,10 @@ export function checkShape(value: unknown, shape: Shape, path: string): string |
 }
 
 /** Checks a raw body text against `{ "Data": { member: shape } }`; no member means no body. */
-export function checkBody(raw: string | undefined, body?: { member: string; shape: Shape }): { problem: string | null; value?: unknown } {
+export function checkBody(
+  raw: string | undefined,
+  body?: { member: string; shape: Shape },
+): { problem: string | null; value?: unknown } {
   const text = raw ?? '';
   if (!body) return { problem: text.trim() === '' ? null : 'this request has no body' };
   if (text.trim() === '') return { problem: `missing body; expected Data.${body.member}` };

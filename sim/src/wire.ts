@@ -71,21 +71,31 @@ export class ServiceError extends Error {
 
   toBody(): Record<string, unknown> {
     const body: Record<string, unknown> = {
-      DistributedException: { MessageId: this.messageId, Message: this.message, Source: this.source },
+      DistributedException: {
+        MessageId: this.messageId,
+        Message: this.message,
+        Source: this.source,
+      },
     };
     if (this.incidents.length > 0) body['Incident'] = { Errors: this.incidents };
     return body;
   }
 }
 
-export const fail = (status: number, messageId: number, message: string, operation: string, incidents?: IncidentEntry[]) =>
-  new ServiceError(status, messageId, message, SOURCE_PREFIX + operation, incidents);
+export const fail = (
+  status: number,
+  messageId: number,
+  message: string,
+  operation: string,
+  incidents?: IncidentEntry[],
+) => new ServiceError(status, messageId, message, SOURCE_PREFIX + operation, incidents);
 
 export const notFound = (what: string, operation: string, messageId: number = MSG.notFound) =>
   fail(404, messageId, `${what} not found.`, operation);
 
 /** A request whose wire format differs from what the app must send. */
-export const strictError = (difference: string) => new ServiceError(400, 0, `Strict check: ${difference}`, 'Sim.StrictCheck');
+export const strictError = (difference: string) =>
+  new ServiceError(400, 0, `Strict check: ${difference}`, 'Sim.StrictCheck');
 
 export const answer = (member: string, value: unknown) => ({ Data: { [member]: value } });
 

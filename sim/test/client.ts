@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- request bodies and answers are untyped JSON on the wire */
 import { startSim, type RunningSim } from '../src/server.js';
 import { DEMO } from '../src/fixtures.js';
 
@@ -17,7 +18,11 @@ export class SimClient {
     return `${this.sim.url}/V1/de-de`;
   }
 
-  async raw(method: string, url: string, options: { headers?: Record<string, string>; body?: unknown } = {}): Promise<Answer> {
+  async raw(
+    method: string,
+    url: string,
+    options: { headers?: Record<string, string>; body?: unknown } = {},
+  ): Promise<Answer> {
     const response = await fetch(url, {
       method,
       headers: { 'Content-Type': 'application/json', ...options.headers },
@@ -34,17 +39,28 @@ export class SimClient {
   }
 
   /** v1 request: session in the path, BuyerCompanyId and ResultType appended when asked. */
-  v1req(method: string, path: string, options: { bc?: boolean; resultType?: string; body?: unknown } = {}): Promise<Answer> {
+  v1req(
+    method: string,
+    path: string,
+    options: { bc?: boolean; resultType?: string; body?: unknown } = {},
+  ): Promise<Answer> {
     const url = new URL(this.v1 + '/' + encodeURIComponent(this.sessionId) + path);
     if (options.bc) url.searchParams.append('BuyerCompanyId', String(this.companyId));
     if (options.resultType) url.searchParams.append('ResultType', options.resultType);
     return this.raw(method, url.toString(), { body: options.body });
   }
 
-  v2req(method: string, path: string, options: { bc?: boolean; body?: unknown } = {}): Promise<Answer> {
+  v2req(
+    method: string,
+    path: string,
+    options: { bc?: boolean; body?: unknown } = {},
+  ): Promise<Answer> {
     const url = new URL(`${this.sim.url}/V2${path}`);
     if (options.bc) url.searchParams.append('BuyerCompanyId', String(this.companyId));
-    return this.raw(method, url.toString(), { headers: { 'Lo-SessionId': this.sessionId }, body: options.body });
+    return this.raw(method, url.toString(), {
+      headers: { 'Lo-SessionId': this.sessionId },
+      body: options.body,
+    });
   }
 
   async anonymous(): Promise<this> {
@@ -53,9 +69,20 @@ export class SimClient {
     return this;
   }
 
-  async login(loginName: string = DEMO.users.anna.userName, password: string = DEMO.password): Promise<Answer> {
+  async login(
+    loginName: string = DEMO.users.anna.userName,
+    password: string = DEMO.password,
+  ): Promise<Answer> {
     const answer = await this.raw('POST', `${this.sim.url}/V2/Login?ApplicationId=15`, {
-      body: { Data: { CreateUserSessionData: { LoginName: loginName, Password: password, UserSessionSessionId: this.sessionId || null } } },
+      body: {
+        Data: {
+          CreateUserSessionData: {
+            LoginName: loginName,
+            Password: password,
+            UserSessionSessionId: this.sessionId || null,
+          },
+        },
+      },
     });
     if (answer.status === 200) {
       this.sessionId = answer.body.Data.UserSessionForInfo.Id;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- request bodies and answers are untyped JSON on the wire */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSim, type SimClient } from './client.js';
 
@@ -13,11 +14,17 @@ beforeEach(async () => {
 afterAll(() => started.sim.close());
 
 const units = () => c.v1req('GET', '/Catalog/Locale/Units');
-const fault = async (spec: Record<string, unknown>) => (await c.admin('POST', '/faults', spec)).body.id as number;
+const fault = async (spec: Record<string, unknown>) =>
+  (await c.admin('POST', '/faults', spec)).body.id as number;
 
 describe('fault injection', () => {
   it('answers a chosen status and body for a number of matching requests, then normally', async () => {
-    await fault({ path: 'Locale/Units$', status: 500, body: { DistributedException: { MessageId: 1004, Message: 'boom', Source: 'X' } }, times: 2 });
+    await fault({
+      path: 'Locale/Units$',
+      status: 500,
+      body: { DistributedException: { MessageId: 1004, Message: 'boom', Source: 'X' } },
+      times: 2,
+    });
     expect((await units()).status).toBe(500);
     expect((await units()).body.DistributedException.Message).toBe('boom');
     expect((await units()).status).toBe(200);
@@ -35,7 +42,9 @@ describe('fault injection', () => {
     ['garbage', (text: string) => expect(text).toContain('Bad Gateway')],
   ])('malforms the answer body (%s) with status 200', async (malformed, check) => {
     await fault({ path: 'Locale/Units$', malformed });
-    const response = await fetch(`${c.v1}/${c.sessionId}/Catalog/Locale/Units`, { headers: { 'Content-Type': 'application/json' } });
+    const response = await fetch(`${c.v1}/${c.sessionId}/Catalog/Locale/Units`, {
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(response.status).toBe(200);
     check(await response.text());
   });
@@ -74,8 +83,20 @@ describe('fault injection', () => {
     await c.v2req('GET', '/Session');
     const log = (await c.admin('GET', '/requests')).body;
     expect(log).toEqual([
-      { method: 'GET', path: `/V1/de-de/${c.sessionId}/Catalog/Products/VariantProducts/Top`, query: 'Page=1&PageSize=25', headers: { 'content-type': 'application/json' }, body: null },
-      { method: 'GET', path: '/V2/Session', query: '', headers: { 'content-type': 'application/json', 'lo-sessionid': c.sessionId }, body: null },
+      {
+        method: 'GET',
+        path: `/V1/de-de/${c.sessionId}/Catalog/Products/VariantProducts/Top`,
+        query: 'Page=1&PageSize=25',
+        headers: { 'content-type': 'application/json' },
+        body: null,
+      },
+      {
+        method: 'GET',
+        path: '/V2/Session',
+        query: '',
+        headers: { 'content-type': 'application/json', 'lo-sessionid': c.sessionId },
+        body: null,
+      },
     ]);
   });
 });

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- request bodies and answers are untyped JSON on the wire */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../src/fixtures.js';
 import { data, itemsOf, startTestSim, type SimClient } from './client.js';
@@ -16,41 +17,88 @@ afterAll(() => started.sim.close());
 
 const [box] = DEMO.products.withTwoPackVariants.variants;
 const { hauptlager, behandlungszimmer1 } = DEMO.locations;
-const qs = (params: Record<string, string | number>) => '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+const qs = (params: Record<string, string | number>) =>
+  '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
 
 const receipt = (batch: string, expiry: string | null, packQuantity: number) => ({
   Data: {
     CreateArrivalItemList: {
       Items: [
-        { BatchNumber: batch, ExpiryDate: expiry, PackQuantity: packQuantity, ParentProductId: DEMO.products.withTwoPackVariants.id, ProductEntityTypeId: 8, ProductId: box, StockLocationId: hauptlager, Amount: 0, Note: 'Lieferung', TotalAmount: 12.5, CostCenterId: 0 },
+        {
+          BatchNumber: batch,
+          ExpiryDate: expiry,
+          PackQuantity: packQuantity,
+          ParentProductId: DEMO.products.withTwoPackVariants.id,
+          ProductEntityTypeId: 8,
+          ProductId: box,
+          StockLocationId: hauptlager,
+          Amount: 0,
+          Note: 'Lieferung',
+          TotalAmount: 12.5,
+          CostCenterId: 0,
+        },
       ],
     },
   },
 });
 
 async function receiveAndFind(batch: string, expiry: string | null, packQuantity: number) {
-  expect((await c.v1req('POST', '/Roles/Buyer/Stock/Arrival/Items', { bc: true, body: receipt(batch, expiry, packQuantity) })).status).toBe(200);
+  expect(
+    (
+      await c.v1req('POST', '/Roles/Buyer/Stock/Arrival/Items', {
+        bc: true,
+        body: receipt(batch, expiry, packQuantity),
+      })
+    ).status,
+  ).toBe(200);
   const query: Record<string, string | number> = {};
   if (batch) query['BatchNumber'] = batch;
   if (expiry) query['ExpiryDate'] = expiry;
   Object.assign(query, { ProductEntityTypeId: 8, ProductId: box, StockLocationId: hauptlager });
-  const found = await c.v1req('GET', '/Roles/Buyer/Stock/Arrival/Items/Stock' + qs(query), { bc: true });
+  const found = await c.v1req('GET', '/Roles/Buyer/Stock/Arrival/Items/Stock' + qs(query), {
+    bc: true,
+  });
   expect(found.status).toBe(200);
   return data(found, 'StockItemForView');
 }
 
-const update = (stockItemId: number, source: number, quantity: number, locationId: number = hauptlager) =>
-  c.v1req('PUT', `/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${source}`, { bc: true, body: { Data: { UpdateStockItemDataV1: { Quantity: quantity, StockLocationId: locationId } } } });
+const update = (
+  stockItemId: number,
+  source: number,
+  quantity: number,
+  locationId: number = hauptlager,
+) =>
+  c.v1req('PUT', `/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${source}`, {
+    bc: true,
+    body: { Data: { UpdateStockItemDataV1: { Quantity: quantity, StockLocationId: locationId } } },
+  });
 
 const logsOf = async (stockItemId: number) =>
-  itemsOf(await c.v1req('GET', `/Roles/Buyer/Stock/Products/ProductVariants/${box}/Items/Logs?Page=1&PageSize=50&stockItemId=${stockItemId}`, { bc: true }), 'StockItemLogList');
+  itemsOf(
+    await c.v1req(
+      'GET',
+      `/Roles/Buyer/Stock/Products/ProductVariants/${box}/Items/Logs?Page=1&PageSize=50&stockItemId=${stockItemId}`,
+      { bc: true },
+    ),
+    'StockItemLogList',
+  );
 
 describe('goods receipt', () => {
   it('books into a new stock item that is then found by its data, batch text unchanged', async () => {
     const item = await receiveAndFind('CH 12&3+4', '2030-01-31T00:00:00', 6);
-    expect(item).toMatchObject({ StockItemBatchNumber: 'CH 12&3+4', StockItemQuantity: 6, StockLocationId: hauptlager, ProductId: box });
+    expect(item).toMatchObject({
+      StockItemBatchNumber: 'CH 12&3+4',
+      StockItemQuantity: 6,
+      StockLocationId: hauptlager,
+      ProductId: box,
+    });
     const [line] = await logsOf(item.StockItemId);
-    expect(line).toMatchObject({ StockItemLogSourceId: 3, ChangeQuantity: 6, NewQuantity: 6, IsCanceled: false });
+    expect(line).toMatchObject({
+      StockItemLogSourceId: 3,
+      ChangeQuantity: 6,
+      NewQuantity: 6,
+      IsCanceled: false,
+    });
     expect(line.ArrivalItemId).toBeGreaterThan(0);
   });
 
@@ -70,12 +118,23 @@ describe('bookings and cancellation', () => {
     const [out] = await logsOf(item.StockItemId);
     expect(out).toMatchObject({ StockItemLogSourceId: 5, ChangeQuantity: -4, NewQuantity: 6 });
 
-    expect((await c.v1req('DELETE', `/Roles/Buyer/Stock/Items/Logs/${out.StockItemLogId}`, { bc: true })).status).toBe(200);
+    expect(
+      (await c.v1req('DELETE', `/Roles/Buyer/Stock/Items/Logs/${out.StockItemLogId}`, { bc: true }))
+        .status,
+    ).toBe(200);
     const [cancel, cancelled] = await logsOf(item.StockItemId);
-    expect(cancel).toMatchObject({ StockItemLogSourceId: 4, ChangeQuantity: 4, NewQuantity: 10, CanceledStockItemLogId: out.StockItemLogId, CanceledStockItemLogSourceId: 5 });
+    expect(cancel).toMatchObject({
+      StockItemLogSourceId: 4,
+      ChangeQuantity: 4,
+      NewQuantity: 10,
+      CanceledStockItemLogId: out.StockItemLogId,
+      CanceledStockItemLogSourceId: 5,
+    });
     expect(cancelled).toMatchObject({ StockItemLogId: out.StockItemLogId, IsCanceled: true });
 
-    const again = await c.v1req('DELETE', `/Roles/Buyer/Stock/Items/Logs/${out.StockItemLogId}`, { bc: true });
+    const again = await c.v1req('DELETE', `/Roles/Buyer/Stock/Items/Logs/${out.StockItemLogId}`, {
+      bc: true,
+    });
     expect(again.status).toBe(400);
     expect(again.body.DistributedException.MessageId).toBe(1203);
   });
@@ -94,38 +153,89 @@ describe('bookings and cancellation', () => {
   it('moves stock to another location into a stock item of the same batch', async () => {
     const item = await receiveAndFind('MV-1', '2031-01-31T00:00:00', 5);
     expect((await update(item.StockItemId, 7, 2, behandlungszimmer1)).status).toBe(200);
-    const items = itemsOf(await c.v1req('GET', `/Roles/Buyer/Stock/Products/ProductVariants/${box}/Items`, { bc: true }), 'StockItemList');
-    const moved = items.filter((s: any) => s.BatchNumber === 'MV-1').map((s: any) => [s.StockLocationId, s.Quantity]);
-    expect(moved).toEqual(expect.arrayContaining([[hauptlager, 3], [behandlungszimmer1, 2]]));
+    const items = itemsOf(
+      await c.v1req('GET', `/Roles/Buyer/Stock/Products/ProductVariants/${box}/Items`, {
+        bc: true,
+      }),
+      'StockItemList',
+    );
+    const moved = items
+      .filter((s: any) => s.BatchNumber === 'MV-1')
+      .map((s: any) => [s.StockLocationId, s.Quantity]);
+    expect(moved).toEqual(
+      expect.arrayContaining([
+        [hauptlager, 3],
+        [behandlungszimmer1, 2],
+      ]),
+    );
   });
 
   it('books in without statistic: an empty stock item is created, then corrected up', async () => {
     const created = await c.v1req('POST', '/Roles/Buyer/Stock/Items', {
       bc: true,
-      body: { Data: { CreateStockItemData: { BatchNumber: 'N-1', ExpiryDate: null, ProductEntityTypeId: 8, ProductId: box, Quantity: 0, StockLocationId: hauptlager, StockManagementEnabled: true } } },
+      body: {
+        Data: {
+          CreateStockItemData: {
+            BatchNumber: 'N-1',
+            ExpiryDate: null,
+            ProductEntityTypeId: 8,
+            ProductId: box,
+            Quantity: 0,
+            StockLocationId: hauptlager,
+            StockManagementEnabled: true,
+          },
+        },
+      },
     });
     const id = data(created, 'ExecutionResultLong').Id;
     expect((await update(id, 2, 3)).status).toBe(200);
-    expect(data(await c.v1req('GET', `/Roles/Buyer/Stock/Items/${id}`, { bc: true }), 'StockItemForView').StockItemQuantity).toBe(3);
-    expect((await logsOf(id))[0]).toMatchObject({ StockItemLogSourceId: 2, StockItemLogSourceDisplayName: 'Manuelle Korrektur' });
+    expect(
+      data(await c.v1req('GET', `/Roles/Buyer/Stock/Items/${id}`, { bc: true }), 'StockItemForView')
+        .StockItemQuantity,
+    ).toBe(3);
+    expect((await logsOf(id))[0]).toMatchObject({
+      StockItemLogSourceId: 2,
+      StockItemLogSourceDisplayName: 'Manuelle Korrektur',
+    });
   });
 });
 
 describe('locations', () => {
   it('a company without locations gets its default location with createLocation', async () => {
     await c.login(DEMO.users.klein.userName);
-    expect(itemsOf(await c.v1req('GET', '/Roles/Buyer/Stock/Locations', { bc: true }), 'StockLocationList')).toEqual([]);
-    const body = { Data: { CreateStockLocationData: { DisplayName: 'Hauptlager', IsDefault: true } } };
-    expect((await c.v1req('POST', '/Roles/Buyer/Stock/Locations', { bc: true, body })).status).toBe(200);
-    const [location] = itemsOf(await c.v1req('GET', '/Roles/Buyer/Stock/Locations', { bc: true }), 'StockLocationList');
-    expect(location).toMatchObject({ DisplayName: 'Hauptlager', IsDefault: true, BuyerCompanyId: DEMO.companies.klein.id });
+    expect(
+      itemsOf(
+        await c.v1req('GET', '/Roles/Buyer/Stock/Locations', { bc: true }),
+        'StockLocationList',
+      ),
+    ).toEqual([]);
+    const body = {
+      Data: { CreateStockLocationData: { DisplayName: 'Hauptlager', IsDefault: true } },
+    };
+    expect((await c.v1req('POST', '/Roles/Buyer/Stock/Locations', { bc: true, body })).status).toBe(
+      200,
+    );
+    const [location] = itemsOf(
+      await c.v1req('GET', '/Roles/Buyer/Stock/Locations', { bc: true }),
+      'StockLocationList',
+    );
+    expect(location).toMatchObject({
+      DisplayName: 'Hauptlager',
+      IsDefault: true,
+      BuyerCompanyId: DEMO.companies.klein.id,
+    });
   });
 });
 
 describe('paging', () => {
   it('pages the stock list without overlap and filters by location', async () => {
     const page = async (n: number, extra = '') =>
-      itemsOf(await c.v1req('GET', `/Roles/Buyer/Stock/Products?Page=${n}&PageSize=25${extra}`, { bc: true }), 'ProductStockList').map((p: any) => p.ProductId);
+      itemsOf(
+        await c.v1req('GET', `/Roles/Buyer/Stock/Products?Page=${n}&PageSize=25${extra}`, {
+          bc: true,
+        }),
+        'ProductStockList',
+      ).map((p: any) => p.ProductId);
     const [first, second, third] = [await page(1), await page(2), await page(3)];
     expect(first).toHaveLength(25);
     expect(second.length).toBeGreaterThan(0);
@@ -139,7 +249,14 @@ describe('paging', () => {
 
   it('pages the booking history newest first', async () => {
     const logs = async (n: number) =>
-      itemsOf(await c.v1req('GET', `/Roles/Buyer/Stock/Products/VariantProducts/${DEMO.products.withTwoPackVariants.id}/Items/Logs?Page=${n}&PageSize=3`, { bc: true }), 'StockItemLogList');
+      itemsOf(
+        await c.v1req(
+          'GET',
+          `/Roles/Buyer/Stock/Products/VariantProducts/${DEMO.products.withTwoPackVariants.id}/Items/Logs?Page=${n}&PageSize=3`,
+          { bc: true },
+        ),
+        'StockItemLogList',
+      );
     const [a, b] = [await logs(1), await logs(2)];
     expect(a).toHaveLength(3);
     const dates = [...a, ...b].map((l: any) => l.CreateDate);

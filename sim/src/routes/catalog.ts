@@ -5,7 +5,8 @@ import { pdfDocument } from '../media.js';
 import { answer, listAnswer, MSG, notFound } from '../wire.js';
 
 const catalogArticle = (state: SimState, id: number, operation: string): Article => {
-  const article = state.articles.get(id) ?? state.articles.get(state.variants.get(id)?.articleId ?? -1);
+  const article =
+    state.articles.get(id) ?? state.articles.get(state.variants.get(id)?.articleId ?? -1);
   if (!article) throw notFound(`Product ${id}`, operation, MSG.productNotFound);
   return article;
 };
@@ -57,7 +58,8 @@ function offerEntry(state: SimState, offer: Offer) {
   const article = state.articles.get(variant.articleId)!;
   const seller = state.sellers.find((s) => s.id === offer.sellerId)!;
   const packCore = variant.numberOfWithdrawals * variant.withdrawalQuantity;
-  const unitNetPrice = Math.round(((offer.netPrice * offer.compareFactor) / packCore) * 10000) / 10000;
+  const unitNetPrice =
+    Math.round(((offer.netPrice * offer.compareFactor) / packCore) * 10000) / 10000;
   const sellerName = offer.sellerNameOverride ?? seller.name;
   return {
     AvailabilityTypeId: offer.availabilityTypeId,
@@ -106,7 +108,12 @@ function offerEntry(state: SimState, offer: Offer) {
 const sortedOffers = (state: SimState, variantIds: number[]) =>
   offersOf(state, variantIds)
     .map((o) => offerEntry(state, o))
-    .sort((a, b) => a.UnitNetPrice - b.UnitNetPrice || a.LowerBound - b.LowerBound || a.OfferPriceId - b.OfferPriceId);
+    .sort(
+      (a, b) =>
+        a.UnitNetPrice - b.UnitNetPrice ||
+        a.LowerBound - b.LowerBound ||
+        a.OfferPriceId - b.OfferPriceId,
+    );
 
 function search(state: SimState, term: string): Article[] {
   const tokens = term.toLowerCase().split(/\s+/).filter(Boolean);
@@ -114,19 +121,29 @@ function search(state: SimState, term: string): Article[] {
   const hits = [...state.articles.values()].filter((a) => {
     if (a.updateState === 0) return false;
     const variants = a.variantIds.map((id) => state.variants.get(id)!);
-    const haystack = [a.name, a.manufacturer.name, a.rubrik, a.mpn, ...variants.flatMap((v) => [v.gtin, v.mpn])].join(' ').toLowerCase();
+    const haystack = [
+      a.name,
+      a.manufacturer.name,
+      a.rubrik,
+      a.mpn,
+      ...variants.flatMap((v) => [v.gtin, v.mpn]),
+    ]
+      .join(' ')
+      .toLowerCase();
     return tokens.every((t) => haystack.includes(t));
   });
   const first = tokens[0];
   return hits.sort(
     (a, b) =>
-      Number(b.name.toLowerCase().startsWith(first)) - Number(a.name.toLowerCase().startsWith(first)) ||
+      Number(b.name.toLowerCase().startsWith(first)) -
+        Number(a.name.toLowerCase().startsWith(first)) ||
       b.popularity - a.popularity ||
       a.id - b.id,
   );
 }
 
-const page = <T>(list: T[], pageNo: number, size: number) => list.slice((Math.max(1, pageNo) - 1) * size, Math.max(1, pageNo) * size);
+const page = <T>(list: T[], pageNo: number, size: number) =>
+  list.slice((Math.max(1, pageNo) - 1) * size, Math.max(1, pageNo) * size);
 
 export const catalogOperations: Operation[] = [
   {
@@ -136,7 +153,8 @@ export const catalogOperations: Operation[] = [
     path: '/Catalog/Products/:productId',
     bc: true,
     query: [param('IncludeDeactivated', literal('true'))],
-    handle: ({ state, params }) => answer('ProductForInfo', productForInfo(state, params.productId)),
+    handle: ({ state, params }) =>
+      answer('ProductForInfo', productForInfo(state, params.productId)),
   },
   {
     name: 'Catalog.ReadProductDescriptionForInfo',
@@ -144,7 +162,11 @@ export const catalogOperations: Operation[] = [
     version: 'v1',
     path: '/Catalog/Products/:productId/Description',
     handle: ({ state, params }) => {
-      const article = catalogArticle(state, params.productId, 'Catalog.ReadProductDescriptionForInfo');
+      const article = catalogArticle(
+        state,
+        params.productId,
+        'Catalog.ReadProductDescriptionForInfo',
+      );
       return answer('ProductDescriptionForInfo', {
         AlternateContentBodyTypeId: 0,
         AlternateContentValue: '',
@@ -183,7 +205,8 @@ export const catalogOperations: Operation[] = [
     path: '/Roles/Buyers/:buyerCompanyId/Products/VariantProducts/:productId/Offers',
     handle: ({ state, params }) => {
       const article = state.articles.get(params.productId);
-      if (!article) throw notFound(`Article ${params.productId}`, 'Buyers.ReadOfferList', MSG.productNotFound);
+      if (!article)
+        throw notFound(`Article ${params.productId}`, 'Buyers.ReadOfferList', MSG.productNotFound);
       return listAnswer('OfferList', sortedOffers(state, article.variantIds));
     },
   },
@@ -195,7 +218,11 @@ export const catalogOperations: Operation[] = [
     handle: ({ state, params }) => {
       const variant = state.variants.get(params.variantId);
       if (!variant || variant.articleId !== params.productId) {
-        throw notFound(`Pack variant ${params.variantId} of article ${params.productId}`, 'Buyers.ReadOfferList', MSG.productNotFound);
+        throw notFound(
+          `Pack variant ${params.variantId} of article ${params.productId}`,
+          'Buyers.ReadOfferList',
+          MSG.productNotFound,
+        );
       }
       return listAnswer('OfferList', sortedOffers(state, [variant.id]));
     },
@@ -209,10 +236,20 @@ export const catalogOperations: Operation[] = [
     query: [param('IncludeDeactivated', 'bool')],
     handle: ({ state, params, query }) => {
       const article = state.articles.get(params.productId);
-      if (!article) throw notFound(`Article ${params.productId}`, 'Catalog.ReadProductVariantList', MSG.productNotFound);
+      if (!article)
+        throw notFound(
+          `Article ${params.productId}`,
+          'Catalog.ReadProductVariantList',
+          MSG.productNotFound,
+        );
       const all = query.get('IncludeDeactivated') === 'true';
-      const variants = article.variantIds.map((id) => state.variants.get(id)!).filter((v) => all || v.updateState !== 0);
-      return listAnswer('ProductVariantList', variants.map((v) => variantEntry(article, v)));
+      const variants = article.variantIds
+        .map((id) => state.variants.get(id)!)
+        .filter((v) => all || v.updateState !== 0);
+      return listAnswer(
+        'ProductVariantList',
+        variants.map((v) => variantEntry(article, v)),
+      );
     },
   },
   {
@@ -223,7 +260,12 @@ export const catalogOperations: Operation[] = [
     bc: true,
     handle: ({ state, params }) => {
       const article = state.articles.get(params.productId);
-      if (!article) throw notFound(`Article ${params.productId}`, 'Catalog.ReadVariantProductForInfo', MSG.productNotFound);
+      if (!article)
+        throw notFound(
+          `Article ${params.productId}`,
+          'Catalog.ReadVariantProductForInfo',
+          MSG.productNotFound,
+        );
       return answer('VariantProductForInfo', {
         ManufacturerCompanyDisplayName: article.manufacturer.name,
         ManufacturerCompanyId: article.manufacturer.id,
@@ -242,7 +284,9 @@ export const catalogOperations: Operation[] = [
     path: '/Catalog/Products/VariantProducts/Top',
     query: [param('Page'), param('PageSize')],
     handle: ({ state, query }) => {
-      const top = [...state.articles.values()].filter((a) => a.updateState === 1).sort((a, b) => b.popularity - a.popularity || a.id - b.id);
+      const top = [...state.articles.values()]
+        .filter((a) => a.updateState === 1)
+        .sort((a, b) => b.popularity - a.popularity || a.id - b.id);
       return listAnswer(
         'VariantProductList',
         page(top, Number(query.get('Page')), Number(query.get('PageSize'))).map((a) => ({
@@ -269,12 +313,28 @@ export const catalogOperations: Operation[] = [
     method: 'POST',
     version: 'v1',
     path: '/Roles/Buyer/EntitySearch',
-    query: [param('EntityLinkSearchFlags', literal('0')), param('EntityTypeId', literal('7')), param('Page'), param('PageSize'), param('SearchTerm', 'text')],
+    query: [
+      param('EntityLinkSearchFlags', literal('0')),
+      param('EntityTypeId', literal('7')),
+      param('Page'),
+      param('PageSize'),
+      param('SearchTerm', 'text'),
+    ],
     handle: ({ state, query }) => {
-      const hits = page(search(state, query.get('SearchTerm')!), Number(query.get('Page')), Number(query.get('PageSize')));
+      const hits = page(
+        search(state, query.get('SearchTerm')!),
+        Number(query.get('Page')),
+        Number(query.get('PageSize')),
+      );
       return listAnswer(
         'EntitySearchList',
-        hits.map((a) => ({ EntityId: a.id, DisplayName: a.name, Description: a.manufacturer.name, MediaId: a.imageId, EntityTypeId: ET.VariantProduct })),
+        hits.map((a) => ({
+          EntityId: a.id,
+          DisplayName: a.name,
+          Description: a.manufacturer.name,
+          MediaId: a.imageId,
+          EntityTypeId: ET.VariantProduct,
+        })),
       );
     },
   },
@@ -289,13 +349,18 @@ export const catalogOperations: Operation[] = [
       const rows = Number(query.get('Rows'));
       const seen = new Set<string>();
       if (text) {
-        const articles = [...state.articles.values()].filter((a) => a.updateState === 1).sort((a, b) => b.popularity - a.popularity);
+        const articles = [...state.articles.values()]
+          .filter((a) => a.updateState === 1)
+          .sort((a, b) => b.popularity - a.popularity);
         for (const a of articles) {
           if (seen.size >= rows) break;
           if (a.name.toLowerCase().includes(text)) seen.add(a.name);
         }
       }
-      return listAnswer('EntitySearchTextSuggestionList', [...seen].map((SearchText) => ({ SearchText })));
+      return listAnswer(
+        'EntitySearchTextSuggestionList',
+        [...seen].map((SearchText) => ({ SearchText })),
+      );
     },
   },
 ];

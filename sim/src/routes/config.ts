@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- request bodies and answers are untyped JSON on the wire */
 import type { Operation, RequestContext } from '../api.js';
 import { literal, param } from '../api.js';
 import { configKey, type Config } from '../model.js';
@@ -8,7 +9,10 @@ import { answer, createdAnswer, listAnswer } from '../wire.js';
 import { now, productOf, SEGMENTS } from './shared.js';
 
 export function configOf(ctx: RequestContext, productId: number): Config {
-  return ctx.state.configs.get(configKey(ctx.companyId, productId)) ?? defaultConfig(ctx.state, ctx.companyId, productId)!;
+  return (
+    ctx.state.configs.get(configKey(ctx.companyId, productId)) ??
+    defaultConfig(ctx.state, ctx.companyId, productId)!
+  );
 }
 
 function configView(ctx: RequestContext, productId: number) {
@@ -96,7 +100,9 @@ const readOps: Operation[] = SEGMENTS.map(([segment, entityTypeId]) => ({
   },
 }));
 
-const listOps: Operation[] = SEGMENTS.filter(([segment]) => segment.endsWith('VariantProducts')).map(([segment, entityTypeId]) => ({
+const listOps: Operation[] = SEGMENTS.filter(([segment]) =>
+  segment.endsWith('VariantProducts'),
+).map(([segment, entityTypeId]) => ({
   name: 'Products.ReadBuyerProductConfigList',
   method: 'GET',
   version: 'v1',
@@ -105,9 +111,17 @@ const listOps: Operation[] = SEGMENTS.filter(([segment]) => segment.endsWith('Va
   bc: true,
   query: [param('IncludeDeactivated', literal('True'))],
   handle: (ctx: RequestContext) => {
-    const article = productOf(ctx, ctx.params.productId, entityTypeId, 'Products.ReadBuyerProductConfigList');
+    const article = productOf(
+      ctx,
+      ctx.params.productId,
+      entityTypeId,
+      'Products.ReadBuyerProductConfigList',
+    );
     const ids = [article.id, ...variantIdsOf(ctx.state, article)];
-    return listAnswer('BuyerProductConfigList', ids.map((id) => configListEntry(ctx, id)));
+    return listAnswer(
+      'BuyerProductConfigList',
+      ids.map((id) => configListEntry(ctx, id)),
+    );
   },
 }));
 
@@ -125,7 +139,9 @@ export const configOperations: Operation[] = [
     handle: (ctx) => {
       const entries: Record<string, any>[] = ctx.body.Items;
       // Check every entry first, so that a bad entry changes nothing.
-      const products = entries.map((e) => productOf(ctx, e.ProductId, e.ProductEntityTypeId, 'Products.CreateBuyerProductConfigList'));
+      const products = entries.map((e) =>
+        productOf(ctx, e.ProductId, e.ProductEntityTypeId, 'Products.CreateBuyerProductConfigList'),
+      );
       let lastId = 0;
       entries.forEach((e, i) => {
         const previous = configOf(ctx, e.ProductId);

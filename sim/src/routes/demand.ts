@@ -13,7 +13,8 @@ const RESULT = 'ProductDemandForViewList';
 function demandEntry(ctx: RequestContext, d: Demand) {
   const p = findProduct(ctx.state, d.productId, ctx.companyId)!;
   const articleConfig = configOf(ctx, p.articleId);
-  const lastOrder = (d.id * 7919) % 5 === 0 ? null : `2026-${String(1 + (d.id % 11)).padStart(2, '0')}-14T10:00:00`;
+  const lastOrder =
+    (d.id * 7919) % 5 === 0 ? null : `2026-${String(1 + (d.id % 11)).padStart(2, '0')}-14T10:00:00`;
   return {
     Id: d.id,
     ManufacturerCompanyId: p.manufacturerId,
@@ -71,9 +72,17 @@ export const demandOperations: Operation[] = [
     handle: (ctx) => {
       const q = ctx.query;
       const list = q.has('ProductId')
-        ? sortedDemand(ctx).filter((d) => d.productId === Number(q.get('ProductId')) && findProduct(ctx.state, d.productId, ctx.companyId)!.entityTypeId === Number(q.get('EntityTypeId')))
+        ? sortedDemand(ctx).filter(
+            (d) =>
+              d.productId === Number(q.get('ProductId')) &&
+              findProduct(ctx.state, d.productId, ctx.companyId)!.entityTypeId ===
+                Number(q.get('EntityTypeId')),
+          )
         : paged(sortedDemand(ctx), Number(q.get('Page')), Number(q.get('PageSize')));
-      return listAnswer(RESULT, list.map((d) => demandEntry(ctx, d)));
+      return listAnswer(
+        RESULT,
+        list.map((d) => demandEntry(ctx, d)),
+      );
     },
   },
   {
@@ -81,20 +90,33 @@ export const demandOperations: Operation[] = [
     name: 'Products.CreateProductDemandList',
     method: 'POST',
     path: '/Roles/Buyer/Products/Demand',
-    body: { member: 'CreateProductDemandDataList', shape: items(obj({ ProductId: num, Quantity: num, TotalAmount: num }), 1) },
+    body: {
+      member: 'CreateProductDemandDataList',
+      shape: items(obj({ ProductId: num, Quantity: num, TotalAmount: num }), 1),
+    },
     handle: (ctx) => {
       const op = 'Products.CreateProductDemandList';
       const { ProductId, Quantity, TotalAmount } = ctx.body.Items[0];
       productOf(ctx, ProductId, undefined, op);
-      if (Quantity < 0 || TotalAmount < 0) throw fail(400, MSG.quantityInvalid, 'Quantity and TotalAmount must not be negative.', op);
-      const existing = ctx.state.demand.find((d) => d.companyId === ctx.companyId && d.productId === ProductId);
+      if (Quantity < 0 || TotalAmount < 0)
+        throw fail(400, MSG.quantityInvalid, 'Quantity and TotalAmount must not be negative.', op);
+      const existing = ctx.state.demand.find(
+        (d) => d.companyId === ctx.companyId && d.productId === ProductId,
+      );
       if (existing) {
         existing.quantity = Quantity;
         existing.totalAmount = TotalAmount;
         return createdAnswer(existing.id);
       }
       const id = ctx.state.ids.next('demand');
-      ctx.state.demand.push({ id, companyId: ctx.companyId, productId: ProductId, quantity: Quantity, totalAmount: TotalAmount, sectionTypeId: 1 });
+      ctx.state.demand.push({
+        id,
+        companyId: ctx.companyId,
+        productId: ProductId,
+        quantity: Quantity,
+        totalAmount: TotalAmount,
+        sectionTypeId: 1,
+      });
       return createdAnswer(id);
     },
   },
@@ -104,8 +126,15 @@ export const demandOperations: Operation[] = [
     method: 'DELETE',
     path: '/Roles/Buyer/Products/:productId/Demand',
     handle: (ctx) => {
-      const index = ctx.state.demand.findIndex((d) => d.companyId === ctx.companyId && d.productId === ctx.params.productId);
-      if (index < 0) throw notFound(`Demand of product ${ctx.params.productId}`, 'Products.DeleteProductDemand', MSG.demandNotFound);
+      const index = ctx.state.demand.findIndex(
+        (d) => d.companyId === ctx.companyId && d.productId === ctx.params.productId,
+      );
+      if (index < 0)
+        throw notFound(
+          `Demand of product ${ctx.params.productId}`,
+          'Products.DeleteProductDemand',
+          MSG.demandNotFound,
+        );
       ctx.state.demand.splice(index, 1);
       return emptyAnswer();
     },

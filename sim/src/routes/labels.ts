@@ -8,7 +8,13 @@ import { now } from './shared.js';
 
 const LABEL = /^LO-(\d+)-(\d+)$/;
 
-function stockLabel(ctx: RequestContext, product: ProductRef, stockItemId: number, scannedId: number, scannedType: number) {
+function stockLabel(
+  ctx: RequestContext,
+  product: ProductRef,
+  stockItemId: number,
+  scannedId: number,
+  scannedType: number,
+) {
   return {
     StockItemId: stockItemId,
     OwnerBuyerCompanyId: ctx.companyId,
@@ -22,7 +28,13 @@ function stockLabel(ctx: RequestContext, product: ProductRef, stockItemId: numbe
   };
 }
 
-const unknownCode = (code: string) => fail(404, MSG.labelUnknown, `No label or product for code "${code}".`, 'Stock.ReadGenericLabelForInfo');
+const unknownCode = (code: string) =>
+  fail(
+    404,
+    MSG.labelUnknown,
+    `No label or product for code "${code}".`,
+    'Stock.ReadGenericLabelForInfo',
+  );
 
 /** Resolves a scanned text: printed labels, GTINs, then delivery notes. */
 function resolve(ctx: RequestContext, code: string): Record<string, unknown> {
@@ -33,7 +45,13 @@ function resolve(ctx: RequestContext, code: string): Record<string, unknown> {
     if (type === ET.ArrivalItem) {
       const arrival = state.arrivals.find((a) => a.id === id && a.companyId === ctx.companyId);
       if (!arrival) throw unknownCode(code);
-      return stockLabel(ctx, findProduct(state, arrival.productId, ctx.companyId)!, arrival.stockItemId, arrival.id, type);
+      return stockLabel(
+        ctx,
+        findProduct(state, arrival.productId, ctx.companyId)!,
+        arrival.stockItemId,
+        arrival.id,
+        type,
+      );
     }
     const product = findProduct(state, id, ctx.companyId);
     if (!product || product.entityTypeId !== type) throw unknownCode(code);
@@ -41,12 +59,20 @@ function resolve(ctx: RequestContext, code: string): Record<string, unknown> {
   }
   const variant =
     [...state.variants.values()].find((v) => v.gtin === code) ??
-    [...state.ownVariants.values()].find((v) => v.gtin === code && state.ownArticles.get(v.articleId)?.companyId === ctx.companyId);
-  if (variant) return stockLabel(ctx, findProduct(state, variant.id, ctx.companyId)!, 0, variant.id, ET.Gtin);
+    [...state.ownVariants.values()].find(
+      (v) => v.gtin === code && state.ownArticles.get(v.articleId)?.companyId === ctx.companyId,
+    );
+  if (variant)
+    return stockLabel(ctx, findProduct(state, variant.id, ctx.companyId)!, 0, variant.id, ET.Gtin);
   const note = state.deliveryNotes.find((n) => n.code === code && n.companyId === ctx.companyId);
   if (note) return note.scanResult;
   if (code.startsWith('LS-')) {
-    throw new ServiceError(400, MSG.deliveryNoteUnreadable, `Delivery note "${code}" could not be read.`, SOURCE_PREFIX + 'TradeDocument.ReadDeliveryNoteTradeDocumentForInfo');
+    throw new ServiceError(
+      400,
+      MSG.deliveryNoteUnreadable,
+      `Delivery note "${code}" could not be read.`,
+      SOURCE_PREFIX + 'TradeDocument.ReadDeliveryNoteTradeDocumentForInfo',
+    );
   }
   throw unknownCode(code);
 }
@@ -60,7 +86,8 @@ export const labelOperations: Operation[] = [
     auth: 'buyer',
     bc: true,
     query: [param('Barcode', 'text')],
-    handle: (ctx) => answer('GenericLabelForInfo', { ScanResult: resolve(ctx, ctx.query.get('Barcode')!) }),
+    handle: (ctx) =>
+      answer('GenericLabelForInfo', { ScanResult: resolve(ctx, ctx.query.get('Barcode')!) }),
   },
   {
     name: 'TradeDocument.CreateDeliveryNoteTradeDocument',
@@ -76,24 +103,53 @@ export const labelOperations: Operation[] = [
         OrderId: num,
         RecipientCompanyId: num,
         TradeDocumentNumber: str,
-        CreateDeliveryNoteTradeDocumentItemList: items(obj({ BatchNumber: str, ExpiryDate: strOrNull, PackQuantity: num, SKU: str })),
+        CreateDeliveryNoteTradeDocumentItemList: items(
+          obj({ BatchNumber: str, ExpiryDate: strOrNull, PackQuantity: num, SKU: str }),
+        ),
       }),
     },
     handle: (ctx) => {
       const op = 'TradeDocument.CreateDeliveryNoteTradeDocument';
       const b = ctx.body;
       if (b.RecipientCompanyId !== ctx.companyId) {
-        throw fail(403, MSG.noPermission, `RecipientCompanyId ${b.RecipientCompanyId} is not the buyer company ${ctx.companyId}.`, op);
+        throw fail(
+          403,
+          MSG.noPermission,
+          `RecipientCompanyId ${b.RecipientCompanyId} is not the buyer company ${ctx.companyId}.`,
+          op,
+        );
       }
-      const note = ctx.state.deliveryNotes.find((n) => n.code === b.TradeDocumentNumber && n.companyId === ctx.companyId);
+      const note = ctx.state.deliveryNotes.find(
+        (n) => n.code === b.TradeDocumentNumber && n.companyId === ctx.companyId,
+      );
       if (note) {
-        const orders = (note.scanResult['OrderInfoForDeliveryNoteList'] as { Items: { OrderId: number; SellerCompanyId: number }[] }).Items;
+        const orders = (
+          note.scanResult['OrderInfoForDeliveryNoteList'] as {
+            Items: { OrderId: number; SellerCompanyId: number }[];
+          }
+        ).Items;
         if (!orders.some((o) => o.OrderId === b.OrderId && o.SellerCompanyId === b.CompanyId)) {
-          throw fail(400, MSG.notFound, `Order ${b.OrderId} of seller ${b.CompanyId} is not proposed for delivery note ${note.code}.`, op);
+          throw fail(
+            400,
+            MSG.notFound,
+            `Order ${b.OrderId} of seller ${b.CompanyId} is not proposed for delivery note ${note.code}.`,
+            op,
+          );
         }
       }
-      if (ctx.state.recordedDeliveryNotes.some((r) => r['TradeDocumentNumber'] === b.TradeDocumentNumber && r['RecipientCompanyId'] === ctx.companyId)) {
-        throw fail(400, MSG.deliveryNoteAlreadyRecorded, `Delivery note ${b.TradeDocumentNumber} is already recorded.`, op);
+      if (
+        ctx.state.recordedDeliveryNotes.some(
+          (r) =>
+            r['TradeDocumentNumber'] === b.TradeDocumentNumber &&
+            r['RecipientCompanyId'] === ctx.companyId,
+        )
+      ) {
+        throw fail(
+          400,
+          MSG.deliveryNoteAlreadyRecorded,
+          `Delivery note ${b.TradeDocumentNumber} is already recorded.`,
+          op,
+        );
       }
       const id = ctx.state.ids.next('deliveryNote');
       ctx.state.recordedDeliveryNotes.push({ Id: id, CreateDate: now(), ...b });

@@ -13,8 +13,14 @@ export const localizationOperations: Operation[] = [
     session: 'none',
     query: [param('CultureId')],
     handle: ({ params, query }) => {
-      const text = Number(query.get('CultureId')) === GERMAN ? RESOURCE_TEXTS[params.messageId] : undefined;
-      if (text === undefined) throw notFound(`Resource text ${params.messageId}`, 'Localization.ReadResourceText', MSG.notFound);
+      const text =
+        Number(query.get('CultureId')) === GERMAN ? RESOURCE_TEXTS[params.messageId] : undefined;
+      if (text === undefined)
+        throw notFound(
+          `Resource text ${params.messageId}`,
+          'Localization.ReadResourceText',
+          MSG.notFound,
+        );
       return answer('ResourceText', { Id: params.messageId, CultureId: GERMAN, Value: text });
     },
   },

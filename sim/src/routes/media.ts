@@ -4,7 +4,12 @@ import { mediaBytes } from '../media.js';
 import type { MediaFile, SimState } from '../model.js';
 import { answer, BinaryAnswer, MSG, notFound } from '../wire.js';
 
-function media(state: SimState, id: number, kind: MediaFile['kind'] | undefined, operation: string): MediaFile {
+function media(
+  state: SimState,
+  id: number,
+  kind: MediaFile['kind'] | undefined,
+  operation: string,
+): MediaFile {
   const found = state.media.get(id);
   if (!found || (kind && found.kind !== kind)) throw notFound(`Media ${id}`, operation);
   return found;
@@ -37,9 +42,19 @@ export const mediaOperations: Operation[] = [
     resultType: 'ProductImage',
     bare: true,
     handle: ({ state, params, query }) => {
-      const article = state.articles.get(params.productId) ?? state.articles.get(state.variants.get(params.productId)?.articleId ?? -1);
-      if (!article || !article.imageId) throw notFound(`Picture of product ${params.productId}`, 'Catalog.ReadProductImage', MSG.productNotFound);
-      const { contentType, body } = mediaBytes(state.media.get(article.imageId)!, Number(query.get('PreviewSizeId')));
+      const article =
+        state.articles.get(params.productId) ??
+        state.articles.get(state.variants.get(params.productId)?.articleId ?? -1);
+      if (!article || !article.imageId)
+        throw notFound(
+          `Picture of product ${params.productId}`,
+          'Catalog.ReadProductImage',
+          MSG.productNotFound,
+        );
+      const { contentType, body } = mediaBytes(
+        state.media.get(article.imageId)!,
+        Number(query.get('PreviewSizeId')),
+      );
       return new BinaryAnswer(contentType, body);
     },
   },
@@ -49,7 +64,11 @@ export const mediaOperations: Operation[] = [
     version: 'v1',
     path: '/Catalog/Media/:mediaId/Preview',
     forms: [
-      { params: [param('PreviewSizeId'), param('DocumentType', literal('Binary'))], resultType: 'BinaryMediaForView', bare: true },
+      {
+        params: [param('PreviewSizeId'), param('DocumentType', literal('Binary'))],
+        resultType: 'BinaryMediaForView',
+        bare: true,
+      },
       { params: [param('PreviewSizeId')], resultType: 'FileForView' },
     ],
     handle: ({ state, params, query, form }) => {
@@ -66,14 +85,18 @@ export const mediaOperations: Operation[] = [
     version: 'v1',
     path: '/Catalog/Media/:mediaId',
     resultType: 'FileForView',
-    handle: ({ state, params }) => fileForView(media(state, params.mediaId, undefined, 'Catalog.ReadMedia'), 0),
+    handle: ({ state, params }) =>
+      fileForView(media(state, params.mediaId, undefined, 'Catalog.ReadMedia'), 0),
   },
   {
     name: 'Catalog.ReadFile',
     method: 'GET',
     version: 'v1',
     path: '/Catalog/Files/:fileId',
-    query: [param('Resulttype', literal('BinaryFileForView')), param('documenttype', literal('binary'))],
+    query: [
+      param('Resulttype', literal('BinaryFileForView')),
+      param('documenttype', literal('binary')),
+    ],
     bare: true,
     handle: ({ state, params }) => {
       const file = media(state, params.fileId, 'pdf', 'Catalog.ReadFile');

@@ -1,8 +1,19 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- request bodies and answers are untyped JSON on the wire */
 import type { Operation, RequestContext } from '../api.js';
 import { literal, param } from '../api.js';
 import type { OwnArticle, OwnVariant } from '../model.js';
 import { num, numOrNull, obj, strOrNull, str } from '../strict.js';
-import { answer, createdAnswer, emptyAnswer, fail, listAnswer, MSG, notFound, RESOURCE_TEXTS, type IncidentEntry } from '../wire.js';
+import {
+  answer,
+  createdAnswer,
+  emptyAnswer,
+  fail,
+  listAnswer,
+  MSG,
+  notFound,
+  RESOURCE_TEXTS,
+  type IncidentEntry,
+} from '../wire.js';
 
 const ARTICLE_BODY = obj({
   DefaultImageId: numOrNull,
@@ -25,20 +36,29 @@ const INCLUDE = [param('IncludeDeactivated', literal('true'))];
 
 function ownArticle(ctx: RequestContext, id: number, operation: string): OwnArticle {
   const article = ctx.state.ownArticles.get(id);
-  if (!article || article.companyId !== ctx.companyId) throw notFound(`Own product ${id}`, operation, MSG.productNotFound);
+  if (!article || article.companyId !== ctx.companyId)
+    throw notFound(`Own product ${id}`, operation, MSG.productNotFound);
   return article;
 }
 
-function ownVariant(ctx: RequestContext, id: number, operation: string): { variant: OwnVariant; article: OwnArticle } {
+function ownVariant(
+  ctx: RequestContext,
+  id: number,
+  operation: string,
+): { variant: OwnVariant; article: OwnArticle } {
   const variant = ctx.state.ownVariants.get(id);
   const article = variant && ctx.state.ownArticles.get(variant.articleId);
-  if (!variant || !article || article.companyId !== ctx.companyId) throw notFound(`Own pack variant ${id}`, operation, MSG.productNotFound);
+  if (!variant || !article || article.companyId !== ctx.companyId)
+    throw notFound(`Own pack variant ${id}`, operation, MSG.productNotFound);
   return { variant, article };
 }
 
 function validate(operation: string, checks: [boolean, number][]): void {
-  const incidents: IncidentEntry[] = checks.filter(([bad]) => bad).map(([, id]) => ({ MessageId: id, Message: RESOURCE_TEXTS[id] }));
-  if (incidents.length) throw fail(400, incidents[0].MessageId, 'Validation failed.', operation, incidents);
+  const incidents: IncidentEntry[] = checks
+    .filter(([bad]) => bad)
+    .map(([, id]) => ({ MessageId: id, Message: RESOURCE_TEXTS[id] }));
+  if (incidents.length)
+    throw fail(400, incidents[0].MessageId, 'Validation failed.', operation, incidents);
 }
 
 const blank = (text: unknown) => typeof text !== 'string' || text.trim() === '';
@@ -100,7 +120,8 @@ function applyVariant(v: OwnVariant, body: Record<string, any>) {
   v.withdrawalQuantity = body.WithdrawalQuantity;
 }
 
-const checkArticle = (op: string, body: Record<string, unknown>) => validate(op, [[blank(body.DisplayName), MSG.nameRequired]]);
+const checkArticle = (op: string, body: Record<string, unknown>) =>
+  validate(op, [[blank(body.DisplayName), MSG.nameRequired]]);
 const checkVariant = (op: string, body: Record<string, any>) =>
   validate(op, [
     [blank(body.PackDisplayName), MSG.packRequired],
@@ -116,7 +137,14 @@ export const ownProductOperations: Operation[] = [
     method: 'GET',
     path: '/Roles/Buyer/BuyerProducts/VariantProducts/:productId',
     query: INCLUDE,
-    handle: (ctx) => answer('BuyerVariantProductForView', articleView(ctx, ownArticle(ctx, ctx.params.productId, 'BuyerProducts.ReadBuyerVariantProductForView'))),
+    handle: (ctx) =>
+      answer(
+        'BuyerVariantProductForView',
+        articleView(
+          ctx,
+          ownArticle(ctx, ctx.params.productId, 'BuyerProducts.ReadBuyerVariantProductForView'),
+        ),
+      ),
   },
   {
     ...base,
@@ -125,7 +153,11 @@ export const ownProductOperations: Operation[] = [
     path: '/Roles/Buyer/BuyerProducts/ProductVariants/:productId',
     query: INCLUDE,
     handle: (ctx) => {
-      const { variant, article } = ownVariant(ctx, ctx.params.productId, 'BuyerProducts.ReadBuyerProductVariantForView');
+      const { variant, article } = ownVariant(
+        ctx,
+        ctx.params.productId,
+        'BuyerProducts.ReadBuyerProductVariantForView',
+      );
       return answer('BuyerProductVariantForView', variantView(article, variant));
     },
   },
@@ -136,10 +168,19 @@ export const ownProductOperations: Operation[] = [
     path: '/Roles/Buyer/BuyerProducts/VariantProducts/:productId/Variants',
     query: [param('IncludeDeactivated', 'bool')],
     handle: (ctx) => {
-      const article = ownArticle(ctx, ctx.params.productId, 'BuyerProducts.ReadBuyerProductVariantList');
+      const article = ownArticle(
+        ctx,
+        ctx.params.productId,
+        'BuyerProducts.ReadBuyerProductVariantList',
+      );
       const all = ctx.query.get('IncludeDeactivated') === 'true';
-      const variants = article.variantIds.map((id) => ctx.state.ownVariants.get(id)!).filter((v) => all || v.updateState !== 0);
-      return listAnswer('BuyerProductVariantList', variants.map((v) => variantView(article, v)));
+      const variants = article.variantIds
+        .map((id) => ctx.state.ownVariants.get(id)!)
+        .filter((v) => all || v.updateState !== 0);
+      return listAnswer(
+        'BuyerProductVariantList',
+        variants.map((v) => variantView(article, v)),
+      );
     },
   },
   {
@@ -174,7 +215,11 @@ export const ownProductOperations: Operation[] = [
     path: '/Roles/Buyer/BuyerProducts/ProductVariants/:productId',
     body: { member: 'CreateBuyerProductVariantData', shape: VARIANT_BODY },
     handle: (ctx) => {
-      const article = ownArticle(ctx, ctx.params.productId, 'BuyerProducts.CreateBuyerProductVariant');
+      const article = ownArticle(
+        ctx,
+        ctx.params.productId,
+        'BuyerProducts.CreateBuyerProductVariant',
+      );
       checkVariant('BuyerProducts.CreateBuyerProductVariant', ctx.body);
       const variant: OwnVariant = {
         id: ctx.state.ids.next('ownProduct'),
@@ -201,7 +246,11 @@ export const ownProductOperations: Operation[] = [
     path: '/Roles/Buyer/BuyerProducts/VariantProducts/:productId',
     body: { member: 'UpdateBuyerVariantProductData', shape: ARTICLE_BODY },
     handle: (ctx) => {
-      const article = ownArticle(ctx, ctx.params.productId, 'BuyerProducts.UpdateBuyerVariantProduct');
+      const article = ownArticle(
+        ctx,
+        ctx.params.productId,
+        'BuyerProducts.UpdateBuyerVariantProduct',
+      );
       checkArticle('BuyerProducts.UpdateBuyerVariantProduct', ctx.body);
       applyArticle(article, ctx.body);
       // Saving a deactivated product activates it again.
@@ -216,7 +265,11 @@ export const ownProductOperations: Operation[] = [
     path: '/Roles/Buyer/BuyerProducts/ProductVariants/:productId',
     body: { member: 'UpdateBuyerProductVariantData', shape: VARIANT_BODY },
     handle: (ctx) => {
-      const { variant } = ownVariant(ctx, ctx.params.productId, 'BuyerProducts.UpdateBuyerProductVariant');
+      const { variant } = ownVariant(
+        ctx,
+        ctx.params.productId,
+        'BuyerProducts.UpdateBuyerProductVariant',
+      );
       checkVariant('BuyerProducts.UpdateBuyerProductVariant', ctx.body);
       applyVariant(variant, ctx.body);
       variant.updateState = 1;
@@ -229,7 +282,11 @@ export const ownProductOperations: Operation[] = [
     method: 'DELETE',
     path: '/Roles/Buyer/BuyerProducts/ProductVariants/:productId',
     handle: (ctx) => {
-      ownVariant(ctx, ctx.params.productId, 'BuyerProducts.DeleteBuyerProductVariant').variant.updateState = 0;
+      ownVariant(
+        ctx,
+        ctx.params.productId,
+        'BuyerProducts.DeleteBuyerProductVariant',
+      ).variant.updateState = 0;
       return emptyAnswer();
     },
   },
@@ -239,7 +296,8 @@ export const ownProductOperations: Operation[] = [
     method: 'DELETE',
     path: '/Roles/Buyer/BuyerProducts/VariantProducts/:productId',
     handle: (ctx) => {
-      ownArticle(ctx, ctx.params.productId, 'BuyerProducts.DeleteBuyerVariantProduct').updateState = 0;
+      ownArticle(ctx, ctx.params.productId, 'BuyerProducts.DeleteBuyerVariantProduct').updateState =
+        0;
       return emptyAnswer();
     },
   },

@@ -12,8 +12,15 @@ function ratingsOf(ctx: RequestContext): Rating[] {
   if (Number(q.get('RatingTypeId')) !== PRODUCT_RATING) return [];
   const entityTypeId = Number(q.get('EntityTypeId'));
   const id = Number(q.get('EntityId'));
-  const articleId = entityTypeId === ET.ProductVariant ? ctx.state.variants.get(id)?.articleId : entityTypeId === ET.VariantProduct ? id : undefined;
-  return ctx.state.ratings.filter((r) => r.articleId === articleId).sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
+  const articleId =
+    entityTypeId === ET.ProductVariant
+      ? ctx.state.variants.get(id)?.articleId
+      : entityTypeId === ET.VariantProduct
+        ? id
+        : undefined;
+  return ctx.state.ratings
+    .filter((r) => r.articleId === articleId)
+    .sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
 }
 
 export const ratingOperations: Operation[] = [
@@ -22,7 +29,14 @@ export const ratingOperations: Operation[] = [
     method: 'GET',
     version: 'v2',
     path: '/Roles/User/Ratings',
-    query: [param('EntityId'), param('EntityTypeId'), param('Page'), param('PageSize'), param('Rating'), param('RatingTypeId')],
+    query: [
+      param('EntityId'),
+      param('EntityTypeId'),
+      param('Page'),
+      param('PageSize'),
+      param('Rating'),
+      param('RatingTypeId'),
+    ],
     handle: (ctx) => {
       const stars = Number(ctx.query.get('Rating'));
       const list = ratingsOf(ctx).filter((r) => stars === 0 || r.rating === stars);
@@ -59,8 +73,12 @@ export const ratingOperations: Operation[] = [
     handle: (ctx) => {
       const list = ratingsOf(ctx);
       const count = (stars: number) => list.filter((r) => r.rating === stars).length;
-      const distribution = [5, 4, 3, 2, 1].map((stars) => ({ Rating: stars, RatingCount: count(stars) })).filter((d) => d.RatingCount > 0);
-      const average = list.length ? Math.round((list.reduce((sum, r) => sum + r.rating, 0) / list.length) * 10) / 10 : 0;
+      const distribution = [5, 4, 3, 2, 1]
+        .map((stars) => ({ Rating: stars, RatingCount: count(stars) }))
+        .filter((d) => d.RatingCount > 0);
+      const average = list.length
+        ? Math.round((list.reduce((sum, r) => sum + r.rating, 0) / list.length) * 10) / 10
+        : 0;
       return answer('RatingSummaryForView', {
         AverageRating: average,
         Id: Number(ctx.query.get('EntityId')),

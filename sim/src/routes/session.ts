@@ -49,7 +49,8 @@ export const sessionOperations: Operation[] = [
     method: 'GET',
     version: 'v2',
     path: '/Session',
-    handle: ({ state, session, user }) => answer('UserSessionForInfo', sessionForInfo(state, session!.id, user)),
+    handle: ({ state, session, user }) =>
+      answer('UserSessionForInfo', sessionForInfo(state, session!.id, user)),
   },
   {
     name: 'Sessions.CreateUserSession',
@@ -58,12 +59,22 @@ export const sessionOperations: Operation[] = [
     path: '/Login',
     session: 'none',
     query: APP,
-    body: { member: 'CreateUserSessionData', shape: obj({ LoginName: str, Password: str, UserSessionSessionId: strOrNull }) },
+    body: {
+      member: 'CreateUserSessionData',
+      shape: obj({ LoginName: str, Password: str, UserSessionSessionId: strOrNull }),
+    },
     handle: ({ sim, state, body }) => {
       const name = String(body.LoginName).trim().toLowerCase();
-      const user = state.users.find((u) => u.userName === name || u.customerNumber === name || u.email === name);
+      const user = state.users.find(
+        (u) => u.userName === name || u.customerNumber === name || u.email === name,
+      );
       if (!user || user.password !== body.Password) {
-        throw fail(400, MSG.loginFailed, 'Login failed: unknown user or wrong password.', 'Sessions.CreateUserSession');
+        throw fail(
+          400,
+          MSG.loginFailed,
+          'Login failed: unknown user or wrong password.',
+          'Sessions.CreateUserSession',
+        );
       }
       // The anonymous session stays valid: requests still in flight with it must not get 401.
       const session = sim.openSession(user.id);
@@ -89,7 +100,13 @@ export const sessionOperations: Operation[] = [
     body: { member: 'CreateUseProtocolData', shape: obj({ ComputerId: str, UseTypeId: num }) },
     handle: ({ state, session, query, body }) => {
       const id = state.ids.next('useProtocol');
-      state.useProtocols.push({ Id: id, SessionId: session!.id, AppVersionId: query.get('AppVersionId'), UserId: Number(query.get('UserId')), ...body });
+      state.useProtocols.push({
+        Id: id,
+        SessionId: session!.id,
+        AppVersionId: query.get('AppVersionId'),
+        UserId: Number(query.get('UserId')),
+        ...body,
+      });
       return createdAnswer(id);
     },
   },

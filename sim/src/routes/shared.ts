@@ -12,11 +12,21 @@ export const SEGMENTS: [string, number][] = [
 ];
 
 /** The product of the request's company, which must be of the named kind. */
-export function productOf(ctx: RequestContext, id: number, entityTypeId: number | undefined, operation: string): ProductRef {
+export function productOf(
+  ctx: RequestContext,
+  id: number,
+  entityTypeId: number | undefined,
+  operation: string,
+): ProductRef {
   const product = findProduct(ctx.state, id, ctx.companyId);
   if (!product) throw notFound(`Product ${id}`, operation, MSG.productNotFound);
   if (entityTypeId !== undefined && product.entityTypeId !== entityTypeId) {
-    throw fail(400, MSG.entityTypeMismatch, `Product ${id} has entity type ${product.entityTypeId}, not ${entityTypeId}.`, operation);
+    throw fail(
+      400,
+      MSG.entityTypeMismatch,
+      `Product ${id} has entity type ${product.entityTypeId}, not ${entityTypeId}.`,
+      operation,
+    );
   }
   return product;
 }
@@ -29,4 +39,5 @@ export function locationOf(ctx: RequestContext, id: number, operation: string) {
 
 export const now = () => new Date().toISOString().slice(0, 19);
 
-export const paged = <T>(list: T[], page: number, size: number) => list.slice((Math.max(1, page) - 1) * size, Math.max(1, page) * size);
+export const paged = <T>(list: T[], page: number, size: number) =>
+  list.slice((Math.max(1, page) - 1) * size, Math.max(1, page) * size);

@@ -13,22 +13,38 @@ const SOON_DAYS = 60;
 
 /** The stock items of a product: of all its pack variants for an article. */
 function itemsOf(ctx: RequestContext, product: ProductRef): StockItem[] {
-  const ids = product.parentProductId === 0 ? [product.id, ...variantIdsOf(ctx.state, product)] : [product.id];
-  const locationName = (id: number) => ctx.state.locations.find((l) => l.id === id)?.displayName ?? '';
+  const ids =
+    product.parentProductId === 0
+      ? [product.id, ...variantIdsOf(ctx.state, product)]
+      : [product.id];
+  const locationName = (id: number) =>
+    ctx.state.locations.find((l) => l.id === id)?.displayName ?? '';
   return ctx.state.stockItems
     .filter((s) => s.companyId === ctx.companyId && ids.includes(s.productId))
-    .sort((a, b) => locationName(a.locationId).localeCompare(locationName(b.locationId), 'de') || (a.expiryDate ?? '9').localeCompare(b.expiryDate ?? '9') || a.id - b.id);
+    .sort(
+      (a, b) =>
+        locationName(a.locationId).localeCompare(locationName(b.locationId), 'de') ||
+        (a.expiryDate ?? '9').localeCompare(b.expiryDate ?? '9') ||
+        a.id - b.id,
+    );
 }
 
 /** Pack variants the company keeps in stock: configured as stock product or holding stock items. */
 function stockProducts(ctx: RequestContext): ProductRef[] {
   const ids = new Set<number>();
-  for (const c of ctx.state.configs.values()) if (c.companyId === ctx.companyId && c.isStockProduct && c.parentProductId !== 0) ids.add(c.productId);
+  for (const c of ctx.state.configs.values())
+    if (c.companyId === ctx.companyId && c.isStockProduct && c.parentProductId !== 0)
+      ids.add(c.productId);
   for (const s of ctx.state.stockItems) if (s.companyId === ctx.companyId) ids.add(s.productId);
   return [...ids]
     .map((id) => findProduct(ctx.state, id, ctx.companyId))
     .filter((p): p is ProductRef => !!p)
-    .sort((a, b) => a.displayName.localeCompare(b.displayName, 'de') || a.packDisplayName.localeCompare(b.packDisplayName, 'de') || a.id - b.id);
+    .sort(
+      (a, b) =>
+        a.displayName.localeCompare(b.displayName, 'de') ||
+        a.packDisplayName.localeCompare(b.packDisplayName, 'de') ||
+        a.id - b.id,
+    );
 }
 
 const itemOps: Operation[] = SEGMENTS.flatMap(([segment, entityTypeId]): Operation[] => [
@@ -39,7 +55,10 @@ const itemOps: Operation[] = SEGMENTS.flatMap(([segment, entityTypeId]): Operati
     path: `/Roles/Buyer/Stock/${segment}/:productId/Items`,
     handle: (ctx) => {
       const product = productOf(ctx, ctx.params.productId, entityTypeId, 'Stock.ReadStockItemList');
-      return listAnswer('StockItemList', itemsOf(ctx, product).map((s) => stockItemEntry(ctx, s)));
+      return listAnswer(
+        'StockItemList',
+        itemsOf(ctx, product).map((s) => stockItemEntry(ctx, s)),
+      );
     },
   },
   {
@@ -49,7 +68,12 @@ const itemOps: Operation[] = SEGMENTS.flatMap(([segment, entityTypeId]): Operati
     path: `/Roles/Buyer/Stock/${segment}/:productId/Items/Logs`,
     query: [param('Page'), param('PageSize'), param('stockItemId', 'int', true)],
     handle: (ctx) => {
-      const product = productOf(ctx, ctx.params.productId, entityTypeId, 'Stock.ReadStockItemLogList');
+      const product = productOf(
+        ctx,
+        ctx.params.productId,
+        entityTypeId,
+        'Stock.ReadStockItemLogList',
+      );
       const only = ctx.query.get('stockItemId');
       const itemIds = itemsOf(ctx, product)
         .map((s) => s.id)
@@ -58,7 +82,10 @@ const itemOps: Operation[] = SEGMENTS.flatMap(([segment, entityTypeId]): Operati
         .filter((l) => itemIds.includes(l.stockItemId))
         .sort((a, b) => b.createDate.localeCompare(a.createDate) || b.id - a.id);
       const page = paged(logs, Number(ctx.query.get('Page')), Number(ctx.query.get('PageSize')));
-      return listAnswer('StockItemLogList', page.map((l) => stockLogEntry(ctx, l)));
+      return listAnswer(
+        'StockItemLogList',
+        page.map((l) => stockLogEntry(ctx, l)),
+      );
     },
   },
 ]);
@@ -73,13 +100,20 @@ const variantOps: Operation[] = [
   path: `/Roles/Buyer/Stock/${segment}/:productId/Variants`,
   query: [param('IncludeDeactivated', literal('true'))],
   handle: (ctx: RequestContext) => {
-    const article = productOf(ctx, ctx.params.productId, entityTypeId as number, 'Stock.ReadStockProductVariantList');
+    const article = productOf(
+      ctx,
+      ctx.params.productId,
+      entityTypeId as number,
+      'Stock.ReadStockProductVariantList',
+    );
     return listAnswer(
       'StockProductVariantList',
       variantIdsOf(ctx.state, article).map((id) => {
         const v = findProduct(ctx.state, id, ctx.companyId)!;
         const config = configOf(ctx, id);
-        const total = ctx.state.stockItems.filter((s) => s.companyId === ctx.companyId && s.productId === id).reduce((sum, s) => sum + s.quantity, 0);
+        const total = ctx.state.stockItems
+          .filter((s) => s.companyId === ctx.companyId && s.productId === id)
+          .reduce((sum, s) => sum + s.quantity, 0);
         return {
           IsStockProduct: config.isStockProduct,
           IsStockQuantityRequired: config.isStockQuantityRequired,
@@ -106,7 +140,13 @@ export const stockListOperations: Operation[] = [
     name: 'Stock.ReadProductStockList',
     method: 'GET',
     path: '/Roles/Buyer/Stock/Products',
-    query: [param('Page'), param('PageSize'), param('SearchTerm', 'text', true), param('StockLocationId', 'int', true), param('BatchNumber', 'text', true)],
+    query: [
+      param('Page'),
+      param('PageSize'),
+      param('SearchTerm', 'text', true),
+      param('StockLocationId', 'int', true),
+      param('BatchNumber', 'text', true),
+    ],
     handle: (ctx) => {
       const q = ctx.query;
       const tokens = (q.get('SearchTerm') ?? '').toLowerCase().split(/\s+/).filter(Boolean);
@@ -114,8 +154,12 @@ export const stockListOperations: Operation[] = [
       const batch = (q.get('BatchNumber') ?? '').toLowerCase();
       const today = Date.now();
       const list = stockProducts(ctx).filter((p) => {
-        const items = ctx.state.stockItems.filter((s) => s.companyId === ctx.companyId && s.productId === p.id);
-        const text = [p.displayName, p.packDisplayName, p.mpn, p.gtin, p.manufacturerName].join(' ').toLowerCase();
+        const items = ctx.state.stockItems.filter(
+          (s) => s.companyId === ctx.companyId && s.productId === p.id,
+        );
+        const text = [p.displayName, p.packDisplayName, p.mpn, p.gtin, p.manufacturerName]
+          .join(' ')
+          .toLowerCase();
         return (
           tokens.every((t) => text.includes(t)) &&
           (!locationId || items.some((s) => s.locationId === locationId)) &&
@@ -126,9 +170,13 @@ export const stockListOperations: Operation[] = [
       return listAnswer(
         'ProductStockList',
         page.map((p) => {
-          const items = ctx.state.stockItems.filter((s) => s.companyId === ctx.companyId && s.productId === p.id);
-          const sum = (f: (s: StockItem) => boolean) => items.filter(f).reduce((total, s) => total + s.quantity, 0);
-          const expiry = (s: StockItem) => (s.expiryDate ? Date.parse(s.expiryDate + 'Z') : Number.POSITIVE_INFINITY);
+          const items = ctx.state.stockItems.filter(
+            (s) => s.companyId === ctx.companyId && s.productId === p.id,
+          );
+          const sum = (f: (s: StockItem) => boolean) =>
+            items.filter(f).reduce((total, s) => total + s.quantity, 0);
+          const expiry = (s: StockItem) =>
+            s.expiryDate ? Date.parse(s.expiryDate + 'Z') : Number.POSITIVE_INFINITY;
           return {
             ParentProductId: p.parentProductId,
             ProductDisplayName: p.displayName,
@@ -143,7 +191,9 @@ export const stockListOperations: Operation[] = [
             StockDescription: configOf(ctx, p.id).stockDescription,
             TotalQuantityExpired: sum((s) => expiry(s) < today),
             TotalQuantityOrdered: 0,
-            TotalQuantitySoonExpired: sum((s) => expiry(s) >= today && expiry(s) < today + SOON_DAYS * 86_400_000),
+            TotalQuantitySoonExpired: sum(
+              (s) => expiry(s) >= today && expiry(s) < today + SOON_DAYS * 86_400_000,
+            ),
           };
         }),
       );
@@ -159,7 +209,12 @@ export const stockListOperations: Operation[] = [
         'StockLocationList',
         ctx.state.locations
           .filter((l) => l.companyId === ctx.companyId)
-          .map((l) => ({ BuyerCompanyId: l.companyId, DisplayName: l.displayName, Id: l.id, IsDefault: l.isDefault })),
+          .map((l) => ({
+            BuyerCompanyId: l.companyId,
+            DisplayName: l.displayName,
+            Id: l.id,
+            IsDefault: l.isDefault,
+          })),
       ),
   },
   {
@@ -170,7 +225,8 @@ export const stockListOperations: Operation[] = [
     body: { member: 'CreateStockLocationData', shape: obj({ DisplayName: str, IsDefault: bool }) },
     handle: (ctx) => {
       const name = String(ctx.body.DisplayName).trim();
-      if (!name) throw fail(400, MSG.nameRequired, 'DisplayName is empty.', 'Stock.CreateStockLocation');
+      if (!name)
+        throw fail(400, MSG.nameRequired, 'DisplayName is empty.', 'Stock.CreateStockLocation');
       const mine = ctx.state.locations.filter((l) => l.companyId === ctx.companyId);
       // The first location of a company is its default, whatever was asked.
       const isDefault = ctx.body.IsDefault || mine.length === 0;
@@ -190,7 +246,13 @@ export const stockListOperations: Operation[] = [
         'CostCenterList',
         ctx.state.costCenters
           .filter((c) => c.companyId === ctx.companyId)
-          .map((c) => ({ CompanyId: c.companyId, Description: c.description, DisplayName: c.displayName, Id: c.id, UpdateState: c.updateState })),
+          .map((c) => ({
+            CompanyId: c.companyId,
+            Description: c.description,
+            DisplayName: c.displayName,
+            Id: c.id,
+            UpdateState: c.updateState,
+          })),
       ),
   },
 ];

@@ -4,7 +4,8 @@ import { findProduct } from '../products.js';
 import { LOG_SOURCES } from '../stock-book.js';
 import { configOf } from './config.js';
 
-const locationName = (ctx: RequestContext, id: number) => ctx.state.locations.find((l) => l.id === id)?.displayName ?? '';
+const locationName = (ctx: RequestContext, id: number) =>
+  ctx.state.locations.find((l) => l.id === id)?.displayName ?? '';
 
 export function stockItemForView(ctx: RequestContext, item: StockItem) {
   const product = findProduct(ctx.state, item.productId, ctx.companyId)!;
@@ -53,7 +54,9 @@ export function stockItemEntry(ctx: RequestContext, item: StockItem) {
 export function stockLogEntry(ctx: RequestContext, log: StockLog) {
   const item = ctx.state.stockItems.find((s) => s.id === log.stockItemId)!;
   const product = findProduct(ctx.state, item.productId, ctx.companyId)!;
-  const canceled = log.canceledLogId ? ctx.state.logs.find((l) => l.id === log.canceledLogId) : undefined;
+  const canceled = log.canceledLogId
+    ? ctx.state.logs.find((l) => l.id === log.canceledLogId)
+    : undefined;
   return {
     ArrivalItemId: log.arrivalItemId,
     BatchNumber: item.batchNumber,

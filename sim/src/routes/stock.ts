@@ -21,16 +21,29 @@ function arrivalOf(ctx: RequestContext, id: number, operation: string) {
 }
 
 const positive = (value: number, operation: string) => {
-  if (!(value > 0)) throw fail(400, MSG.quantityInvalid, `Quantity must be greater than 0, got ${value}.`, operation);
+  if (!(value > 0))
+    throw fail(
+      400,
+      MSG.quantityInvalid,
+      `Quantity must be greater than 0, got ${value}.`,
+      operation,
+    );
 };
 
-const BOOKING_SOURCES = [SOURCE.Manual, SOURCE.ManualCorrection, SOURCE.Withdrawal, SOURCE.Transfer, SOURCE.WithdrawalCorrection] as number[];
+const BOOKING_SOURCES = [
+  SOURCE.Manual,
+  SOURCE.ManualCorrection,
+  SOURCE.Withdrawal,
+  SOURCE.Transfer,
+  SOURCE.WithdrawalCorrection,
+] as number[];
 
 /** Applies one booking of `updateItem`: quantities are amounts to book, never the new stock. */
 function updateItem(ctx: RequestContext, operation: string) {
   const item = stockItemOf(ctx, ctx.params.stockItemId, operation);
   const sourceId = Number(ctx.query.get('StockItemLogSourceId'));
-  if (!BOOKING_SOURCES.includes(sourceId)) throw strictError(`StockItemLogSourceId ${sourceId} is not a booking source the app sends`);
+  if (!BOOKING_SOURCES.includes(sourceId))
+    throw strictError(`StockItemLogSourceId ${sourceId} is not a booking source the app sends`);
   const quantity: number = ctx.body.Quantity;
   positive(quantity, operation);
   const date = now();
@@ -39,7 +52,12 @@ function updateItem(ctx: RequestContext, operation: string) {
     return;
   }
   if (item.quantity < quantity) {
-    throw fail(400, MSG.insufficientStock, `Stock item ${item.id} holds ${item.quantity}, cannot book out ${quantity}.`, operation);
+    throw fail(
+      400,
+      MSG.insufficientStock,
+      `Stock item ${item.id} holds ${item.quantity}, cannot book out ${quantity}.`,
+      operation,
+    );
   }
   if (sourceId !== SOURCE.Transfer) {
     book(ctx.state, item, -quantity, sourceId, date);
@@ -47,11 +65,22 @@ function updateItem(ctx: RequestContext, operation: string) {
   }
   const target = locationOf(ctx, ctx.body.StockLocationId, operation);
   if (target.id === item.locationId) {
-    throw fail(400, MSG.sameLocation, `Stock item ${item.id} is already at location ${target.id}.`, operation);
+    throw fail(
+      400,
+      MSG.sameLocation,
+      `Stock item ${item.id} is already at location ${target.id}.`,
+      operation,
+    );
   }
   const into =
-    findStockItem(ctx.state, ctx.companyId, item.productId, target.id, item.batchNumber, item.expiryDate) ??
-    addStockItem(ctx.state, { ...item, locationId: target.id, quantity: 0 });
+    findStockItem(
+      ctx.state,
+      ctx.companyId,
+      item.productId,
+      target.id,
+      item.batchNumber,
+      item.expiryDate,
+    ) ?? addStockItem(ctx.state, { ...item, locationId: target.id, quantity: 0 });
   book(ctx.state, item, -quantity, sourceId, date);
   book(ctx.state, into, quantity, sourceId, date);
 }
@@ -62,19 +91,43 @@ export const stockOperations: Operation[] = [
     name: 'Stock.ReadStockItemForView',
     method: 'GET',
     path: '/Roles/Buyer/Stock/Items/:stockItemId',
-    handle: (ctx) => answer('StockItemForView', stockItemForView(ctx, stockItemOf(ctx, ctx.params.stockItemId, 'Stock.ReadStockItemForView'))),
+    handle: (ctx) =>
+      answer(
+        'StockItemForView',
+        stockItemForView(
+          ctx,
+          stockItemOf(ctx, ctx.params.stockItemId, 'Stock.ReadStockItemForView'),
+        ),
+      ),
   },
   {
     ...base,
     name: 'Stock.ReadStockItemByData',
     method: 'GET',
     path: '/Roles/Buyer/Stock/Arrival/Items/Stock',
-    query: [param('BatchNumber', 'text', true), param('ExpiryDate', 'text', true), param('ProductEntityTypeId'), param('ProductId'), param('StockLocationId')],
+    query: [
+      param('BatchNumber', 'text', true),
+      param('ExpiryDate', 'text', true),
+      param('ProductEntityTypeId'),
+      param('ProductId'),
+      param('StockLocationId'),
+    ],
     handle: (ctx) => {
       const q = ctx.query;
-      const item = findStockItem(ctx.state, ctx.companyId, Number(q.get('ProductId')), Number(q.get('StockLocationId')), q.get('BatchNumber') ?? '', q.get('ExpiryDate') ?? null);
+      const item = findStockItem(
+        ctx.state,
+        ctx.companyId,
+        Number(q.get('ProductId')),
+        Number(q.get('StockLocationId')),
+        q.get('BatchNumber') ?? '',
+        q.get('ExpiryDate') ?? null,
+      );
       if (!item || item.productEntityTypeId !== Number(q.get('ProductEntityTypeId'))) {
-        throw notFound('Stock item for these data', 'Stock.ReadStockItemByData', MSG.stockItemNotFound);
+        throw notFound(
+          'Stock item for these data',
+          'Stock.ReadStockItemByData',
+          MSG.stockItemNotFound,
+        );
       }
       return answer('StockItemForView', stockItemForView(ctx, item));
     },
@@ -86,7 +139,13 @@ export const stockOperations: Operation[] = [
     path: '/Roles/Buyer/Stock/Arrival/Items/Stock/:arrivalItemId',
     handle: (ctx) => {
       const arrival = arrivalOf(ctx, ctx.params.arrivalItemId, 'Stock.ReadStockItemByArrivalItem');
-      return answer('StockItemForView', stockItemForView(ctx, stockItemOf(ctx, arrival.stockItemId, 'Stock.ReadStockItemByArrivalItem')));
+      return answer(
+        'StockItemForView',
+        stockItemForView(
+          ctx,
+          stockItemOf(ctx, arrival.stockItemId, 'Stock.ReadStockItemByArrivalItem'),
+        ),
+      );
     },
   },
   {
@@ -96,7 +155,15 @@ export const stockOperations: Operation[] = [
     path: '/Roles/Buyer/Stock/Items',
     body: {
       member: 'CreateStockItemData',
-      shape: obj({ BatchNumber: strOrNull, ExpiryDate: strOrNull, ProductEntityTypeId: num, ProductId: num, Quantity: num, StockLocationId: num, StockManagementEnabled: bool }),
+      shape: obj({
+        BatchNumber: strOrNull,
+        ExpiryDate: strOrNull,
+        ProductEntityTypeId: num,
+        ProductId: num,
+        Quantity: num,
+        StockLocationId: num,
+        StockManagementEnabled: bool,
+      }),
     },
     handle: (ctx) => {
       const b = ctx.body;
@@ -104,7 +171,14 @@ export const stockOperations: Operation[] = [
       const product = productOf(ctx, b.ProductId, b.ProductEntityTypeId, op);
       const location = locationOf(ctx, b.StockLocationId, op);
       const batch = b.BatchNumber ?? '';
-      const existing = findStockItem(ctx.state, ctx.companyId, product.id, location.id, batch, b.ExpiryDate);
+      const existing = findStockItem(
+        ctx.state,
+        ctx.companyId,
+        product.id,
+        location.id,
+        batch,
+        b.ExpiryDate,
+      );
       const item =
         existing ??
         addStockItem(ctx.state, {
@@ -140,16 +214,27 @@ export const stockOperations: Operation[] = [
     path: '/Roles/Buyer/Stock/Items/Logs/:stockItemLogId',
     handle: (ctx) => {
       const op = 'Stock.CancelStockItemLog';
-      const log = ctx.state.logs.find((l) => l.id === ctx.params.stockItemLogId && l.companyId === ctx.companyId);
+      const log = ctx.state.logs.find(
+        (l) => l.id === ctx.params.stockItemLogId && l.companyId === ctx.companyId,
+      );
       if (!log) throw notFound(`Booking ${ctx.params.stockItemLogId}`, op);
-      if (log.isCanceled) throw fail(400, MSG.logAlreadyCanceled, `Booking ${log.id} is already cancelled.`, op);
-      if (log.sourceId === SOURCE.Cancellation) throw fail(400, MSG.logNotCancelable, `Booking ${log.id} is a cancellation.`, op);
+      if (log.isCanceled)
+        throw fail(400, MSG.logAlreadyCanceled, `Booking ${log.id} is already cancelled.`, op);
+      if (log.sourceId === SOURCE.Cancellation)
+        throw fail(400, MSG.logNotCancelable, `Booking ${log.id} is a cancellation.`, op);
       const item = stockItemOf(ctx, log.stockItemId, op);
       if (item.quantity - log.changeQuantity < 0) {
-        throw fail(400, MSG.insufficientStock, `Cancelling booking ${log.id} would make stock item ${item.id} negative.`, op);
+        throw fail(
+          400,
+          MSG.insufficientStock,
+          `Cancelling booking ${log.id} would make stock item ${item.id} negative.`,
+          op,
+        );
       }
       log.isCanceled = true;
-      book(ctx.state, item, -log.changeQuantity, SOURCE.Cancellation, now(), { canceledLogId: log.id });
+      book(ctx.state, item, -log.changeQuantity, SOURCE.Cancellation, now(), {
+        canceledLogId: log.id,
+      });
       return emptyAnswer();
     },
   },
@@ -207,6 +292,13 @@ export const stockOperations: Operation[] = [
     method: 'GET',
     path: '/Roles/Buyer/Stock/Arrival/Items/:arrivalItemId',
     resultType: 'ArrivalItemForView',
-    handle: (ctx) => answer('ArrivalItemForView', arrivalItemForView(ctx, arrivalOf(ctx, ctx.params.arrivalItemId, 'Stock.ReadArrivalItemForView'))),
+    handle: (ctx) =>
+      answer(
+        'ArrivalItemForView',
+        arrivalItemForView(
+          ctx,
+          arrivalOf(ctx, ctx.params.arrivalItemId, 'Stock.ReadArrivalItemForView'),
+        ),
+      ),
   },
 ];

@@ -1,6 +1,21 @@
 import type { Random } from '../prng.js';
-import type { Article, Counters, Manufacturer, MediaFile, Offer, Rating, Seller, Variant } from '../model.js';
-import { CATEGORIES, RATING_OWNERS, RATING_TEXTS, SELLERS, type PackTemplate } from './catalog-templates.js';
+import type {
+  Article,
+  Counters,
+  Manufacturer,
+  MediaFile,
+  Offer,
+  Rating,
+  Seller,
+  Variant,
+} from '../model.js';
+import {
+  CATEGORIES,
+  RATING_OWNERS,
+  RATING_TEXTS,
+  SELLERS,
+  type PackTemplate,
+} from './catalog-templates.js';
 
 export const XSS_IMG = '<img src=x onerror=alert(1)>';
 export const XSS_SCRIPT = '<script>alert(1)</script>';
@@ -26,7 +41,8 @@ export function gtin13(body: string): string {
   return body + String((10 - (sum % 10)) % 10);
 }
 
-const day = (offsetDays: number) => new Date(Date.UTC(2025, 0, 1) + offsetDays * 86_400_000).toISOString().slice(0, 19);
+const day = (offsetDays: number) =>
+  new Date(Date.UTC(2025, 0, 1) + offsetDays * 86_400_000).toISOString().slice(0, 19);
 
 export function seedCatalog(rng: Random, ids: Counters): Catalog {
   const manufacturers = new Map<string, Manufacturer>();
@@ -189,31 +205,87 @@ export function seedCatalog(rng: Random, ids: Counters): Catalog {
           variantStates: packs.map(() => (rng.chance(0.06) ? 0 : 1)),
         });
         if (article.rubrik === 'Desinfektion') {
-          article.documents.push({ fileId: pdf(`Sicherheitsdatenblatt ${article.name}`, [article.name, 'Sicherheitsdatenblatt gemäß Verordnung (EG) Nr. 1907/2006']), displayName: `Sicherheitsdatenblatt ${article.name}`, relation: 'Sicherheitsdatenblatt' });
+          article.documents.push({
+            fileId: pdf(`Sicherheitsdatenblatt ${article.name}`, [
+              article.name,
+              'Sicherheitsdatenblatt gemäß Verordnung (EG) Nr. 1907/2006',
+            ]),
+            displayName: `Sicherheitsdatenblatt ${article.name}`,
+            relation: 'Sicherheitsdatenblatt',
+          });
         }
         if (rng.chance(0.4)) {
-          article.documents.push({ fileId: pdf(`Produktdatenblatt ${article.name}`, [article.name, 'Produktdatenblatt', ...template.features]), displayName: `Produktdatenblatt ${article.name}`, relation: 'Datenblatt' });
+          article.documents.push({
+            fileId: pdf(`Produktdatenblatt ${article.name}`, [
+              article.name,
+              'Produktdatenblatt',
+              ...template.features,
+            ]),
+            displayName: `Produktdatenblatt ${article.name}`,
+            relation: 'Datenblatt',
+          });
         }
       }
     }
   });
   gloves.documents.push(
-    { fileId: pdf('Produktdatenblatt Nitril-Untersuchungshandschuhe', [gloves.name, 'Produktdatenblatt', 'Material: Nitril', 'AQL 1,5']), displayName: 'Produktdatenblatt Nitril-Untersuchungshandschuhe', relation: 'Datenblatt' },
-    { fileId: pdf('Konformitätserklärung', [gloves.name, 'EU-Konformitätserklärung', 'Verordnung (EU) 2017/745']), displayName: 'Konformitätserklärung', relation: 'Zertifikat' },
+    {
+      fileId: pdf('Produktdatenblatt Nitril-Untersuchungshandschuhe', [
+        gloves.name,
+        'Produktdatenblatt',
+        'Material: Nitril',
+        'AQL 1,5',
+      ]),
+      displayName: 'Produktdatenblatt Nitril-Untersuchungshandschuhe',
+      relation: 'Datenblatt',
+    },
+    {
+      fileId: pdf('Konformitätserklärung', [
+        gloves.name,
+        'EU-Konformitätserklärung',
+        'Verordnung (EU) 2017/745',
+      ]),
+      displayName: 'Konformitätserklärung',
+      relation: 'Zertifikat',
+    },
   );
-  probe.documents.push({ fileId: pdf(`Datenblatt ${XSS_IMG}`, ['Prüfdokument']), displayName: `Datenblatt ${XSS_IMG}`, relation: `Datenblatt ${XSS_SCRIPT}` });
-  partly.documents.push({ fileId: pdf('Sicherheitsdatenblatt Händedesinfektion Sensitiv', [partly.name, 'Sicherheitsdatenblatt']), displayName: 'Sicherheitsdatenblatt Händedesinfektion Sensitiv', relation: 'Sicherheitsdatenblatt' });
+  probe.documents.push({
+    fileId: pdf(`Datenblatt ${XSS_IMG}`, ['Prüfdokument']),
+    displayName: `Datenblatt ${XSS_IMG}`,
+    relation: `Datenblatt ${XSS_SCRIPT}`,
+  });
+  partly.documents.push({
+    fileId: pdf('Sicherheitsdatenblatt Händedesinfektion Sensitiv', [
+      partly.name,
+      'Sicherheitsdatenblatt',
+    ]),
+    displayName: 'Sicherheitsdatenblatt Händedesinfektion Sensitiv',
+    relation: 'Sicherheitsdatenblatt',
+  });
 
   seedOffers(rng, ids, catalog, { gloves: gloves.id, probe: probe.id });
-  seedRatings(rng, ids, catalog, { gloves: gloves.id, probe: probe.id, none: [plain.id, retired.id] });
+  seedRatings(rng, ids, catalog, {
+    gloves: gloves.id,
+    probe: probe.id,
+    none: [plain.id, retired.id],
+  });
   catalog.manufacturers = [...manufacturers.values()];
   return catalog;
 }
 
-function seedOffers(rng: Random, ids: Counters, catalog: Catalog, special: { gloves: number; probe: number }) {
+function seedOffers(
+  rng: Random,
+  ids: Counters,
+  catalog: Catalog,
+  special: { gloves: number; probe: number },
+) {
   const basePrice = (variant: Variant) => {
-    const perCore = variant.withdrawalQuantity >= 500 ? 0.012 : variant.withdrawalQuantity >= 50 ? 0.06 : 0.9;
-    return Math.max(0.95, variant.numberOfWithdrawals * variant.withdrawalQuantity * perCore * (0.7 + rng.next() * 0.8));
+    const perCore =
+      variant.withdrawalQuantity >= 500 ? 0.012 : variant.withdrawalQuantity >= 50 ? 0.06 : 0.9;
+    return Math.max(
+      0.95,
+      variant.numberOfWithdrawals * variant.withdrawalQuantity * perCore * (0.7 + rng.next() * 0.8),
+    );
   };
   for (const variant of catalog.variants.values()) {
     if (variant.updateState === 0) continue;
@@ -221,7 +293,14 @@ function seedOffers(rng: Random, ids: Counters, catalog: Catalog, special: { glo
     const sellerCount = article.id === special.gloves ? 4 : rng.int(1, 4);
     const sellers = rng.shuffle([...catalog.sellers]).slice(0, sellerCount);
     const price = basePrice(variant);
-    const compareFactor = article.unit === 'ml' ? 1000 : article.unit === 'g' ? 100 : variant.withdrawalQuantity >= 100 ? 100 : 1;
+    const compareFactor =
+      article.unit === 'ml'
+        ? 1000
+        : article.unit === 'g'
+          ? 100
+          : variant.withdrawalQuantity >= 100
+            ? 100
+            : 1;
     sellers.forEach((seller, index) => {
       const offerId = ids.next('offer');
       const netPrice = Math.round(price * (0.85 + rng.next() * 0.35) * 100) / 100;
@@ -238,7 +317,10 @@ function seedOffers(rng: Random, ids: Counters, catalog: Catalog, special: { glo
           compareFactor,
           availabilityTypeId: rng.chance(0.85) ? 1 : 2,
           refundable: rng.chance(0.5),
-          sellerNameOverride: article.id === special.probe && index === 0 ? `Versand ${XSS_IMG} ${XSS_SCRIPT}` : undefined,
+          sellerNameOverride:
+            article.id === special.probe && index === 0
+              ? `Versand ${XSS_IMG} ${XSS_SCRIPT}`
+              : undefined,
         });
       push(1, special_ ? 0.8 : 1, special_ ? 2 : 1);
       if (article.id === special.gloves ? index === 0 : rng.chance(0.3)) push(10, 0.92, 1);
@@ -247,12 +329,20 @@ function seedOffers(rng: Random, ids: Counters, catalog: Catalog, special: { glo
   }
 }
 
-function seedRatings(rng: Random, ids: Counters, catalog: Catalog, special: { gloves: number; probe: number; none: number[] }) {
+function seedRatings(
+  rng: Random,
+  ids: Counters,
+  catalog: Catalog,
+  special: { gloves: number; probe: number; none: number[] },
+) {
   for (const article of catalog.articles.values()) {
     if (special.none.includes(article.id)) continue;
     const count = article.id === special.gloves ? 23 : rng.chance(0.5) ? rng.int(1, 12) : 0;
     for (let i = 0; i < count; i++) {
-      const [rating, title, description] = article.id === special.gloves ? RATING_TEXTS[i % RATING_TEXTS.length] : rng.pick(RATING_TEXTS);
+      const [rating, title, description] =
+        article.id === special.gloves
+          ? RATING_TEXTS[i % RATING_TEXTS.length]
+          : rng.pick(RATING_TEXTS);
       const date = day(rng.int(0, 420));
       catalog.ratings.push({
         id: ids.next('rating'),
@@ -260,7 +350,10 @@ function seedRatings(rng: Random, ids: Counters, catalog: Catalog, special: { gl
         rating,
         title,
         description,
-        response: rating <= 2 && rng.chance(0.5) ? 'Vielen Dank für Ihr Feedback, wir melden uns bei Ihnen.' : '',
+        response:
+          rating <= 2 && rng.chance(0.5)
+            ? 'Vielen Dank für Ihr Feedback, wir melden uns bei Ihnen.'
+            : '',
         owner: rng.pick(RATING_OWNERS),
         anonymized: rng.chance(0.25),
         verified: rng.chance(0.2) ? null : rng.chance(0.6),

@@ -52,9 +52,22 @@ export function createState(): SimState {
     ids,
   };
   const [gloves, probe, retired, partly, plain] = [...catalog.articles.keys()];
-  const own = seedCompanies(state, rng, { gloves, retired, partly, reserved: [gloves, probe, retired, partly, plain] });
-  const mvzVariant = state.stockItems.find((s) => s.companyId === COMPANY.mvz && state.variants.has(s.productId))!.productId;
-  seedDeliveryNotes(state, { berger: COMPANY.berger, mvz: COMPANY.mvz, gloves, partly, mvzVariant });
+  const own = seedCompanies(state, rng, {
+    gloves,
+    retired,
+    partly,
+    reserved: [gloves, probe, retired, partly, plain],
+  });
+  const mvzVariant = state.stockItems.find(
+    (s) => s.companyId === COMPANY.mvz && state.variants.has(s.productId),
+  )!.productId;
+  seedDeliveryNotes(state, {
+    berger: COMPANY.berger,
+    mvz: COMPANY.mvz,
+    gloves,
+    partly,
+    mvzVariant,
+  });
   void own;
   return state;
 }

@@ -43,7 +43,8 @@ export function deliveryNote(
         OrderId: order.id,
         OrderToken: `T${order.id.toString(36).toUpperCase()}`,
         SellerCompanyId: order.sellerId,
-        SellerCompanyDisplayName: order.sellerName ?? state.sellers.find((s) => s.id === order.sellerId)!.name,
+        SellerCompanyDisplayName:
+          order.sellerName ?? state.sellers.find((s) => s.id === order.sellerId)!.name,
         DateTransferReleased: order.date,
         MatchInPercent: order.match,
         SubTotal: order.subTotal,
@@ -51,7 +52,9 @@ export function deliveryNote(
           Items: order.productIds.map((productId) => {
             const product = findProduct(state, productId, spec.companyId)!;
             return {
-              ProductDisplayName: order.names?.[productId] ?? `${product.displayName} ${product.packDisplayName}`.trim(),
+              ProductDisplayName:
+                order.names?.[productId] ??
+                `${product.displayName} ${product.packDisplayName}`.trim(),
               ProductId: productId,
               SKU: product.mpn,
             };
@@ -65,14 +68,27 @@ export function deliveryNote(
   return { code: spec.code, companyId: spec.companyId, scanResult };
 }
 
-export function seedDeliveryNotes(state: SimState, ids: { berger: number; mvz: number; gloves: number; partly: number; mvzVariant: number }): void {
+export function seedDeliveryNotes(
+  state: SimState,
+  ids: { berger: number; mvz: number; gloves: number; partly: number; mvzVariant: number },
+): void {
   const gloves = state.articles.get(ids.gloves)!;
   const partly = state.articles.get(ids.partly)!;
   const [box, carton] = gloves.variantIds;
   const bottle = partly.variantIds[0];
   const [müller, depot] = state.sellers;
-  const item = (productId: number, packQuantity: number, batch?: string | null, expiry?: string | null, subs: DeliveryNoteItem['DeliveryNoteSubItemList']['Items'] = []): DeliveryNoteItem => {
-    const entry: DeliveryNoteItem = { SKU: sku(state, productId, ids.berger), PackQuantity: packQuantity, DeliveryNoteSubItemList: { Items: subs } };
+  const item = (
+    productId: number,
+    packQuantity: number,
+    batch?: string | null,
+    expiry?: string | null,
+    subs: DeliveryNoteItem['DeliveryNoteSubItemList']['Items'] = [],
+  ): DeliveryNoteItem => {
+    const entry: DeliveryNoteItem = {
+      SKU: sku(state, productId, ids.berger),
+      PackQuantity: packQuantity,
+      DeliveryNoteSubItemList: { Items: subs },
+    };
     if (batch !== undefined) entry.BatchNumber = batch;
     if (expiry !== undefined) entry.ExpiryDate = expiry;
     return entry;
@@ -91,12 +107,42 @@ export function seedDeliveryNotes(state: SimState, ids: { berger: number; mvz: n
           { PackQuantity: 1, BatchNumber: null },
         ]),
         item(bottle, 6, 'HD-7781', '2028-02-29T00:00:00'),
-        { SKU: 'XY-NICHT-BESTELLT', PackQuantity: 1, BatchNumber: '', ExpiryDate: null, DeliveryNoteSubItemList: { Items: [] } },
+        {
+          SKU: 'XY-NICHT-BESTELLT',
+          PackQuantity: 1,
+          BatchNumber: '',
+          ExpiryDate: null,
+          DeliveryNoteSubItemList: { Items: [] },
+        },
       ],
       orders: [
-        { id: 880101, number: 'B-2026-0101', sellerId: müller.id, match: 40, date: '2026-11-28T10:15:00', subTotal: 54.9, productIds: [bottle] },
-        { id: 880102, number: 'B-2026-0102', sellerId: depot.id, match: 90, date: '2026-12-01T08:30:00', subTotal: 212.4, productIds: [box, carton] },
-        { id: 880103, number: 'B-2026-0103', sellerId: müller.id, match: 90, date: '2026-12-03T14:05:00', subTotal: 267.3, productIds: [box, carton, bottle] },
+        {
+          id: 880101,
+          number: 'B-2026-0101',
+          sellerId: müller.id,
+          match: 40,
+          date: '2026-11-28T10:15:00',
+          subTotal: 54.9,
+          productIds: [bottle],
+        },
+        {
+          id: 880102,
+          number: 'B-2026-0102',
+          sellerId: depot.id,
+          match: 90,
+          date: '2026-12-01T08:30:00',
+          subTotal: 212.4,
+          productIds: [box, carton],
+        },
+        {
+          id: 880103,
+          number: 'B-2026-0103',
+          sellerId: müller.id,
+          match: 90,
+          date: '2026-12-03T14:05:00',
+          subTotal: 267.3,
+          productIds: [box, carton, bottle],
+        },
       ],
     }),
     deliveryNote(state, {
@@ -105,7 +151,17 @@ export function seedDeliveryNotes(state: SimState, ids: { berger: number; mvz: n
       customerNumber: null,
       sellerCode: 'MDS',
       items: [item(box, 5, 'NB-2612-001', '2029-09-30T00:00:00'), item(bottle, 2)],
-      orders: [{ id: 880104, number: 'B-2026-0104', sellerId: depot.id, match: 100, date: '2026-12-10T09:00:00', subTotal: 98.5, productIds: [box, bottle] }],
+      orders: [
+        {
+          id: 880104,
+          number: 'B-2026-0104',
+          sellerId: depot.id,
+          match: 100,
+          date: '2026-12-10T09:00:00',
+          subTotal: 98.5,
+          productIds: [box, bottle],
+        },
+      ],
     }),
     deliveryNote(state, {
       code: 'LS-2026-004713',
@@ -115,7 +171,17 @@ export function seedDeliveryNotes(state: SimState, ids: { berger: number; mvz: n
       sellerCode: 'XSS',
       items: [item(box, 1, `CH ${XSS_IMG}`, null)],
       orders: [
-        { id: 880105, number: 'B-2026-0105', sellerId: depot.id, sellerName: `Lieferant ${XSS_IMG} ${XSS_SCRIPT}`, match: 75, date: '2026-12-12T09:00:00', subTotal: 9.99, productIds: [box], names: { [box]: `Handschuhe ${XSS_SCRIPT}` } },
+        {
+          id: 880105,
+          number: 'B-2026-0105',
+          sellerId: depot.id,
+          sellerName: `Lieferant ${XSS_IMG} ${XSS_SCRIPT}`,
+          match: 75,
+          date: '2026-12-12T09:00:00',
+          subTotal: 9.99,
+          productIds: [box],
+          names: { [box]: `Handschuhe ${XSS_SCRIPT}` },
+        },
       ],
     }),
     deliveryNote(state, {
@@ -133,8 +199,26 @@ export function seedDeliveryNotes(state: SimState, ids: { berger: number; mvz: n
       customerNumber: '100200-2',
       orderReference: 'Zentrallager',
       sellerCode: 'MDS',
-      items: [{ SKU: sku(state, ids.mvzVariant, ids.mvz), PackQuantity: 4, BatchNumber: 'MV-1', ExpiryDate: '2028-01-31T00:00:00', DeliveryNoteSubItemList: { Items: [] } }],
-      orders: [{ id: 880201, number: 'B-2026-0201', sellerId: depot.id, match: 85, date: '2026-12-02T11:00:00', subTotal: 44, productIds: [ids.mvzVariant] }],
+      items: [
+        {
+          SKU: sku(state, ids.mvzVariant, ids.mvz),
+          PackQuantity: 4,
+          BatchNumber: 'MV-1',
+          ExpiryDate: '2028-01-31T00:00:00',
+          DeliveryNoteSubItemList: { Items: [] },
+        },
+      ],
+      orders: [
+        {
+          id: 880201,
+          number: 'B-2026-0201',
+          sellerId: depot.id,
+          match: 85,
+          date: '2026-12-02T11:00:00',
+          subTotal: 44,
+          productIds: [ids.mvzVariant],
+        },
+      ],
     }),
   );
 }
