@@ -19,8 +19,8 @@ const catalogRoutes: Route[] = [
     {
       ProductVariantList: {
         Items: [
-          { Id: BOX, ParentProductId: ARTICLE, PackDisplayName: 'Box 100 Stück' },
-          { Id: CARTON, ParentProductId: ARTICLE, PackDisplayName: 'Karton 10 Boxen' },
+          { Id: BOX, ParentProductId: ARTICLE, PackDisplayName: 'Box 100 Stück', UpdateState: 1 },
+          { Id: CARTON, ParentProductId: ARTICLE, PackDisplayName: 'Karton 10 Boxen', UpdateState: 0 },
         ],
       },
     },
@@ -76,13 +76,13 @@ describe('ReportDemandModal', () => {
     (dialog as unknown as { changeAmount(v: string): void }).changeAmount(value);
   }
 
-  it('opened for a pack on the list: that pack chosen, its packs counted, ready to update', async () => {
+  it('opened for a pack on the list: that pack chosen among all packs, its packs counted, ready to update', async () => {
     const dialog = await open(String(BOX), '8');
     expect(dialog.parentProduct()?.productName).toBe('Nitril-Handschuhe');
     expect(dialog.packages()?.map((c) => [c.name, c.productId, c.entityType])).toEqual([
       [PACK_INDEPENDENT, ARTICLE, 7],
       ['Box 100 Stück', BOX, 8],
-      ['Karton 10 Boxen', CARTON, 8],
+      ['Karton 10 Boxen (Nicht mehr auf LUMO-Online verfügbar!)', CARTON, 8],
     ]);
     expect(dialog.selectedPackage()?.productId).toBe(BOX);
     expect(dialog.demand()?.demandId).toBe(77);

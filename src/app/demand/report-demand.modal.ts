@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { ApiService } from '../api/api.service';
 import { AppProductDemand } from '../api/demand-records';
-import { AppVariantProduct } from '../api/product-records';
+import { AppProductVariant, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
 import { SelectAllDirective } from '../core/select-all.directive';
 
@@ -30,6 +30,7 @@ export interface DemandPackageChoice {
 }
 
 export const PACK_INDEPENDENT = 'Packungsvariantenunabhängig';
+export const NOT_AVAILABLE = '(Nicht mehr auf LUMO-Online verfügbar!)';
 
 /** The entry used while the chosen pack is not on the demand list. */
 export function emptyProductDemand(): AppProductDemand {
@@ -64,14 +65,18 @@ export function isDemandEntityType(entityType: number): boolean {
   return entityType === EntityType.VariantProduct || entityType === EntityType.ProductVariant;
 }
 
-/** The product itself first, then its pack variants in the order received. */
+/** The product itself first, then its pack variants in the order received; ones no longer carried say so. */
 export function buildPackageChoices(
   product: Pick<AppVariantProduct, 'productId' | 'entityTypeId'>,
-  variants: readonly { packName: string; productId: number; entityTypeId: EntityType }[],
+  variants: readonly Pick<AppProductVariant, 'packName' | 'productId' | 'entityTypeId' | 'updateState'>[],
 ): DemandPackageChoice[] {
   return [
     { name: PACK_INDEPENDENT, productId: product.productId, entityType: Number(product.entityTypeId) },
-    ...variants.map((v) => ({ name: v.packName, productId: v.productId, entityType: Number(v.entityTypeId) })),
+    ...variants.map((v) => ({
+      name: v.updateState === 0 ? `${v.packName} ${NOT_AVAILABLE}` : v.packName,
+      productId: v.productId,
+      entityType: Number(v.entityTypeId),
+    })),
   ];
 }
 
