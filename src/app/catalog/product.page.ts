@@ -1,19 +1,249 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  SegmentCustomEvent,
+  SelectCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline, cube, documentTextOutline } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { AppOffer, AppProductDocument, AppProductVariant } from '../api/product-records';
+import { EntityType, RatingType } from '../core/codes';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../core/session.service';
+import { UiService } from '../core/ui.service';
+import { ReportDemandModal } from '../demand/report-demand.modal';
+import { ProductConfigurationModal } from '../stock/product-configuration.modal';
+import { LumoService } from './lumo.service';
+import { PageOptions } from './page-options.component';
+import { ProductImage } from './product-image.component';
+import {
+  offerComparePrice,
+  offerComparisonValue,
+  preferredPackage,
+  quantityForPreferredPackage,
+} from './product-offers';
+import { ProductTab, ProductView } from './product-view';
+import { ProductRatingSummary, SupplierRatingStar } from './rating-stars';
 
-/** Placeholder screen until this screen is built. */
+export const NOT_AVAILABLE = '(Nicht mehr auf LUMO-Online verfügbar!)';
+
+/** One product or own product: pack choice, details, offers and the buyer's configuration. */
 @Component({
   selector: 'app-product',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonBadge,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonSkeletonText,
+    PageOptions,
+    ProductImage,
+    ProductRatingSummary,
+    SupplierRatingStar,
+  ],
+  templateUrl: './product.page.html',
+  styleUrl: './product.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Produkt</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
 })
-export class ProductPage {}
+export class ProductPage {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
+  private readonly ui = inject(UiService);
+  private readonly lumo = inject(LumoService);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly view = new ProductView({
+    readVariantProduct: (id, type) => this.api.product.readVariantProduct(id, type),
+    readProductVariantList: (id, type) => this.api.product.readProductVariantList(id, type, true),
+    readDescription: (id, type) => this.api.product.readDescription(id, type),
+    readRatingSummary: (id, type) =>
+      this.api.rating.readRatingSummary(id, type, RatingType.ProductRating),
+    readDocumentList: (id, type) => this.api.product.readDocumentList(id, type),
+    readParentConfig: (id, type) => this.api.productConfiguration.readParentConfig(id, type),
+    readOfferList: (id, type) => this.api.product.readOfferList(id, type),
+    readDemand: (id, type) => this.api.demand.read(id, type),
+    readStockItemList: (id, type) => this.api.stock.readItemList(id, type),
+    isLoggedInBuyer: () => this.session.loggedIn && this.session.isBuyer,
+    reportError: (error) => this.errors.handleError(error),
+  });
+
+  protected readonly openTab = this.view.openTab;
+  protected readonly selectedProductId = this.view.selectedProductId;
+  protected readonly variantProduct = this.view.variantProduct;
+  protected readonly packages = this.view.packages;
+  protected readonly offers = this.view.offers;
+  protected readonly documents = this.view.documents;
+  protected readonly productDescription = this.view.productDescription;
+  protected readonly ratingSummary = this.view.ratingSummary;
+  protected readonly productConfiguration = this.view.productConfiguration;
+  protected readonly demandSummary = this.view.demandSummary;
+  protected readonly stockItemSummary = this.view.stockItemSummary;
+  protected readonly detailsLoaded = this.view.detailsLoaded;
+  protected readonly demandLoaded = this.view.demandLoaded;
+
+  protected readonly loggedIn = this.session.loggedInSignal;
+  /** Logged in and the current company acts as a buyer. */
+  protected readonly buyer = computed(
+    () =>
+      this.session.loggedInSignal() &&
+      !!this.session.currentCompanySignal() &&
+      this.session.isBuyer,
+  );
+  protected readonly isBuyerProduct = computed(() => this.view.isBuyerProduct());
+  protected readonly selectedValue = computed(() => String(this.selectedProductId()));
+  protected readonly notAvailable = NOT_AVAILABLE;
+  protected readonly placeholderRows = Array.from({ length: 10 }, (_, i) => i);
+
+  constructor() {
+    addIcons({ bookmark, bookmarkOutline, cube, documentTextOutline });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        if (!params.has('productId') && !params.has('entityType')) return;
+        const productId = parseInt(params.get('productId') ?? '', 10);
+        const entityType = parseInt(params.get('entityType') ?? '', 10) as EntityType;
+        void this.view.loadSelection(productId, entityType, false);
+      });
+  }
+
+  ionViewWillEnter(): void {
+    const entityType = this.view.selectedEntityType();
+    if (this.selectedProductId() && entityType !== undefined)
+      void this.view.loadSelection(this.selectedProductId(), entityType, true);
+  }
+
+  protected changeTab(event: SegmentCustomEvent): void {
+    const value = event.detail.value;
+    if (value === 'details' || value === 'offers' || value === 'settings') {
+      this.openTab.set(value as ProductTab);
+      return;
+    }
+    // The guest's "Konfiguration" leads to the login and leaves the tab row as it was.
+    event.target.value = this.openTab();
+    void this.login();
+  }
+
+  onPackageChange(value: string): void {
+    void this.view.onPackageChange(value);
+  }
+
+  protected selectPackage(event: SelectCustomEvent<string>): void {
+    if (event.detail.value !== this.selectedValue()) this.onPackageChange(event.detail.value);
+  }
+
+  openStock(): void {
+    const entityType = this.view.selectedEntityType();
+    if (entityType !== undefined)
+      void this.redirect.openStockProduct(this.selectedProductId(), entityType);
+  }
+
+  async openReportDemandModal(): Promise<void> {
+    const { role } = await this.ui.openCustomModal(ReportDemandModal, {
+      productId: this.selectedProductId(),
+      entityType: this.view.selectedEntityType(),
+    });
+    if (role === 'confirm') await this.view.reloadDemand();
+  }
+
+  openProductRating(): void {
+    void this.redirect.openProductRating(this.selectedProductId());
+  }
+
+  openDocument(document: AppProductDocument): void {
+    void this.ui.openUrl(this.lumo.getProductDocumentUrl(document.fileId));
+  }
+
+  login(): Promise<boolean> {
+    return this.redirect.openLogin(this.redirect.currentUrl);
+  }
+
+  async openProductConfiguration(): Promise<void> {
+    const { role } = await this.ui.openCustomModal(ProductConfigurationModal, {
+      productId: this.selectedProductId(),
+      entityType: this.view.selectedEntityType(),
+    });
+    if (role === 'confirm') await this.view.reloadConfiguration();
+  }
+
+  async openProductEdit(): Promise<void> {
+    const product = this.variantProduct();
+    if (!product) return;
+    // TODO(own products): open the own-product editor here once it has landed:
+    //   const { role } = await this.ui.openCustomModal(BuyerProductModal, { buyerProductId: product.productId, gtin: '' });
+    const role = undefined as string | undefined;
+    if (role === 'confirm' || role === 'delete') await this.reloadAll();
+  }
+
+  /** Loads the selection again with everything of the product. */
+  private reloadAll(): Promise<void> {
+    const entityType = this.view.selectedEntityType();
+    if (entityType === undefined) return Promise.resolve();
+    return this.view.loadSelection(this.selectedProductId(), entityType, true);
+  }
+
+  getOfferComparisonValue(offer: AppOffer): number {
+    return offerComparisonValue(this.offers() ?? [], offer);
+  }
+
+  getOfferComparePrice(offer: AppOffer): string {
+    return offerComparePrice(offer, (amount) => this.ui.formatCurrency(amount));
+  }
+
+  getPreferredPackage(): AppProductVariant | undefined {
+    return preferredPackage(this.packages(), this.productConfiguration());
+  }
+
+  getConfigPreferredPackageName(): string {
+    return this.getPreferredPackage()?.packName ?? '';
+  }
+
+  formatQuantityForPreferredPackage(quantity: number): string {
+    return quantityForPreferredPackage(
+      quantity,
+      this.getPreferredPackage(),
+      this.productConfiguration(),
+    );
+  }
+
+  protected formatCurrency(amount: number): string {
+    return this.ui.formatCurrency(amount);
+  }
+
+  protected isBlank(text: string | null | undefined): boolean {
+    return !text || !text.trim();
+  }
+}
