@@ -23,8 +23,12 @@ describe('report demand dialog', () => {
     await scan(page, DEMO.codes.ownPackLabel);
     await page.locator('ion-modal ion-button', { hasText: 'Zum Merkzettel' }).click();
     const dialog = page.locator('ion-modal', { has: page.locator('app-report-demand-modal') });
-    await dialog.getByText('Eigene Produkte können noch nicht in den Merkzettel gelegt werden.').waitFor();
-    expect(await dialog.locator('[data-test="demand-package"], [data-test="demand-add"]').count()).toBe(0);
+    await dialog
+      .getByText('Eigene Produkte können noch nicht in den Merkzettel gelegt werden.')
+      .waitFor();
+    expect(
+      await dialog.locator('[data-test="demand-package"], [data-test="demand-add"]').count(),
+    ).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/demand/own.png' });
     await dialog.locator('[data-test="demand-close"]').click();

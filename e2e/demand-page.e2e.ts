@@ -20,7 +20,9 @@ describe('demand page', () => {
     totalAmount: number;
   }
   const bergerDemand = async () => {
-    const state = (await env.admin('state', undefined, 'GET')) as { companies: Record<string, { demand: DemandRecord[] }> };
+    const state = (await env.admin('state', undefined, 'GET')) as {
+      companies: Record<string, { demand: DemandRecord[] }>;
+    };
     return state.companies[DEMO.companies.berger.id].demand;
   };
 
@@ -28,7 +30,9 @@ describe('demand page', () => {
   async function scrollUntilCount(page: Page, count: number): Promise<void> {
     const rows = page.locator('[data-test="demand-entry"]');
     for (let i = 0; i < 10 && (await rows.count()) < count; i++) {
-      await page.locator('app-demand ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await page
+        .locator('app-demand ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
       await page.waitForTimeout(300);
     }
     expect(await rows.count()).toBe(count);
@@ -41,21 +45,31 @@ describe('demand page', () => {
 
     // The rest comes with the endless list.
     await scrollUntilCount(page, (await bergerDemand()).length);
-    const entries = page.locator('[data-test="demand-group"]', { hasText: GLOVES }).locator('xpath=following-sibling::ion-item-sliding[position() <= 2]');
-    await expect.poll(() => entries.allInnerTexts()).toEqual([
-      expect.stringMatching(/^12\.5 Stck\.$/),
-      expect.stringMatching(/^2 Packungen mit Karton/),
-    ]);
+    const entries = page
+      .locator('[data-test="demand-group"]', { hasText: GLOVES })
+      .locator('xpath=following-sibling::ion-item-sliding[position() <= 2]');
+    await expect
+      .poll(() => entries.allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^12\.5 Stck\.$/),
+        expect.stringMatching(/^2 Packungen mit Karton/),
+      ]);
 
     // Delete without asking, then restore with the amount the row held.
     const itself = entries.nth(0);
     await itself.locator('[data-test="demand-entry-menu"]').click();
     await page.locator('[data-test="demand-menu-delete"]').click();
     await itself.getByText('GELÖSCHT').waitFor();
-    await expect.poll(async () => (await bergerDemand()).some((d) => d.productId === DEMO.products.withTwoPackVariants.id)).toBe(false);
+    await expect
+      .poll(async () =>
+        (await bergerDemand()).some((d) => d.productId === DEMO.products.withTwoPackVariants.id),
+      )
+      .toBe(false);
     await itself.locator('[data-test="demand-entry-restore"]').click();
     await itself.getByText('12.5 Stck.').waitFor();
-    expect((await bergerDemand()).find((d) => d.productId === DEMO.products.withTwoPackVariants.id)).toMatchObject({ quantity: 0, totalAmount: 12.5 });
+    expect(
+      (await bergerDemand()).find((d) => d.productId === DEMO.products.withTwoPackVariants.id),
+    ).toMatchObject({ quantity: 0, totalAmount: 12.5 });
 
     // Edit the carton entry through the dialog.
     const carton = entries.nth(1);
@@ -70,7 +84,9 @@ describe('demand page', () => {
     await dialog.locator('[data-test="demand-update"]').click();
     await dialog.waitFor({ state: 'detached' });
     await carton.getByText(/^5 Packungen mit Karton/).waitFor();
-    expect((await bergerDemand()).find((d) => d.productId === CARTON)).toMatchObject({ quantity: 5 });
+    expect((await bergerDemand()).find((d) => d.productId === CARTON)).toMatchObject({
+      quantity: 5,
+    });
     await page.screenshot({ path: '/tmp/demand/list.png' });
     expect(env.pageErrors).toEqual([]);
   });

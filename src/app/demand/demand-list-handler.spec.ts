@@ -4,7 +4,10 @@ import { createDemandGroup, DemandListHandler } from './demand-list-handler';
 import { demandEntry } from './demand-testing';
 
 function shape(handler: DemandListHandler): [number, number[]][] {
-  return handler.list.map((group) => [group.productId, group.childProducts.map((entry) => entry.productId)]);
+  return handler.list.map((group) => [
+    group.productId,
+    group.childProducts.map((entry) => entry.productId),
+  ]);
 }
 
 describe('DemandListHandler', () => {
@@ -15,7 +18,11 @@ describe('DemandListHandler', () => {
       [10, [11, 12, 10]],
       [20, [20]],
     ]);
-    expect(handler.list[0]).toMatchObject({ productName: 'Produkt 10', manufacturerName: 'Hersteller 10', entityTypeId: EntityType.VariantProduct });
+    expect(handler.list[0]).toMatchObject({
+      productName: 'Produkt 10',
+      manufacturerName: 'Hersteller 10',
+      entityTypeId: EntityType.VariantProduct,
+    });
   });
 
   it('lets an entry of a later page join the group its product has from an earlier page', () => {
@@ -47,8 +54,15 @@ describe('createDemandGroup', () => {
     ['catalogue article', EntityType.VariantProduct, 0, 11, EntityType.VariantProduct],
     ['own pack variant', EntityType.BuyerProductVariant, 10, 10, EntityType.BuyerVariantProduct],
     ['own article', EntityType.BuyerVariantProduct, 0, 11, EntityType.BuyerVariantProduct],
-  ])('a %s opens the group of its product', (_name, entityTypeId, parentProductId, productId, groupType) => {
-    const group = createDemandGroup(demandEntry(11, parentProductId, { entityTypeId }));
-    expect([group.productId, group.entityTypeId, group.childProducts]).toEqual([productId, groupType, []]);
-  });
+  ])(
+    'a %s opens the group of its product',
+    (_name, entityTypeId, parentProductId, productId, groupType) => {
+      const group = createDemandGroup(demandEntry(11, parentProductId, { entityTypeId }));
+      expect([group.productId, group.entityTypeId, group.childProducts]).toEqual([
+        productId,
+        groupType,
+        [],
+      ]);
+    },
+  );
 });

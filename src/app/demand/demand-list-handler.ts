@@ -14,13 +14,18 @@ export interface DemandGroup {
   childProducts: AppProductDemand[];
 }
 
-const OWN_TYPES: readonly EntityType[] = [EntityType.BuyerProductVariant, EntityType.BuyerVariantProduct];
+const OWN_TYPES: readonly EntityType[] = [
+  EntityType.BuyerProductVariant,
+  EntityType.BuyerVariantProduct,
+];
 
 /** The group an entry opens: keyed by its product (the parent of a pack variant, else the entry itself). */
 export function createDemandGroup(entry: AppProductDemand): DemandGroup {
   return {
     productId: entry.parentProductId || entry.productId,
-    entityTypeId: OWN_TYPES.includes(Number(entry.entityTypeId)) ? EntityType.BuyerVariantProduct : EntityType.VariantProduct,
+    entityTypeId: OWN_TYPES.includes(Number(entry.entityTypeId))
+      ? EntityType.BuyerVariantProduct
+      : EntityType.VariantProduct,
     productName: entry.productName,
     manufacturerName: entry.manufacturerName,
     childProducts: [],
@@ -49,7 +54,9 @@ export class DemandListHandler {
   add(entries: readonly AppProductDemand[]): void {
     const list = [...this.groups()];
     for (const entry of entries) {
-      let group = list.find((g) => g.productId === entry.parentProductId || g.productId === entry.productId);
+      let group = list.find(
+        (g) => g.productId === entry.parentProductId || g.productId === entry.productId,
+      );
       if (!group) {
         group = createDemandGroup(entry);
         list.push(group);

@@ -4,7 +4,11 @@ import { EntityType } from '../core/codes';
 /** Test helpers of the demand list. */
 
 /** A demand entry; a pack variant when `parentProductId` is set. */
-export function demandEntry(productId: number, parentProductId = 0, changes: Partial<AppProductDemand> = {}): AppProductDemand {
+export function demandEntry(
+  productId: number,
+  parentProductId = 0,
+  changes: Partial<AppProductDemand> = {},
+): AppProductDemand {
   return {
     demandId: productId * 10,
     manufacturerCompanyId: 1,

@@ -11,14 +11,24 @@ import { demandEntry } from './demand-testing';
 import { ReportDemandModal } from './report-demand.modal';
 
 function wire(entry: AppProductDemand): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(PRODUCT_DEMAND_WIRE).map(([field, member]) => [member, entry[field as keyof AppProductDemand]]));
+  return Object.fromEntries(
+    Object.entries(PRODUCT_DEMAND_WIRE).map(([field, member]) => [
+      member,
+      entry[field as keyof AppProductDemand],
+    ]),
+  );
 }
 
 function answer(entries: AppProductDemand[]): NativeHttpAnswer {
-  return { status: 200, data: { Data: { ProductDemandForViewList: { Items: entries.map(wire) } } } };
+  return {
+    status: 200,
+    data: { Data: { ProductDemandForViewList: { Items: entries.map(wire) } } },
+  };
 }
 
-const row = (): SlidingRow & { close: ReturnType<typeof vi.fn> } => ({ close: vi.fn(async () => true) });
+const row = (): SlidingRow & { close: ReturnType<typeof vi.fn> } => ({
+  close: vi.fn(async () => true),
+});
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve));
@@ -52,7 +62,9 @@ describe('DemandPage', () => {
       }
       return { status: 200, data: { Data: {} } };
     };
-    handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+    handleError = vi
+      .spyOn(TestBed.inject(ErrorHandler), 'handleError')
+      .mockImplementation(() => undefined);
     openCustomModal.mockClear();
     page = TestBed.runInInjectionContext(() => new DemandPage());
   });
@@ -65,7 +77,10 @@ describe('DemandPage', () => {
     [25, true],
     [24, false],
   ])('with %s entries on page 1 more pages may follow: %s', async (count, more) => {
-    pages.set(1, Array.from({ length: count }, (_, i) => demandEntry(1000 + i)));
+    pages.set(
+      1,
+      Array.from({ length: count }, (_, i) => demandEntry(1000 + i)),
+    );
     await page.update();
     expect(calls(http)[0]).toMatch(/^GET \/Roles\/Buyer\/Products\/Demand\?Page=1&PageSize=25&/);
     expect(page.demandPagesRemaining()).toBe(more);
@@ -73,7 +88,10 @@ describe('DemandPage', () => {
   });
 
   it('adds a further page to the groups and reads page 1 afresh when shown again', async () => {
-    pages.set(1, [demandEntry(11, 10), ...Array.from({ length: 24 }, (_, i) => demandEntry(1000 + i))]);
+    pages.set(1, [
+      demandEntry(11, 10),
+      ...Array.from({ length: 24 }, (_, i) => demandEntry(1000 + i)),
+    ]);
     pages.set(2, [demandEntry(12, 10)]);
     await page.update();
     await page.extendCurrentDemandList();
@@ -89,7 +107,10 @@ describe('DemandPage', () => {
   });
 
   it('drops a further page that arrives after page 1 was asked for again', async () => {
-    pages.set(1, Array.from({ length: 25 }, (_, i) => demandEntry(1000 + i)));
+    pages.set(
+      1,
+      Array.from({ length: 25 }, (_, i) => demandEntry(1000 + i)),
+    );
     pages.set(2, [demandEntry(2000)]);
     await page.update();
     let release!: () => void;
@@ -109,11 +130,16 @@ describe('DemandPage', () => {
   });
 
   it('stops the endless list after a failed further page, so that no page is skipped', async () => {
-    pages.set(1, Array.from({ length: 25 }, (_, i) => demandEntry(1000 + i)));
+    pages.set(
+      1,
+      Array.from({ length: 25 }, (_, i) => demandEntry(1000 + i)),
+    );
     await page.update();
     http.handler = () => ({ status: 500, data: '' });
     const complete = vi.fn(async () => undefined);
-    await expect(page.extendCurrentDemandList({ target: { complete } } as never)).rejects.toBeDefined();
+    await expect(
+      page.extendCurrentDemandList({ target: { complete } } as never),
+    ).rejects.toBeDefined();
     expect(complete).toHaveBeenCalled();
     expect(page.page()).toBe(2);
     expect(page.demandPagesRemaining()).toBe(false);
@@ -121,28 +147,43 @@ describe('DemandPage', () => {
   });
 
   it.each([
-    ['pack variant', demandEntry(11, 10, { quantity: 3, totalAmount: 300 }), { ProductId: 11, Quantity: 3, TotalAmount: 0 }],
-    ['product itself', demandEntry(20, 0, { quantity: 0, totalAmount: 12.5 }), { ProductId: 20, Quantity: 0, TotalAmount: 12.5 }],
-  ])('deletes a %s without asking and restores it with the values its row holds', async (_name, entry, sent) => {
-    pages.set(1, [entry]);
-    await page.update();
-    const shown = entries()[0];
-    const slidingRow = row();
+    [
+      'pack variant',
+      demandEntry(11, 10, { quantity: 3, totalAmount: 300 }),
+      { ProductId: 11, Quantity: 3, TotalAmount: 0 },
+    ],
+    [
+      'product itself',
+      demandEntry(20, 0, { quantity: 0, totalAmount: 12.5 }),
+      { ProductId: 20, Quantity: 0, TotalAmount: 12.5 },
+    ],
+  ])(
+    'deletes a %s without asking and restores it with the values its row holds',
+    async (_name, entry, sent) => {
+      pages.set(1, [entry]);
+      await page.update();
+      const shown = entries()[0];
+      const slidingRow = row();
 
-    page.executeSwipeAction(slidingRow, shown);
-    expect(slidingRow.close).toHaveBeenCalled();
-    await settle();
-    expect(calls(http).at(-1)).toMatch(new RegExp(`^DELETE /Roles/Buyer/Products/${entry.productId}/Demand`));
-    expect(shown.demandId).toBe(0);
+      page.executeSwipeAction(slidingRow, shown);
+      expect(slidingRow.close).toHaveBeenCalled();
+      await settle();
+      expect(calls(http).at(-1)).toMatch(
+        new RegExp(`^DELETE /Roles/Buyer/Products/${entry.productId}/Demand`),
+      );
+      expect(shown.demandId).toBe(0);
 
-    page.executeSwipeAction(row(), shown);
-    await settle();
-    const create = http.requests.find((r) => r.method === 'POST');
-    expect(body(create)).toEqual({ Data: { CreateProductDemandDataList: { Items: [sent] } } });
-    expect(calls(http).at(-1)).toContain(`EntityTypeId=${entry.entityTypeId}&ProductId=${entry.productId}`);
-    expect(shown.demandId).toBe(999);
-    expect(openCustomModal).not.toHaveBeenCalled();
-  });
+      page.executeSwipeAction(row(), shown);
+      await settle();
+      const create = http.requests.find((r) => r.method === 'POST');
+      expect(body(create)).toEqual({ Data: { CreateProductDemandDataList: { Items: [sent] } } });
+      expect(calls(http).at(-1)).toContain(
+        `EntityTypeId=${entry.entityTypeId}&ProductId=${entry.productId}`,
+      );
+      expect(shown.demandId).toBe(999);
+      expect(openCustomModal).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps the row as it was when deleting fails', async () => {
     pages.set(1, [demandEntry(11, 10)]);
@@ -155,9 +196,21 @@ describe('DemandPage', () => {
   });
 
   it.each([
-    ['"confirm" with data copies quantity and amount', { role: 'confirm', data: demandEntry(11, 10, { quantity: 7, totalAmount: 700 }) }, { demandId: 110, quantity: 7, totalAmount: 700 }],
-    ['"confirm" without data marks the row deleted', { role: 'confirm' }, { demandId: 0, quantity: 2, totalAmount: 200 }],
-    ['"dismiss" changes nothing', { role: 'dismiss' }, { demandId: 110, quantity: 2, totalAmount: 200 }],
+    [
+      '"confirm" with data copies quantity and amount',
+      { role: 'confirm', data: demandEntry(11, 10, { quantity: 7, totalAmount: 700 }) },
+      { demandId: 110, quantity: 7, totalAmount: 700 },
+    ],
+    [
+      '"confirm" without data marks the row deleted',
+      { role: 'confirm' },
+      { demandId: 0, quantity: 2, totalAmount: 200 },
+    ],
+    [
+      '"dismiss" changes nothing',
+      { role: 'dismiss' },
+      { demandId: 110, quantity: 2, totalAmount: 200 },
+    ],
   ])('editing in the dialog: %s', async (_name, result, expected) => {
     pages.set(1, [demandEntry(11, 10)]);
     await page.update();
@@ -165,7 +218,10 @@ describe('DemandPage', () => {
     const slidingRow = row();
     await page.openDemand(slidingRow, entries()[0]);
     expect(slidingRow.close).toHaveBeenCalled();
-    expect(openCustomModal).toHaveBeenCalledWith(ReportDemandModal, { productId: 11, entityType: 8 });
+    expect(openCustomModal).toHaveBeenCalledWith(ReportDemandModal, {
+      productId: 11,
+      entityType: 8,
+    });
     expect(entries()[0]).toMatchObject(expected);
   });
 });

@@ -89,7 +89,9 @@ export class DemandPage {
   private listRun = 0;
 
   protected readonly placeholders = Array.from({ length: DEMAND_PAGE_SIZE }, (_, i) => i);
-  protected readonly menu = signal<{ event: Event; row: SlidingRow; entry: AppProductDemand } | undefined>(undefined);
+  protected readonly menu = signal<
+    { event: Event; row: SlidingRow; entry: AppProductDemand } | undefined
+  >(undefined);
 
   constructor() {
     addIcons({ ellipsisVertical, trashOutline, createOutline, refreshOutline });

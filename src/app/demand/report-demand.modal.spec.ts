@@ -11,16 +11,30 @@ const BOX = 100002;
 const CARTON = 100003;
 
 const catalogRoutes: Route[] = [
-  [`GET /Catalog/Products/${ARTICLE}?`, { ProductForInfo: { Id: ARTICLE, EntityTypeId: 7, ParentProductId: 0 } }],
-  [`GET /Catalog/Products/${BOX}?`, { ProductForInfo: { Id: BOX, EntityTypeId: 8, ParentProductId: ARTICLE } }],
-  [`GET /Catalog/Products/${CARTON}?`, { ProductForInfo: { Id: CARTON, EntityTypeId: 8, ParentProductId: ARTICLE } }],
+  [
+    `GET /Catalog/Products/${ARTICLE}?`,
+    { ProductForInfo: { Id: ARTICLE, EntityTypeId: 7, ParentProductId: 0 } },
+  ],
+  [
+    `GET /Catalog/Products/${BOX}?`,
+    { ProductForInfo: { Id: BOX, EntityTypeId: 8, ParentProductId: ARTICLE } },
+  ],
+  [
+    `GET /Catalog/Products/${CARTON}?`,
+    { ProductForInfo: { Id: CARTON, EntityTypeId: 8, ParentProductId: ARTICLE } },
+  ],
   [
     `GET /Catalog/Products/VariantProducts/${ARTICLE}/Variants`,
     {
       ProductVariantList: {
         Items: [
           { Id: BOX, ParentProductId: ARTICLE, PackDisplayName: 'Box 100 Stück', UpdateState: 1 },
-          { Id: CARTON, ParentProductId: ARTICLE, PackDisplayName: 'Karton 10 Boxen', UpdateState: 0 },
+          {
+            Id: CARTON,
+            ParentProductId: ARTICLE,
+            PackDisplayName: 'Karton 10 Boxen',
+            UpdateState: 0,
+          },
         ],
       },
     },
@@ -40,8 +54,20 @@ const catalogRoutes: Route[] = [
 
 /** A demand list that holds a box entry with 3 packs; the other packs are not on it. */
 function demandOf(request: NativeHttpRequest): unknown {
-  const onList = request.url.includes(`ProductId=${BOX}&`) || request.url.endsWith(`ProductId=${BOX}`);
-  const items = onList ? [{ Id: 77, ProductId: BOX, ProductEntityTypeId: 8, ParentProductId: ARTICLE, Quantity: 3, TotalAmount: 300 }] : [];
+  const onList =
+    request.url.includes(`ProductId=${BOX}&`) || request.url.endsWith(`ProductId=${BOX}`);
+  const items = onList
+    ? [
+        {
+          Id: 77,
+          ProductId: BOX,
+          ProductEntityTypeId: 8,
+          ParentProductId: ARTICLE,
+          Quantity: 3,
+          TotalAmount: 300,
+        },
+      ]
+    : [];
   return { ProductDemandForViewList: { Items: items } };
 }
 
@@ -56,12 +82,22 @@ describe('ReportDemandModal', () => {
 
   beforeEach(async () => {
     ({ http } = await setUpApi());
-    serve(http, [...catalogRoutes, ['GET /Products/Demand?', demandOf], ['POST /Products/Demand', {}], ['DELETE /Demand', {}]]);
-    handleError = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+    serve(http, [
+      ...catalogRoutes,
+      ['GET /Products/Demand?', demandOf],
+      ['POST /Products/Demand', {}],
+      ['DELETE /Demand', {}],
+    ]);
+    handleError = vi
+      .spyOn(TestBed.inject(ErrorHandler), 'handleError')
+      .mockImplementation(() => undefined);
   });
 
   /** Opens the dialog as the modal controller does: the handle first, then the inputs. */
-  async function open(productId: number | string, entityType: number | string): Promise<ReportDemandModal> {
+  async function open(
+    productId: number | string,
+    entityType: number | string,
+  ): Promise<ReportDemandModal> {
     const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());
     dismiss = vi.fn(async () => true);
     Object.assign(dialog, { modal: { dismiss }, productId, entityType });
@@ -99,9 +135,16 @@ describe('ReportDemandModal', () => {
     type(dialog, '12.5');
     await dialog.save();
     expect(body(http.last('/Products/Demand'))).toEqual({
-      Data: { CreateProductDemandDataList: { Items: [{ ProductId: ARTICLE, Quantity: 0, TotalAmount: 12.5 }] } },
+      Data: {
+        CreateProductDemandDataList: {
+          Items: [{ ProductId: ARTICLE, Quantity: 0, TotalAmount: 12.5 }],
+        },
+      },
     });
-    expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ demandId: 0, totalAmount: 12.5 }), 'confirm');
+    expect(dismiss).toHaveBeenCalledWith(
+      expect.objectContaining({ demandId: 0, totalAmount: 12.5 }),
+      'confirm',
+    );
   });
 
   it('picking another pack looks its entry up and drops what was typed', async () => {
@@ -131,9 +174,16 @@ describe('ReportDemandModal', () => {
     type(dialog, typed);
     await dialog.save();
     expect(body(http.last('/Products/Demand'))).toEqual({
-      Data: { CreateProductDemandDataList: { Items: [{ ProductId: BOX, Quantity: quantity, TotalAmount: 0 }] } },
+      Data: {
+        CreateProductDemandDataList: {
+          Items: [{ ProductId: BOX, Quantity: quantity, TotalAmount: 0 }],
+        },
+      },
     });
-    expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ demandId: 77, quantity, totalAmount: 300 }), 'confirm');
+    expect(dismiss).toHaveBeenCalledWith(
+      expect.objectContaining({ demandId: 77, quantity, totalAmount: 300 }),
+      'confirm',
+    );
   });
 
   it('saves once on a double tap', async () => {
@@ -173,12 +223,15 @@ describe('ReportDemandModal', () => {
     ]);
   });
 
-  it.each([EntityType.BuyerVariantProduct, EntityType.BuyerProductVariant])('refuses own products (type %s) without asking the service', async (own) => {
-    const dialog = await open(500001, own);
-    expect(dialog.isValidEntityType()).toBe(false);
-    expect(dialog.packages()).toBeUndefined();
-    expect(http.requests).toHaveLength(0);
-  });
+  it.each([EntityType.BuyerVariantProduct, EntityType.BuyerProductVariant])(
+    'refuses own products (type %s) without asking the service',
+    async (own) => {
+      const dialog = await open(500001, own);
+      expect(dialog.isValidEntityType()).toBe(false);
+      expect(dialog.packages()).toBeUndefined();
+      expect(http.requests).toHaveLength(0);
+    },
+  );
 
   it('waits for both inputs before loading', async () => {
     const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, Input, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  Input,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -68,10 +76,17 @@ export function isDemandEntityType(entityType: number): boolean {
 /** The product itself first, then its pack variants in the order received; ones no longer carried say so. */
 export function buildPackageChoices(
   product: Pick<AppVariantProduct, 'productId' | 'entityTypeId'>,
-  variants: readonly Pick<AppProductVariant, 'packName' | 'productId' | 'entityTypeId' | 'updateState'>[],
+  variants: readonly Pick<
+    AppProductVariant,
+    'packName' | 'productId' | 'entityTypeId' | 'updateState'
+  >[],
 ): DemandPackageChoice[] {
   return [
-    { name: PACK_INDEPENDENT, productId: product.productId, entityType: Number(product.entityTypeId) },
+    {
+      name: PACK_INDEPENDENT,
+      productId: product.productId,
+      entityType: Number(product.entityTypeId),
+    },
     ...variants.map((v) => ({
       name: v.updateState === 0 ? `${v.packName} ${NOT_AVAILABLE}` : v.packName,
       productId: v.productId,
@@ -86,7 +101,12 @@ function choiceKey(choice: { productId: number; entityType: EntityType }): strin
 
 /** The number typed into the field; an emptied field counts as 0. */
 export function parseDemandAmount(text: string | number | null | undefined): number {
-  const value = typeof text === 'number' ? text : String(text ?? '').trim() === '' ? 0 : Number(String(text).replace(',', '.'));
+  const value =
+    typeof text === 'number'
+      ? text
+      : String(text ?? '').trim() === ''
+        ? 0
+        : Number(String(text).replace(',', '.'));
   return Number.isFinite(value) ? value : 0;
 }
 
@@ -166,7 +186,9 @@ export class ReportDemandModal {
   protected readonly amountText = signal('');
   protected readonly loaded = computed(() => !!this.parentProduct() && !!this.packages());
   /** Whether the chosen pack is the product itself, whose entry holds an amount in the product's unit. */
-  protected readonly isProductItself = computed(() => this.selectedPackage()?.productId === this.parentProduct()?.productId);
+  protected readonly isProductItself = computed(
+    () => this.selectedPackage()?.productId === this.parentProduct()?.productId,
+  );
   protected readonly selectedKey = computed(() => {
     const choice = this.selectedPackage();
     return choice ? choiceKey(choice) : undefined;
@@ -189,7 +211,11 @@ export class ReportDemandModal {
     const product = await this.api.product.readVariantProduct(productId, entityType);
     if (run !== this.loadRun) return;
     this.parentProduct.set(product);
-    const variants = await this.api.product.readProductVariantList(product.productId, product.entityTypeId, true);
+    const variants = await this.api.product.readProductVariantList(
+      product.productId,
+      product.entityTypeId,
+      true,
+    );
     if (run !== this.loadRun) return;
     const choices = buildPackageChoices(product, variants);
     this.packages.set(choices);
@@ -247,7 +273,9 @@ export class ReportDemandModal {
       this.errors.handleError(error);
       return;
     }
-    const edited: AppProductDemand = itself ? { ...demand, totalAmount: amount } : { ...demand, quantity: amount };
+    const edited: AppProductDemand = itself
+      ? { ...demand, totalAmount: amount }
+      : { ...demand, quantity: amount };
     await this.close('confirm', edited);
   }
 
