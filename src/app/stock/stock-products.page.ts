@@ -33,7 +33,8 @@ import { EntityType } from '../core/codes';
 import { formatNumber } from '../core/format';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../core/session.service';
-import { ModalResult } from '../core/ui.service';
+import { ModalResult, UiService } from '../core/ui.service';
+import { BuyerProductModal } from '../catalog/buyer-product.modal';
 import { ProductService } from './product.service';
 import {
   PRODUCT_LIST_LENGTH,
@@ -90,6 +91,7 @@ export class StockProductsPage {
   private readonly redirect = inject(RedirectService);
   private readonly products = inject(ProductService);
   private readonly errors = inject(ErrorHandler);
+  private readonly ui = inject(UiService);
 
   /** The entries loaded so far; undefined while the first page loads. */
   protected readonly stockList = signal<StockListEntry[] | undefined>(undefined);
@@ -153,12 +155,9 @@ export class StockProductsPage {
     }
   }
 
-  /**
-   * NOT WIRED YET: is to open the own product editor (`BuyerProductModal`) with buyerProductId 0 and gtin
-   * "" through `openCustomModal`, yielding "confirm" with the new product's id. Until then it opens nothing.
-   */
-  private async openBuyerProductEditor(): Promise<ModalResult<number>> {
-    return { role: 'dismiss' };
+  /** The own product editor for a new product; "confirm" yields the new product's id. */
+  private openBuyerProductEditor(): Promise<ModalResult<number>> {
+    return this.ui.openCustomModal<number>(BuyerProductModal, { buyerProductId: 0, gtin: '' });
   }
 
   /** Loads the next page, or page 1 again when a filter is given, the page was reset or the company changed. */
