@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { ApiError, UNKNOWN_ERROR } from '../api/api-error';
 import { ApiService } from '../api/api.service';
+import { BuyerProductModal } from '../catalog/buyer-product.modal';
 import { AppLabelBarcodeForInfo, AppLabelDeliveryNoteForInfo, isLabelDeliveryNote } from '../api/label-records';
 import { AppStockItemForView } from '../api/stock-records';
 import { EntityType, SAVE_SELECTION_TEXTS, SaveSelection, ScanAction, StockEntryMode } from '../core/codes';
@@ -272,8 +273,7 @@ export class ScanResultModal implements OnInit {
    * editor has been opened, without waiting for it.
    */
   private _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
-    void gtin;
-    return Promise.resolve({ role: 'dismiss' });
+    return this.ui.openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin });
   }
 
   /** Remembers the chosen action for this kind of label, before anything else happens. */
