@@ -1,19 +1,110 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
+import { AppVariantProduct } from '../api/product-records';
+import { AppRatingSummary } from '../api/rating-records';
+import { EntityType, RatingType } from '../core/codes';
+import { UiService } from '../core/ui.service';
+import { PageOptions } from './page-options.component';
+import { ProductRatingDistribution } from './product-rating-distribution.component';
+import { RatingList } from './rating-list';
+import { ProductRatingSummary } from './rating-stars';
 
-/** Placeholder screen until this screen is built. */
+/** All ratings of one product, page by page, with a filter by star value. */
 @Component({
   selector: 'app-product-ratings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageOptions,
+    ProductRatingSummary,
+    ProductRatingDistribution,
+  ],
+  templateUrl: './product-ratings.page.html',
+  styleUrl: './product-ratings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Bewertungen</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
 })
-export class ProductRatingsPage {}
+export class ProductRatingsPage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly productId = parseInt(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('productId') ?? '',
+    10,
+  );
+  protected readonly product = signal<AppVariantProduct | undefined>(undefined);
+  protected readonly summary = signal<AppRatingSummary | undefined>(undefined);
+  protected readonly list = new RatingList(this.productId, (query) =>
+    this.api.rating.readRatingItemListByEntity(query),
+  );
+  protected readonly ratings = this.list.ratings;
+  protected readonly morePages = this.list.morePages;
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+    this.load();
+  }
+
+  get ratingListParameter() {
+    return this.list.ratingListParameter;
+  }
+
+  /** The route back to the product when the history holds no earlier screen. */
+  protected backHref(product: AppVariantProduct): string {
+    return `/product?productId=${product.productId}&entityType=${product.entityTypeId}`;
+  }
+
+  handleRatingFilter(rating: number): void {
+    this.list.handleRatingFilter(rating).catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  /** Reads the next page, then ends the loader; after a failure it stays busy, so no page is skipped. */
+  async extendCurrentRatingList(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.list.readRatings();
+    } catch (error) {
+      this.errors.handleError(error);
+      return;
+    }
+    await event.target.complete();
+  }
+
+  protected formatDay(value: string): string {
+    return this.ui.formatDate(value, 'dateonly');
+  }
+
+  private load(): void {
+    const report = (error: unknown) => this.errors.handleError(error);
+    if (!this.product())
+      this.api.product
+        .readVariantProduct(this.productId, EntityType.VariantProduct)
+        .then((product) => this.product.set(product), report);
+    if (!this.summary())
+      this.api.rating
+        .readRatingSummary(this.productId, EntityType.VariantProduct, RatingType.ProductRating)
+        .then((summary) => this.summary.set(summary), report);
+    this.list.readRatings().catch(report);
+  }
+}

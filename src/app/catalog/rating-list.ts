@@ -1,0 +1,53 @@
+import { signal } from '@angular/core';
+import { AppRatingItem, AppRatingListParameter } from '../api/rating-records';
+import { EntityType, RatingType } from '../core/codes';
+
+export const RATING_PAGE_SIZE = 5;
+
+/** The ratings of one product, page by page, optionally only those of one star value. */
+export class RatingList {
+  readonly ratings = signal<AppRatingItem[] | undefined>(undefined);
+  readonly morePages = signal(true);
+  readonly ratingListParameter: AppRatingListParameter;
+  /** Bumped when the filter restarts the list: pages of the older filter are dropped. */
+  private generation = 0;
+
+  constructor(
+    productId: number,
+    private readonly read: (parameter: AppRatingListParameter) => Promise<AppRatingItem[]>,
+  ) {
+    this.ratingListParameter = {
+      entityId: String(productId),
+      entityTypeId: String(EntityType.VariantProduct),
+      page: '0',
+      pageSize: String(RATING_PAGE_SIZE),
+      rating: '0',
+      ratingTypeId: String(RatingType.ProductRating),
+    };
+  }
+
+  /** Reads the next page (the first after a restart) and appends it. */
+  async readRatings(): Promise<void> {
+    const query = this.ratingListParameter;
+    if (!(Number(query.page) >= 1)) {
+      query.page = '0';
+      this.morePages.set(true);
+    }
+    if (!this.morePages()) return;
+    if (query.page === '0') this.ratings.set(undefined);
+    query.page = String(Number(query.page) + 1);
+    const generation = this.generation;
+    const answer = await this.read({ ...query });
+    if (generation !== this.generation) return;
+    this.ratings.update((list) => [...(list ?? []), ...answer]);
+    this.morePages.set(answer.length === RATING_PAGE_SIZE);
+  }
+
+  /** Shows only ratings of `rating` stars (0 for all), read again from the first page. */
+  handleRatingFilter(rating: number): Promise<void> {
+    this.generation++;
+    this.ratingListParameter.rating = String(rating);
+    this.ratingListParameter.page = '0';
+    return this.readRatings();
+  }
+}
