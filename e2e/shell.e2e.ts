@@ -46,4 +46,8 @@ describe('app shell', () => {
     );
     expect(toolbar.trim()).toBe('#c9282d');
   });
+
+  it('runs under its content security policy without a violation', () => {
+    expect(env.logs.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+  });
 });
