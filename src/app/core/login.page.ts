@@ -1,19 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { UNKNOWN_ERROR } from '../api/api-error';
+import { PageOptions } from '../catalog/page-options.component';
+import { UseType } from './codes';
+import { InfoMessage } from './info-message.component';
+import { RedirectService } from './redirect.service';
+import { SessionService } from './session.service';
+import { UiService } from './ui.service';
 
-/** Placeholder screen until this screen is built. */
+/** The marketplace's public web site, where a new account is registered (not the `lumoOnline` setting). */
+export const PUBLIC_WEB_SITE = 'https://www.lumo-online.de';
+export const LOGIN_SUCCESS = 'Erfolgreich angemeldet.';
+
+/** The message shown for a failed login: the error's own message, or the unknown-error text. */
+export function loginFailureMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message.trim() ? failure.message : UNKNOWN_ERROR;
+}
+
+/** Where a guest logs in; afterwards the screen asked for (or the home screen) shows. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    InfoMessage,
+    PageOptions,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Anmelden</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected readonly loginName = signal('');
+  protected readonly loginPassword = signal('');
+  protected readonly message = signal<string | undefined>(undefined);
+  protected readonly messageType = signal('warning');
+  protected readonly canGoBack = signal(false);
+  /** Whether a login request is under way (a second tap would send a second login). */
+  protected readonly busy = signal(false);
+  protected readonly webSiteHost = new URL(PUBLIC_WEB_SITE).host;
+  private readonly lastLocation: string | undefined;
+
+  constructor() {
+    const params = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.message.set(params.get('message') ?? undefined);
+    // The router hands the parameter over percent-decoded.
+    this.lastLocation = params.get('lastLocation') ?? undefined;
+  }
+
+  ngOnInit(): void {
+    this.canGoBack.set(this.outlet?.canGoBack() ?? false);
+  }
+
+  protected hasMessage(): boolean {
+    return !!this.message()?.trim();
+  }
+
+  protected canSubmit(): boolean {
+    return !!this.loginName() && !!this.loginPassword() && !this.busy();
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    if (this.canSubmit()) void this.tryLogin();
+  }
+
+  async tryLogin(): Promise<void> {
+    this.busy.set(true);
+    try {
+      await this.session.login(this.loginName(), this.loginPassword());
+    } catch (failure) {
+      this.messageType.set('alert');
+      this.message.set(loginFailureMessage(failure));
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+    this.session
+      .createUseProtocol(UseType.Use)
+      .catch((error: unknown) => this.errors.handleError(error));
+    this.ui.openToast(LOGIN_SUCCESS);
+    if (this.lastLocation) await this.redirect.byUrl(this.lastLocation, true);
+    else await this.redirect.openRoot();
+  }
+
+  protected openWebSite(): void {
+    void this.ui.openUrl(PUBLIC_WEB_SITE);
+  }
+}

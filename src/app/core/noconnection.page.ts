@@ -1,19 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { PageOptions } from '../catalog/page-options.component';
+import { RedirectService } from './redirect.service';
 
-/** Placeholder screen until this screen is built. */
+/** Shown when no session could be loaded; trying again runs the guards once more. */
 @Component({
   selector: 'app-noconnection',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    PageOptions,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
         <ion-title>Keine Verbindung</ion-title>
+        <app-page-options />
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" />
+    <ion-content class="ion-padding">
+      <p class="no-connection-text">
+        Sie haben keine Verbindung zum LUMO-Online-Dienst. Prüfen Sie ihre Internetverbindung und
+        versuchen Sie es erneut.
+      </p>
+      <ion-button expand="block" class="try-again" (click)="tryAgain()"
+        >Erneut versuchen</ion-button
+      >
+    </ion-content>
   `,
 })
-export class NoconnectionPage {}
+export class NoconnectionPage {
+  private readonly redirect = inject(RedirectService);
+
+  tryAgain(): Promise<boolean> {
+    return this.redirect.openRoot();
+  }
+}

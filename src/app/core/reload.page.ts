@@ -1,19 +1,30 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { RedirectService } from './redirect.service';
 
-/** Placeholder screen until this screen is built. */
+/** An invisible stop after a change of company: goes back to the screen shown before, which reloads. */
 @Component({
   selector: 'app-reload',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title></ion-title>
+        <ion-title size="large">reload</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" />
+    <ion-content />
   `,
 })
-export class ReloadPage {}
+export class ReloadPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly redirect = inject(RedirectService);
+
+  ionViewWillEnter(): void {
+    // The router hands the parameter over percent-decoded.
+    const lastLocation = this.route.snapshot.queryParamMap.get('lastLocation');
+    if (lastLocation) void this.redirect.byUrl(lastLocation, true);
+    else void this.redirect.openRoot();
+  }
+}
