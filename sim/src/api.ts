@@ -185,6 +185,10 @@ export function sendError(reply: FastifyReply, error: unknown, operation: string
       ? error
       : fail(500, 0, error instanceof Error ? error.message : String(error), operation);
   if (!(error instanceof ServiceError)) console.error(error);
+  else if (process.env['SIM_TRACE'] === '1')
+    console.error(
+      `[sim] ${failure.status} ${reply.request.method} ${reply.request.url}: ${failure.message}`,
+    );
   return reply.code(failure.status).send(failure.toBody());
 }
 
