@@ -88,6 +88,44 @@ describe('demand page', () => {
       quantity: 5,
     });
     await page.screenshot({ path: '/tmp/demand/list.png' });
+
+    // Swiped through, the row is deleted; it is gone once the screen is shown again.
+    const box = (await carton.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 5, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await carton.getByText('GELÖSCHT').waitFor();
+    await expect
+      .poll(async () => (await bergerDemand()).some((d) => d.productId === CARTON))
+      .toBe(false);
+    // A tap on the product opens it; coming back reads the list again.
+    await page.locator('[data-test="demand-group"]', { hasText: GLOVES }).click();
+    await page.waitForURL(/#\/product\?/);
+    await page.locator('app-product ion-back-button').click();
+    await page.waitForURL(/#\/demand/);
+    await expect.poll(() => page.locator('app-demand [data-test="demand-entry"]').count()).toBe(25);
+    expect(await page.locator('app-demand').getByText('GELÖSCHT').count()).toBe(0);
     expect(env.pageErrors).toEqual([]);
+  });
+
+  it('says so when the list is empty, without pull-to-refresh', async () => {
+    await env.admin('faults', {
+      path: 'Products/Demand$',
+      method: 'GET',
+      status: 200,
+      body: { Data: { ProductDemandForViewList: { Items: [] } } },
+      times: 1,
+    });
+    try {
+      const page = await env.newPage({ login: USERS.noLocations, route: '/demand' });
+      await page
+        .locator('[data-test="demand-empty"]')
+        .getByText('Keine Produkte im Merkzettel.')
+        .waitFor();
+      expect(await page.locator('app-demand ion-refresher').count()).toBe(0);
+    } finally {
+      await env.admin('faults', undefined, 'DELETE');
+    }
   });
 });
