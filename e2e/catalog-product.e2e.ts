@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { AppEnv, startEnv, USERS } from './harness';
+
+const shots = process.env['E2E_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const gloves = DEMO.products.withTwoPackVariants;
+
+describe('product screen', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  afterAll(() => env?.close());
+
+  it('opens a pack variant, switches packs and reads the offers of each', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: `/product?productId=${gloves.variants[0]}&entityType=8`,
+    });
+    const screen = page.locator('app-product');
+    await expect.poll(() => screen.locator('ion-segment').isVisible()).toBe(true);
+    expect(await screen.locator('ion-select').evaluate((el: HTMLIonSelectElement) => el.value)).toBe(
+      String(gloves.variants[0]),
+    );
+    await expect.poll(() => screen.locator('app-product-rating-summary').first().innerText()).toContain('23');
+    await shot(page, 'product-details');
+
+    await screen.locator('ion-segment-button[value="offers"]').click();
+    const offers = screen.locator('ion-list.offers .offer');
+    await expect.poll(() => offers.count()).toBeGreaterThan(0);
+    const onePack = await offers.count();
+    await expect.poll(() => screen.locator('ion-list.offers').innerText()).toContain('100% - ');
+    await shot(page, 'product-offers');
+
+    await env.admin('requests', undefined, 'DELETE');
+    await screen.locator('ion-select').click();
+    await page.locator('ion-alert').getByText('Packungsvariantenunabhängig').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => offers.count()).toBeGreaterThan(onePack);
+    const requests = JSON.stringify(await env.admin('requests', undefined, 'GET'));
+    expect(requests).toContain('/Offers');
+    // the product's own data is not read again for a pack of the same product
+    expect(requests).not.toContain('/Description');
+    expect(requests).not.toContain('/Variants?');
+    await screen.locator('ion-segment-button[value="settings"]').click();
+    await expect.poll(() => screen.getByText('Produkt konfigurieren').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await shot(page, "product-settings");
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('shows the markup of a product description as text', async () => {
+    const page = await env.newPage({
+      route: `/product?productId=${DEMO.products.xssProbe.id}&entityType=7`,
+      colorScheme: 'dark',
+    });
+    const screen = page.locator('app-product');
+    await expect.poll(() => screen.locator('.description').isVisible()).toBe(true);
+    const text = await screen.locator('.description').innerText();
+    expect(DEMO.xss.some((probe) => text.includes(probe))).toBe(true);
+    expect(await screen.locator('.description img, .description script').count()).toBe(0);
+    await expect.poll(() => screen.locator('.product-name').innerText()).toContain('<');
+    await shot(page, 'product-xss-dark');
+    // a guest's "Konfiguration" leads to the login and returns here afterwards
+    await screen.locator('ion-segment-button.login-tab').click();
+    await page.waitForURL(/#\/login\?lastLocation=/);
+    expect(env.pageErrors).toEqual([]);
+    expect(env.logs.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+
+  it('lists all ratings and filters them by star value', async () => {
+    const page = await env.newPage({ route: `/product/ratings?productId=${gloves.id}` });
+    const screen = page.locator('app-product-ratings');
+    await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
+    await shot(page, 'ratings');
+    const rows = screen.locator('app-product-rating-distribution .row');
+    expect(await rows.allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining('5 Sterne'), expect.stringContaining('1 Stern')]),
+    );
+    await rows.filter({ hasText: '3 Sterne' }).click();
+    await expect
+      .poll(async () => {
+        const stars = await screen
+          .locator('article.rating app-product-rating-summary')
+          .evaluateAll((els) => els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length));
+        return stars.length > 0 && stars.every((n) => n === 3);
+      })
+      .toBe(true);
+    expect(await rows.filter({ hasText: '3 Sterne' }).evaluate((el) => el.classList.contains('selected'))).toBe(true);
+    await screen.getByText('Filter zurücksetzen').click();
+    await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
+    await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
+    expect(env.pageErrors).toEqual([]);
+  });
+});
