@@ -45,22 +45,26 @@ class FakeScanner implements BarcodeScannerPort {
 
 /** The alert of the text dialog: it closes as the test says, through a button or the input's Enter. */
 class FakeAlert {
-  readonly input = document.createElement('input');
+  readonly element = document.createElement('div');
+  readonly input = this.element.appendChild(document.createElement('input'));
   private close?: (result: { role?: string; data?: unknown }) => void;
   readonly closed = new Promise<{ role?: string; data?: unknown }>((resolve) => (this.close = resolve));
   options?: unknown;
 
-  async present(): Promise<void> {
-    document.body.appendChild(this.input);
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.element.addEventListener(type, listener);
   }
-  querySelector(): HTMLInputElement {
-    return this.input;
+  async present(): Promise<void> {
+    document.body.appendChild(this.element);
+  }
+  querySelector(selector: string): Element | null {
+    return this.element.querySelector(selector);
   }
   onWillDismiss(): Promise<{ role?: string; data?: unknown }> {
     return this.closed;
   }
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    this.input.remove();
+    this.element.remove();
     this.close!({ data, role });
     return true;
   }

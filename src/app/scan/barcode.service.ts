@@ -113,15 +113,16 @@ export class BarcodeService {
     });
     if (!this.stillOpen(view)) throw new Error(SCANNING_CANCELED);
     this.alert = alert;
-    await alert.present();
-    const input = alert.querySelector('input');
-    // A hardware scanner types the code and then Enter: Enter takes the code like "Übernehmen".
-    input?.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
+    // A hardware scanner types the code and then Enter: Enter takes the code like "Übernehmen". The
+    // listener sits on the dialog from the start, so that a code typed during its animation counts too.
+    alert.addEventListener('keydown', (event) => {
+      const input = event.target;
+      if (event.key !== 'Enter' || event.isComposing || !(input instanceof HTMLInputElement)) return;
       event.preventDefault();
       void alert.dismiss({ values: { barcode: input.value } }, 'confirm');
     });
-    input?.focus();
+    await alert.present();
+    alert.querySelector('input')?.focus();
     const { data, role } = await alert.onWillDismiss<{ values?: { barcode?: string } }>();
     if (role !== 'confirm') throw new Error(SCANNING_CANCELED);
     return { data: data?.values?.barcode ?? '' };
