@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+/** Types a code into the browser's scan dialog of the screen shown and takes it with "Übernehmen". */
+export async function typeScan(page: Page, code: string, submit: 'button' | 'enter' = 'button'): Promise<void> {
+  // While a screen transition runs, two screens show their header: the newest is the last one.
+  await page.locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode').last().click();
+  const input = page.locator('ion-alert input');
+  await input.waitFor();
+  await input.fill(code);
+  if (submit === 'enter') await input.press('Enter');
+  else await page.locator('ion-alert button', { hasText: 'Übernehmen' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** The open scan result dialog. */
+export function scanResult(page: Page) {
+  return page.locator('ion-modal', { has: page.locator('app-scan-result-modal') });
+}
+
+/** The hash route of the page, path and query. */
+export function route(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.slice(1));
+}
+
+/** Lets running animations end before a screenshot. */
+export function settle(page: Page, ms = 450): Promise<void> {
+  return page.waitForTimeout(ms);
+}
