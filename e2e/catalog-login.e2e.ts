@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppEnv, startEnv, USERS } from './harness';
+
+const shots = process.env['E2E_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('login and connection screens', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  afterAll(() => env?.close());
+
+  it('shows the web service\'s message for a wrong password, then returns to the screen asked for', async () => {
+    const page = await env.newPage({ route: '/stockproducts' });
+    await page.waitForURL(/#\/login\?/);
+    const login = page.locator('app-login');
+    await expect
+      .poll(() => login.locator('app-info-message').innerText())
+      .toBe('Für diese Aktion müssen sie angemeldet sein.');
+    const button = login.locator('ion-button.login-button');
+    await login.locator('ion-input[name="loginName"] input').fill(USERS.twoCompanies.user);
+    expect(await button.evaluate((el: HTMLIonButtonElement) => el.disabled)).toBe(true);
+    await login.locator('ion-input[name="loginPassword"] input').fill('falsch');
+    await button.click();
+    const box = login.locator('app-info-message.alert');
+    await expect.poll(() => box.count()).toBe(1);
+    const message = await box.innerText();
+    expect(message).not.toBe('');
+    expect(message).not.toBe('Für diese Aktion müssen sie angemeldet sein.');
+    await shot(page, 'login-failed');
+
+    await login.locator('ion-input[name="loginPassword"] input').fill(USERS.twoCompanies.password);
+    await button.click();
+    await page.waitForURL(/#\/stockproducts/);
+    await expect.poll(() => page.getByText('Erfolgreich angemeldet.').isVisible()).toBe(true);
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('shows the no-connection screen while the session takes too long, and tries again', async () => {
+    await env.admin('faults', { path: '^/V2/Session$', method: 'GET', latencyMs: 700, times: 1 });
+    try {
+      const page = await env.newPage({ login: USERS.noLocations, colorScheme: 'dark' });
+      await page.waitForURL(/#\/noconnection/);
+      const screen = page.locator('app-noconnection');
+      await expect
+        .poll(() => screen.locator('.no-connection-text').innerText())
+        .toBe(
+          'Sie haben keine Verbindung zum LUMO-Online-Dienst. Prüfen Sie ihre Internetverbindung und versuchen Sie es erneut.',
+        );
+      await shot(page, 'noconnection-dark');
+      await screen.getByText('Erneut versuchen').click();
+      await page.waitForURL(/#\/home/);
+      await expect.poll(() => page.locator('app-home').getByText('Beliebte Produkte').isVisible()).toBe(true);
+    } finally {
+      await env.admin('faults', undefined, 'DELETE');
+    }
+  });
+
+  it('opened without a last location leads home after the login', async () => {
+    const page = await env.newPage({ route: '/login', colorScheme: 'dark' });
+    const login = page.locator('app-login');
+    await expect.poll(() => login.locator('ion-input[name="loginName"] input').isVisible()).toBe(true);
+    expect(await login.locator('app-info-message').count()).toBe(0);
+    await shot(page, 'login-dark');
+    await login.locator('ion-input[name="loginName"] input').fill(USERS.noLocations.user);
+    await login.locator('ion-input[name="loginPassword"] input').fill(USERS.noLocations.password);
+    await login.locator('ion-input[name="loginPassword"] input').press('Enter');
+    await page.waitForURL(/#\/home$/);
+  });
+});
