@@ -27,6 +27,7 @@ function setup(handler: ConstructorParameters<typeof FakeHttp>[0]) {
   const session = TestBed.inject(SessionService);
   // A session with a buyer company, without going through the web service.
   vi.spyOn(session, 'sessionId', 'get').mockReturnValue('sess ion/1');
+  vi.spyOn(session, 'sessionLoaded', 'get').mockReturnValue(true);
   vi.spyOn(session, 'currentBuyerCompanyId', 'get').mockReturnValue(42);
   const logout = vi.spyOn(session, 'logout').mockResolvedValue();
   return { api: TestBed.inject(ApiService), platform, logout };
@@ -179,6 +180,16 @@ describe('ApiService', () => {
     const error = (await api.request(request()).catch((e: unknown) => e)) as ApiError;
     expect(error.message).toBe('Fallback');
     expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('waits for the session to load before it frames a request', async () => {
+    const { api, platform } = setup(() => ok({}));
+    const session = TestBed.inject(SessionService);
+    vi.spyOn(session, 'sessionLoaded', 'get').mockReturnValue(false);
+    const init = vi.spyOn(session, 'initializeSession').mockResolvedValue();
+    await api.request(request());
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(platform.http.requests).toHaveLength(1);
   });
 
   it('fills only the first occurrence of each placeholder and 0 for a company that is no buyer', async () => {

@@ -41,6 +41,9 @@ export class ApiService {
   }
 
   async request(request: ApiRequest): Promise<ApiResponse> {
+    // A screen that needs no session (settings, about) can still start a request, e.g. by scanning:
+    // without a session it could only fail, so it waits for the session to load first.
+    if (!this.session.sessionLoaded) await this.session.initializeSession().catch(() => undefined);
     const header = new Map([['Content-Type', request.contentType]]);
     let base: string;
     if (request.version === 'v1') {
