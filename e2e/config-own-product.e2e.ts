@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { choose, configDialog, field, productEditor, RecordedRequest, select, selectedText } from './config-helpers';
+import { AppEnv, startEnv, USERS } from './harness';
+import { route, scanResult, settle, typeScan } from './scan-helpers';
+
+const SHOTS = '/tmp/config/shots';
+
+describe('own products', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  afterAll(() => env?.close());
+
+  it('creates an own product for an unknown scanned code, configures it and lands on its stock', async () => {
+    const page = await env.newPage({ login: USERS.noLocations, route: '/home' });
+    await typeScan(page, DEMO.codes.unknown);
+    await scanResult(page).locator('ion-button', { hasText: 'Eigenes Produkt erstellen' }).click();
+
+    const editor = productEditor(page);
+    await editor.locator('ion-title', { hasText: 'Eigenes Produkt erstellen' }).waitFor();
+    await field(editor, 'Identifikationsnummer (GTIN)').waitFor();
+    expect(await field(editor, 'Identifikationsnummer (GTIN)').inputValue()).toBe(DEMO.codes.unknown);
+    expect(await field(editor, 'Anzeigename').inputValue()).toBe('1 Stck.');
+    expect(await editor.locator('ion-button', { hasText: 'Löschen' }).count()).toBe(0);
+
+    await field(editor, 'Produkt').fill('Tupfer steril');
+    await field(editor, 'Herstellername').fill('Hartmann');
+    await field(editor, 'Lieferant').fill('Drucker GmbH');
+    await field(editor, 'Verpackung').fill('10');
+    await choose(page, select(editor, 'packType'), 'Karton');
+    await field(editor, 'Entnahmemenge').fill('5');
+    expect(await field(editor, 'Anzeigename').inputValue()).toBe('Karton 10 x 5 Stck.');
+
+    // A pack type of one's own joins the choices and leads the display name.
+    await choose(page, select(editor, 'packType'), '- Benutzerdefiniert -');
+    const ask = page.locator('ion-alert', { hasText: 'Benutzerdefinierte Einheit' });
+    await ask.locator('input').fill('Eimer');
+    await ask.locator('button', { hasText: 'Übernehmen' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect.poll(() => field(editor, 'Anzeigename').inputValue()).toBe('Eimer 10 x 5 Stck.');
+    expect(await selectedText(select(editor, 'packType'))).toBe('Eimer');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/editor-new.png` });
+
+    await env.admin('requests', undefined, 'DELETE');
+    // A double tap creates one product.
+    await editor.locator('ion-button', { hasText: 'Erstellen' }).dblclick();
+
+    const dialog = configDialog(page);
+    await dialog.locator('ion-title', { hasText: 'Produkt konfigurieren' }).waitFor();
+    const stockMode = select(dialog, 'Lager');
+    await stockMode.waitFor();
+    expect(await stockMode.evaluate((el) => (el as HTMLIonSelectElement).disabled)).toBe(true);
+    expect(await selectedText(stockMode)).toBe('Packungsvariantenabhängig anzeigen');
+    // Own products are always stocked per pack variant: no check boxes on the slide.
+    expect(await dialog.locator('ion-checkbox', { hasText: 'Lagerführung' }).count()).toBe(0);
+    const slide = dialog.locator('.swiper-slide').first();
+    await slide.locator('.slide-heading', { hasText: 'Eimer 10 x 5 Stck.' }).waitFor();
+    // The new company got its "Hauptlager", which the slide proposes.
+    expect(await selectedText(select(slide, 'Lagerort'))).toBe('Hauptlager');
+    await field(slide, 'Mindestbestand').fill('3');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/config-own.png` });
+    await dialog.locator('ion-button', { hasText: 'Speichern' }).click();
+
+    await page.waitForFunction(() => location.hash.includes('/stockproduct?'));
+    const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
+    const writes = requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path.replace(/^\/V1\/de-de\/[^/]+/, '')}`);
+    expect(writes).toEqual([
+      'POST /Roles/Buyer/BuyerProducts/VariantProducts',
+      expect.stringMatching(/^POST \/Roles\/Buyer\/BuyerProducts\/ProductVariants\/\d+$/),
+      'POST /Roles/Buyer/Stock/Locations',
+      'POST /Roles/Buyer/Products/Configs',
+      'POST /Roles/Buyer/Products/Configs',
+    ]);
+    const state = (await env.admin('state', undefined, 'GET')) as {
+      companies: Record<string, { locations: { displayName: string }[]; ownProducts: { displayName: string }[] }>;
+    };
+    const klein = state.companies[String(DEMO.companies.klein.id)];
+    expect(klein.locations.map((l) => l.displayName)).toEqual(['Hauptlager']);
+    expect(klein.ownProducts.filter((p) => p.displayName === 'Tupfer steril')).toHaveLength(1);
+    const current = route(page);
+    expect(current).toContain('entityType=48');
+    expect(env.pageErrors).toEqual([]);
+  });
+});
