@@ -118,12 +118,32 @@ export async function startEnv(): Promise<AppEnv> {
     newPage,
     admin,
     close: async () => {
+      const leaks = await findLeaks(sim.url, logs);
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();
       await sim.close();
+      if (leaks.length > 0) throw new Error(`The app wrote what it must not:\n${leaks.join('\n')}`);
     },
   };
+}
+
+/**
+ * Every journey file ends with this check of everything the app wrote to the console: no session
+ * identifier, no demo password, no violation of the content security policy.
+ */
+async function findLeaks(simUrl: string, logs: string[]): Promise<string[]> {
+  const sessions = (await fetch(`${simUrl}/__admin/sessions`)
+    .then((r) => r.json())
+    .catch(() => [])) as { id?: string }[];
+  const secrets = [
+    USERS.twoCompanies.password,
+    ...sessions.map((s) => s.id).filter((id): id is string => !!id && id.length >= 8),
+  ];
+  return logs.filter(
+    (line) =>
+      line.includes('Content Security Policy') || secrets.some((secret) => line.includes(secret)),
+  );
 }
 
 /** Logs a demo user in against the sim and returns the record the app stores for a login. */
