@@ -19,7 +19,9 @@ describe('delivery note receipt', () => {
     await typeScan(page, DEMO.codes.deliveryNote);
     await page.waitForFunction(() => location.hash.includes('/deliverynote?'));
     const screen = page.locator('app-delivery-note');
-    await screen.locator('ion-title', { hasText: `Lieferschein ${DEMO.codes.deliveryNote}` }).waitFor();
+    await screen
+      .locator('ion-title', { hasText: `Lieferschein ${DEMO.codes.deliveryNote}` })
+      .waitFor();
     const options = screen.locator('ion-radio');
     expect(await options.count()).toBe(3);
     // 40, 90, 90: the last of the two best is chosen; the first option carries the banner.
@@ -33,11 +35,15 @@ describe('delivery note receipt', () => {
 
     // The 40 % order holds only the hand disinfectant: it moves to the top with the only check mark.
     await options.nth(0).click();
-    await page.waitForFunction(() => document.querySelectorAll('app-delivery-note .position.in-order').length === 1);
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-delivery-note .position.in-order').length === 1,
+    );
     const first = screen.locator('.position').first();
     await expect(first.getAttribute('class')).resolves.toContain('in-order');
     await expect(first.textContent()).resolves.toContain('Charge: HD-7781');
-    await screen.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await screen
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await settle(page, 200);
     await page.screenshot({ path: '/tmp/scan/shots/note-positions-light.png' });
 
@@ -46,24 +52,47 @@ describe('delivery note receipt', () => {
     await page.getByText('Der Lieferschein wurde erfolgreich angelegt').waitFor();
     await page.waitForFunction(() => location.hash.startsWith('#/home'));
     const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
-    const posts = requests.filter((r) => r.method === 'POST' && r.path.endsWith('/TradeDocument/DeliveryNotes'));
+    const posts = requests.filter(
+      (r) => r.method === 'POST' && r.path.endsWith('/TradeDocument/DeliveryNotes'),
+    );
     expect(posts).toHaveLength(1);
     const data = posts[0].body!.Data!.CreateDeliveryNoteTradeDocumentData!;
-    expect(data).toMatchObject({ OrderId: 880101, TradeDocumentNumber: DEMO.codes.deliveryNote, RecipientCompanyId: DEMO.companies.berger.id });
+    expect(data).toMatchObject({
+      OrderId: 880101,
+      TradeDocumentNumber: DEMO.codes.deliveryNote,
+      RecipientCompanyId: DEMO.companies.berger.id,
+    });
     expect(data['CreateDeliveryNoteTradeDocumentItemList']).toEqual({
-      Items: [{ BatchNumber: 'HD-7781', ExpiryDate: '2028-02-29T00:00:00', PackQuantity: 6, SKU: expect.any(String) }],
+      Items: [
+        {
+          BatchNumber: 'HD-7781',
+          ExpiryDate: '2028-02-29T00:00:00',
+          PackQuantity: 6,
+          SKU: expect.any(String),
+        },
+      ],
     });
     expect(route(page)).toBe('/home');
     expect(env.pageErrors).toEqual([]);
   });
 
   it('shows the positions of a delivery note without any proposed order and cannot confirm it', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/home', colorScheme: 'dark' });
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/home',
+      colorScheme: 'dark',
+    });
     await typeScan(page, DEMO.codes.deliveryNoteNoOrder);
     const screen = page.locator('app-delivery-note');
-    await screen.getByText('Zu diesem Lieferschein wurde keine passende Bestellung gefunden.', { exact: false }).waitFor();
+    await screen
+      .getByText('Zu diesem Lieferschein wurde keine passende Bestellung gefunden.', {
+        exact: false,
+      })
+      .waitFor();
     expect(await screen.locator('.position').count()).toBeGreaterThan(0);
-    await expect(screen.locator('ion-button', { hasText: 'Bestätigen' }).getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(
+      screen.locator('ion-button', { hasText: 'Bestätigen' }).getAttribute('aria-disabled'),
+    ).resolves.toBe('true');
     await settle(page);
     await page.screenshot({ path: '/tmp/scan/shots/note-none-dark.png' });
     await screen.locator('ion-button', { hasText: 'Schließen' }).click();

@@ -1,9 +1,16 @@
 import type { Page } from 'playwright-core';
 
 /** Types a code into the browser's scan dialog of the screen shown and takes it with "Übernehmen". */
-export async function typeScan(page: Page, code: string, submit: 'button' | 'enter' = 'button'): Promise<void> {
+export async function typeScan(
+  page: Page,
+  code: string,
+  submit: 'button' | 'enter' = 'button',
+): Promise<void> {
   // While a screen transition runs, two screens show their header: the newest is the last one.
-  await page.locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode').last().click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode')
+    .last()
+    .click();
   const input = page.locator('ion-alert input');
   await input.waitFor();
   await input.fill(code);

@@ -16,12 +16,18 @@ describe('scan result', () => {
     await expect(dialog.locator('h2').textContent()).resolves.toContain('Nitril');
     // A pack label names no stock item: no stock section and no booking, but a buyer sees the stock.
     const buttons = await dialog.locator('ion-content ion-button').allTextContents();
-    expect(buttons.map((t) => t.trim())).toEqual(['Zum Merkzettel', 'Produkt anzeigen', 'Bestand anzeigen']);
+    expect(buttons.map((t) => t.trim())).toEqual([
+      'Zum Merkzettel',
+      'Produkt anzeigen',
+      'Bestand anzeigen',
+    ]);
     await settle(page);
     await page.screenshot({ path: '/tmp/scan/shots/result-light.png' });
 
     await dialog.locator('ion-select').click();
-    await page.locator('ion-alert button', { hasText: 'Auswahl für diese Sitzung speichern' }).click();
+    await page
+      .locator('ion-alert button', { hasText: 'Auswahl für diese Sitzung speichern' })
+      .click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await dialog.getByText('Produkt anzeigen').click();
@@ -32,16 +38,25 @@ describe('scan result', () => {
 
     // An own pack label is the same kind of label: straight to its product, no choices to make.
     await typeScan(page, DEMO.codes.ownPackLabel);
-    await page.waitForFunction((id) => location.hash.includes(`productId=${id}`), DEMO.products.ownProduct.variants[0]);
+    await page.waitForFunction(
+      (id) => location.hash.includes(`productId=${id}`),
+      DEMO.products.ownProduct.variants[0],
+    );
     await scanResult(page).waitFor({ state: 'detached' });
     expect(route(page)).toContain('entityType=49');
-    const stored = await page.evaluate(() => JSON.parse(sessionStorage.getItem('sessionStorage') ?? '{}'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('sessionStorage') ?? '{}'),
+    );
     expect(stored.scanAction).toEqual({ productVariant: 1 });
     expect(env.pageErrors).toEqual([]);
   });
 
   it('shows the stock of a goods-receipt label and the web service message for an unknown code', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/home', colorScheme: 'dark' });
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/home',
+      colorScheme: 'dark',
+    });
     await typeScan(page, DEMO.codes.goodsReceiptLabel);
     const dialog = scanResult(page);
     await dialog.getByText('Bestand:').waitFor();
@@ -64,7 +79,9 @@ describe('scan result', () => {
     await typeScan(page, DEMO.codes.deliveryNoteUnreadable);
     await dialog.locator('app-info-message').waitFor();
     await dialog.getByText(`Barcode: ${DEMO.codes.deliveryNoteUnreadable}`).waitFor();
-    expect(await dialog.locator('ion-button', { hasText: 'Eigenes Produkt erstellen' }).count()).toBe(0);
+    expect(
+      await dialog.locator('ion-button', { hasText: 'Eigenes Produkt erstellen' }).count(),
+    ).toBe(0);
     expect(env.pageErrors).toEqual([]);
   });
 });

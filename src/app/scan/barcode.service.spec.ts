@@ -1,9 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { BARCODE_SCANNER, BarcodeScannerPort, CameraPermission } from '../core/platform/barcode-scanner';
+import {
+  BARCODE_SCANNER,
+  BarcodeScannerPort,
+  CameraPermission,
+} from '../core/platform/barcode-scanner';
 import { UiService } from '../core/ui.service';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { BarcodeService, CAMERA_DENIED_MESSAGE, SCANNING_CANCELED, SCANNING_DENIED } from './barcode.service';
+import {
+  BarcodeService,
+  CAMERA_DENIED_MESSAGE,
+  SCANNING_CANCELED,
+  SCANNING_DENIED,
+} from './barcode.service';
 import { SCANNER_ACTIVE_CLASS } from './scan-layer.component';
 
 /** A camera scanner whose scan runs until `read` or `stopScan`. */
@@ -48,7 +57,9 @@ class FakeAlert {
   readonly element = document.createElement('div');
   readonly input = this.element.appendChild(document.createElement('input'));
   private close?: (result: { role?: string; data?: unknown }) => void;
-  readonly closed = new Promise<{ role?: string; data?: unknown }>((resolve) => (this.close = resolve));
+  readonly closed = new Promise<{ role?: string; data?: unknown }>(
+    (resolve) => (this.close = resolve),
+  );
   options?: unknown;
 
   addEventListener(type: string, listener: (event: Event) => void): void {
@@ -69,7 +80,10 @@ class FakeAlert {
     return true;
   }
   tap(button: 'Übernehmen' | 'Abbrechen'): void {
-    void this.dismiss(button === 'Übernehmen' ? { values: { barcode: this.input.value } } : undefined, button === 'Übernehmen' ? 'confirm' : 'cancel');
+    void this.dismiss(
+      button === 'Übernehmen' ? { values: { barcode: this.input.value } } : undefined,
+      button === 'Übernehmen' ? 'confirm' : 'cancel',
+    );
   }
 }
 
@@ -94,14 +108,19 @@ function setUp(native: boolean) {
           },
         },
       },
-      { provide: UiService, useValue: { openCustomModal: async (...args: unknown[]) => (opened.push(args), {}) } },
+      {
+        provide: UiService,
+        useValue: { openCustomModal: async (...args: unknown[]) => (opened.push(args), {}) },
+      },
     ],
   });
   return { service: TestBed.inject(BarcodeService), scanner, alerts, opened };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const layerShown = () => !!document.querySelector('app-scan-layer') && document.documentElement.classList.contains(SCANNER_ACTIVE_CLASS);
+const layerShown = () =>
+  !!document.querySelector('app-scan-layer') &&
+  document.documentElement.classList.contains(SCANNER_ACTIVE_CLASS);
 
 describe('BarcodeService in the native shell', () => {
   it('passes a code on exactly as read and closes the scanning view', async () => {
@@ -117,14 +136,21 @@ describe('BarcodeService in the native shell', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('denied permission asks to open the settings (OK: %s) and fails as denied', async (answer, settingsOpened) => {
-    const { service, scanner } = setUp(true);
-    scanner.permission = 'denied';
-    scanner.confirmAnswer = answer;
-    await expect(service.scan()).rejects.toThrow(SCANNING_DENIED);
-    expect([scanner.confirmed, scanner.settingsOpened, scanner.scansStarted]).toEqual([[CAMERA_DENIED_MESSAGE], settingsOpened, 0]);
-    expect([service.isOpen(), layerShown()]).toEqual([false, false]);
-  });
+  ])(
+    'denied permission asks to open the settings (OK: %s) and fails as denied',
+    async (answer, settingsOpened) => {
+      const { service, scanner } = setUp(true);
+      scanner.permission = 'denied';
+      scanner.confirmAnswer = answer;
+      await expect(service.scan()).rejects.toThrow(SCANNING_DENIED);
+      expect([scanner.confirmed, scanner.settingsOpened, scanner.scansStarted]).toEqual([
+        [CAMERA_DENIED_MESSAGE],
+        settingsOpened,
+        0,
+      ]);
+      expect([service.isOpen(), layerShown()]).toEqual([false, false]);
+    },
+  );
 
   it('fails as cancelled when the permission is still undecided', async () => {
     const { service, scanner } = setUp(true);

@@ -1,4 +1,13 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, ErrorHandler, Injectable, createComponent, inject, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  ErrorHandler,
+  Injectable,
+  createComponent,
+  inject,
+  signal,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { AlertController } from '@ionic/angular';
 import { BARCODE_SCANNER } from '../core/platform/barcode-scanner';
@@ -52,7 +61,9 @@ export class BarcodeService {
     this.open.set(true);
     if (this.app.isNative) this.showLayer();
     try {
-      return this.app.isNative ? await this.captureByCamera(view) : await this.captureByTyping(view);
+      return this.app.isNative
+        ? await this.captureByCamera(view)
+        : await this.captureByTyping(view);
     } finally {
       // A newer scan owns the view by now; this one must not close it.
       if (view === this.view) await this.close();
@@ -69,7 +80,9 @@ export class BarcodeService {
     }
     try {
       const { ScanResultModal } = await import('./scan-result.modal');
-      void this.ui.openCustomModal(ScanResultModal, { scanResult: result }).catch((e: unknown) => this.errors.handleError(e));
+      void this.ui
+        .openCustomModal(ScanResultModal, { scanResult: result })
+        .catch((e: unknown) => this.errors.handleError(e));
     } catch (e) {
       this.errors.handleError(e);
     }
@@ -92,7 +105,8 @@ export class BarcodeService {
   private async captureByCamera(view: number): Promise<ScanResult> {
     const permission = await this.scanner.checkPermission();
     if (permission === 'denied') {
-      if (await this.scanner.confirm(CAMERA_DENIED_MESSAGE)) await this.scanner.openSettings().catch(() => undefined);
+      if (await this.scanner.confirm(CAMERA_DENIED_MESSAGE))
+        await this.scanner.openSettings().catch(() => undefined);
       throw new Error(SCANNING_DENIED);
     }
     // "Abbrechen" or the back button may have closed the view while the permission was asked.
@@ -117,7 +131,8 @@ export class BarcodeService {
     // listener sits on the dialog from the start, so that a code typed during its animation counts too.
     alert.addEventListener('keydown', (event) => {
       const input = event.target;
-      if (event.key !== 'Enter' || event.isComposing || !(input instanceof HTMLInputElement)) return;
+      if (event.key !== 'Enter' || event.isComposing || !(input instanceof HTMLInputElement))
+        return;
       event.preventDefault();
       void alert.dismiss({ values: { barcode: input.value } }, 'confirm');
     });
@@ -135,7 +150,7 @@ export class BarcodeService {
   private showLayer(): void {
     this.hideLayer();
     const layer = createComponent(ScanLayerComponent, { environmentInjector: this.injector });
-    layer.instance.cancel.subscribe(() => void this.close());
+    layer.instance.cancelScan.subscribe(() => void this.close());
     this.appRef.attachView(layer.hostView);
     this.document.body.appendChild(layer.location.nativeElement);
     this.document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);

@@ -55,10 +55,14 @@ export function saveScanAction(
 }
 
 /** What a scan does without asking, once its label is known. */
-export type AutomaticScanAction = 'openProduct' | 'openStock' | 'openStockIn' | 'openStockOut' | 'openDemand';
+export type AutomaticScanAction =
+  'openProduct' | 'openStock' | 'openStockIn' | 'openStockOut' | 'openDemand';
 
 /** The operation a remembered action runs at once; none when the user is to choose. */
-export function automaticAction(action: ScanAction, loggedIn: boolean): AutomaticScanAction | undefined {
+export function automaticAction(
+  action: ScanAction,
+  loggedIn: boolean,
+): AutomaticScanAction | undefined {
   switch (action) {
     case ScanAction.Product:
       return 'openProduct';

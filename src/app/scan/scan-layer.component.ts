@@ -15,7 +15,9 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
   encapsulation: ViewEncapsulation.None,
   template: `
     <div class="scan-layer-viewfinder" aria-hidden="true"></div>
-    <ion-button class="scan-layer-cancel" expand="full" color="primary" (click)="cancel.emit()">Abbrechen</ion-button>
+    <ion-button class="scan-layer-cancel" expand="full" color="primary" (click)="cancelScan.emit()"
+      >Abbrechen</ion-button
+    >
   `,
   styles: `
     html.barcode-scanner-active,
@@ -57,5 +59,5 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 })
 export class ScanLayerComponent {
   /** The user tapped "Abbrechen". */
-  readonly cancel = output<void>();
+  readonly cancelScan = output<void>();
 }

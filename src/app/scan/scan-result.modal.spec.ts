@@ -3,13 +3,22 @@ import { ErrorHandler } from '@angular/core';
 import { ApiError } from '../api/api-error';
 import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../api/api-testing';
 import { EntityType, SaveSelection, ScanAction } from '../core/codes';
-import { SESSION_RECORD_STORAGE_KEY, SESSION_SETTING_STORAGE_KEY, SETTING_STORAGE_KEY } from '../core/platform/stored-keys';
+import {
+  SESSION_RECORD_STORAGE_KEY,
+  SESSION_SETTING_STORAGE_KEY,
+  SETTING_STORAGE_KEY,
+} from '../core/platform/stored-keys';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../core/session.service';
 import { SettingService } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
 import { StockEntryModal } from '../stock/stock-entry.modal';
-import { createFakePlatform, FakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
+import {
+  createFakePlatform,
+  FakePlatform,
+  MemoryStore,
+  provideFakePlatform,
+} from '../../testing/fake-platform';
 import { isDeliveryNoteError, lookupErrorMessage, ScanResultModal } from './scan-result.modal';
 import { automaticAction, readScanAction, saveScanAction, scanActionEntry } from './scan-actions';
 
@@ -60,22 +69,47 @@ function labelRoutes(): Route[] {
         return { GenericLabelForInfo: { ScanResult: label(Number(type), Number(item ?? 0)) } };
       },
     ],
-    ['GET /Stock/Items/4001', { StockItemForView: { StockItemId: 4001, StockItemQuantity: 12, StockItemBatchNumber: 'NB-1' } }],
+    [
+      'GET /Stock/Items/4001',
+      {
+        StockItemForView: {
+          StockItemId: 4001,
+          StockItemQuantity: 12,
+          StockItemBatchNumber: 'NB-1',
+        },
+      },
+    ],
   ];
 }
 
-async function setUp(options: { loggedIn?: boolean; device?: Partial<Record<string, ScanAction>>; session?: Record<string, unknown> } = {}): Promise<Setup> {
+async function setUp(
+  options: {
+    loggedIn?: boolean;
+    device?: Partial<Record<string, ScanAction>>;
+    session?: Record<string, unknown>;
+  } = {},
+): Promise<Setup> {
   const platform = createFakePlatform({
     local: new MemoryStore({
-      [SETTING_STORAGE_KEY]: JSON.stringify({ urls: { apiV1: V1, apiV2: V2, lumoOnline: 'https://www.test' }, scanAction: options.device ?? {} }),
+      [SETTING_STORAGE_KEY]: JSON.stringify({
+        urls: { apiV1: V1, apiV2: V2, lumoOnline: 'https://www.test' },
+        scanAction: options.device ?? {},
+      }),
     }),
-    run: new MemoryStore(options.session ? { [SESSION_SETTING_STORAGE_KEY]: JSON.stringify(options.session) } : {}),
-    secure: new MemoryStore({ [SESSION_RECORD_STORAGE_KEY]: JSON.stringify({ sessionId: SESSION_ID, companyId: BUYER_ID }) }),
+    run: new MemoryStore(
+      options.session ? { [SESSION_SETTING_STORAGE_KEY]: JSON.stringify(options.session) } : {},
+    ),
+    secure: new MemoryStore({
+      [SESSION_RECORD_STORAGE_KEY]: JSON.stringify({ sessionId: SESSION_ID, companyId: BUYER_ID }),
+    }),
   });
   const navigations: string[] = [];
   const dialogs: unknown[] = [];
   const errors: unknown[] = [];
-  const record = (name: string) => async (...args: unknown[]) => void navigations.push(`${name} ${args.join(',')}`);
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void navigations.push(`${name} ${args.join(',')}`);
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(platform),
@@ -84,10 +118,16 @@ async function setUp(options: { loggedIn?: boolean; device?: Partial<Record<stri
         useValue: {
           openProduct: record('product'),
           openStockProduct: record('stockproduct'),
-          openDeliveryNote: async (note: { deliveryNoteNumber: string }) => void navigations.push(`deliverynote ${note.deliveryNoteNumber}`),
+          openDeliveryNote: async (note: { deliveryNoteNumber: string }) =>
+            void navigations.push(`deliverynote ${note.deliveryNoteNumber}`),
         },
       },
-      { provide: UiService, useValue: { openCustomModal: async (...args: unknown[]) => (dialogs.push(args), { role: 'dismiss' }) } },
+      {
+        provide: UiService,
+        useValue: {
+          openCustomModal: async (...args: unknown[]) => (dialogs.push(args), { role: 'dismiss' }),
+        },
+      },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
     ],
   });
@@ -99,7 +139,17 @@ async function setUp(options: { loggedIn?: boolean; device?: Partial<Record<stri
         UserSessionForInfo: {
           Id: SESSION_ID,
           UserId: loggedIn ? 7 : 0,
-          UserCompanies: { Items: loggedIn ? [{ CompanyId: BUYER_ID, CompanyDisplayName: 'Praxis', CompanyRoles: { Items: [{ Id: 4 }] } }] : [] },
+          UserCompanies: {
+            Items: loggedIn
+              ? [
+                  {
+                    CompanyId: BUYER_ID,
+                    CompanyDisplayName: 'Praxis',
+                    CompanyRoles: { Items: [{ Id: 4 }] },
+                  },
+                ]
+              : [],
+          },
         },
       },
     },
@@ -166,15 +216,24 @@ describe('scan action rules', () => {
     const type = EntityType.BuyerProductVariant;
 
     saveScanAction(settings, type, ScanAction.Product, SaveSelection.Always);
-    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 1 }, session: undefined });
+    expect(stored(platform)).toEqual({
+      device: { arrival: 0, variantProduct: 0, productVariant: 1 },
+      session: undefined,
+    });
     expect(readScanAction(settings, EntityType.ProductVariant)).toBe(ScanAction.Product);
 
     saveScanAction(settings, type, ScanAction.StockOut, SaveSelection.Session);
-    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 1 }, session: { productVariant: 4 } });
+    expect(stored(platform)).toEqual({
+      device: { arrival: 0, variantProduct: 0, productVariant: 1 },
+      session: { productVariant: 4 },
+    });
     expect(readScanAction(settings, type)).toBe(ScanAction.StockOut);
 
     saveScanAction(settings, type, ScanAction.Demand, SaveSelection.Never);
-    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 0 }, session: { productVariant: 0 } });
+    expect(stored(platform)).toEqual({
+      device: { arrival: 0, variantProduct: 0, productVariant: 0 },
+      session: { productVariant: 0 },
+    });
 
     // Stored for the device, but this run's session entry still says "ask".
     saveScanAction(settings, type, ScanAction.Stock, SaveSelection.Always);
@@ -188,20 +247,35 @@ describe('scan action rules', () => {
   });
 
   it('tells delivery note errors and messages of failed lookups apart', () => {
-    const noteError = new ApiError('Lieferschein unlesbar', 400, {}, 'Lumo.Trade.ReadDeliveryNoteTradeDocumentForInfo');
+    const noteError = new ApiError(
+      'Lieferschein unlesbar',
+      400,
+      {},
+      'Lumo.Trade.ReadDeliveryNoteTradeDocumentForInfo',
+    );
     expect(isDeliveryNoteError(noteError)).toBe(true);
-    expect(isDeliveryNoteError(new ApiError('x', 400, {}, 'ReadDeliveryNoteTradeDocumentForInfo.Check'))).toBe(false);
+    expect(
+      isDeliveryNoteError(new ApiError('x', 400, {}, 'ReadDeliveryNoteTradeDocumentForInfo.Check')),
+    ).toBe(false);
     expect(isDeliveryNoteError(new ApiError('x', 400))).toBe(false);
-    expect(isDeliveryNoteError(Object.assign(new Error('x'), { source: 'ReadDeliveryNoteTradeDocumentForInfo' }))).toBe(false);
+    expect(
+      isDeliveryNoteError(
+        Object.assign(new Error('x'), { source: 'ReadDeliveryNoteTradeDocumentForInfo' }),
+      ),
+    ).toBe(false);
     expect(lookupErrorMessage(noteError)).toBe('Lieferschein unlesbar');
-    expect(lookupErrorMessage(new Error('Unbekannter ScanResult-Typ'))).toBe('Unbekannter ScanResult-Typ');
+    expect(lookupErrorMessage(new Error('Unbekannter ScanResult-Typ'))).toBe(
+      'Unbekannter ScanResult-Typ',
+    );
     expect(lookupErrorMessage('kaputt')).toBe('Unbekannter Fehler');
   });
 });
 
 describe('ScanResultModal', () => {
   it('opens a delivery note at once, whatever is remembered', async () => {
-    const { open, navigations } = await setUp({ device: { arrival: ScanAction.Product, productVariant: ScanAction.Product } });
+    const { open, navigations } = await setUp({
+      device: { arrival: ScanAction.Product, productVariant: ScanAction.Product },
+    });
     const { modal, dismissed } = await open('NOTE');
     expect(navigations).toEqual(['deliverynote LS-1']);
     expect(dismissed()).toBe(1);
@@ -221,14 +295,22 @@ describe('ScanResultModal', () => {
     expect(pack.dismissed()).toBe(0);
     expect(navigations).toHaveLength(1);
     // The choices show, and the stock item of the label is read for the stock section.
-    expect((pack.modal['stockItem'] as () => { stockItemQuantity: number })().stockItemQuantity).toBe(12);
+    expect(
+      (pack.modal['stockItem'] as () => { stockItemQuantity: number })().stockItemQuantity,
+    ).toBe(12);
   });
 
   it('shows the choices for a remembered demand action when nobody is logged in', async () => {
-    const { open, navigations, dialogs } = await setUp({ loggedIn: false, device: { variantProduct: ScanAction.Demand } });
+    const { open, navigations, dialogs } = await setUp({
+      loggedIn: false,
+      device: { variantProduct: ScanAction.Demand },
+    });
     const { dismissed, modal } = await open('C-7');
     expect([dismissed(), navigations, dialogs]).toEqual([0, [], []]);
-    expect((modal['barcode'] as () => unknown)()).toMatchObject({ productId: 100002, stockItemId: 0 });
+    expect((modal['barcode'] as () => unknown)()).toMatchObject({
+      productId: 100002,
+      stockItemId: 0,
+    });
   });
 
   it('remembers "Produkt anzeigen" for this run; the next pack label of either kind opens the product at once', async () => {
@@ -240,7 +322,10 @@ describe('ScanResultModal', () => {
     expect(stored(platform).device).toEqual({});
     const second = await open('C-8');
     expect(second.dismissed()).toBe(1);
-    expect(navigations).toEqual([`product 100002,${EntityType.ProductVariant}`, `product 100002,${EntityType.ProductVariant}`]);
+    expect(navigations).toEqual([
+      `product 100002,${EntityType.ProductVariant}`,
+      `product 100002,${EntityType.ProductVariant}`,
+    ]);
   });
 
   it('"Schließen" saves nothing; "Lager einbuchen" leads to the stock product after the booking dialog', async () => {
@@ -248,34 +333,59 @@ describe('ScanResultModal', () => {
     const closed = await open('C-8-4001');
     (closed.modal['saveSelection'] as { set(v: SaveSelection): void }).set(SaveSelection.Always);
     await closed.modal.closeModal();
-    expect([closed.dismissed(), navigations, platform.local.writes, platform.run.writes]).toEqual([1, [], 0, 0]);
+    expect([closed.dismissed(), navigations, platform.local.writes, platform.run.writes]).toEqual([
+      1,
+      [],
+      0,
+      0,
+    ]);
 
     const booking = await open('C-8-4001');
     await booking.modal.openStockIn();
     expect(dialogs).toHaveLength(1);
     expect((dialogs[0] as unknown[])[0]).toBe(StockEntryModal);
-    expect((dialogs[0] as unknown[])[1]).toEqual({ mode: 1, productId: 100002, entityType: EntityType.ProductVariant, stockItemId: 4001 });
+    expect((dialogs[0] as unknown[])[1]).toEqual({
+      mode: 1,
+      productId: 100002,
+      entityType: EntityType.ProductVariant,
+      stockItemId: 4001,
+    });
     expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
     // "Auswahl nicht speichern" resets the entry in both layers.
-    expect(stored(platform)).toEqual({ device: { arrival: 0, variantProduct: 0, productVariant: 0 }, session: { productVariant: 0 } });
+    expect(stored(platform)).toEqual({
+      device: { arrival: 0, variantProduct: 0, productVariant: 0 },
+      session: { productVariant: 0 },
+    });
   });
 
   it('shows the web service message of a failed lookup and offers no own product for a delivery note', async () => {
     const { open, platform } = await setUp();
     platform.http.handler = (request) =>
       request.url.includes('Barcode=LS')
-        ? { status: 400, data: { DistributedException: { MessageId: 0, Message: 'Lieferschein nicht lesbar', Source: 'X.ReadDeliveryNoteTradeDocumentForInfo' } } }
-        : { status: 404, data: { DistributedException: { MessageId: 0, Message: 'Barcode nicht gefunden' } } };
+        ? {
+            status: 400,
+            data: {
+              DistributedException: {
+                MessageId: 0,
+                Message: 'Lieferschein nicht lesbar',
+                Source: 'X.ReadDeliveryNoteTradeDocumentForInfo',
+              },
+            },
+          }
+        : {
+            status: 404,
+            data: { DistributedException: { MessageId: 0, Message: 'Barcode nicht gefunden' } },
+          };
     const unknown = await open('');
     expect(platform.http.last('Barcode')?.url).toContain('Barcode=&');
-    expect([(unknown.modal['errorMessage'] as () => string)(), (unknown.modal['isDeliveryNoteException'] as () => boolean)()]).toEqual([
-      'Barcode nicht gefunden',
-      false,
-    ]);
+    expect([
+      (unknown.modal['errorMessage'] as () => string)(),
+      (unknown.modal['isDeliveryNoteException'] as () => boolean)(),
+    ]).toEqual(['Barcode nicht gefunden', false]);
     const note = await open('LS-9');
-    expect([(note.modal['errorMessage'] as () => string)(), (note.modal['isDeliveryNoteException'] as () => boolean)()]).toEqual([
-      'Lieferschein nicht lesbar',
-      true,
-    ]);
+    expect([
+      (note.modal['errorMessage'] as () => string)(),
+      (note.modal['isDeliveryNoteException'] as () => boolean)(),
+    ]).toEqual(['Lieferschein nicht lesbar', true]);
   });
 });

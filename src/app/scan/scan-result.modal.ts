@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  Input,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,9 +26,19 @@ import {
 import { ApiError, UNKNOWN_ERROR } from '../api/api-error';
 import { ApiService } from '../api/api.service';
 import { BuyerProductModal } from '../catalog/buyer-product.modal';
-import { AppLabelBarcodeForInfo, AppLabelDeliveryNoteForInfo, isLabelDeliveryNote } from '../api/label-records';
+import {
+  AppLabelBarcodeForInfo,
+  AppLabelDeliveryNoteForInfo,
+  isLabelDeliveryNote,
+} from '../api/label-records';
 import { AppStockItemForView } from '../api/stock-records';
-import { EntityType, SAVE_SELECTION_TEXTS, SaveSelection, ScanAction, StockEntryMode } from '../core/codes';
+import {
+  EntityType,
+  SAVE_SELECTION_TEXTS,
+  SaveSelection,
+  ScanAction,
+  StockEntryMode,
+} from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
 import { InfoMessage } from '../core/info-message.component';
 import { RedirectService } from '../core/redirect.service';
@@ -36,7 +54,11 @@ const DELIVERY_NOTE_SOURCE_SUFFIX = 'ReadDeliveryNoteTradeDocumentForInfo';
 
 /** Whether a failed lookup concerned a delivery note (no own product is offered for those). */
 export function isDeliveryNoteError(error: unknown): boolean {
-  return error instanceof ApiError && !!error.source && error.source.endsWith(DELIVERY_NOTE_SOURCE_SUFFIX);
+  return (
+    error instanceof ApiError &&
+    !!error.source &&
+    error.source.endsWith(DELIVERY_NOTE_SOURCE_SUFFIX)
+  );
 }
 
 /** The message shown for a failed lookup. */
@@ -98,7 +120,11 @@ export class ScanResultModal implements OnInit {
   /** How long a choice made here is remembered. */
   protected readonly saveSelection = signal<SaveSelection>(SaveSelection.Never);
 
-  protected readonly saveSelections = [SaveSelection.Never, SaveSelection.Session, SaveSelection.Always].map((value) => ({
+  protected readonly saveSelections = [
+    SaveSelection.Never,
+    SaveSelection.Session,
+    SaveSelection.Always,
+  ].map((value) => ({
     value,
     text: SAVE_SELECTION_TEXTS[value],
   }));
@@ -135,7 +161,10 @@ export class ScanResultModal implements OnInit {
       return;
     }
     this.barcode.set(label);
-    const automatic = automaticAction(readScanAction(this.settings, label.scannedEntityTypeId), this.session.loggedIn);
+    const automatic = automaticAction(
+      readScanAction(this.settings, label.scannedEntityTypeId),
+      this.session.loggedIn,
+    );
     if (automatic) {
       await this._run(automatic);
       return;
@@ -147,7 +176,9 @@ export class ScanResultModal implements OnInit {
   }
 
   /** Runs an operation without remembering anything. */
-  private _run(operation: 'openProduct' | 'openStock' | 'openStockIn' | 'openStockOut' | 'openDemand'): Promise<void> {
+  private _run(
+    operation: 'openProduct' | 'openStock' | 'openStockIn' | 'openStockOut' | 'openDemand',
+  ): Promise<void> {
     switch (operation) {
       case 'openProduct':
         return this._openProduct();
@@ -224,7 +255,11 @@ export class ScanResultModal implements OnInit {
     const label = this.barcode();
     if (!label) return;
     await this._dismiss();
-    await this.redirect.openStockProduct(label.productId, label.productEntityTypeId, label.stockItemId);
+    await this.redirect.openStockProduct(
+      label.productId,
+      label.productEntityTypeId,
+      label.stockItemId,
+    );
   }
 
   /** The booking dialog; whatever its outcome, the product's stock opens afterwards. */
@@ -235,12 +270,19 @@ export class ScanResultModal implements OnInit {
     try {
       await this._openStockEntryDialog(mode, label);
     } finally {
-      await this.redirect.openStockProduct(label.productId, label.productEntityTypeId, label.stockItemId);
+      await this.redirect.openStockProduct(
+        label.productId,
+        label.productEntityTypeId,
+        label.stockItemId,
+      );
     }
   }
 
   /** Opens the booking dialog for the label's product and stock item and waits until it closes. */
-  private async _openStockEntryDialog(mode: StockEntryMode, label: AppLabelBarcodeForInfo): Promise<void> {
+  private async _openStockEntryDialog(
+    mode: StockEntryMode,
+    label: AppLabelBarcodeForInfo,
+  ): Promise<void> {
     const { StockEntryModal } = await import('../stock/stock-entry.modal');
     await this.ui.openCustomModal(StockEntryModal, {
       mode,
@@ -263,7 +305,10 @@ export class ScanResultModal implements OnInit {
    * This dialog is already closed when it runs.
    */
   private async _openDemandDialog(label: AppLabelBarcodeForInfo): Promise<void> {
-    await this.ui.openCustomModal(ReportDemandModal, { productId: label.productId, entityType: label.productEntityTypeId });
+    await this.ui.openCustomModal(ReportDemandModal, {
+      productId: label.productId,
+      entityType: label.productEntityTypeId,
+    });
   }
 
   /**
@@ -279,7 +324,8 @@ export class ScanResultModal implements OnInit {
   /** Remembers the chosen action for this kind of label, before anything else happens. */
   private _remember(action: ScanAction): void {
     const label = this.barcode();
-    if (label) saveScanAction(this.settings, label.scannedEntityTypeId, action, this.saveSelection());
+    if (label)
+      saveScanAction(this.settings, label.scannedEntityTypeId, action, this.saveSelection());
   }
 
   protected changeSaveSelection(value: unknown): void {
@@ -288,7 +334,9 @@ export class ScanResultModal implements OnInit {
   }
 
   protected expiryDateText(stockItem: AppStockItemForView): string {
-    return stockItem.stockItemExpiryDate ? formatDate(stockItem.stockItemExpiryDate, 'dateonly') : '';
+    return stockItem.stockItemExpiryDate
+      ? formatDate(stockItem.stockItemExpiryDate, 'dateonly')
+      : '';
   }
 
   private element(): HTMLIonModalElement | undefined {

@@ -1,8 +1,22 @@
-import { AppDeliveryNoteItem, AppLabelDeliveryNoteForInfo, AppOrderInfoForDeliveryNote } from '../api/label-records';
+import {
+  AppDeliveryNoteItem,
+  AppLabelDeliveryNoteForInfo,
+  AppOrderInfoForDeliveryNote,
+} from '../api/label-records';
 import { decodeBase64Json, encodeBase64Json } from '../core/redirect.service';
-import { buildDeliveryNoteCreateData, preselectOrder, productDisplayNameInOrder, sortDeliveryNoteItems } from './delivery-note.page';
+import {
+  buildDeliveryNoteCreateData,
+  preselectOrder,
+  productDisplayNameInOrder,
+  sortDeliveryNoteItems,
+} from './delivery-note.page';
 
-function order(orderId: number, matchInPercent: number, skus: string[], names: Record<string, string> = {}): AppOrderInfoForDeliveryNote {
+function order(
+  orderId: number,
+  matchInPercent: number,
+  skus: string[],
+  names: Record<string, string> = {},
+): AppOrderInfoForDeliveryNote {
   return {
     orderNumber: `B-${orderId}`,
     orderId,
@@ -12,21 +26,41 @@ function order(orderId: number, matchInPercent: number, skus: string[], names: R
     dateTransferReleased: '2026-12-01T08:30:00',
     matchInPercent,
     subTotal: 212.4,
-    orderItemListForDeliveryNote: skus.map((sku, i) => ({ sku, productId: i + 1, productDisplayName: names[sku] ?? '' })),
+    orderItemListForDeliveryNote: skus.map((sku, i) => ({
+      sku,
+      productId: i + 1,
+      productDisplayName: names[sku] ?? '',
+    })),
   };
 }
 
-function position(sku: string, packQuantity: number, subs: [number, string, string | null][] = []): AppDeliveryNoteItem {
+function position(
+  sku: string,
+  packQuantity: number,
+  subs: [number, string, string | null][] = [],
+): AppDeliveryNoteItem {
   return {
     sku,
     packQuantity,
     batchNumber: `CH-${sku}`,
     expiryDate: '2029-05-31T00:00:00',
-    deliveryNoteSubItemList: subs.map(([q, batchNumber, expiryDate]) => ({ packQuantity: q, batchNumber, expiryDate })),
+    deliveryNoteSubItemList: subs.map(([q, batchNumber, expiryDate]) => ({
+      packQuantity: q,
+      batchNumber,
+      expiryDate,
+    })),
   };
 }
 
-const POSITIONS = [position('A', 10), position('X', 1), position('B', 2, [[1, 'S1', '2029-06-30T00:00:00'], [1, '', null]]), position('C', 6)];
+const POSITIONS = [
+  position('A', 10),
+  position('X', 1),
+  position('B', 2, [
+    [1, 'S1', '2029-06-30T00:00:00'],
+    [1, '', null],
+  ]),
+  position('C', 6),
+];
 
 function note(orders: AppOrderInfoForDeliveryNote[]): AppLabelDeliveryNoteForInfo {
   return {
@@ -54,20 +88,35 @@ describe('delivery note receipt', () => {
 
   it('puts the positions of the chosen order first, each group in delivery note order', () => {
     const skus = (items: AppDeliveryNoteItem[]) => items.map((item) => item.sku);
-    expect(skus(sortDeliveryNoteItems(POSITIONS, order(1, 90, ['C', 'A'])))).toEqual(['A', 'C', 'X', 'B']);
-    expect(skus(sortDeliveryNoteItems(POSITIONS, order(2, 90, ['B'])))).toEqual(['B', 'A', 'X', 'C']);
+    expect(skus(sortDeliveryNoteItems(POSITIONS, order(1, 90, ['C', 'A'])))).toEqual([
+      'A',
+      'C',
+      'X',
+      'B',
+    ]);
+    expect(skus(sortDeliveryNoteItems(POSITIONS, order(2, 90, ['B'])))).toEqual([
+      'B',
+      'A',
+      'X',
+      'C',
+    ]);
     expect(skus(sortDeliveryNoteItems(POSITIONS, undefined))).toEqual(['A', 'X', 'B', 'C']);
     // Sku matching is exact.
-    expect(skus(sortDeliveryNoteItems(POSITIONS, order(3, 90, ['a', 'C '])))).toEqual(['A', 'X', 'B', 'C']);
+    expect(skus(sortDeliveryNoteItems(POSITIONS, order(3, 90, ['a', 'C '])))).toEqual([
+      'A',
+      'X',
+      'B',
+      'C',
+    ]);
   });
 
   it('names a position after the order, or by its sku when the order gives no name', () => {
     const chosen = order(1, 90, ['A', 'B'], { A: 'Handschuhe Box' });
-    expect([productDisplayNameInOrder(chosen, 'A'), productDisplayNameInOrder(chosen, 'B'), productDisplayNameInOrder(undefined, 'A')]).toEqual([
-      'Handschuhe Box',
-      'B',
-      'A',
-    ]);
+    expect([
+      productDisplayNameInOrder(chosen, 'A'),
+      productDisplayNameInOrder(chosen, 'B'),
+      productDisplayNameInOrder(undefined, 'A'),
+    ]).toEqual(['Handschuhe Box', 'B', 'A']);
   });
 
   it('books the positions of the order in delivery note order, a position with sub-positions as one entry each', () => {
@@ -84,7 +133,9 @@ describe('delivery note receipt', () => {
         { sku: 'C', packQuantity: 6, batchNumber: 'CH-C', expiryDate: '2029-05-31T00:00:00' },
       ],
     });
-    expect(buildDeliveryNoteCreateData(note([]), order(8, 10, ['Q'])).deliveryNoteTradeDocumentItemList).toEqual([]);
+    expect(
+      buildDeliveryNoteCreateData(note([]), order(8, 10, ['Q'])).deliveryNoteTradeDocumentItemList,
+    ).toEqual([]);
   });
 
   it('carries umlauts and "€" through the address parameter unchanged', () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -31,13 +38,17 @@ import { RedirectService, decodeBase64Json } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
 
 export const DELIVERY_NOTE_CREATED = 'Der Lieferschein wurde erfolgreich angelegt';
-export const NO_MATCHING_ORDER = 'Zu diesem Lieferschein wurde keine passende Bestellung gefunden. Er kann daher nicht gebucht werden.';
+export const NO_MATCHING_ORDER =
+  'Zu diesem Lieferschein wurde keine passende Bestellung gefunden. Er kann daher nicht gebucht werden.';
 export const UNREADABLE_DELIVERY_NOTE = 'Der Lieferschein konnte nicht gelesen werden.';
 
 /** The order with the highest match; of several equally high ones the last. */
-export function preselectOrder(orders: readonly AppOrderInfoForDeliveryNote[]): AppOrderInfoForDeliveryNote | undefined {
+export function preselectOrder(
+  orders: readonly AppOrderInfoForDeliveryNote[],
+): AppOrderInfoForDeliveryNote | undefined {
   let best: AppOrderInfoForDeliveryNote | undefined;
-  for (const order of orders) if (!best || order.matchInPercent >= best.matchInPercent) best = order;
+  for (const order of orders)
+    if (!best || order.matchInPercent >= best.matchInPercent) best = order;
   return best;
 }
 
@@ -46,27 +57,47 @@ export function isSkuInOrder(order: AppOrderInfoForDeliveryNote | undefined, sku
 }
 
 /** The order's name for a position, or its sku when the order gives none. */
-export function productDisplayNameInOrder(order: AppOrderInfoForDeliveryNote | undefined, sku: string): string {
-  const name = order?.orderItemListForDeliveryNote.find((item) => item.sku === sku)?.productDisplayName;
+export function productDisplayNameInOrder(
+  order: AppOrderInfoForDeliveryNote | undefined,
+  sku: string,
+): string {
+  const name = order?.orderItemListForDeliveryNote.find(
+    (item) => item.sku === sku,
+  )?.productDisplayName;
   return name ? name : sku;
 }
 
 /** The positions of the order first, the others after; each group in delivery note order. */
-export function sortDeliveryNoteItems(items: readonly AppDeliveryNoteItem[], order: AppOrderInfoForDeliveryNote | undefined): AppDeliveryNoteItem[] {
-  return [...items.filter((item) => isSkuInOrder(order, item.sku)), ...items.filter((item) => !isSkuInOrder(order, item.sku))];
+export function sortDeliveryNoteItems(
+  items: readonly AppDeliveryNoteItem[],
+  order: AppOrderInfoForDeliveryNote | undefined,
+): AppDeliveryNoteItem[] {
+  return [
+    ...items.filter((item) => isSkuInOrder(order, item.sku)),
+    ...items.filter((item) => !isSkuInOrder(order, item.sku)),
+  ];
 }
 
 /**
  * What is booked for a delivery note and the chosen order: the positions of the order in delivery note
  * order, a position with sub-positions as one entry per sub-position under the position's sku.
  */
-export function buildDeliveryNoteCreateData(note: AppLabelDeliveryNoteForInfo, order: AppOrderInfoForDeliveryNote): AppDeliveryNoteCreateData {
+export function buildDeliveryNoteCreateData(
+  note: AppLabelDeliveryNoteForInfo,
+  order: AppOrderInfoForDeliveryNote,
+): AppDeliveryNoteCreateData {
   const items: AppDeliveryNoteCreateItem[] = [];
   for (const position of note.deliveryNoteItemList) {
     if (!isSkuInOrder(order, position.sku)) continue;
-    const parts = position.deliveryNoteSubItemList.length > 0 ? position.deliveryNoteSubItemList : [position];
+    const parts =
+      position.deliveryNoteSubItemList.length > 0 ? position.deliveryNoteSubItemList : [position];
     for (const part of parts) {
-      items.push({ batchNumber: part.batchNumber, expiryDate: part.expiryDate, packQuantity: part.packQuantity, sku: position.sku });
+      items.push({
+        batchNumber: part.batchNumber,
+        expiryDate: part.expiryDate,
+        packQuantity: part.packQuantity,
+        sku: position.sku,
+      });
     }
   }
   return {
@@ -103,7 +134,7 @@ function readDeliveryNote(parameter: string | null): AppLabelDeliveryNoteForInfo
     IonHeader,
     IonToolbar,
     IonButtons,
-      IonTitle,
+    IonTitle,
     IonButton,
     IonContent,
     IonList,
@@ -123,8 +154,11 @@ export class DeliveryNotePage {
   private readonly errors = inject(ErrorHandler);
 
   /** The scanned delivery note, read once from the address. */
-  protected readonly deliveryNoteData = readDeliveryNote(inject(ActivatedRoute).snapshot.queryParamMap.get('deliveryNoteData'));
-  protected readonly modeNameTranslation = 'Lieferschein ' + (this.deliveryNoteData?.deliveryNoteNumber ?? '');
+  protected readonly deliveryNoteData = readDeliveryNote(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('deliveryNoteData'),
+  );
+  protected readonly modeNameTranslation =
+    'Lieferschein ' + (this.deliveryNoteData?.deliveryNoteNumber ?? '');
   protected readonly selectedOrder = signal<AppOrderInfoForDeliveryNote | undefined>(undefined);
   protected readonly sortedDeliveryNoteItems = signal<AppDeliveryNoteItem[]>([]);
   /** Whether the booking is under way; a second tap meanwhile books nothing. */
@@ -182,7 +216,9 @@ export class DeliveryNotePage {
     if (!note || !order || this.saving()) return;
     this.saving.set(true);
     try {
-      await this.api.stock.createDeliveryNotes(this._fetchDeliveryNoteDataInCreateData(note, order));
+      await this.api.stock.createDeliveryNotes(
+        this._fetchDeliveryNoteDataInCreateData(note, order),
+      );
     } catch (error) {
       // The page stays as it is, so that the user may confirm again.
       this.errors.handleError(error);
@@ -195,10 +231,18 @@ export class DeliveryNotePage {
   }
 
   _sortDeliveryNoteItems(): void {
-    this.sortedDeliveryNoteItems.set(sortDeliveryNoteItems(this.deliveryNoteData?.deliveryNoteItemList ?? [], this.selectedOrder()));
+    this.sortedDeliveryNoteItems.set(
+      sortDeliveryNoteItems(
+        this.deliveryNoteData?.deliveryNoteItemList ?? [],
+        this.selectedOrder(),
+      ),
+    );
   }
 
-  _fetchDeliveryNoteDataInCreateData(note: AppLabelDeliveryNoteForInfo, order: AppOrderInfoForDeliveryNote): AppDeliveryNoteCreateData {
+  _fetchDeliveryNoteDataInCreateData(
+    note: AppLabelDeliveryNoteForInfo,
+    order: AppOrderInfoForDeliveryNote,
+  ): AppDeliveryNoteCreateData {
     return buildDeliveryNoteCreateData(note, order);
   }
 }

@@ -40,7 +40,10 @@ export class CapacitorBarcodeScanner implements BarcodeScannerPort {
           const first = barcodes[0];
           if (first) void finish(first.rawValue ?? first.displayValue);
         }),
-        BarcodeScanner.addListener('scanError', ({ message }) => void finish(null, new Error(message))),
+        BarcodeScanner.addListener(
+          'scanError',
+          ({ message }) => void finish(null, new Error(message)),
+        ),
       );
       Promise.all(handles)
         .then(() => (done ? undefined : BarcodeScanner.startScan()))
