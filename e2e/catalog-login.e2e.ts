@@ -13,7 +13,7 @@ describe('login and connection screens', () => {
   beforeAll(async () => (env = await startEnv()));
   afterAll(() => env?.close());
 
-  it('shows the web service\'s message for a wrong password, then returns to the screen asked for', async () => {
+  it("shows the web service's message for a wrong password, then returns to the screen asked for", async () => {
     const page = await env.newPage({ route: '/stockproducts' });
     await page.waitForURL(/#\/login\?/);
     const login = page.locator('app-login');
@@ -53,7 +53,9 @@ describe('login and connection screens', () => {
       await shot(page, 'noconnection-dark');
       await screen.getByText('Erneut versuchen').click();
       await page.waitForURL(/#\/home/);
-      await expect.poll(() => page.locator('app-home').getByText('Beliebte Produkte').isVisible()).toBe(true);
+      await expect
+        .poll(() => page.locator('app-home').getByText('Beliebte Produkte').isVisible())
+        .toBe(true);
     } finally {
       await env.admin('faults', undefined, 'DELETE');
     }
@@ -62,7 +64,9 @@ describe('login and connection screens', () => {
   it('opened without a last location leads home after the login', async () => {
     const page = await env.newPage({ route: '/login', colorScheme: 'dark' });
     const login = page.locator('app-login');
-    await expect.poll(() => login.locator('ion-input[name="loginName"] input').isVisible()).toBe(true);
+    await expect
+      .poll(() => login.locator('ion-input[name="loginName"] input').isVisible())
+      .toBe(true);
     expect(await login.locator('app-info-message').count()).toBe(0);
     await shot(page, 'login-dark');
     await login.locator('ion-input[name="loginName"] input').fill(USERS.noLocations.user);

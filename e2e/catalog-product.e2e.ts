@@ -23,10 +23,12 @@ describe('product screen', () => {
     });
     const screen = page.locator('app-product');
     await expect.poll(() => screen.locator('ion-segment').isVisible()).toBe(true);
-    expect(await screen.locator('ion-select').evaluate((el: HTMLIonSelectElement) => el.value)).toBe(
-      String(gloves.variants[0]),
-    );
-    await expect.poll(() => screen.locator('app-product-rating-summary').first().innerText()).toContain('23');
+    expect(
+      await screen.locator('ion-select').evaluate((el: HTMLIonSelectElement) => el.value),
+    ).toBe(String(gloves.variants[0]));
+    await expect
+      .poll(() => screen.locator('app-product-rating-summary').first().innerText())
+      .toContain('23');
     await shot(page, 'product-details');
 
     await screen.locator('ion-segment-button[value="offers"]').click();
@@ -49,7 +51,7 @@ describe('product screen', () => {
     await screen.locator('ion-segment-button[value="settings"]').click();
     await expect.poll(() => screen.getByText('Produkt konfigurieren').isVisible()).toBe(true);
     await page.waitForTimeout(400);
-    await shot(page, "product-settings");
+    await shot(page, 'product-settings');
     expect(env.pageErrors).toEqual([]);
   });
 
@@ -79,21 +81,32 @@ describe('product screen', () => {
     await shot(page, 'ratings');
     const rows = screen.locator('app-product-rating-distribution .row');
     expect(await rows.allInnerTexts()).toEqual(
-      expect.arrayContaining([expect.stringContaining('5 Sterne'), expect.stringContaining('1 Stern')]),
+      expect.arrayContaining([
+        expect.stringContaining('5 Sterne'),
+        expect.stringContaining('1 Stern'),
+      ]),
     );
     await rows.filter({ hasText: '3 Sterne' }).click();
     await expect
       .poll(async () => {
         const stars = await screen
           .locator('article.rating app-product-rating-summary')
-          .evaluateAll((els) => els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length));
+          .evaluateAll((els) =>
+            els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length),
+          );
         return stars.length > 0 && stars.every((n) => n === 3);
       })
       .toBe(true);
-    expect(await rows.filter({ hasText: '3 Sterne' }).evaluate((el) => el.classList.contains('selected'))).toBe(true);
+    expect(
+      await rows
+        .filter({ hasText: '3 Sterne' })
+        .evaluate((el) => el.classList.contains('selected')),
+    ).toBe(true);
     await screen.getByText('Filter zurücksetzen').click();
     await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
-    await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await screen
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
     expect(env.pageErrors).toEqual([]);
   });

@@ -30,7 +30,9 @@ describe('catalogue search', () => {
     await expect.poll(() => home.locator('ion-list.results .product-row').count()).toBe(26);
     await expect
       .poll(() =>
-        home.locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled),
+        home
+          .locator('ion-infinite-scroll')
+          .evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled),
       )
       .toBe(true);
 
@@ -41,7 +43,9 @@ describe('catalogue search', () => {
     const first = (await suggestions.first().innerText()).trim();
     await suggestions.first().locator('ion-label').click();
     await expect.poll(() => home.locator('ion-searchbar input').inputValue()).toBe(`${first} `);
-    await expect.poll(() => home.locator('ion-list.results .product-row').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => home.locator('ion-list.results .product-row').count())
+      .toBeGreaterThan(0);
 
     // the earlier term is now a history suggestion with a bin
     await home.locator('ion-searchbar input').fill('handsch');
@@ -58,7 +62,9 @@ describe('catalogue search', () => {
     const home = page.locator('app-home');
     await expect.poll(() => home.getByText('Beliebte Produkte').isVisible()).toBe(true);
     await home.locator('ion-searchbar input').fill('zzzzqqq');
-    await expect.poll(() => home.getByText('Keine passenden Produkte gefunden.').isVisible()).toBe(true);
+    await expect
+      .poll(() => home.getByText('Keine passenden Produkte gefunden.').isVisible())
+      .toBe(true);
     await shot(page, 'home-none-dark');
     await home.locator('ion-searchbar input').fill('');
     await expect.poll(() => home.getByText('Beliebte Produkte').isVisible()).toBe(true);
