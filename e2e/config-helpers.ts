@@ -31,7 +31,11 @@ export async function choose(page: Page, selection: Locator, option: string): Pr
 
 /** The text a selection shows for its value. */
 export async function selectedText(selection: Locator): Promise<string> {
-  return (await selection.evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent ?? '')).trim();
+  return (
+    await selection.evaluate(
+      (el) => el.shadowRoot?.querySelector('.select-text')?.textContent ?? '',
+    )
+  ).trim();
 }
 
 /** Requests the sim recorded, oldest first. */

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { choose, configDialog, field, productEditor, RecordedRequest, select, selectedText } from './config-helpers';
+import {
+  choose,
+  configDialog,
+  field,
+  productEditor,
+  RecordedRequest,
+  select,
+  selectedText,
+} from './config-helpers';
 import { AppEnv, startEnv, USERS } from './harness';
 import { route, scanResult, settle, typeScan } from './scan-helpers';
 
@@ -19,7 +27,9 @@ describe('own products', () => {
     const editor = productEditor(page);
     await editor.locator('ion-title', { hasText: 'Eigenes Produkt erstellen' }).waitFor();
     await field(editor, 'Identifikationsnummer (GTIN)').waitFor();
-    expect(await field(editor, 'Identifikationsnummer (GTIN)').inputValue()).toBe(DEMO.codes.unknown);
+    expect(await field(editor, 'Identifikationsnummer (GTIN)').inputValue()).toBe(
+      DEMO.codes.unknown,
+    );
     expect(await field(editor, 'Anzeigename').inputValue()).toBe('1 Stck.');
     expect(await editor.locator('ion-button', { hasText: 'Löschen' }).count()).toBe(0);
 
@@ -65,7 +75,9 @@ describe('own products', () => {
 
     await page.waitForFunction(() => location.hash.includes('/stockproduct?'));
     const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
-    const writes = requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path.replace(/^\/V1\/de-de\/[^/]+/, '')}`);
+    const writes = requests
+      .filter((r) => r.method !== 'GET')
+      .map((r) => `${r.method} ${r.path.replace(/^\/V1\/de-de\/[^/]+/, '')}`);
     expect(writes).toEqual([
       'POST /Roles/Buyer/BuyerProducts/VariantProducts',
       expect.stringMatching(/^POST \/Roles\/Buyer\/BuyerProducts\/ProductVariants\/\d+$/),
@@ -74,7 +86,10 @@ describe('own products', () => {
       'POST /Roles/Buyer/Products/Configs',
     ]);
     const state = (await env.admin('state', undefined, 'GET')) as {
-      companies: Record<string, { locations: { displayName: string }[]; ownProducts: { displayName: string }[] }>;
+      companies: Record<
+        string,
+        { locations: { displayName: string }[]; ownProducts: { displayName: string }[] }
+      >;
     };
     const klein = state.companies[String(DEMO.companies.klein.id)];
     expect(klein.locations.map((l) => l.displayName)).toEqual(['Hauptlager']);
