@@ -39,6 +39,7 @@ import {
   buildStockItemChange,
   checkBooking,
   defaultLocationId,
+  expiryDateOf,
   filterAccessibleStockItems as filterStockItems,
   findVariant,
   getStockItemName,
@@ -329,7 +330,7 @@ export class StockEntryModal implements OnInit {
     await picker.confirm();
     const value = picker.value;
     const date = Array.isArray(value) ? value[0] : value;
-    this.patch({ stockItemExpiryDate: date ?? null });
+    this.patch({ stockItemExpiryDate: expiryDateOf(date) });
     this.datePickerOpen.set(false);
     this.selectStockItemMatchedByData();
   }

@@ -10,6 +10,7 @@ import {
   StockEntryVariant,
   buildStockItemChange,
   checkBooking,
+  expiryDateOf,
   filterAccessibleStockItems,
   getStockItemName,
   matchStockItem,
@@ -127,6 +128,17 @@ describe('matching a receipt to a stock item', () => {
     ['batch compared exactly', { stockLocationId: 2, stockItemBatchNumber: 'b1', stockItemExpiryDate: '2027-01-01' }, undefined],
   ])('%s', (_, fields, stockItemId) => {
     expect(matchStockItem(items, record(fields))?.stockItemId).toBe(stockItemId);
+  });
+});
+
+describe('expiry date from the picker', () => {
+  it.each([
+    ['2027-01-31', '2027-01-31T00:00:00'],
+    ['2027-01-31T14:30:00', '2027-01-31T00:00:00'],
+    ['', null],
+    [undefined, null],
+  ])('%j is kept as %j', (value, text) => {
+    expect(expiryDateOf(value)).toBe(text);
   });
 });
 

@@ -199,6 +199,15 @@ export function parseTotalAmount(value: string | number | null | undefined): num
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
+/**
+ * The date picker's value in the form the stock items carry their expiry date ("2027-01-31T00:00:00"),
+ * so that matching by text finds the stock item of that day; null for no date.
+ */
+export function expiryDateOf(pickerValue: string | null | undefined): string | null {
+  const day = /^\d{4}-\d{2}-\d{2}/.exec(pickerValue ?? '');
+  return day ? `${day[0]}T00:00:00` : null;
+}
+
 /** The first check of saving that fails, as its message; undefined when the booking may go. */
 export function checkBooking(mode: StockEntryMode, record: StockEntryRecord, variants: readonly StockEntryVariant[]): string | undefined {
   const amount = record.moveAmount;
