@@ -43,6 +43,7 @@ import {
   StockListItem,
   StockListPaging,
   getStockSummary,
+  pictureOf,
   stockListItems,
   withdrawalUnitText,
 } from './stock-products';
@@ -105,6 +106,7 @@ export class StockProductsPage {
   protected readonly formatNumber = formatNumber;
   protected readonly getStockSummary = getStockSummary;
   protected readonly withdrawalUnitText = withdrawalUnitText;
+  protected readonly pictureOf = pictureOf;
 
   constructor() {
     addIcons({ add, person });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EntityType, QuantityUnit } from '../core/codes';
 import { AppProductStock, AppStockItem } from '../api/stock-records';
 import { ProductService } from './product.service';
-import { PRODUCT_LIST_LENGTH, StockListPaging, getStockSummary, stockListItems, withdrawalUnitText } from './stock-products';
+import { PRODUCT_LIST_LENGTH, StockListPaging, getStockSummary, pictureOf, stockListItems, withdrawalUnitText } from './stock-products';
 
 const COMPANY = 10010;
 
@@ -85,5 +85,15 @@ describe('rows of the stock list', () => {
     [QuantityUnit.CoreUnit, ' |  Verbrauchseinheit: 100 Stück'],
   ])('unit type %d adds %j after the pack name', (type, text) => {
     expect(withdrawalUnitText({ product, stockWithdrawalTypeId: type, items: [] })).toBe(text);
+  });
+});
+
+describe('picture of a row', () => {
+  it.each([
+    [{ productId: 500002, parentProductId: 500001, productEntityTypeId: EntityType.BuyerProductVariant }, 500001, EntityType.BuyerVariantProduct],
+    [{ productId: 100002, parentProductId: 100001, productEntityTypeId: EntityType.ProductVariant }, 100001, EntityType.VariantProduct],
+    [{ productId: 100001, parentProductId: 0, productEntityTypeId: EntityType.VariantProduct }, 100001, EntityType.VariantProduct],
+  ])('%j shows the picture of %d', (product, productId, entityType) => {
+    expect(pictureOf(product)).toEqual({ productId, entityType });
   });
 });

@@ -134,3 +134,22 @@ export function withdrawalUnitText(entry: StockListEntry): string {
   if (entry.stockWithdrawalTypeId === QuantityUnit.OrderUnit) return '';
   return ` |  Verbrauchseinheit: ${formatNumber(entry.product.productWithdrawalQuantity)} ${entry.product.productUnitOfMeasure}`;
 }
+
+/**
+ * The product whose picture a row shows: the article when the product has one. The entity type goes
+ * with the id shown, since an own product's picture is looked up through the configuration of exactly
+ * that id and type.
+ */
+export function pictureOf(product: Pick<AppProductStock, 'productId' | 'parentProductId' | 'productEntityTypeId'>): {
+  productId: number;
+  entityType: EntityType;
+} {
+  if (product.parentProductId === 0) return { productId: product.productId, entityType: product.productEntityTypeId };
+  const entityType =
+    product.productEntityTypeId === EntityType.BuyerProductVariant
+      ? EntityType.BuyerVariantProduct
+      : product.productEntityTypeId === EntityType.ProductVariant
+        ? EntityType.VariantProduct
+        : product.productEntityTypeId;
+  return { productId: product.parentProductId, entityType };
+}
