@@ -75,7 +75,12 @@ describe('product screen', () => {
   });
 
   it('lists all ratings and filters them by star value', async () => {
-    const page = await env.newPage({ route: `/product/ratings?productId=${gloves.id}` });
+    // from the rating row of the product with a pack selected: the ratings are the product's
+    const page = await env.newPage({
+      route: `/product?productId=${gloves.variants[0]}&entityType=8`,
+    });
+    await page.locator('app-product .rating-row').click();
+    await page.waitForURL(new RegExp(`#/product/ratings\\?productId=${gloves.id}$`));
     const screen = page.locator('app-product-ratings');
     await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
     await shot(page, 'ratings');

@@ -179,8 +179,13 @@ export class ProductPage {
     if (role === 'confirm') await this.view.reloadDemand();
   }
 
+  /**
+   * Ratings belong to the product, not to a pack: with a pack selected the pack's id would list
+   * no ratings under the product's rating summary.
+   */
   openProductRating(): void {
-    void this.redirect.openProductRating(this.selectedProductId());
+    const product = this.variantProduct();
+    void this.redirect.openProductRating(product?.productId ?? this.selectedProductId());
   }
 
   openDocument(document: AppProductDocument): void {
