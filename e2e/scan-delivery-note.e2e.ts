@@ -82,19 +82,35 @@ describe('delivery note receipt', () => {
       route: '/home',
       colorScheme: 'dark',
     });
-    await typeScan(page, DEMO.codes.deliveryNoteNoOrder);
     const screen = page.locator('app-delivery-note');
+    await typeScan(page, DEMO.codes.deliveryNoteSingleOrder);
+    await screen.locator('ion-radio').waitFor();
+    const singleOrder = new URL(page.url()).hash;
+    await screen.locator('ion-button', { hasText: 'Schließen' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/home'));
+
+    await typeScan(page, DEMO.codes.deliveryNoteNoOrder);
     await screen
       .getByText('Zu diesem Lieferschein wurde keine passende Bestellung gefunden.', {
         exact: false,
       })
       .waitFor();
     expect(await screen.locator('.position').count()).toBeGreaterThan(0);
-    await expect(
-      screen.locator('ion-button', { hasText: 'Bestätigen' }).getAttribute('aria-disabled'),
-    ).resolves.toBe('true');
+    expect(await screen.locator('ion-radio').count()).toBe(0);
+    const confirm = screen.locator('ion-button', { hasText: 'Bestätigen' });
+    await expect(confirm.getAttribute('aria-disabled')).resolves.toBe('true');
     await settle(page);
     await page.screenshot({ path: '/tmp/scan/shots/note-none-dark.png' });
+
+    // Another note arriving while the screen is shown replaces the one shown.
+    await page.evaluate((hash) => (location.hash = hash), singleOrder);
+    await screen
+      .locator('ion-title', { hasText: `Lieferschein ${DEMO.codes.deliveryNoteSingleOrder}` })
+      .waitFor();
+    await expect(screen.locator('ion-radio').first().getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
+    await expect(confirm.getAttribute('aria-disabled')).resolves.not.toBe('true');
     await screen.locator('ion-button', { hasText: 'Schließen' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/home'));
     expect(env.pageErrors).toEqual([]);

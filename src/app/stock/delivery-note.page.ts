@@ -6,7 +6,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { distinctUntilChanged, map } from 'rxjs';
 import {
   IonButton,
   IonButtons,
@@ -153,12 +155,11 @@ export class DeliveryNotePage {
   private readonly redirect = inject(RedirectService);
   private readonly errors = inject(ErrorHandler);
 
-  /** The scanned delivery note, read once from the address. */
-  protected readonly deliveryNoteData = readDeliveryNote(
-    inject(ActivatedRoute).snapshot.queryParamMap.get('deliveryNoteData'),
+  /** The scanned delivery note, read from the address. */
+  protected readonly deliveryNoteData = signal<AppLabelDeliveryNoteForInfo | undefined>(undefined);
+  protected readonly modeNameTranslation = computed(
+    () => 'Lieferschein ' + (this.deliveryNoteData()?.deliveryNoteNumber ?? ''),
   );
-  protected readonly modeNameTranslation =
-    'Lieferschein ' + (this.deliveryNoteData?.deliveryNoteNumber ?? '');
   protected readonly selectedOrder = signal<AppOrderInfoForDeliveryNote | undefined>(undefined);
   protected readonly sortedDeliveryNoteItems = signal<AppDeliveryNoteItem[]>([]);
   /** Whether the booking is under way; a second tap meanwhile books nothing. */
@@ -166,7 +167,9 @@ export class DeliveryNotePage {
   /** The index of the chosen order in the list, for the selection. */
   protected readonly selectedIndex = computed(() => {
     const order = this.selectedOrder();
-    return order ? (this.deliveryNoteData?.orderInfoForDeliveryNoteList.indexOf(order) ?? -1) : -1;
+    return order
+      ? (this.deliveryNoteData()?.orderInfoForDeliveryNoteList.indexOf(order) ?? -1)
+      : -1;
   });
 
   protected readonly formatNumber = formatNumber;
@@ -175,8 +178,22 @@ export class DeliveryNotePage {
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });
-    const orders = this.deliveryNoteData?.orderInfoForDeliveryNoteList ?? [];
-    const best = preselectOrder(orders);
+    // The screen stays in place when another delivery note is scanned while it is shown: every new
+    // note starts it afresh.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(
+        map((params) => params.get('deliveryNoteData')),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((parameter) => this._open(readDeliveryNote(parameter)));
+  }
+
+  private _open(note: AppLabelDeliveryNoteForInfo | undefined): void {
+    this.deliveryNoteData.set(note);
+    this.selectedOrder.set(undefined);
+    this.saving.set(false);
+    const best = preselectOrder(note?.orderInfoForDeliveryNoteList ?? []);
     if (best) this.onOrderChange(best);
     // Without any proposed order the positions are still shown, in delivery note order.
     else this._sortDeliveryNoteItems();
@@ -193,7 +210,7 @@ export class DeliveryNotePage {
   }
 
   protected selectOrderAt(index: unknown): void {
-    const order = this.deliveryNoteData?.orderInfoForDeliveryNoteList[Number(index)];
+    const order = this.deliveryNoteData()?.orderInfoForDeliveryNoteList[Number(index)];
     if (order) this.onOrderChange(order);
   }
 
@@ -211,7 +228,7 @@ export class DeliveryNotePage {
 
   /** Books the delivery note against the chosen order, then goes home. */
   async deliveryNoteConfirm(): Promise<void> {
-    const note = this.deliveryNoteData;
+    const note = this.deliveryNoteData();
     const order = this.selectedOrder();
     if (!note || !order || this.saving()) return;
     this.saving.set(true);
@@ -233,7 +250,7 @@ export class DeliveryNotePage {
   _sortDeliveryNoteItems(): void {
     this.sortedDeliveryNoteItems.set(
       sortDeliveryNoteItems(
-        this.deliveryNoteData?.deliveryNoteItemList ?? [],
+        this.deliveryNoteData()?.deliveryNoteItemList ?? [],
         this.selectedOrder(),
       ),
     );
