@@ -117,6 +117,8 @@ export class ScanResultModal implements OnInit {
   protected readonly isDeliveryNoteException = signal(false);
   /** The stock item of the label, once read. */
   protected readonly stockItem = signal<AppStockItemForView | undefined>(undefined);
+  /** Whether a remembered action runs: the placeholders stay until the dialog has closed. */
+  protected readonly automatic = signal(false);
   /** How long a choice made here is remembered. */
   protected readonly saveSelection = signal<SaveSelection>(SaveSelection.Never);
 
@@ -166,6 +168,7 @@ export class ScanResultModal implements OnInit {
       this.session.loggedIn,
     );
     if (automatic) {
+      this.automatic.set(true);
       await this._run(automatic);
       return;
     }
