@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { calls, Route, serve, setUpApi } from '../api/api-testing';
+import { UiService } from '../core/ui.service';
+import { BuyerProductModal } from './buyer-product.modal';
+
+const UNITS: Route = [
+  'GET /Catalog/Locale/Units',
+  {
+    UnitOfMeasureList: {
+      Items: [
+        { Name: 'Stck.', Abbreviation: 'St' },
+        { Name: 'Karton', Abbreviation: 'Ktn' },
+      ],
+    },
+  },
+];
+
+async function setUp(routes: Route[], answers: string[] = []) {
+  const ui = {
+    openInputDialog: async () => answers.shift() ?? '',
+    openCustomModal: async () => ({ role: 'confirm' }),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: UiService, useValue: ui }] });
+  const { http } = await setUpApi();
+  serve(http, [UNITS, ...routes]);
+  const dialog = TestBed.runInInjectionContext(() => new BuyerProductModal());
+  return { dialog, http };
+}
+
+/** The dialog's protected state, as its template reads it. */
+function view(dialog: BuyerProductModal) {
+  return dialog as unknown as {
+    loaded(): boolean;
+    title(): string;
+    saveTitle(): string;
+    unitOfMeasurements(): { name: string }[];
+    variant(): { gtin: string; packName: string; packType: string } | undefined;
+    choosePackType(value: unknown): Promise<void>;
+    patchVariant(patch: object, renames?: boolean): void;
+  };
+}
+
+describe('BuyerProductModal', () => {
+  it('starts a new product for a scanned code as "1 Stck." to be created', async () => {
+    const { dialog } = await setUp([]);
+    dialog.buyerProductId = 0;
+    dialog.gtin = '4099999000005';
+    await dialog.load();
+    const v = view(dialog);
+    expect([v.loaded(), v.title(), v.saveTitle()]).toEqual([
+      true,
+      'Eigenes Produkt erstellen',
+      'Erstellen',
+    ]);
+    expect(v.variant()).toMatchObject({ gtin: '4099999000005', packName: '1 Stck.' });
+  });
+
+  it('loads a deactivated product for reactivation, shows its unknown pack type and renames the pack', async () => {
+    const { dialog, http } = await setUp([
+      [
+        'GET /BuyerProducts/VariantProducts/500/Config',
+        { BuyerProductConfigForView: { ParentProductId: 0 } },
+      ],
+      [
+        'GET /BuyerProducts/VariantProducts/500/Variants',
+        {
+          BuyerProductVariantList: {
+            Items: [
+              {
+                Id: 501,
+                PackType: 'Eimer',
+                NumberOfWithdrawals: 2,
+                WithdrawalQuantity: 5,
+                UnitOfMeasure: 'kg',
+                PackDisplayName: 'alt',
+              },
+            ],
+          },
+        },
+      ],
+      [
+        'GET /BuyerProducts/VariantProducts/500',
+        { BuyerVariantProductForView: { Id: 500, DisplayName: 'Alginat', UpdateState: 0 } },
+      ],
+    ]);
+    dialog.buyerProductId = '500';
+    await dialog.load();
+    const v = view(dialog);
+    expect([v.title(), v.saveTitle()]).toEqual(['Eigenes Produkt ändern', 'Aktivieren']);
+    expect(v.unitOfMeasurements().map((u) => u.name)).toEqual(['Stck.', 'Karton', 'Eimer']);
+    expect(v.variant()?.packName).toBe('Eimer 2 x 5 kg');
+    expect(calls(http).some((c) => c.includes('IncludeDeactivated=false'))).toBe(true);
+  });
+
+  it.each([
+    ['Kiste', 'Kiste', 'Kiste 1 Stck.'],
+    ['   ', '', '1 Stck.'],
+  ])('takes the custom pack type %j as %j', async (typed, packType, packName) => {
+    const { dialog } = await setUp([], [typed]);
+    await dialog.load();
+    const v = view(dialog);
+    await v.choosePackType('\u0000custom');
+    expect(v.variant()).toMatchObject({ packType, packName });
+    expect(v.unitOfMeasurements().some((u) => u.name === 'Kiste')).toBe(packType === 'Kiste');
+  });
+
+  it('creates one product however often "Erstellen" is tapped', async () => {
+    const { dialog, http } = await setUp([
+      ['POST /BuyerProducts/VariantProducts', { ExecutionResultLong: { Id: 500 } }],
+      ['POST /BuyerProducts/ProductVariants/500', { ExecutionResultLong: { Id: 501 } }],
+      ['GET /Stock/Locations', { StockLocationList: { Items: [{ Id: 12, IsDefault: true }] } }],
+      [
+        'GET /BuyerProducts/VariantProducts/500/Variants/Config',
+        { BuyerProductConfigList: { Items: [] } },
+      ],
+      [
+        'GET /BuyerProducts/VariantProducts/500/Config',
+        {
+          BuyerProductConfigForView: {
+            Id: 0,
+            ProductId: 500,
+            ParentProductId: 0,
+            ProductEntityTypeId: 48,
+          },
+        },
+      ],
+      ['POST /Products/Configs', {}],
+    ]);
+    await dialog.load();
+    await Promise.all([dialog.save(), dialog.save()]);
+    expect(
+      calls(http).filter((c) => c.startsWith('POST /Roles/Buyer/BuyerProducts/VariantProducts')),
+    ).toHaveLength(1);
+  });
+});
