@@ -26,6 +26,7 @@ import {
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, cube, documentTextOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
+import { BuyerProductModal } from './buyer-product.modal';
 import { AppOffer, AppProductDocument, AppProductVariant } from '../api/product-records';
 import { EntityType, RatingType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
@@ -207,9 +208,7 @@ export class ProductPage {
   async openProductEdit(): Promise<void> {
     const product = this.variantProduct();
     if (!product) return;
-    // TODO(own products): open the own-product editor here once it has landed:
-    //   const { role } = await this.ui.openCustomModal(BuyerProductModal, { buyerProductId: product.productId, gtin: '' });
-    const role = undefined as string | undefined;
+    const { role } = await this.ui.openCustomModal(BuyerProductModal, { buyerProductId: product.productId, gtin: '' });
     if (role === 'confirm' || role === 'delete') await this.reloadAll();
   }
 
