@@ -55,6 +55,22 @@ describe('product screen', () => {
     expect(env.pageErrors).toEqual([]);
   });
 
+  it('turns the demand button filled once the demand dialog has added the product', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: `/product?productId=${DEMO.products.withoutImage.id}&entityType=7`,
+    });
+    const button = page.locator('app-product ion-button.demand-button');
+    await expect.poll(() => button.getAttribute('fill')).toBe('outline');
+    expect(await page.locator('app-product').getByText('Merkzettel', { exact: true }).count()).toBe(
+      0,
+    );
+    await button.click();
+    await page.locator('[data-test="demand-add"]').click();
+    await expect.poll(() => button.getAttribute('fill')).toBe('solid');
+    expect(env.pageErrors).toEqual([]);
+  });
+
   it('shows the markup of a product description as text', async () => {
     const page = await env.newPage({
       route: `/product?productId=${DEMO.products.xssProbe.id}&entityType=7`,
