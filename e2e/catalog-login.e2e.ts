@@ -61,6 +61,13 @@ describe('login and connection screens', () => {
     }
   });
 
+  it('the reload stop goes on to the location it was given', async () => {
+    const target = '/product?productId=100001&entityType=7';
+    const page = await env.newPage({ route: `/reload?lastLocation=${encodeURIComponent(target)}` });
+    await page.waitForURL(/#\/product\?productId=100001&entityType=7$/);
+    await expect.poll(() => page.locator('app-product .product-name').isVisible()).toBe(true);
+  });
+
   it('opened without a last location leads home after the login', async () => {
     const page = await env.newPage({ route: '/login', colorScheme: 'dark' });
     const login = page.locator('app-login');
