@@ -31,6 +31,8 @@ interface Setup {
   navigations: string[];
   dialogs: unknown[];
   errors: unknown[];
+  /** How the next dialog opened from the scan result closes. */
+  dialogResult: { role?: string; data?: unknown };
   /** Opens the dialog for a code and waits for its lookup; `dismissed` counts its closings. */
   open(code: string): Promise<{ modal: Open; dismissed: () => number }>;
 }
@@ -103,6 +105,7 @@ async function setUp(
       [SESSION_RECORD_STORAGE_KEY]: JSON.stringify({ sessionId: SESSION_ID, companyId: BUYER_ID }),
     }),
   });
+  const setup = { dialogResult: { role: 'dismiss' } } as Setup;
   const navigations: string[] = [];
   const dialogs: unknown[] = [];
   const errors: unknown[] = [];
@@ -125,7 +128,7 @@ async function setUp(
       {
         provide: UiService,
         useValue: {
-          openCustomModal: async (...args: unknown[]) => (dialogs.push(args), { role: 'dismiss' }),
+          openCustomModal: async (...args: unknown[]) => (dialogs.push(args), setup.dialogResult),
         },
       },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
@@ -158,13 +161,13 @@ async function setUp(
   serve(platform.http, labelRoutes());
   platform.http.requests.length = 0;
   const settings = TestBed.inject(SettingService);
-  return {
+  Object.assign(setup, {
     platform,
     settings,
     navigations,
     dialogs,
     errors,
-    open: async (code) => {
+    open: async (code: string) => {
       let dismissed = 0;
       const modal = TestBed.runInInjectionContext(() => new ScanResultModal()) as Open;
       modal.modal = {
@@ -176,7 +179,8 @@ async function setUp(
       await modal._lookUp();
       return { modal, dismissed: () => dismissed };
     },
-  };
+  });
+  return setup;
 }
 
 /** The scan action entries of both layers as stored. */
@@ -356,6 +360,25 @@ describe('ScanResultModal', () => {
       device: { arrival: 0, variantProduct: 0, productVariant: 0 },
       session: { productVariant: 0 },
     });
+  });
+
+  it('opens the own-product editor with the scanned code, then the stock of the created own article', async () => {
+    const setup = await setUp();
+    setup.platform.http.handler = () => ({
+      status: 404,
+      data: { DistributedException: { MessageId: 0, Message: 'Der Barcode ist unbekannt.' } },
+    });
+    const { modal, dismissed } = await setup.open('4099999000005');
+    setup.dialogResult = { role: 'confirm', data: 500123 };
+    await modal.openProductEdit();
+    expect((setup.dialogs[0] as unknown[])[1]).toEqual({
+      buyerProductId: 0,
+      gtin: '4099999000005',
+    });
+    expect([dismissed(), setup.navigations]).toEqual([
+      1,
+      [`stockproduct 500123,${EntityType.BuyerVariantProduct}`],
+    ]);
   });
 
   it('shows the web service message of a failed lookup and offers no own product for a delivery note', async () => {

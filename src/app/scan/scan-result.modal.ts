@@ -303,9 +303,7 @@ export class ScanResultModal implements OnInit {
   }
 
   /**
-   * Wiring point of the demand dialog: opens `ReportDemandModal` for the label's product with
-   * `openCustomModal(ReportDemandModal, { productId: label.productId, entityType: label.productEntityTypeId })`.
-   * This dialog is already closed when it runs.
+   * The demand dialog for the label's product; this dialog is already closed when it opens.
    */
   private async _openDemandDialog(label: AppLabelBarcodeForInfo): Promise<void> {
     await this.ui.openCustomModal(ReportDemandModal, {
@@ -315,10 +313,8 @@ export class ScanResultModal implements OnInit {
   }
 
   /**
-   * Wiring point of the own-product editor: opens `BuyerProductModal` with
-   * `openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin })` and yields how it closed; with
-   * the role "confirm" its data is the new own article's id. This dialog closes right after the
-   * editor has been opened, without waiting for it.
+   * The own-product editor for a new product with the scanned code; with the role "confirm" it
+   * yields the new own article's id.
    */
   private _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
     return this.ui.openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin });
