@@ -90,9 +90,7 @@ export class HomePage {
   protected readonly searched = this.search.searched;
   protected readonly popularProducts = this.search.popularProducts;
   /** Whether the rows loaded are a whole multiple of the page size, so more may follow. */
-  protected readonly searchPagesRemaining = computed(
-    () => (this.searchProductsData()?.length ?? 0) % SEARCH_PAGE_SIZE === 0,
-  );
+  protected readonly searchPagesRemaining = computed(() => this.search.searchPagesRemaining);
 
   protected readonly debounce = SEARCH_DEBOUNCE;
   protected readonly placeholderRows = Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => i);
