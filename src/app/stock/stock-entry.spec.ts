@@ -124,7 +124,8 @@ describe('matching a receipt to a stock item', () => {
     ['the pack variant decides', { productId: 102, stockLocationId: 2, stockItemBatchNumber: 'B1', stockItemExpiryDate: '2027-01-01' }, 3],
     ['another location', { stockLocationId: 3 }, undefined],
     ['a date where the item has none', { stockLocationId: 1, stockItemExpiryDate: '2027-01-01' }, undefined],
-    ['an empty batch text is not none', { stockLocationId: 1, stockItemBatchNumber: '' }, undefined],
+    ['no batch number is the empty one', { stockLocationId: 1, stockItemBatchNumber: '' }, 1],
+    ['a batch where the item has none', { stockLocationId: 1, stockItemBatchNumber: 'B1' }, undefined],
     ['batch compared exactly', { stockLocationId: 2, stockItemBatchNumber: 'b1', stockItemExpiryDate: '2027-01-01' }, undefined],
   ])('%s', (_, fields, stockItemId) => {
     expect(matchStockItem(items, record(fields))?.stockItemId).toBe(stockItemId);

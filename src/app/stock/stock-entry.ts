@@ -79,9 +79,14 @@ export function findVariant<V extends { productId: number }>(variants: readonly 
   return variants.find((variant) => variant.productId === productId);
 }
 
-/** Unset and null are the same "none"; texts, the empty one included, are compared exactly. */
+/** Expiry dates: unset and null are the same "none", which equals only "none"; texts are compared exactly. */
 function sameOrBothNone(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? null) === (b ?? null);
+}
+
+/** Batch numbers: a stock item without one carries the empty text, so an unset batch number is that text. */
+function sameBatch(a: string | null | undefined, b: string | null | undefined): boolean {
+  return (a ?? '') === (b ?? '');
 }
 
 /**
@@ -110,7 +115,7 @@ export function matchStockItem(stockItems: readonly AppStockItem[], record: Stoc
   return stockItems.find(
     (item) =>
       item.stockLocationId === record.stockLocationId &&
-      sameOrBothNone(item.batchNumber, record.stockItemBatchNumber) &&
+      sameBatch(item.batchNumber, record.stockItemBatchNumber) &&
       sameOrBothNone(item.expiryDate, record.stockItemExpiryDate) &&
       item.productId === record.productId,
   );
