@@ -76,4 +76,11 @@ describe('quantities in the preferred pack', () => {
     const unknown = config({ preferredProductVariantId: 99 });
     expect(preferredPackage(packs, unknown)).toBeUndefined();
   });
+
+  it('shows a pack without withdrawals in the order unit, never as Infinity', () => {
+    const cfg = config({ preferredProductVariantId: 14 });
+    expect(quantityForPreferredPackage(20, preferredPackage([pack(14, 0, 5)], cfg), cfg)).toBe(
+      '20 Stück',
+    );
+  });
 });

@@ -47,7 +47,8 @@ export function quantityForPreferredPackage(
   pack: AppProductVariant | undefined,
   config: AppBuyerProductConfig | undefined,
 ): string {
-  if (!pack) return `${quantity} ${config?.orderUnitOfMeasure ?? ''}`;
-  const packs = quantity / pack.numberOfWithdrawals / pack.withdrawalQuantity;
+  const packs = pack ? quantity / pack.numberOfWithdrawals / pack.withdrawalQuantity : NaN;
+  // A pack without a size cannot count the quantity: show it in the order unit instead.
+  if (!pack || !Number.isFinite(packs)) return `${quantity} ${config?.orderUnitOfMeasure ?? ''}`;
   return `${Math.ceil(Number(packs.toFixed(4)))} x ${pack.packName}`;
 }
