@@ -13,6 +13,9 @@ import { AppEnv, startEnv, USERS } from './harness';
 import { route, scanResult, settle, typeScan } from './scan-helpers';
 
 const SHOTS = '/tmp/config/shots';
+/** The own product "Abformmasse Alginat Eigenmischung" of Dr. Berger and its pack variants. */
+const OWN_ARTICLE = DEMO.products.ownProduct.id;
+const OWN_VARIANTS = DEMO.products.ownProduct.variants;
 
 describe('own products', () => {
   let env: AppEnv;
@@ -96,6 +99,47 @@ describe('own products', () => {
     expect(klein.ownProducts.filter((p) => p.displayName === 'Tupfer steril')).toHaveLength(1);
     const current = route(page);
     expect(current).toContain('entityType=48');
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('renames an own product from its product page and then deletes it', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: `/product?productId=${OWN_ARTICLE}&entityType=48`,
+      colorScheme: 'dark',
+    });
+    const openEditor = async () => {
+      await page.locator('ion-segment-button[value="settings"]').click();
+      await page.locator('ion-item', { hasText: 'Produkt bearbeiten' }).click();
+      await productEditor(page)
+        .locator('ion-title', { hasText: 'Eigenes Produkt ändern' })
+        .waitFor();
+      await field(productEditor(page), 'Produkt').waitFor();
+    };
+    await openEditor();
+    const editor = productEditor(page);
+    expect(await field(editor, 'Produkt').inputValue()).toBe('Abformmasse Alginat Eigenmischung');
+    await field(editor, 'Produkt').fill('Abformmasse Alginat Hausmischung');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/editor-edit-dark.png` });
+    await editor.locator('ion-button', { hasText: 'Speichern' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page
+      .locator('h1.product-name', { hasText: 'Abformmasse Alginat Hausmischung' })
+      .waitFor();
+
+    await openEditor();
+    await env.admin('requests', undefined, 'DELETE');
+    await productEditor(page).locator('ion-button', { hasText: 'Löschen' }).click();
+    await productEditor(page).waitFor({ state: 'detached' });
+    const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
+    const deletes = requests
+      .filter((r) => r.method === 'DELETE')
+      .map((r) => r.path.replace(/^\/V1\/de-de\/[^/]+/, ''));
+    expect(deletes).toEqual([
+      ...OWN_VARIANTS.map((id) => `/Roles/Buyer/BuyerProducts/ProductVariants/${id}`),
+      `/Roles/Buyer/BuyerProducts/VariantProducts/${OWN_ARTICLE}`,
+    ]);
     expect(env.pageErrors).toEqual([]);
   });
 });
