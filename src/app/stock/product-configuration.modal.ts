@@ -288,7 +288,6 @@ export class ProductConfigurationModal {
     this.swiper = new Swiper(element, {
       modules: [Navigation, Pagination],
       slidesPerView: 1,
-      spaceBetween: 16,
       // Wrapping needs a second slide to wrap to.
       loop: slides > 1,
       pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },

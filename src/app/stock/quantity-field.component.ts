@@ -45,12 +45,11 @@ import { formatQuantity, parseQuantity, Quantity } from './product-configuration
     .quantity-input {
       --padding-end: 4px;
       text-align: right;
-      max-width: 7em;
+      max-width: 5.5em;
     }
     .quantity-unit {
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      min-width: 0;
+      overflow-wrap: anywhere;
     }
   `,
 })
