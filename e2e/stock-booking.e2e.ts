@@ -34,7 +34,10 @@ async function openStockPage(env: AppEnv, query: string): Promise<Page> {
 }
 
 /** Opens the booking dialog with one of the three buttons and waits for its form. */
-async function openBooking(page: Page, button: 'book-in' | 'book-out' | 'book-move'): Promise<Locator> {
+async function openBooking(
+  page: Page,
+  button: 'book-in' | 'book-out' | 'book-move',
+): Promise<Locator> {
   await page.locator(`app-stock-product ion-button.${button}`).click();
   const modal = dialog(page);
   await modal.locator('ion-button.save-button').waitFor();
@@ -79,24 +82,43 @@ describe('booking stock', () => {
     await page.locator('ion-popover.date-picker').waitFor({ state: 'hidden' });
     const today = new Date();
     const expected = `15.${String(today.getMonth() + 1).padStart(2, '0')}.${today.getFullYear()}`;
-    await expect.poll(() => modal.locator('ion-input[label="Verfallsdatum"] input').inputValue()).toBe(expected);
+    await expect
+      .poll(() => modal.locator('ion-input[label="Verfallsdatum"] input').inputValue())
+      .toBe(expected);
     await page.screenshot({ path: `${SHOTS}/book-in.png` });
 
     // The receipt takes a moment, so that a second tap lands while it is under way.
     await env.admin('faults', { path: 'Stock/Arrival/Items$', method: 'POST', latencyMs: 600 });
     await modal.locator('ion-button.save-button').click();
-    await modal.locator('ion-button.save-button').click({ force: true }).catch(() => undefined);
+    await modal
+      .locator('ion-button.save-button')
+      .click({ force: true })
+      .catch(() => undefined);
     await modal.waitFor({ state: 'detached' });
 
-    const receipts = (await requests(env)).filter((r) => r.method === 'POST' && r.path.endsWith('Stock/Arrival/Items'));
+    const receipts = (await requests(env)).filter(
+      (r) => r.method === 'POST' && r.path.endsWith('Stock/Arrival/Items'),
+    );
     expect(receipts).toHaveLength(1);
-    const item = (receipts[0].body as { Data: { CreateArrivalItemList: { Items: Record<string, unknown>[] } } }).Data.CreateArrivalItemList.Items[0];
-    expect(item).toMatchObject({ PackQuantity: 3, BatchNumber: 'E2E-0815', TotalAmount: 1234.5, ProductId: glovesBox, StockLocationId: DEMO.locations.hauptlager });
+    const item = (
+      receipts[0].body as { Data: { CreateArrivalItemList: { Items: Record<string, unknown>[] } } }
+    ).Data.CreateArrivalItemList.Items[0];
+    expect(item).toMatchObject({
+      PackQuantity: 3,
+      BatchNumber: 'E2E-0815',
+      TotalAmount: 1234.5,
+      ProductId: glovesBox,
+      StockLocationId: DEMO.locations.hauptlager,
+    });
     expect(String(item['ExpiryDate'])).toMatch(/^\d{4}-\d{2}-15T00:00:00$/);
 
     // The page now shows the new stock item and its receipt at the top of the history.
-    await expect.poll(() => page.locator('app-stock-product .stock-summary').textContent()).toContain('Chargennummer: E2E-0815');
-    await expect.poll(() => page.locator('app-stock-product .stock-summary').textContent()).toContain(`Verfallsdatum: ${expected}`);
+    await expect
+      .poll(() => page.locator('app-stock-product .stock-summary').textContent())
+      .toContain('Chargennummer: E2E-0815');
+    await expect
+      .poll(() => page.locator('app-stock-product .stock-summary').textContent())
+      .toContain(`Verfallsdatum: ${expected}`);
     await expect.poll(() => firstLogRow(page).textContent()).toContain('Wareneingang');
     expect(await firstLogRow(page).locator('.change').textContent()).toBe('+3');
     await page.screenshot({ path: `${SHOTS}/after-receipt.png` });
@@ -104,14 +126,19 @@ describe('booking stock', () => {
   });
 
   it('books out of a stock item', async () => {
-    const page = await openStockPage(env, `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`);
+    const page = await openStockPage(
+      env,
+      `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`,
+    );
     const before = await page.locator('app-stock-product .sentence').textContent();
     const modal = await openBooking(page, 'book-out');
     expect(await modal.locator('ion-input.quantity-input input').inputValue()).toBe('1');
     await page.screenshot({ path: `${SHOTS}/book-out.png` });
     await modal.locator('ion-button.save-button').click();
     await modal.waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('app-stock-product .sentence').textContent()).not.toBe(before);
+    await expect
+      .poll(() => page.locator('app-stock-product .sentence').textContent())
+      .not.toBe(before);
     await expect.poll(() => firstLogRow(page).locator('.change').textContent()).toBe('-1');
     const update = (await requests(env)).find((r) => r.method === 'PUT');
     expect(update?.path).toContain(`Stock/Items/${DEMO.stockItems.glovesBox}`);
@@ -119,7 +146,10 @@ describe('booking stock', () => {
   });
 
   it('moves stock to another location', async () => {
-    const page = await openStockPage(env, `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`);
+    const page = await openStockPage(
+      env,
+      `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`,
+    );
     const modal = await openBooking(page, 'book-move');
     const target = modal.locator('ion-select[label="Neuer Lagerort"]');
     await target.click();
@@ -134,11 +164,18 @@ describe('booking stock', () => {
     await expect.poll(() => firstLogRow(page).textContent()).toContain('Umbuchung');
     const update = (await requests(env)).find((r) => r.method === 'PUT');
     expect(update?.query).toContain('StockItemLogSourceId=7');
-    expect(update?.body).toEqual({ Data: { UpdateStockItemDataV1: { Quantity: 1, StockLocationId: DEMO.locations.behandlungszimmer1 } } });
+    expect(update?.body).toEqual({
+      Data: {
+        UpdateStockItemDataV1: { Quantity: 1, StockLocationId: DEMO.locations.behandlungszimmer1 },
+      },
+    });
   });
 
   it('cancels a booking after asking', async () => {
-    const page = await openStockPage(env, `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`);
+    const page = await openStockPage(
+      env,
+      `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`,
+    );
     const row = page.locator('app-stock-product .log-row:not(.canceled)').first();
     const source = await row.locator('.log-source').textContent();
     await row.locator('ion-button.log-menu').click();
@@ -160,12 +197,17 @@ describe('activating stock keeping', () => {
   afterAll(() => env?.close());
 
   it('asks which of two pack variants to keep and saves both at the new default location', async () => {
-    const page = await env.newPage({ login: USERS.noLocations, route: `/stockproduct?productId=${gloves.id}&entityType=7` });
+    const page = await env.newPage({
+      login: USERS.noLocations,
+      route: `/stockproduct?productId=${gloves.id}&entityType=7`,
+    });
     await page.getByText('Die Bestandserfassung ist deaktiviert.').waitFor();
     await page.screenshot({ path: `${SHOTS}/deactivated.png` });
     await page.locator('app-stock-product ion-button.activate').click();
     const alert = page.locator('ion-alert');
-    await alert.getByText('Wählen Sie alle Packungsvarianten aus, die Sie im Lager verwalten wollen.').waitFor();
+    await alert
+      .getByText('Wählen Sie alle Packungsvarianten aus, die Sie im Lager verwalten wollen.')
+      .waitFor();
     const boxes = alert.locator('button.alert-checkbox-button');
     expect(await boxes.count()).toBe(2);
     await page.screenshot({ path: `${SHOTS}/activate-choice.png` });
@@ -173,13 +215,26 @@ describe('activating stock keeping', () => {
     await boxes.nth(1).click();
     await alert.locator('button', { hasText: 'Ok' }).click();
     const saved = await expect
-      .poll(async () => ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).find((r) => r.method === 'POST' && r.path.endsWith('Products/Configs')))
+      .poll(async () =>
+        ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).find(
+          (r) => r.method === 'POST' && r.path.endsWith('Products/Configs'),
+        ),
+      )
       .toBeTruthy()
-      .then(async () => ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).find((r) => r.method === 'POST' && r.path.endsWith('Products/Configs')));
+      .then(async () =>
+        ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).find(
+          (r) => r.method === 'POST' && r.path.endsWith('Products/Configs'),
+        ),
+      );
     const log = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
-    const items = (saved?.body as { Data: { CreateBuyerProductConfigDataList: { Items: Record<string, unknown>[] } } }).Data
-      .CreateBuyerProductConfigDataList.Items;
-    expect(items.map((i) => [i['ProductId'], i['IsStockProduct'], i['IsStockQuantityRequired']])).toEqual([
+    const items = (
+      saved?.body as {
+        Data: { CreateBuyerProductConfigDataList: { Items: Record<string, unknown>[] } };
+      }
+    ).Data.CreateBuyerProductConfigDataList.Items;
+    expect(
+      items.map((i) => [i['ProductId'], i['IsStockProduct'], i['IsStockQuantityRequired']]),
+    ).toEqual([
       [gloves.id, true, false],
       [gloves.variants[0], true, true],
       [gloves.variants[1], true, true],

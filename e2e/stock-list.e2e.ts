@@ -12,14 +12,20 @@ interface LoggedRequest {
 
 async function listRequests(env: AppEnv): Promise<string[]> {
   const log = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
-  return log.filter((r) => r.method === 'GET' && r.path.endsWith('/Stock/Products')).map((r) => r.query);
+  return log
+    .filter((r) => r.method === 'GET' && r.path.endsWith('/Stock/Products'))
+    .map((r) => r.query);
 }
 
 /** The location names of the stock item rows, and the product names, as shown. */
 async function shown(page: Page): Promise<{ products: string[]; locations: string[] }> {
   return {
-    products: (await page.locator('app-stock-products .product-name').allTextContents()).map((t) => t.trim()),
-    locations: (await page.locator('app-stock-products .item-row ion-label:not(.quantity)').allTextContents()).map((t) => t.trim()),
+    products: (await page.locator('app-stock-products .product-name').allTextContents()).map((t) =>
+      t.trim(),
+    ),
+    locations: (
+      await page.locator('app-stock-products .item-row ion-label:not(.quantity)').allTextContents()
+    ).map((t) => t.trim()),
   };
 }
 
@@ -30,7 +36,11 @@ describe('stock list', () => {
 
   it('filters by location and searches, keeping the other filter', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
-      const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts', colorScheme });
+      const page = await env.newPage({
+        login: USERS.twoCompanies,
+        route: '/stockproducts',
+        colorScheme,
+      });
       await page.locator('app-stock-products .product-row').first().waitFor();
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/list-${colorScheme}.png` });
@@ -43,21 +53,41 @@ describe('stock list', () => {
     expect(page.locator('app-stock-products .total-row').first()).toBeTruthy();
 
     await page.locator('app-stock-products ion-select.location-filter').click();
-    await page.locator('ion-alert button.alert-radio-button', { hasText: 'Behandlungszimmer 1' }).click();
+    await page
+      .locator('ion-alert button.alert-radio-button', { hasText: 'Behandlungszimmer 1' })
+      .click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-    await expect.poll(async () => (await shown(page)).locations.length > 0 && (await shown(page)).locations.every((l) => l === 'Behandlungszimmer 1')).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await shown(page)).locations.length > 0 &&
+          (await shown(page)).locations.every((l) => l === 'Behandlungszimmer 1'),
+      )
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/list-location.png` });
 
     await page.locator('app-stock-products ion-searchbar input').fill('Handschuhe');
-    await expect.poll(async () => (await listRequests(env)).at(-1)).toContain('SearchTerm=Handschuhe');
-    expect((await listRequests(env)).at(-1)).toMatch(/^Page=1&PageSize=25&SearchTerm=Handschuhe&StockLocationId=\d+&BuyerCompanyId=/);
-    await expect.poll(async () => (await shown(page)).products.every((name) => name.includes('handschuhe') || name.includes('Handschuhe'))).toBe(true);
+    await expect
+      .poll(async () => (await listRequests(env)).at(-1))
+      .toContain('SearchTerm=Handschuhe');
+    expect((await listRequests(env)).at(-1)).toMatch(
+      /^Page=1&PageSize=25&SearchTerm=Handschuhe&StockLocationId=\d+&BuyerCompanyId=/,
+    );
+    await expect
+      .poll(async () =>
+        (await shown(page)).products.every(
+          (name) => name.includes('handschuhe') || name.includes('Handschuhe'),
+        ),
+      )
+      .toBe(true);
 
     // "Alle" drops the location and keeps the search.
     await page.locator('app-stock-products ion-select.location-filter').click();
     await page.locator('ion-alert button.alert-radio-button', { hasText: 'Alle' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-    await expect.poll(async () => (await listRequests(env)).at(-1)).toMatch(/^Page=1&PageSize=25&SearchTerm=Handschuhe&BuyerCompanyId=/);
+    await expect
+      .poll(async () => (await listRequests(env)).at(-1))
+      .toMatch(/^Page=1&PageSize=25&SearchTerm=Handschuhe&BuyerCompanyId=/);
     await page.screenshot({ path: `${SHOTS}/list-search.png` });
 
     await page.locator('app-stock-products ion-searchbar input').fill('gibt es nicht 4711');

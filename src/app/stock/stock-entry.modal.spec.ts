@@ -22,7 +22,13 @@ type Visible = {
   patch(change: Record<string, unknown>): void;
 };
 
-const ARTICLE = { ParentProductId: 0, ProductId: 100, ProductEntityTypeId: 7, CostCenterId: 33, Id: 1 };
+const ARTICLE = {
+  ParentProductId: 0,
+  ProductId: 100,
+  ProductEntityTypeId: 7,
+  CostCenterId: 33,
+  Id: 1,
+};
 const VARIANT = (id: number, extra: Record<string, unknown> = {}) => ({
   ProductId: id,
   ProductEntityTypeId: 8,
@@ -62,12 +68,36 @@ const FOR_VIEW = (id: number, productId: number, extra: Record<string, unknown> 
   ...extra,
 });
 
-function routes(http: FakeHttp, options: { locations?: unknown[]; items?: unknown[]; readItem?: (url: string) => unknown } = {}): void {
+function routes(
+  http: FakeHttp,
+  options: { locations?: unknown[]; items?: unknown[]; readItem?: (url: string) => unknown } = {},
+): void {
   serve(http, [
-    ['GET Products/ProductVariants/101/Config', { BuyerProductConfigForView: { ...VARIANT(101), Id: 2 } }],
-    ['GET Products/VariantProducts/100/Variants/Config', { BuyerProductConfigList: { Items: [ARTICLE, VARIANT(101), VARIANT(102, { StockLocationId: 2 })] } }],
+    [
+      'GET Products/ProductVariants/101/Config',
+      { BuyerProductConfigForView: { ...VARIANT(101), Id: 2 } },
+    ],
+    [
+      'GET Products/VariantProducts/100/Variants/Config',
+      {
+        BuyerProductConfigList: {
+          Items: [ARTICLE, VARIANT(101), VARIANT(102, { StockLocationId: 2 })],
+        },
+      },
+    ],
     ['GET Products/VariantProducts/100/Config', { BuyerProductConfigForView: ARTICLE }],
-    ['GET Stock/Products/VariantProducts/100/Items', { StockItemList: { Items: options.items ?? [ITEM(5, 101), ITEM(6, 101, { Quantity: 0, BatchNumber: 'B1', StockLocationId: 2 }), ITEM(7, 102)] } }],
+    [
+      'GET Stock/Products/VariantProducts/100/Items',
+      {
+        StockItemList: {
+          Items: options.items ?? [
+            ITEM(5, 101),
+            ITEM(6, 101, { Quantity: 0, BatchNumber: 'B1', StockLocationId: 2 }),
+            ITEM(7, 102),
+          ],
+        },
+      },
+    ],
     [
       'GET Stock/Locations',
       {
@@ -79,15 +109,27 @@ function routes(http: FakeHttp, options: { locations?: unknown[]; items?: unknow
         },
       },
     ],
-    ['GET Companies/CostCenters', { CostCenterList: { Items: [{ Id: 33, DisplayName: 'Praxis' }] } }],
+    [
+      'GET Companies/CostCenters',
+      { CostCenterList: { Items: [{ Id: 33, DisplayName: 'Praxis' }] } },
+    ],
     ['GET Stock/Arrival/Items/Stock', { StockItemForView: FOR_VIEW(9, 101) }],
-    ['GET Stock/Items/', (request: { url: string }) => ({ StockItemForView: options.readItem?.(request.url) ?? FOR_VIEW(Number(/Items\/(\d+)/.exec(request.url)![1]), 101) })],
+    [
+      'GET Stock/Items/',
+      (request: { url: string }) => ({
+        StockItemForView:
+          options.readItem?.(request.url) ??
+          FOR_VIEW(Number(/Items\/(\d+)/.exec(request.url)![1]), 101),
+      }),
+    ],
     ['POST Stock/Arrival/Items', {}],
     ['PUT Stock/Items/', {}],
   ]);
 }
 
-async function open(inputs: Partial<Pick<StockEntryModal, 'mode' | 'productId' | 'entityType' | 'stockItemId'>>): Promise<Visible> {
+async function open(
+  inputs: Partial<Pick<StockEntryModal, 'mode' | 'productId' | 'entityType' | 'stockItemId'>>,
+): Promise<Visible> {
   const modal = TestBed.runInInjectionContext(() => new StockEntryModal());
   Object.assign(modal, inputs);
   modal.ngOnInit();
@@ -106,7 +148,9 @@ describe('booking dialog', () => {
 
   beforeEach(async () => {
     dismiss = vi.fn(async (_data: unknown, _role: string) => true);
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: { dismiss } }],
+    });
     ({ http } = await setUpApi());
     toast = vi.fn<(message: string) => void>();
     vi.spyOn(TestBed.inject(UiService), 'openToast').mockImplementation(toast);
@@ -115,10 +159,21 @@ describe('booking dialog', () => {
 
   it('starts a receipt of a pack variant at the default location, matching its stock item there', async () => {
     routes(http);
-    const modal = await open({ mode: StockEntryMode.In, productId: 101, entityType: EntityType.ProductVariant });
+    const modal = await open({
+      mode: StockEntryMode.In,
+      productId: 101,
+      entityType: EntityType.ProductVariant,
+    });
     expect(modal.stockItems().map((s) => s.stockItemId)).toEqual([0, 5, 6]);
     // The location is preset after the matching: a new stock item until something is changed.
-    expect(modal.stockItem()).toMatchObject({ productId: 101, productEntityTypeId: EntityType.ProductVariant, stockItemId: 0, stockLocationId: 1, moveAmount: 0, costCenterId: 33 });
+    expect(modal.stockItem()).toMatchObject({
+      productId: 101,
+      productEntityTypeId: EntityType.ProductVariant,
+      stockItemId: 0,
+      stockLocationId: 1,
+      moveAmount: 0,
+      costCenterId: 33,
+    });
     expect(modal.maxMoveAmount()).toBe(50);
 
     // No batch and no expiry date at the default location: that is stock item 5, loaded with quantity 1.
@@ -136,7 +191,12 @@ describe('booking dialog', () => {
 
   it('withdraws from the whole article: only pack variants with stock, unit "Einheiten" until a stock item is chosen', async () => {
     routes(http, { items: [ITEM(5, 101), ITEM(6, 101, { Quantity: 0 })] });
-    const modal = await open({ mode: StockEntryMode.Out, productId: 100, entityType: EntityType.VariantProduct, stockItemId: 0 });
+    const modal = await open({
+      mode: StockEntryMode.Out,
+      productId: 100,
+      entityType: EntityType.VariantProduct,
+      stockItemId: 0,
+    });
     expect(modal.variants()!.map((v) => v.productId)).toEqual([101]);
     expect(modal.stockItems().map((s) => s.stockItemId)).toEqual([5]);
     expect(modal.selectedVariantPackName()).toBe('Einheiten');
@@ -156,14 +216,19 @@ describe('booking dialog', () => {
     const slow = new Promise<void>((resolve) => (release = resolve));
     routes(http, {
       items: [ITEM(5, 101), ITEM(7, 101, { StockLocationId: 2 })],
-      readItem: (url) => (url.includes('Items/7') ? FOR_VIEW(7, 101, { StockLocationId: 2 }) : undefined),
+      readItem: (url) =>
+        url.includes('Items/7') ? FOR_VIEW(7, 101, { StockLocationId: 2 }) : undefined,
     });
     const handler = http.handler!;
     http.handler = async (request) => {
       if (request.url.includes('Stock/Items/5')) await slow;
       return handler(request);
     };
-    const modal = await open({ mode: StockEntryMode.Out, productId: 101, entityType: EntityType.ProductVariant });
+    const modal = await open({
+      mode: StockEntryMode.Out,
+      productId: 101,
+      entityType: EntityType.ProductVariant,
+    });
     modal.changeStockItem(5);
     modal.changeStockItem(7);
     await settle();
@@ -174,14 +239,22 @@ describe('booking dialog', () => {
 
   it('leaves the location empty without a default location', async () => {
     routes(http, { locations: [{ Id: 2, DisplayName: 'Zimmer 1', IsDefault: false }], items: [] });
-    const modal = await open({ mode: StockEntryMode.In, productId: 101, entityType: EntityType.ProductVariant });
+    const modal = await open({
+      mode: StockEntryMode.In,
+      productId: 101,
+      entityType: EntityType.ProductVariant,
+    });
     expect(modal.stockItem()).toMatchObject({ stockItemId: 0 });
     expect(modal.stockItem()!['stockLocationId']).toBeFalsy();
   });
 
   it('books once for a double tap and closes with the stock item booked', async () => {
     routes(http, { items: [] });
-    const modal = (await open({ mode: StockEntryMode.In, productId: 101, entityType: EntityType.ProductVariant })) as unknown as StockEntryModal & Visible;
+    const modal = (await open({
+      mode: StockEntryMode.In,
+      productId: 101,
+      entityType: EntityType.ProductVariant,
+    })) as unknown as StockEntryModal & Visible;
     modal.patch({ moveAmount: 2, totalAmount: '1.234,50' });
     const first = modal.save();
     const second = modal.save();
@@ -189,8 +262,17 @@ describe('booking dialog', () => {
     await Promise.all([first, second]);
     const receipts = http.requests.filter((r) => r.method === 'POST');
     expect(receipts).toHaveLength(1);
-    expect(body(receipts[0])).toMatchObject({ Data: { CreateArrivalItemList: { Items: [{ PackQuantity: 12, TotalAmount: 1234.5, StockLocationId: 1, CostCenterId: 33 }] } } });
-    expect(dismiss).toHaveBeenCalledWith({ stockItemId: 9, productId: 101, entityTypeId: EntityType.ProductVariant }, 'confirm');
+    expect(body(receipts[0])).toMatchObject({
+      Data: {
+        CreateArrivalItemList: {
+          Items: [{ PackQuantity: 12, TotalAmount: 1234.5, StockLocationId: 1, CostCenterId: 33 }],
+        },
+      },
+    });
+    expect(dismiss).toHaveBeenCalledWith(
+      { stockItemId: 9, productId: 101, entityTypeId: EntityType.ProductVariant },
+      'confirm',
+    );
     expect(calls(http).some((c) => c.startsWith('PUT'))).toBe(false);
   });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -136,13 +145,19 @@ export class StockEntryModal implements OnInit {
   protected readonly minMoveAmount = MIN_MOVE_AMOUNT;
   protected readonly modeNameTranslation = computed(() => MODE_NAMES[this.modeSignal()] ?? '');
   protected readonly isIn = computed(() => this.modeSignal() === StockEntryMode.In);
-  protected readonly loaded = computed(() => !!this.product() && !!this.variants() && !!this.stockLocations() && !!this.stockItem());
+  protected readonly loaded = computed(
+    () => !!this.product() && !!this.variants() && !!this.stockLocations() && !!this.stockItem(),
+  );
   protected readonly maxMoveAmount = computed(() => {
     const record = this.stockItem();
-    return record ? maxMoveAmount(this.modeSignal(), record, this.variants() ?? [], this.convert) : MIN_MOVE_AMOUNT;
+    return record
+      ? maxMoveAmount(this.modeSignal(), record, this.variants() ?? [], this.convert)
+      : MIN_MOVE_AMOUNT;
   });
   protected readonly quantityEnabled = computed(() => this.maxMoveAmount() > this.minMoveAmount);
-  protected readonly selectedVariantPackName = computed(() => selectedVariantPackName(this.stockItem()?.productId, this.variants() ?? []));
+  protected readonly selectedVariantPackName = computed(() =>
+    selectedVariantPackName(this.stockItem()?.productId, this.variants() ?? []),
+  );
   protected readonly expiryDateText = computed(() => {
     const date = this.stockItem()?.stockItemExpiryDate;
     return date ? formatDate(date, 'dateonly') : '';
@@ -172,21 +187,33 @@ export class StockEntryModal implements OnInit {
     this.stockItem.set(undefined);
     const stockApi = this.api.stock;
     const configApi = this.api.productConfiguration;
-    let loaded: [AppBuyerProductConfig, AppStockItem[], StockEntryVariant[], AppStockLocation[], AppCostCenter[]];
+    let loaded: [
+      AppBuyerProductConfig,
+      AppStockItem[],
+      StockEntryVariant[],
+      AppStockLocation[],
+      AppCostCenter[],
+    ];
     try {
-      const productAndItems = configApi.readParentConfig(this.productId, this.entityType).then(async (product) => {
-        const items =
-          product.parentProductId === 0
-            ? await stockApi.readItemList(product.productId, product.productEntityTypeId)
-            : await stockApi.readItemList(
-                product.parentProductId,
-                product.productEntityTypeId === EntityType.ProductVariant ? EntityType.VariantProduct : EntityType.BuyerVariantProduct,
-              );
-        return [product, items] as const;
-      });
+      const productAndItems = configApi
+        .readParentConfig(this.productId, this.entityType)
+        .then(async (product) => {
+          const items =
+            product.parentProductId === 0
+              ? await stockApi.readItemList(product.productId, product.productEntityTypeId)
+              : await stockApi.readItemList(
+                  product.parentProductId,
+                  product.productEntityTypeId === EntityType.ProductVariant
+                    ? EntityType.VariantProduct
+                    : EntityType.BuyerVariantProduct,
+                );
+          return [product, items] as const;
+        });
       const [[product, items], variants, locations, costCenters] = await Promise.all([
         productAndItems,
-        configApi.readVariantList(this.productId, this.entityType).then((list) => list.filter((entry) => entry.parentProductId !== 0)),
+        configApi
+          .readVariantList(this.productId, this.entityType)
+          .then((list) => list.filter((entry) => entry.parentProductId !== 0)),
         stockApi.readLocationList(),
         stockApi.readCostCenterList(),
       ]);
@@ -197,7 +224,11 @@ export class StockEntryModal implements OnInit {
     }
     const [product, items, allVariants, locations, costCenters] = loaded;
     const variants =
-      this.mode === StockEntryMode.In ? allVariants : allVariants.filter((variant) => items.some((item) => item.productId === variant.productId));
+      this.mode === StockEntryMode.In
+        ? allVariants
+        : allVariants.filter((variant) =>
+            items.some((item) => item.productId === variant.productId),
+          );
     this.loadedStockItems = items;
     this.product.set(product);
     this.variants.set(variants);
@@ -242,7 +273,9 @@ export class StockEntryModal implements OnInit {
       this.api.stock.readItem(entry.stockItemId).then(
         (item) => {
           if (load !== this.stockItemLoads) return;
-          this.stockItem.update((current) => current && { ...current, ...item, excludeStatistic: false, moveAmount: 1 });
+          this.stockItem.update(
+            (current) => current && { ...current, ...item, excludeStatistic: false, moveAmount: 1 },
+          );
           this.presetLocation();
         },
         (error) => this.errors.handleError(error),
@@ -314,7 +347,9 @@ export class StockEntryModal implements OnInit {
 
   /** The quantity field's text: empty is none, anything else what it reads as a number. */
   protected typeAmount(value: string | number | null | undefined): void {
-    this.patch({ moveAmount: value === null || value === undefined || value === '' ? null : Number(value) });
+    this.patch({
+      moveAmount: value === null || value === undefined || value === '' ? null : Number(value),
+    });
   }
 
   protected patch(change: Partial<StockEntryRecord>): void {
@@ -361,11 +396,26 @@ export class StockEntryModal implements OnInit {
     }
     const variant = findVariant(variants, record.productId)!;
     const variantEntityType = this._variantEntityType;
-    const change = buildStockItemChange(mode, record, variant, this.product()!.productId, variantEntityType, this.convert);
+    const change = buildStockItemChange(
+      mode,
+      record,
+      variant,
+      this.product()!.productId,
+      variantEntityType,
+      this.convert,
+    );
     this.saving.set(true);
     try {
-      const stockItemId = await this.api.stock.createOrUpdateStockItem(mode, record.stockItemId, change);
-      const result: StockEntryResult = { stockItemId, productId: record.productId, entityTypeId: variantEntityType };
+      const stockItemId = await this.api.stock.createOrUpdateStockItem(
+        mode,
+        record.stockItemId,
+        change,
+      );
+      const result: StockEntryResult = {
+        stockItemId,
+        productId: record.productId,
+        entityTypeId: variantEntityType,
+      };
       await this.modals.dismiss(result, 'confirm');
     } catch (error) {
       this.errors.handleError(error);

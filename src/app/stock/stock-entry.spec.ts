@@ -22,7 +22,11 @@ import {
 const products = new ProductService();
 const convert = products.calculateQuantity.bind(products);
 
-function variant(productId: number, stockWithdrawalTypeId: QuantityUnit, extra: Partial<StockEntryVariant> = {}): StockEntryVariant {
+function variant(
+  productId: number,
+  stockWithdrawalTypeId: QuantityUnit,
+  extra: Partial<StockEntryVariant> = {},
+): StockEntryVariant {
   return {
     productId,
     productEntityTypeId: EntityType.ProductVariant,
@@ -38,7 +42,11 @@ function variant(productId: number, stockWithdrawalTypeId: QuantityUnit, extra: 
   };
 }
 
-function item(stockItemId: number, productId: number, extra: Partial<AppStockItem> = {}): AppStockItem {
+function item(
+  stockItemId: number,
+  productId: number,
+  extra: Partial<AppStockItem> = {},
+): AppStockItem {
   return {
     stockItemId,
     productId,
@@ -58,7 +66,15 @@ function item(stockItemId: number, productId: number, extra: Partial<AppStockIte
 }
 
 function record(extra: Partial<StockEntryRecord> = {}): StockEntryRecord {
-  return { productId: 101, productEntityTypeId: EntityType.ProductVariant, stockItemId: 0, moveAmount: 1, stockItemQuantity: 0, totalAmount: 0, ...extra };
+  return {
+    productId: 101,
+    productEntityTypeId: EntityType.ProductVariant,
+    stockItemId: 0,
+    moveAmount: 1,
+    stockItemQuantity: 0,
+    totalAmount: 0,
+    ...extra,
+  };
 }
 
 const variants = [variant(101, QuantityUnit.OrderUnit), variant(102, QuantityUnit.WithdrawalUnit)];
@@ -86,16 +102,34 @@ describe('stock items offered', () => {
   const loaded = [item(1, 101), item(2, 102, { quantity: 0 }), item(3, 102)];
 
   it('offers every stock item of the article until a pack variant is chosen', () => {
-    const all = filterAccessibleStockItems(StockEntryMode.Out, loaded, { productId: 100 }, variants, EntityType.ProductVariant);
+    const all = filterAccessibleStockItems(
+      StockEntryMode.Out,
+      loaded,
+      { productId: 100 },
+      variants,
+      EntityType.ProductVariant,
+    );
     expect(all.productEntityTypeId).toBe(EntityType.VariantProduct);
     expect(all.stockItems.map((s) => s.stockItemId)).toEqual([1, 3]);
-    const one = filterAccessibleStockItems(StockEntryMode.Move, loaded, { productId: 102 }, variants, EntityType.ProductVariant);
+    const one = filterAccessibleStockItems(
+      StockEntryMode.Move,
+      loaded,
+      { productId: 102 },
+      variants,
+      EntityType.ProductVariant,
+    );
     expect(one.productEntityTypeId).toBe(EntityType.ProductVariant);
     expect(one.stockItems.map((s) => s.stockItemId)).toEqual([3]);
   });
 
   it('offers empty stock items in a receipt, after "no stock item"', () => {
-    const own = filterAccessibleStockItems(StockEntryMode.In, loaded, { productId: 102 }, variants, EntityType.BuyerProductVariant);
+    const own = filterAccessibleStockItems(
+      StockEntryMode.In,
+      loaded,
+      { productId: 102 },
+      variants,
+      EntityType.BuyerProductVariant,
+    );
     expect(own.productEntityTypeId).toBe(EntityType.BuyerProductVariant);
     expect(own.stockItems.map((s) => s.stockItemId)).toEqual([0, 2, 3]);
     expect(getStockItemName(own.stockItems[0], variants, convert)).toBe('- Keine Vorauswahl -');
@@ -103,11 +137,25 @@ describe('stock items offered', () => {
 
   it.each([
     ['packs, without batch and expiry date', item(1, 101), 'Hauptlager - 2 x Box 100 Stück'],
-    ['withdrawal units with batch', item(1, 102, { batchNumber: 'B-7' }), 'Hauptlager - 12 x 100 Stück - B-7'],
-    ['core units with a date-only expiry', item(1, 103, { expiryDate: '2027-01-01' }), 'Hauptlager - 1200 Einheiten - 01.01.2027'],
-    ['an empty batch number', item(1, 101, { batchNumber: '', expiryDate: '2026-03-31T00:00:00' }), 'Hauptlager - 2 x Box 100 Stück - 31.03.2026'],
+    [
+      'withdrawal units with batch',
+      item(1, 102, { batchNumber: 'B-7' }),
+      'Hauptlager - 12 x 100 Stück - B-7',
+    ],
+    [
+      'core units with a date-only expiry',
+      item(1, 103, { expiryDate: '2027-01-01' }),
+      'Hauptlager - 1200 Einheiten - 01.01.2027',
+    ],
+    [
+      'an empty batch number',
+      item(1, 101, { batchNumber: '', expiryDate: '2026-03-31T00:00:00' }),
+      'Hauptlager - 2 x Box 100 Stück - 31.03.2026',
+    ],
   ])('names a stock item: %s', (_, entry, name) => {
-    expect(getStockItemName(entry, [...variants, variant(103, QuantityUnit.CoreUnit)], convert)).toBe(name);
+    expect(
+      getStockItemName(entry, [...variants, variant(103, QuantityUnit.CoreUnit)], convert),
+    ).toBe(name);
   });
 });
 
@@ -120,13 +168,38 @@ describe('matching a receipt to a stock item', () => {
 
   it.each([
     ['location only, no batch and no date', { stockLocationId: 1 }, 1],
-    ['location, batch and date', { stockLocationId: 2, stockItemBatchNumber: 'B1', stockItemExpiryDate: '2027-01-01' }, 2],
-    ['the pack variant decides', { productId: 102, stockLocationId: 2, stockItemBatchNumber: 'B1', stockItemExpiryDate: '2027-01-01' }, 3],
+    [
+      'location, batch and date',
+      { stockLocationId: 2, stockItemBatchNumber: 'B1', stockItemExpiryDate: '2027-01-01' },
+      2,
+    ],
+    [
+      'the pack variant decides',
+      {
+        productId: 102,
+        stockLocationId: 2,
+        stockItemBatchNumber: 'B1',
+        stockItemExpiryDate: '2027-01-01',
+      },
+      3,
+    ],
     ['another location', { stockLocationId: 3 }, undefined],
-    ['a date where the item has none', { stockLocationId: 1, stockItemExpiryDate: '2027-01-01' }, undefined],
+    [
+      'a date where the item has none',
+      { stockLocationId: 1, stockItemExpiryDate: '2027-01-01' },
+      undefined,
+    ],
     ['no batch number is the empty one', { stockLocationId: 1, stockItemBatchNumber: '' }, 1],
-    ['a batch where the item has none', { stockLocationId: 1, stockItemBatchNumber: 'B1' }, undefined],
-    ['batch compared exactly', { stockLocationId: 2, stockItemBatchNumber: 'b1', stockItemExpiryDate: '2027-01-01' }, undefined],
+    [
+      'a batch where the item has none',
+      { stockLocationId: 1, stockItemBatchNumber: 'B1' },
+      undefined,
+    ],
+    [
+      'batch compared exactly',
+      { stockLocationId: 2, stockItemBatchNumber: 'b1', stockItemExpiryDate: '2027-01-01' },
+      undefined,
+    ],
   ])('%s', (_, fields, stockItemId) => {
     expect(matchStockItem(items, record(fields))?.stockItemId).toBe(stockItemId);
   });
@@ -164,13 +237,38 @@ describe('total value', () => {
 
 describe('saving', () => {
   it.each([
-    ['Out without a quantity', StockEntryMode.Out, { moveAmount: null, stockLocationId: 1 }, INVALID_AMOUNT],
+    [
+      'Out without a quantity',
+      StockEntryMode.Out,
+      { moveAmount: null, stockLocationId: 1 },
+      INVALID_AMOUNT,
+    ],
     ['Out with 0', StockEntryMode.Out, { moveAmount: 0, stockLocationId: 1 }, INVALID_AMOUNT],
-    ['Out with no number', StockEntryMode.Out, { moveAmount: NaN, stockLocationId: 1 }, INVALID_AMOUNT],
-    ['Out without a location', StockEntryMode.Out, { moveAmount: 1, stockLocationId: 0 }, MISSING_OUT_LOCATION],
-    ['the article instead of a pack variant', StockEntryMode.In, { productId: 100 }, MISSING_VARIANT],
+    [
+      'Out with no number',
+      StockEntryMode.Out,
+      { moveAmount: NaN, stockLocationId: 1 },
+      INVALID_AMOUNT,
+    ],
+    [
+      'Out without a location',
+      StockEntryMode.Out,
+      { moveAmount: 1, stockLocationId: 0 },
+      MISSING_OUT_LOCATION,
+    ],
+    [
+      'the article instead of a pack variant',
+      StockEntryMode.In,
+      { productId: 100 },
+      MISSING_VARIANT,
+    ],
     ['In with quantity 0 is not checked', StockEntryMode.In, { moveAmount: 0 }, undefined],
-    ['Move without a target', StockEntryMode.Move, { moveAmount: 1, stockLocationId: 1 }, undefined],
+    [
+      'Move without a target',
+      StockEntryMode.Move,
+      { moveAmount: 1, stockLocationId: 1 },
+      undefined,
+    ],
   ])('%s', (_, mode, fields, message) => {
     expect(checkBooking(mode, record(fields), variants)).toBe(message);
   });
@@ -178,7 +276,13 @@ describe('saving', () => {
   it('books the quantity in withdrawal units with the typed values', () => {
     const change = buildStockItemChange(
       StockEntryMode.In,
-      record({ moveAmount: 2.5, stockLocationId: 1, stockItemBatchNumber: 'B1', stockItemExpiryDate: '2027-01-01', totalAmount: '1.234,50' }),
+      record({
+        moveAmount: 2.5,
+        stockLocationId: 1,
+        stockItemBatchNumber: 'B1',
+        stockItemExpiryDate: '2027-01-01',
+        totalAmount: '1.234,50',
+      }),
       variants[0],
       100,
       EntityType.ProductVariant,
@@ -203,12 +307,24 @@ describe('saving', () => {
   it('moves to the target location and leaves the statistics when ticked', () => {
     const change = buildStockItemChange(
       StockEntryMode.Move,
-      record({ productId: 102, moveAmount: 3, stockLocationId: 1, moveLocationId: 2, excludeStatistic: true, stockItemStockManagementEnabled: false }),
+      record({
+        productId: 102,
+        moveAmount: 3,
+        stockLocationId: 1,
+        moveLocationId: 2,
+        excludeStatistic: true,
+        stockItemStockManagementEnabled: false,
+      }),
       variants[1],
       100,
       EntityType.ProductVariant,
       convert,
     );
-    expect(change).toMatchObject({ quantity: 3, stockLocationId: 2, includeStatistic: false, stockManagementEnabled: false });
+    expect(change).toMatchObject({
+      quantity: 3,
+      stockLocationId: 2,
+      includeStatistic: false,
+      stockManagementEnabled: false,
+    });
   });
 });

@@ -1,7 +1,12 @@
 import { EntityType, QuantityUnit, StockEntryMode } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
 import { AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
-import { AppStockItem, AppStockItemChange, AppStockItemForView, AppStockLocation } from '../api/stock-records';
+import {
+  AppStockItem,
+  AppStockItemChange,
+  AppStockItemForView,
+  AppStockLocation,
+} from '../api/stock-records';
 import { ProductService } from './product.service';
 import { unitSuffix } from './stock-units';
 
@@ -21,7 +26,9 @@ export type StockEntryVariant = Pick<
 >;
 
 /** The booking that the dialog's controls edit. A loaded stock item's fields are laid over it. */
-export interface StockEntryRecord extends Partial<Omit<AppStockItemForView, 'stockItemBatchNumber' | 'stockItemExpiryDate' | 'stockLocationId'>> {
+export interface StockEntryRecord extends Partial<
+  Omit<AppStockItemForView, 'stockItemBatchNumber' | 'stockItemExpiryDate' | 'stockLocationId'>
+> {
   productId: number;
   productEntityTypeId: EntityType;
   /** 0 for a new stock item. */
@@ -54,7 +61,8 @@ export const MAX_IN_AMOUNT = 50;
 export const NO_STOCK_ITEM_NAME = '- Keine Vorauswahl -';
 export const INVALID_AMOUNT = 'Bitte geben Sie eine valide Menge an.';
 export const MISSING_OUT_LOCATION = 'Bitte geben Sie einen Lagerort zum ausbuchen an.';
-export const MISSING_VARIANT = 'Bitte geben Sie eine Packungsvariante oder einen erstellten Bestand an.';
+export const MISSING_VARIANT =
+  'Bitte geben Sie eine Packungsvariante oder einen erstellten Bestand an.';
 
 /** The entry "no stock item" that a receipt offers first. */
 export const NO_STOCK_ITEM: AppStockItem = {
@@ -75,7 +83,10 @@ export const NO_STOCK_ITEM: AppStockItem = {
 
 type Convert = ProductService['calculateQuantity'];
 
-export function findVariant<V extends { productId: number }>(variants: readonly V[], productId: number | undefined): V | undefined {
+export function findVariant<V extends { productId: number }>(
+  variants: readonly V[],
+  productId: number | undefined,
+): V | undefined {
   return variants.find((variant) => variant.productId === productId);
 }
 
@@ -101,17 +112,26 @@ export function filterAccessibleStockItems(
   variants: readonly StockEntryVariant[],
   variantEntityType: EntityType,
 ): { productEntityTypeId: EntityType; stockItems: AppStockItem[] } {
-  const productEntityTypeId = findVariant(variants, record.productId) ? variantEntityType : EntityType.VariantProduct;
-  const wholeProduct = productEntityTypeId === EntityType.VariantProduct || productEntityTypeId === EntityType.BuyerVariantProduct;
+  const productEntityTypeId = findVariant(variants, record.productId)
+    ? variantEntityType
+    : EntityType.VariantProduct;
+  const wholeProduct =
+    productEntityTypeId === EntityType.VariantProduct ||
+    productEntityTypeId === EntityType.BuyerVariantProduct;
   const stockItems = loaded.filter(
-    (item) => (mode === StockEntryMode.In || item.quantity !== 0) && (wholeProduct || item.productId === record.productId),
+    (item) =>
+      (mode === StockEntryMode.In || item.quantity !== 0) &&
+      (wholeProduct || item.productId === record.productId),
   );
   if (mode === StockEntryMode.In) stockItems.unshift(NO_STOCK_ITEM);
   return { productEntityTypeId, stockItems };
 }
 
 /** The first offered stock item that holds exactly this pack variant, location, batch and expiry date. */
-export function matchStockItem(stockItems: readonly AppStockItem[], record: StockEntryRecord): AppStockItem | undefined {
+export function matchStockItem(
+  stockItems: readonly AppStockItem[],
+  record: StockEntryRecord,
+): AppStockItem | undefined {
   return stockItems.find(
     (item) =>
       item.stockLocationId === record.stockLocationId &&
@@ -148,7 +168,10 @@ export function maxMoveAmount(
 }
 
 /** The unit shown after the quantity. */
-export function selectedVariantPackName(productId: number | undefined, variants: readonly StockEntryVariant[]): string {
+export function selectedVariantPackName(
+  productId: number | undefined,
+  variants: readonly StockEntryVariant[],
+): string {
   const variant = findVariant(variants, productId);
   if (!variant) return 'Einheiten';
   switch (variant.stockWithdrawalTypeId) {
@@ -162,9 +185,15 @@ export function selectedVariantPackName(productId: number | undefined, variants:
 }
 
 /** An option of "Bestand": location, quantity with unit, and batch and expiry date where the item has them. */
-export function getStockItemName(entry: AppStockItem, variants: readonly StockEntryVariant[], convert: Convert): string {
+export function getStockItemName(
+  entry: AppStockItem,
+  variants: readonly StockEntryVariant[],
+  convert: Convert,
+): string {
   if (entry.stockItemId === 0) return NO_STOCK_ITEM_NAME;
-  const variant = variants.find((v) => v.productId === entry.productId && v.productEntityTypeId === entry.productEntityTypeId);
+  const variant = variants.find(
+    (v) => v.productId === entry.productId && v.productEntityTypeId === entry.productEntityTypeId,
+  );
   let text = `${entry.stockLocationDisplayName} - `;
   if (variant) {
     const quantity =
@@ -180,7 +209,8 @@ export function getStockItemName(entry: AppStockItem, variants: readonly StockEn
     text += formatNumber(entry.quantity);
   }
   if (entry.batchNumber) text += ` - ${entry.batchNumber}`;
-  if (entry.expiryDate !== null && entry.expiryDate !== undefined) text += ` - ${formatDate(entry.expiryDate, 'dateonly')}`;
+  if (entry.expiryDate !== null && entry.expiryDate !== undefined)
+    text += ` - ${formatDate(entry.expiryDate, 'dateonly')}`;
   return text;
 }
 
@@ -214,9 +244,16 @@ export function expiryDateOf(pickerValue: string | null | undefined): string | n
 }
 
 /** The first check of saving that fails, as its message; undefined when the booking may go. */
-export function checkBooking(mode: StockEntryMode, record: StockEntryRecord, variants: readonly StockEntryVariant[]): string | undefined {
+export function checkBooking(
+  mode: StockEntryMode,
+  record: StockEntryRecord,
+  variants: readonly StockEntryVariant[],
+): string | undefined {
   const amount = record.moveAmount;
-  if (mode === StockEntryMode.Out && (amount === null || amount === undefined || amount === 0 || Number.isNaN(amount))) {
+  if (
+    mode === StockEntryMode.Out &&
+    (amount === null || amount === undefined || amount === 0 || Number.isNaN(amount))
+  ) {
     return INVALID_AMOUNT;
   }
   if (mode === StockEntryMode.Out && !record.stockLocationId) return MISSING_OUT_LOCATION;
@@ -244,7 +281,8 @@ export function buildStockItemChange(
     ) ?? amount;
   return {
     quantity,
-    stockLocationId: (mode === StockEntryMode.Move ? record.moveLocationId : record.stockLocationId) ?? 0,
+    stockLocationId:
+      (mode === StockEntryMode.Move ? record.moveLocationId : record.stockLocationId) ?? 0,
     batchNumber: record.stockItemBatchNumber,
     expiryDate: record.stockItemExpiryDate,
     productEntityTypeId: variantEntityType,

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -27,7 +35,10 @@ import {
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical, remove, swapHorizontal, trash } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
-import { AppBuyerProductConfig, AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
+import {
+  AppBuyerProductConfig,
+  AppBuyerProductConfigListEntry,
+} from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { PageOptions } from '../catalog/page-options.component';
 import { EntityType, StockEntryMode } from '../core/codes';
@@ -105,7 +116,9 @@ export class StockProductPage {
 
   protected readonly variantProduct = signal<AppBuyerProductConfig | undefined>(undefined);
   protected readonly productVariants = signal<AppBuyerProductConfigListEntry[]>([]);
-  protected readonly selectedVariant = signal<AppBuyerProductConfigListEntry | undefined>(undefined);
+  protected readonly selectedVariant = signal<AppBuyerProductConfigListEntry | undefined>(
+    undefined,
+  );
   protected readonly stockItems = signal<AppStockItem[] | undefined>(undefined);
   protected readonly selectedStockItem = signal<AppStockItem | undefined>(undefined);
   protected readonly stockItemLogList = signal<AppStockItemLog[]>([]);
@@ -147,43 +160,83 @@ export class StockProductPage {
 
   /** The entity type under which the web service knows an entry of `productVariants`. */
   private entityTypeOf(variant: AppBuyerProductConfigListEntry): EntityType {
-    return variant.parentProductId === 0 ? this.variantProduct()!.productEntityTypeId : this._variantEntityTypeId;
+    return variant.parentProductId === 0
+      ? this.variantProduct()!.productEntityTypeId
+      : this._variantEntityTypeId;
   }
 
-  async _loadProduct(productId: number, entityType: EntityType, stockItemId: number): Promise<void> {
+  async _loadProduct(
+    productId: number,
+    entityType: EntityType,
+    stockItemId: number,
+  ): Promise<void> {
     const current = this.selectedStockItem();
     if (!current || current.productId !== productId || current.productEntityTypeId !== entityType) {
       this.variantProduct.set(undefined);
-      const variantProduct = await this.api.productConfiguration.readParentConfig(productId, entityType);
+      const variantProduct = await this.api.productConfiguration.readParentConfig(
+        productId,
+        entityType,
+      );
       this.variantProduct.set(variantProduct);
-      const configurations = await this.api.productConfiguration.readVariantList(variantProduct.productId, variantProduct.productEntityTypeId);
+      const configurations = await this.api.productConfiguration.readVariantList(
+        variantProduct.productId,
+        variantProduct.productEntityTypeId,
+      );
       this.productVariants.set(withAllVariant(variantProduct, configurations));
     }
     const variants = this.productVariants();
     // A pack variant that the list does not hold shows the whole article.
-    this.selectedVariant.set(variants.find((variant) => variant.productId === productId) ?? variants[0]);
+    this.selectedVariant.set(
+      variants.find((variant) => variant.productId === productId) ?? variants[0],
+    );
     await this._loadStockItems(this.selectedVariant()!, stockItemId);
   }
 
-  async _loadStockItems(variant: AppBuyerProductConfigListEntry, stockItemId: number): Promise<void> {
+  async _loadStockItems(
+    variant: AppBuyerProductConfigListEntry,
+    stockItemId: number,
+  ): Promise<void> {
     const load = ++this.stockItemLoads;
     this.stockItems.set(undefined);
     this.requestedStockItemId = stockItemId;
     const items = await this.api.stock.readItemList(variant.productId, this.entityTypeOf(variant));
     if (load !== this.stockItemLoads) return;
     const list = withAllStockItem(variant, items);
-    const selected = list.find((item, index) => index > 0 && item.stockItemId === stockItemId) ?? list[0];
+    const selected =
+      list.find((item, index) => index > 0 && item.stockItemId === stockItemId) ?? list[0];
     this.selectedStockItem.set(selected);
     this.stockItems.set(list);
-    await this._loadLogList(selected.productId, selected.productEntityTypeId, selected.stockItemId, 1);
+    await this._loadLogList(
+      selected.productId,
+      selected.productEntityTypeId,
+      selected.stockItemId,
+      1,
+    );
   }
 
-  async _loadLogList(productId: number, entityType: EntityType, stockItemId: number, page: number): Promise<void> {
+  async _loadLogList(
+    productId: number,
+    entityType: EntityType,
+    stockItemId: number,
+    page: number,
+  ): Promise<void> {
     const load = ++this.logLoads;
     this.logPage = page;
-    const entries = await this.api.stock.readItemLogList(productId, entityType, stockItemId || undefined, page, LOG_LIST_PAGE_SIZE);
+    const entries = await this.api.stock.readItemLogList(
+      productId,
+      entityType,
+      stockItemId || undefined,
+      page,
+      LOG_LIST_PAGE_SIZE,
+    );
     if (load !== this.logLoads) return;
-    const converted = convertLogEntries(entries, this.productVariants(), productId, entityType, this.convert);
+    const converted = convertLogEntries(
+      entries,
+      this.productVariants(),
+      productId,
+      entityType,
+      this.convert,
+    );
     this.stockItemLogList.update((list) => (page === 1 ? converted : [...list, ...converted]));
     this.logListExtendable.set(entries.length === LOG_LIST_PAGE_SIZE);
   }
@@ -192,7 +245,13 @@ export class StockProductPage {
   async extendLogList(event: { target: { complete(): Promise<void> | void } }): Promise<void> {
     const selected = this.selectedStockItem();
     try {
-      if (selected) await this._loadLogList(selected.productId, selected.productEntityTypeId, selected.stockItemId, this.logPage + 1);
+      if (selected)
+        await this._loadLogList(
+          selected.productId,
+          selected.productEntityTypeId,
+          selected.stockItemId,
+          this.logPage + 1,
+        );
     } catch (error) {
       this.errors.handleError(error);
     } finally {
@@ -202,9 +261,10 @@ export class StockProductPage {
 
   /** A change of either selection: the stock items again, keeping the chosen one where it still is. */
   reloadLogList(): Promise<void> {
-    return this._loadStockItems(this.selectedVariant()!, this.selectedStockItem()?.stockItemId ?? 0).catch((error) =>
-      this.errors.handleError(error),
-    );
+    return this._loadStockItems(
+      this.selectedVariant()!,
+      this.selectedStockItem()?.stockItemId ?? 0,
+    ).catch((error) => this.errors.handleError(error));
   }
 
   protected chooseVariant(productId: number): void {
@@ -232,7 +292,9 @@ export class StockProductPage {
       stockItemId: this.selectedStockItem()?.stockItemId ?? 0,
     });
     if (role === 'confirm' && data) {
-      await this._loadProduct(data.productId, data.entityTypeId, data.stockItemId).catch((error) => this.errors.handleError(error));
+      await this._loadProduct(data.productId, data.entityTypeId, data.stockItemId).catch((error) =>
+        this.errors.handleError(error),
+      );
     }
   }
 
@@ -251,7 +313,9 @@ export class StockProductPage {
       this.errors.handleError(error);
       return;
     }
-    await this._loadStockItems(this.selectedVariant()!, this.requestedStockItemId).catch((error) => this.errors.handleError(error));
+    await this._loadStockItems(this.selectedVariant()!, this.requestedStockItemId).catch((error) =>
+      this.errors.handleError(error),
+    );
   }
 
   /** Switches stock keeping on for the chosen pack variant, or for the ones the user picks. */
@@ -281,17 +345,30 @@ export class StockProductPage {
     const variantProduct = this.variantProduct()!;
     try {
       const location = await this.api.stock.readDefaultLocation();
-      const configurations = await this.api.productConfiguration.readVariantList(variantProduct.productId, variantProduct.productEntityTypeId);
+      const configurations = await this.api.productConfiguration.readVariantList(
+        variantProduct.productId,
+        variantProduct.productEntityTypeId,
+      );
       let list: AppBuyerProductConfigListEntry[];
       try {
-        list = buildActivationList(configurations, chosen, location?.stockLocationId, this.configs, this.products);
+        list = buildActivationList(
+          configurations,
+          chosen,
+          location?.stockLocationId,
+          this.configs,
+          this.products,
+        );
       } catch {
         // A pack variant counted in a unit that has no rule: nothing is saved.
         return;
       }
       await this.api.productConfiguration.createList(list);
       const stockItem = this.selectedStockItem()!;
-      await this._loadProduct(stockItem.productId, stockItem.productEntityTypeId, this.requestedStockItemId);
+      await this._loadProduct(
+        stockItem.productId,
+        stockItem.productEntityTypeId,
+        this.requestedStockItemId,
+      );
     } catch (error) {
       this.errors.handleError(error);
     }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EntityType, QuantityUnit } from '../core/codes';
-import { AppBuyerProductConfig, AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
+import {
+  AppBuyerProductConfig,
+  AppBuyerProductConfigListEntry,
+} from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from './product.service';
@@ -19,9 +22,16 @@ const products = new ProductService();
 const configs = new BuyerProductConfigService();
 const convert = products.calculateQuantity.bind(products);
 
-const article = { productId: 100, productEntityTypeId: EntityType.VariantProduct, stockUnitOfMeasure: 'Stück' } as AppBuyerProductConfig;
+const article = {
+  productId: 100,
+  productEntityTypeId: EntityType.VariantProduct,
+  stockUnitOfMeasure: 'Stück',
+} as AppBuyerProductConfig;
 
-function config(productId: number, extra: Partial<AppBuyerProductConfigListEntry> = {}): AppBuyerProductConfigListEntry {
+function config(
+  productId: number,
+  extra: Partial<AppBuyerProductConfigListEntry> = {},
+): AppBuyerProductConfigListEntry {
   return {
     productId,
     productEntityTypeId: productId === 100 ? EntityType.VariantProduct : EntityType.ProductVariant,
@@ -42,7 +52,11 @@ function config(productId: number, extra: Partial<AppBuyerProductConfigListEntry
   } as AppBuyerProductConfigListEntry;
 }
 
-function item(stockItemId: number, productId: number, extra: Partial<AppStockItem> = {}): AppStockItem {
+function item(
+  stockItemId: number,
+  productId: number,
+  extra: Partial<AppStockItem> = {},
+): AppStockItem {
   return {
     stockItemId,
     productId,
@@ -84,28 +98,57 @@ describe('the entries "Alle"', () => {
   });
 
   it('sums the stock items and counts as stock-managed when any of them is', () => {
-    const list = withAllStockItem(variants[0], [item(1, 101), item(2, 102, { quantity: 5, stockManagementEnabled: false })]);
-    expect(list[0]).toMatchObject({ stockItemId: 0, productId: 100, quantity: 25, stockManagementEnabled: true, productDisplayName: 'Alle' });
+    const list = withAllStockItem(variants[0], [
+      item(1, 101),
+      item(2, 102, { quantity: 5, stockManagementEnabled: false }),
+    ]);
+    expect(list[0]).toMatchObject({
+      stockItemId: 0,
+      productId: 100,
+      quantity: 25,
+      stockManagementEnabled: true,
+      productDisplayName: 'Alle',
+    });
     expect(getStockItemName(list[0], variants, convert)).toBe('Alle');
     expect(getStockItemSentenceDescription(list[0], variants, convert)).toBe('1250 Stück im Lager');
-    expect(withAllStockItem(variants[1], [item(3, 101, { stockManagementEnabled: false })])[0].stockManagementEnabled).toBe(false);
-    expect(withAllStockItem(variants[1], [])[0]).toMatchObject({ quantity: 0, stockManagementEnabled: false });
+    expect(
+      withAllStockItem(variants[1], [item(3, 101, { stockManagementEnabled: false })])[0]
+        .stockManagementEnabled,
+    ).toBe(false);
+    expect(withAllStockItem(variants[1], [])[0]).toMatchObject({
+      quantity: 0,
+      stockManagementEnabled: false,
+    });
   });
 });
 
 describe('stock item texts', () => {
   it.each([
     ['packs', item(1, 101), 'Hauptlager - 2 x Box 101', '2 x Box 101 im Hauptlager'],
-    ['withdrawal units, batch and expiry', item(1, 102, { batchNumber: 'LOT 7', expiryDate: '2027-02-01' }), 'Hauptlager - 20 x 100 Stück - LOT 7 - 01.02.2027', '20 x 100 Stück im Hauptlager'],
-    ['a location without name', item(1, 101, { stockLocationDisplayName: '  ' }), '   - 2 x Box 101', '2 x Box 101 im Lager'],
+    [
+      'withdrawal units, batch and expiry',
+      item(1, 102, { batchNumber: 'LOT 7', expiryDate: '2027-02-01' }),
+      'Hauptlager - 20 x 100 Stück - LOT 7 - 01.02.2027',
+      '20 x 100 Stück im Hauptlager',
+    ],
+    [
+      'a location without name',
+      item(1, 101, { stockLocationDisplayName: '  ' }),
+      '   - 2 x Box 101',
+      '2 x Box 101 im Lager',
+    ],
   ])('%s', (_, entry, name, sentence) => {
     expect(getStockItemName(entry, variants, convert)).toBe(name);
     expect(getStockItemSentenceDescription(entry, variants, convert)).toBe(sentence);
   });
 
   it('writes core units with the stock unit', () => {
-    const core = withAllVariant(article, [config(103, { stockWithdrawalTypeId: QuantityUnit.CoreUnit, productWithdrawalQuantity: 0.5 })]);
-    expect(getStockItemName(item(1, 103, { quantity: 3 }), core, convert)).toBe('Hauptlager - 1.5 Stück');
+    const core = withAllVariant(article, [
+      config(103, { stockWithdrawalTypeId: QuantityUnit.CoreUnit, productWithdrawalQuantity: 0.5 }),
+    ]);
+    expect(getStockItemName(item(1, 103, { quantity: 3 }), core, convert)).toBe(
+      'Hauptlager - 1.5 Stück',
+    );
   });
 });
 
@@ -125,7 +168,11 @@ describe('log entries', () => {
     ['a goods receipt', { arrivalItemId: 6001 }, 'Wareneingang: 6001'],
     [
       'a cancellation',
-      { canceledStockItemLogId: 4, canceledStockItemLogSourceDisplayName: 'Entnahme', canceledStockItemLogCreateDate: '2026-03-05T09:05:00' },
+      {
+        canceledStockItemLogId: 4,
+        canceledStockItemLogSourceDisplayName: 'Entnahme',
+        canceledStockItemLogCreateDate: '2026-03-05T09:05:00',
+      },
       'Entnahme am 05.03.2026 09:05',
     ],
   ])('describes %s', (_, fields, text) => {
@@ -148,15 +195,26 @@ describe('activating stock keeping', () => {
       config(102, { productUpdateState: 0 }),
       config(103, { productPackDisplayName: 'Box 101' }),
     ]);
-    expect([...offered.entries()].map(([name, v]) => [name, v.productId])).toEqual([['Box 101', 103]]);
+    expect([...offered.entries()].map(([name, v]) => [name, v.productId])).toEqual([
+      ['Box 101', 103],
+    ]);
   });
 
   it('stocks the article and the chosen pack variants at the default location', () => {
     const list = buildActivationList(
       [
         config(100),
-        config(101, { stockWithdrawalTypeId: QuantityUnit.WithdrawalUnit, productWithdrawalQuantity: 0.333333, stockLocationId: 7 }),
-        config(102, { productConfigurationId: 55, stockMinQuantity: 4.1234567, stockNotifyQuantity: 8, stockLocationId: 7 }),
+        config(101, {
+          stockWithdrawalTypeId: QuantityUnit.WithdrawalUnit,
+          productWithdrawalQuantity: 0.333333,
+          stockLocationId: 7,
+        }),
+        config(102, {
+          productConfigurationId: 55,
+          stockMinQuantity: 4.1234567,
+          stockNotifyQuantity: 8,
+          stockLocationId: 7,
+        }),
         config(103),
       ],
       [{ productId: 101 }, { productId: 102 }],
@@ -164,7 +222,16 @@ describe('activating stock keeping', () => {
       configs,
       products,
     );
-    expect(list.map((c) => [c.productId, c.isStockProduct, c.isStockQuantityRequired, c.stockLocationId, c.stockMinQuantity, c.stockNotifyQuantity])).toEqual([
+    expect(
+      list.map((c) => [
+        c.productId,
+        c.isStockProduct,
+        c.isStockQuantityRequired,
+        c.stockLocationId,
+        c.stockMinQuantity,
+        c.stockNotifyQuantity,
+      ]),
+    ).toEqual([
       [100, true, false, 0, 1, 2],
       [101, true, true, 1001, 0.33333, 0.66667],
       [102, true, true, 1001, 4.12346, 8],
@@ -173,21 +240,32 @@ describe('activating stock keeping', () => {
 
   it('keeps stored values of a configured article and the configured location without a default', () => {
     const list = buildActivationList(
-      [config(100, { productConfigurationId: 3, stockMinQuantity: 5, stockNotifyQuantity: 9 }), config(101, { stockLocationId: 7 })],
+      [
+        config(100, { productConfigurationId: 3, stockMinQuantity: 5, stockNotifyQuantity: 9 }),
+        config(101, { stockLocationId: 7 }),
+      ],
       [{ productId: 101 }],
       undefined,
       configs,
       products,
     );
-    expect(list.map((c) => [c.stockMinQuantity, c.stockNotifyQuantity, c.stockLocationId])).toEqual([
-      [5, 9, 0],
-      [1000, 2000, 7],
-    ]);
+    expect(list.map((c) => [c.stockMinQuantity, c.stockNotifyQuantity, c.stockLocationId])).toEqual(
+      [
+        [5, 9, 0],
+        [1000, 2000, 7],
+      ],
+    );
   });
 
   it('refuses a pack variant counted in an unknown unit', () => {
-    expect(() => buildActivationList([config(101, { stockWithdrawalTypeId: 3 as QuantityUnit })], [{ productId: 101 }], 1, configs, products)).toThrow(
-      'not Implemented',
-    );
+    expect(() =>
+      buildActivationList(
+        [config(101, { stockWithdrawalTypeId: 3 as QuantityUnit })],
+        [{ productId: 101 }],
+        1,
+        configs,
+        products,
+      ),
+    ).toThrow('not Implemented');
   });
 });

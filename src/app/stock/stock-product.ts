@@ -1,6 +1,9 @@
 import { EntityType, QuantityUnit, WithdrawalQuantityType } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
-import { AppBuyerProductConfig, AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
+import {
+  AppBuyerProductConfig,
+  AppBuyerProductConfigListEntry,
+} from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from './product.service';
@@ -92,7 +95,11 @@ function variantOf(
 }
 
 /** A stock item's quantity with its unit, in the unit its pack variant is counted in. */
-function quantityWithUnit(entry: AppStockItem, variants: readonly AppBuyerProductConfigListEntry[], convert: Convert): string {
+function quantityWithUnit(
+  entry: AppStockItem,
+  variants: readonly AppBuyerProductConfigListEntry[],
+  convert: Convert,
+): string {
   const variant = variantOf(variants, entry.productId, entry.productEntityTypeId);
   if (!variant) return formatNumber(entry.quantity);
   const quantity =
@@ -107,7 +114,11 @@ function quantityWithUnit(entry: AppStockItem, variants: readonly AppBuyerProduc
 }
 
 /** An option of "Bestand". */
-export function getStockItemName(entry: AppStockItem, variants: readonly AppBuyerProductConfigListEntry[], convert: Convert): string {
+export function getStockItemName(
+  entry: AppStockItem,
+  variants: readonly AppBuyerProductConfigListEntry[],
+  convert: Convert,
+): string {
   if (entry.parentProductId === 0) return entry.productDisplayName;
   let text = `${entry.stockLocationDisplayName} - ${quantityWithUnit(entry, variants, convert)}`;
   if (entry.batchNumber) text += ` - ${entry.batchNumber}`;
@@ -121,7 +132,8 @@ export function getStockItemSentenceDescription(
   variants: readonly AppBuyerProductConfigListEntry[],
   convert: Convert,
 ): string {
-  const location = (entry.stockLocationDisplayName ?? '').trim() === '' ? 'Lager' : entry.stockLocationDisplayName;
+  const location =
+    (entry.stockLocationDisplayName ?? '').trim() === '' ? 'Lager' : entry.stockLocationDisplayName;
   return `${quantityWithUnit(entry, variants, convert)} im ${location}`;
 }
 
@@ -153,14 +165,20 @@ export function convertLogEntries(
       variant.productWithdrawalQuantity,
       variant.stockWithdrawalTypeId,
     ) ?? quantity;
-  return entries.map((entry) => ({ ...entry, newQuantity: inUnit(entry.newQuantity), changeQuantity: inUnit(entry.changeQuantity) }));
+  return entries.map((entry) => ({
+    ...entry,
+    newQuantity: inUnit(entry.newQuantity),
+    changeQuantity: inUnit(entry.changeQuantity),
+  }));
 }
 
 /**
  * The pack variants that the activation offers to choose from: those the catalogue still carries, by
  * name; of two with the same name the later one.
  */
-export function activationChoices(productVariants: readonly AppBuyerProductConfigListEntry[]): Map<string, AppBuyerProductConfigListEntry> {
+export function activationChoices(
+  productVariants: readonly AppBuyerProductConfigListEntry[],
+): Map<string, AppBuyerProductConfigListEntry> {
   const choices = new Map<string, AppBuyerProductConfigListEntry>();
   for (const variant of productVariants.slice(1)) {
     if (variant.productUpdateState > 0) choices.set(variant.productPackDisplayName, variant);
@@ -193,7 +211,9 @@ export function buildActivationList(
     });
   }
   for (const { productId } of chosen) {
-    const config = configurations.find((entry) => entry.productId === productId && entry.parentProductId !== 0);
+    const config = configurations.find(
+      (entry) => entry.productId === productId && entry.parentProductId !== 0,
+    );
     if (!config) continue;
     const fresh = config.productConfigurationId === 0;
     const inCoreUnits = (quantity: number) =>

@@ -111,7 +111,11 @@ export class StockProductsPage {
   constructor() {
     addIcons({ add, person });
     this.api.stock.readLocationList().then(
-      (locations) => this.stockLocations.set([{ stockLocationId: 0, displayName: 'Alle', isDefault: false, buyerCompanyId: 0 }, ...locations]),
+      (locations) =>
+        this.stockLocations.set([
+          { stockLocationId: 0, displayName: 'Alle', isDefault: false, buyerCompanyId: 0 },
+          ...locations,
+        ]),
       (error) => this.errors.handleError(error),
     );
     void this._loadStockList(0, '', '');
@@ -143,9 +147,15 @@ export class StockProductsPage {
   }
 
   /** A stock item row opens that stock item, a product row the product's whole stock. */
-  openStockProduct(record: Pick<StockListItem, 'productId' | 'productEntityTypeId'> & { stockItemId?: number }): Promise<boolean> {
+  openStockProduct(
+    record: Pick<StockListItem, 'productId' | 'productEntityTypeId'> & { stockItemId?: number },
+  ): Promise<boolean> {
     return record.stockItemId !== undefined
-      ? this.redirect.openStockProduct(record.productId, record.productEntityTypeId, record.stockItemId)
+      ? this.redirect.openStockProduct(
+          record.productId,
+          record.productEntityTypeId,
+          record.stockItemId,
+        )
       : this.redirect.openStockProduct(record.productId, record.productEntityTypeId);
   }
 
@@ -163,22 +173,43 @@ export class StockProductsPage {
   }
 
   /** Loads the next page, or page 1 again when a filter is given, the page was reset or the company changed. */
-  async _loadStockList(locationId?: number, searchTerm?: string, batchNumber?: string): Promise<void> {
+  async _loadStockList(
+    locationId?: number,
+    searchTerm?: string,
+    batchNumber?: string,
+  ): Promise<void> {
     const filters: StockListFilters = { locationId, searchTerm, batchNumber };
     const load = this.paging.start(filters, this.session.currentCompany?.companyId ?? 0);
     this.productPagesRemaining.set(this.paging.pagesRemaining);
     if (!load) return;
     if (load.firstPage) this.stockList.set(undefined);
     try {
-      const page = await this.api.stock.readList(load.page, PRODUCT_LIST_LENGTH, load.locationId, load.searchTerm, load.batchNumber);
+      const page = await this.api.stock.readList(
+        load.page,
+        PRODUCT_LIST_LENGTH,
+        load.locationId,
+        load.searchTerm,
+        load.batchNumber,
+      );
       const entries: Promise<StockListEntry>[] = [];
       for (const product of page) {
-        const config = await this.api.productConfiguration.read(product.productId, product.productEntityTypeId);
-        const entry = this.api.stock.readItemList(product.productId, product.productEntityTypeId).then((items) => ({
-          product,
-          stockWithdrawalTypeId: config.stockWithdrawalTypeId,
-          items: stockListItems(product, config.stockWithdrawalTypeId, items, load.locationId, this.products),
-        }));
+        const config = await this.api.productConfiguration.read(
+          product.productId,
+          product.productEntityTypeId,
+        );
+        const entry = this.api.stock
+          .readItemList(product.productId, product.productEntityTypeId)
+          .then((items) => ({
+            product,
+            stockWithdrawalTypeId: config.stockWithdrawalTypeId,
+            items: stockListItems(
+              product,
+              config.stockWithdrawalTypeId,
+              items,
+              load.locationId,
+              this.products,
+            ),
+          }));
         // Awaited below with the others; until then a failure must not count as unhandled.
         entry.catch(() => undefined);
         entries.push(entry);

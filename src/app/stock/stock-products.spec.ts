@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { EntityType, QuantityUnit } from '../core/codes';
 import { AppProductStock, AppStockItem } from '../api/stock-records';
 import { ProductService } from './product.service';
-import { PRODUCT_LIST_LENGTH, StockListPaging, getStockSummary, pictureOf, stockListItems, withdrawalUnitText } from './stock-products';
+import {
+  PRODUCT_LIST_LENGTH,
+  StockListPaging,
+  getStockSummary,
+  pictureOf,
+  stockListItems,
+  withdrawalUnitText,
+} from './stock-products';
 
 const COMPANY = 10010;
 
@@ -24,11 +31,24 @@ describe('paging of the stock list', () => {
     const paging = new StockListPaging();
     paging.finish(paging.start({ searchTerm: 'Handschuhe' }, COMPANY)!, PRODUCT_LIST_LENGTH);
     const byLocation = paging.start({ locationId: 1002 }, COMPANY)!;
-    expect(byLocation).toMatchObject({ page: 1, firstPage: true, locationId: 1002, searchTerm: 'Handschuhe' });
+    expect(byLocation).toMatchObject({
+      page: 1,
+      firstPage: true,
+      locationId: 1002,
+      searchTerm: 'Handschuhe',
+    });
     paging.finish(byLocation, 3);
     // Clearing the search and choosing "Alle" count as given filters.
-    expect(paging.start({ searchTerm: '' }, COMPANY)).toMatchObject({ page: 1, searchTerm: '', locationId: 1002 });
-    expect(paging.start({ locationId: 0 }, COMPANY)).toMatchObject({ page: 1, searchTerm: '', locationId: 0 });
+    expect(paging.start({ searchTerm: '' }, COMPANY)).toMatchObject({
+      page: 1,
+      searchTerm: '',
+      locationId: 1002,
+    });
+    expect(paging.start({ locationId: 0 }, COMPANY)).toMatchObject({
+      page: 1,
+      searchTerm: '',
+      locationId: 0,
+    });
   });
 
   it('starts again after a refresh, a failed load or a change of company', () => {
@@ -74,7 +94,9 @@ describe('rows of the stock list', () => {
   it('lists only the items at the chosen location, converted, and sums them unrounded', () => {
     const all = stockListItems(product, QuantityUnit.OrderUnit, items, 0, products);
     expect(all.map((i) => i.quantity)).toEqual([0.333, 0.667]);
-    expect(getStockSummary({ product, stockWithdrawalTypeId: QuantityUnit.OrderUnit, items: all })).toBe(0.333 + 0.667);
+    expect(
+      getStockSummary({ product, stockWithdrawalTypeId: QuantityUnit.OrderUnit, items: all }),
+    ).toBe(0.333 + 0.667);
     const atOne = stockListItems(product, QuantityUnit.OrderUnit, items, 1002, products);
     expect(atOne.map((i) => i.stockItemId)).toEqual([2]);
   });
@@ -90,9 +112,29 @@ describe('rows of the stock list', () => {
 
 describe('picture of a row', () => {
   it.each([
-    [{ productId: 500002, parentProductId: 500001, productEntityTypeId: EntityType.BuyerProductVariant }, 500001, EntityType.BuyerVariantProduct],
-    [{ productId: 100002, parentProductId: 100001, productEntityTypeId: EntityType.ProductVariant }, 100001, EntityType.VariantProduct],
-    [{ productId: 100001, parentProductId: 0, productEntityTypeId: EntityType.VariantProduct }, 100001, EntityType.VariantProduct],
+    [
+      {
+        productId: 500002,
+        parentProductId: 500001,
+        productEntityTypeId: EntityType.BuyerProductVariant,
+      },
+      500001,
+      EntityType.BuyerVariantProduct,
+    ],
+    [
+      {
+        productId: 100002,
+        parentProductId: 100001,
+        productEntityTypeId: EntityType.ProductVariant,
+      },
+      100001,
+      EntityType.VariantProduct,
+    ],
+    [
+      { productId: 100001, parentProductId: 0, productEntityTypeId: EntityType.VariantProduct },
+      100001,
+      EntityType.VariantProduct,
+    ],
   ])('%j shows the picture of %d', (product, productId, entityType) => {
     expect(pictureOf(product)).toEqual({ productId, entityType });
   });

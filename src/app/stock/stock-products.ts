@@ -57,7 +57,10 @@ export class StockListPaging {
 
   /** The next page to load, or undefined when there is none or a load is under way. */
   start(filters: StockListFilters, companyId: number): StockListLoad | undefined {
-    const passed = filters.locationId !== undefined || filters.searchTerm !== undefined || filters.batchNumber !== undefined;
+    const passed =
+      filters.locationId !== undefined ||
+      filters.searchTerm !== undefined ||
+      filters.batchNumber !== undefined;
     if (this.page < 1 || passed || companyId !== this.lastCompanyId) {
       this.generation++;
       this.page = 0;
@@ -140,11 +143,14 @@ export function withdrawalUnitText(entry: StockListEntry): string {
  * with the id shown, since an own product's picture is looked up through the configuration of exactly
  * that id and type.
  */
-export function pictureOf(product: Pick<AppProductStock, 'productId' | 'parentProductId' | 'productEntityTypeId'>): {
+export function pictureOf(
+  product: Pick<AppProductStock, 'productId' | 'parentProductId' | 'productEntityTypeId'>,
+): {
   productId: number;
   entityType: EntityType;
 } {
-  if (product.parentProductId === 0) return { productId: product.productId, entityType: product.productEntityTypeId };
+  if (product.parentProductId === 0)
+    return { productId: product.productId, entityType: product.productEntityTypeId };
   const entityType =
     product.productEntityTypeId === EntityType.BuyerProductVariant
       ? EntityType.BuyerVariantProduct

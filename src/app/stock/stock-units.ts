@@ -6,7 +6,9 @@ export const NOT_AVAILABLE_ANYMORE = '(Nicht mehr auf LUMO-Online verfügbar!)';
 
 /** The entity type of a pack variant of an article of the given type. */
 export function variantEntityTypeOf(articleEntityTypeId: EntityType | undefined): EntityType {
-  return articleEntityTypeId === EntityType.BuyerVariantProduct ? EntityType.BuyerProductVariant : EntityType.ProductVariant;
+  return articleEntityTypeId === EntityType.BuyerVariantProduct
+    ? EntityType.BuyerProductVariant
+    : EntityType.ProductVariant;
 }
 
 /** Whether the entity type names an article rather than a pack variant. */
@@ -15,8 +17,13 @@ export function isArticleEntityType(entityType: EntityType | undefined): boolean
 }
 
 /** A pack variant's name for a selection, marked when the catalogue no longer carries it. */
-export function packOptionName(variant: { productPackDisplayName: string; productUpdateState: number }): string {
-  return variant.productUpdateState === 0 ? `${variant.productPackDisplayName} ${NOT_AVAILABLE_ANYMORE}` : variant.productPackDisplayName;
+export function packOptionName(variant: {
+  productPackDisplayName: string;
+  productUpdateState: number;
+}): string {
+  return variant.productUpdateState === 0
+    ? `${variant.productPackDisplayName} ${NOT_AVAILABLE_ANYMORE}`
+    : variant.productPackDisplayName;
 }
 
 /** The parts of a pack variant that name the unit its stock is counted in. */
