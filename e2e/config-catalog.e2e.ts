@@ -54,6 +54,7 @@ describe('configuring a catalogue product', () => {
     await settle(page);
     await dialog.locator('.swiper-button-next').click();
     await expect.poll(async () => (await active())?.trim()).toBe(first);
+    await dialog.locator('.swiper-pagination').scrollIntoViewIfNeeded();
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/config-catalog-dark.png` });
 
