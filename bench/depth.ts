@@ -1,0 +1,156 @@
+import { BenchEnv, settle, timeToSelector } from './env.js';
+import { Figure, median, round } from './report.js';
+
+const LATENCY_MS = 100;
+const GLOVES = { article: 100001, box: 100002 };
+
+/**
+ * The screens measured, with the sequential round trips their loading rules force. With the sim's
+ * latency on every request, the ideal time is latency × round trips; the figure is the measured
+ * time divided by it.
+ */
+interface Screen {
+  name: string;
+  hash: string;
+  selector: string;
+  /** How many requests must follow each other before `selector` can show, and why. */
+  roundTrips(requests: string[]): { count: number; why: string };
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'product page: tabs showing',
+    hash: `#/product?productId=${GLOVES.article}&entityType=7`,
+    selector: 'app-product ion-segment.tabs',
+    // The tabs wait for every detail request; the configuration of an article is read twice over.
+    roundTrips: () => ({
+      count: 5,
+      why:
+        'product record (parent resolution) → article → pack variants → offers, description, ' +
+        'documents, rating summary, demand, stock and the configuration as itself → ' +
+        'the configuration as its own parent',
+    }),
+  },
+  {
+    name: 'stock product page: history showing',
+    hash: `#/stockproduct?productId=${GLOVES.box}&entityType=8`,
+    selector: 'app-stock-product ion-item-sliding.log-row',
+    roundTrips: () => ({
+      count: 7,
+      why:
+        'parent configuration (2: own, then the article) → variant configurations ' +
+        '(parent configuration again, 2, then the list) → stock items → first history page',
+    }),
+  },
+  {
+    name: 'stock list: first page showing',
+    hash: '#/stockproducts',
+    selector: 'app-stock-products ion-list.stock-list .stock-group',
+    roundTrips: (requests) => {
+      // The product page, then each product's configuration one after the other, then the last
+      // product's stock items (started right after its configuration).
+      const products = new Set(requests.filter((r) => /\/Items$/.test(r))).size;
+      return {
+        count: products + 2,
+        why: `product page → ${products} configurations one after another → last product's stock items`,
+      };
+    },
+  },
+];
+
+const apiPaths = (env: BenchEnv, from: number) =>
+  env.sim.requests.slice(from).map((r) => `${r.method} ${r.path}`);
+
+/** Figure group 3: request depth, and what the cache saves on a second opening. */
+export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[]> {
+  const group = `3. Request depth (sim latency ${LATENCY_MS} ms per request)`;
+  const figures: Figure[] = [];
+
+  for (const screen of SCREENS) {
+    const ratios: number[] = [];
+    const times: number[] = [];
+    let trips = { count: 0, why: '' };
+    for (let run = 0; run < runs; run++) {
+      // A fresh app each run: its response cache lives only as long as the page.
+      env.sim.latencyMs = 0;
+      const { page, context } = await env.openApp('/home');
+      await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
+      await settle(env.sim);
+      env.sim.latencyMs = LATENCY_MS;
+      const from = env.sim.requests.length;
+      const ms = await timeToSelector(page, screen.hash, screen.selector);
+      trips = screen.roundTrips(apiPaths(env, from));
+      times.push(ms);
+      ratios.push(ms / (LATENCY_MS * trips.count));
+      await settle(env.sim);
+      await context.close();
+    }
+    figures.push({
+      group,
+      name: `${screen.name}: time / (${LATENCY_MS} ms × ${trips.count} round trips)`,
+      value: round(median(ratios), 2),
+      budget: '≤ 1.2',
+      met: median(ratios) <= 1.2,
+      runs: ratios.map((r) => round(r, 2)),
+      note: `${Math.round(median(times))} ms; ${trips.why}`,
+    });
+  }
+  env.sim.latencyMs = 0;
+
+  figures.push(...(await cacheFigures(env, group)));
+  return figures;
+}
+
+// Catalogue reads that the client caches for a day (product, article, pack variants, description,
+// documents, offers, suggestions, top list, units, media).
+const CACHED = [
+  /\/Catalog\/Products\//,
+  /\/Products\/VariantProducts\/\d+\/Offers/,
+  /\/EntitySearch\/Suggestion$/,
+  /\/Catalog\/Locale\/Units$/,
+  /\/Catalog\/Media\//,
+];
+
+async function cacheFigures(env: BenchEnv, group: string): Promise<Figure[]> {
+  const hash = `#/product?productId=${GLOVES.article}&entityType=7`;
+  const selector = 'app-product ion-segment.tabs';
+  const { page, context } = await env.openApp('/home');
+  await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
+  await settle(env.sim);
+  // Only what the app's web-service client sends: it always names a content type, the pictures
+  // that image elements load never do.
+  const openOnce = async () => {
+    const from = env.sim.requests.length;
+    await timeToSelector(page, hash, selector);
+    await settle(env.sim);
+    const sent = env.sim.requests.slice(from).filter((r) => r.headers['content-type']);
+    await timeToSelector(page, '#/home', 'app-home ion-list.popular');
+    await settle(env.sim);
+    return sent.map((r) => `${r.method} ${r.path}`);
+  };
+  const first = await openOnce();
+  const second = await openOnce();
+  await context.close();
+  const uncachedFirst = first.filter((path) => !CACHED.some((re) => re.test(path)));
+  const cachedAgain = second.filter((path) => CACHED.some((re) => re.test(path)));
+  const short = (paths: string[]) =>
+    paths
+      .map((p) => p.replace(/^(\w+) \/V\d(\/de-de)?\/[^/]+/, '$1 ').replace(/\/Roles\/Buyers?/, ''))
+      .join(', ');
+  return [
+    {
+      group,
+      name: 'product opened first: requests',
+      value: first.length,
+      note: `${uncachedFirst.length} of them uncached`,
+    },
+    {
+      group,
+      name: 'same product opened again: requests',
+      value: second.length,
+      budget: `only the ${uncachedFirst.length} uncached`,
+      met: cachedAgain.length === 0 && second.length === uncachedFirst.length,
+      note: short(second),
+    },
+  ];
+}

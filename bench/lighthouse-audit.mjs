@@ -1,0 +1,54 @@
+// One Lighthouse run (mobile preset, simulated throttling) in a fresh Chromium; prints its scores as
+// JSON. Plain Node on purpose: the TypeScript runner would add helpers to the functions that
+// Lighthouse sends into the page, which the page lacks.
+// Usage: node bench/lighthouse-audit.mjs <url> <seed url> <chromium path>
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const [url, seedUrl, executablePath] = process.argv.slice(2);
+const browser = await puppeteer.launch({
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  const page = await browser.newPage();
+  // Settings only; the app's files are fetched by the audited load alone (the server sends no-store).
+  await page.goto(seedUrl);
+  const result = await lighthouse(
+    url,
+    {
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    },
+    undefined,
+    page,
+  );
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  process.stdout.write(
+    JSON.stringify({
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      lcpElement:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.snippet,
+    }) + '\n',
+  );
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,89 @@
+import { execFile } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { chromePath } from './env.js';
+import { Figure, median, round } from './report.js';
+import { serveCompressed } from './serve.js';
+
+const run = promisify(execFile);
+
+interface Scores {
+  performance: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  lcpElement?: string;
+}
+
+/** One Lighthouse run in a process of its own (see lighthouse-audit.mjs), bounded in time. */
+async function audit(url: string, seedUrl: string): Promise<Scores> {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse-audit.mjs');
+  const { stdout } = await run(process.execPath, [script, url, seedUrl, chromePath()], {
+    timeout: 120_000,
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Scores;
+}
+
+/** Figure group 2: Lighthouse for the home screen and the product page, beside the blank app. */
+export async function lighthouseFigures(
+  appDist: string,
+  blankDist: string,
+  simSettings: Record<string, unknown>,
+  runs: number,
+): Promise<Figure[]> {
+  const group = `2. Lighthouse (mobile, simulated throttling, ${runs} runs, brotli)`;
+  const appServer = await serveCompressed(appDist);
+  const blankServer = await serveCompressed(blankDist);
+  try {
+    const seed = (base: string) =>
+      `${base}__bench/seed?settingService=${encodeURIComponent(JSON.stringify(simSettings))}`;
+    const targets = [
+      { name: 'blank app home', url: `${blankServer.url}#/home`, seed: seed(blankServer.url) },
+      { name: 'home screen', url: `${appServer.url}#/home`, seed: seed(appServer.url) },
+      {
+        name: 'product page',
+        url: `${appServer.url}#/product?productId=100001&entityType=7`,
+        seed: seed(appServer.url),
+      },
+    ];
+    const results = new Map<string, Scores[]>();
+    for (const target of targets) {
+      const list: Scores[] = [];
+      for (let run = 0; run < runs; run++) list.push(await audit(target.url, target.seed));
+      results.set(target.name, list);
+    }
+    type Metric = 'performance' | 'fcp' | 'lcp' | 'tbt';
+    const med = (name: string, key: Metric) => median(results.get(name)!.map((s) => s[key]));
+    const blank = (key: Metric) => med('blank app home', key);
+    const figures: Figure[] = [];
+    for (const target of targets) {
+      const isBlank = target.name === 'blank app home';
+      const perf = med(target.name, 'performance');
+      figures.push({
+        group,
+        name: `${target.name}: performance score`,
+        value: perf,
+        budget: isBlank ? undefined : `≥ 90 and ≥ blank (${blank('performance')})`,
+        met: isBlank ? undefined : perf >= 90 && perf >= blank('performance'),
+        runs: results.get(target.name)!.map((s) => s.performance),
+      });
+      for (const key of ['fcp', 'lcp', 'tbt'] as const) {
+        const value = med(target.name, key);
+        figures.push({
+          group,
+          name: `${target.name}: ${key.toUpperCase()}`,
+          value: Math.round(value),
+          unit: 'ms',
+          note: isBlank ? undefined : `blank app ${Math.round(blank(key))} ms`,
+          runs: results.get(target.name)!.map((s) => round(s[key], 0)),
+        });
+      }
+    }
+    return figures;
+  } finally {
+    await appServer.close();
+    await blankServer.close();
+  }
+}

@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+import { book } from '../sim/src/stock-book.js';
+import { BenchEnv, settle, SimHandle } from './env.js';
+import { Figure, median, round } from './report.js';
+
+const CPU_SLOWDOWN = 4;
+const PAGES = 10;
+const PAGE_SIZE = 25;
+const SEARCH_TERM = 'Benchmarkartikel';
+const BOX_ITEM = 4001;
+const COMPANY = 10010;
+
+/** Enough rows for ten full pages of search results, booking history and demand list. */
+export function seedLongLists(sim: SimHandle['sim']): void {
+  const state = sim.state;
+  const count = PAGES * PAGE_SIZE + 5;
+  const template = [...state.articles.values()].find((a) => a.updateState !== 0)!;
+  for (let i = 0; i < count; i++) {
+    const id = 900_000 + i;
+    state.articles.set(id, {
+      ...template,
+      id,
+      name: `${SEARCH_TERM} ${String(i + 1).padStart(3, '0')} ${template.name}`,
+      variantIds: [],
+      popularity: 0,
+      documents: [],
+    });
+  }
+  const item = state.stockItems.find((s) => s.id === BOX_ITEM)!;
+  for (let i = 0; i < count; i++)
+    book(state, item, 1, 2, new Date(Date.UTC(2026, 5, 1) + i * 60_000).toISOString().slice(0, 19));
+  const onList = new Set(
+    state.demand.filter((d) => d.companyId === COMPANY).map((d) => d.productId),
+  );
+  const variants = [...state.variants.values()].filter(
+    (v) => v.updateState !== 0 && !onList.has(v.id),
+  );
+  for (const variant of variants.slice(0, count))
+    state.demand.push({
+      id: state.ids.next('demand'),
+      companyId: COMPANY,
+      productId: variant.id,
+      quantity: 2,
+      totalAmount: 2 * variant.withdrawalQuantity,
+      sectionTypeId: 1,
+    });
+}
+
+// Every main-thread task of the page, from a Chromium trace: the PerformanceObserver in the page
+// reports only tasks of 50 ms and more, the trace shows how close the others come.
+async function traceTasks(
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ longest: number; longTasks: number[] }> {
+  const browser = page.context().browser()!;
+  await page.evaluate('window.__longTasks = []');
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+  });
+  await work();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      pid: number;
+      tid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number[]>();
+  for (const e of trace.traceEvents) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue;
+    byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000]);
+  }
+  // The app's renderer is the busiest one.
+  const tasks =
+    [...byThread.values()].sort(
+      (a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0),
+    )[0] ?? [];
+  const longTasks = (await page.evaluate('window.__longTasks.map((t) => t.duration)')) as number[];
+  return { longest: Math.max(0, ...tasks), longTasks };
+}
+
+const LONG_TASK_OBSERVER = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+const count = (page: Page, selector: string) =>
+  page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`) as Promise<number>;
+
+/** Scrolls the list's content to its end and waits until more than `before` rows show. */
+async function appendPage(
+  page: Page,
+  content: string,
+  rows: string,
+  before: number,
+): Promise<number> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    await page.evaluate(
+      `(() => { const c = [...document.querySelectorAll(${JSON.stringify(content)})].at(-1); return c && c.scrollToBottom(0); })()`,
+    );
+    await page.waitForTimeout(100);
+    const now = await count(page, rows);
+    if (now > before) return now;
+  }
+  throw new Error(`no further rows of ${rows} within 20 s`);
+}
+
+interface ListCase {
+  name: string;
+  route: string;
+  content: string;
+  rows: string;
+  /** Shows the first page (after the route has been opened). */
+  start?(page: Page): Promise<void>;
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'search results, appending page 10',
+    route: '/home',
+    content: 'app-home ion-content',
+    rows: 'app-home ion-list.results ion-item.product-row',
+    start: async (page) => {
+      await page.waitForSelector('app-home ion-searchbar input');
+      await page.fill('app-home ion-searchbar input', SEARCH_TERM);
+    },
+  },
+  {
+    name: 'booking history, appending page 10',
+    route: `/stockproduct?productId=100002&entityType=8&stockItemId=${BOX_ITEM}`,
+    content: 'app-stock-product ion-content',
+    rows: 'app-stock-product ion-item-sliding.log-row',
+  },
+  {
+    name: 'demand list, appending page 10',
+    route: '/demand',
+    content: 'app-demand ion-content',
+    rows: 'app-demand ion-item.entry',
+  },
+];
+
+/** Figure group 4: the longest main-thread task while long lists grow, with 4× CPU slowdown. */
+export async function longListFigures(env: BenchEnv, runs: number): Promise<Figure[]> {
+  const group = `4. Long lists (longest main-thread task, ${CPU_SLOWDOWN}× CPU slowdown)`;
+  const figures: Figure[] = [];
+  env.sim.latencyMs = 0;
+
+  const measure = async (
+    name: string,
+    once: () => Promise<{ longest: number; longTasks: number[] }>,
+  ) => {
+    const longest: number[] = [];
+    const observed: string[] = [];
+    for (let run = 0; run < runs; run++) {
+      const result = await once();
+      longest.push(result.longest);
+      observed.push(
+        `${result.longTasks.length}${result.longTasks.length ? ` (max ${Math.round(Math.max(...result.longTasks))} ms)` : ''}`,
+      );
+    }
+    figures.push({
+      group,
+      name,
+      value: round(median(longest), 0),
+      unit: 'ms',
+      budget: '≤ 50 ms',
+      met: median(longest) <= 50,
+      runs: longest.map((v) => round(v, 0)),
+      note: `long tasks the page observed per run: ${observed.join(', ')}`,
+    });
+  };
+
+  for (const list of LISTS) {
+    await measure(list.name, async () => {
+      const { page, context } = await env.openApp(list.route, { initScript: LONG_TASK_OBSERVER });
+      await list.start?.(page);
+      await page.waitForSelector(list.rows, { timeout: 20_000 });
+      let rows = await count(page, list.rows);
+      for (let p = 2; p < PAGES; p++) rows = await appendPage(page, list.content, list.rows, rows);
+      await settle(env.sim);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const result = await traceTasks(page, async () => {
+        await appendPage(page, list.content, list.rows, rows);
+        await settle(env.sim, 300);
+        await page.waitForTimeout(300);
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+      return result;
+    });
+  }
+
+  await measure('stock list with 25 products, opening', async () => {
+    const { page, context } = await env.openApp('/home', { initScript: LONG_TASK_OBSERVER });
+    await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
+    await settle(env.sim);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const result = await traceTasks(page, async () => {
+      await page.evaluate(`location.hash = '#/stockproducts'`);
+      const deadline = Date.now() + 30_000;
+      while ((await count(page, 'app-stock-products .stock-group')) < PAGE_SIZE) {
+        if (Date.now() > deadline)
+          throw new Error('the stock list did not show 25 products in 30 s');
+        await page.waitForTimeout(50);
+      }
+      await settle(env.sim, 300);
+      await page.waitForTimeout(300);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return result;
+  });
+  return figures;
+}

@@ -1,0 +1,63 @@
+// The benchmark figures: `npm run bench` builds the app and the blank baseline (bench/run.mjs), then
+// runs this. Options: --only first-load,lighthouse,depth,lists   --runs N (default 3)
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { depthFigures } from './depth.js';
+import { startBenchEnv } from './env.js';
+import { analyseBuild, firstLoadFigures } from './first-load.js';
+import { lighthouseFigures } from './lighthouse.js';
+import { longListFigures, seedLongLists } from './long-lists.js';
+import { Figure, printFigures } from './report.js';
+
+const root = join(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const appDist = process.env['BENCH_APP_DIST'];
+const blankDist = process.env['BENCH_BLANK_DIST'];
+if (!appDist || !blankDist)
+  throw new Error('run through `npm run bench` (BENCH_APP_DIST, BENCH_BLANK_DIST)');
+const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
+const only = new Set((option('only') ?? 'first-load,lighthouse,depth,lists').split(','));
+
+const figures: Figure[] = [];
+const started = Date.now();
+
+if (only.has('first-load')) {
+  const app = analyseBuild(appDist, root, join(root, 'src/app/app.routes.ts'));
+  const blank = analyseBuild(blankDist, join(blankDist, '..', 'blank'));
+  figures.push(...firstLoadFigures(app, blank));
+}
+
+if (only.has('lighthouse') || only.has('depth') || only.has('lists')) {
+  const env = await startBenchEnv(appDist);
+  try {
+    if (only.has('lighthouse'))
+      figures.push(...(await lighthouseFigures(appDist, blankDist, env.settings, runs)));
+    if (only.has('depth')) figures.push(...(await depthFigures(env, runs)));
+    if (only.has('lists')) {
+      seedLongLists(env.sim);
+      figures.push(...(await longListFigures(env, runs)));
+    }
+  } finally {
+    await env.close();
+  }
+}
+
+printFigures(figures);
+const withBudget = figures.filter((f) => f.met !== undefined);
+const missed = withBudget.filter((f) => !f.met);
+console.log(
+  `\n${withBudget.length - missed.length} of ${withBudget.length} budgets met` +
+    (missed.length ? `; missed: ${missed.map((f) => f.name).join('; ')}` : '') +
+    ` (${Math.round((Date.now() - started) / 1000)} s)`,
+);
+writeFileSync(
+  join(root, 'bench', 'results.json'),
+  JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2) + '\n',
+);
+console.log('Written to bench/results.json');
+// Nothing may keep the process alive once the figures are out.
+process.exit(0);
