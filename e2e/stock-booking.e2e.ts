@@ -242,6 +242,10 @@ describe('activating stock keeping', () => {
     expect(log.some((r) => r.method === 'POST' && r.path.endsWith('Stock/Locations'))).toBe(true);
     expect(new Set(items.slice(1).map((i) => i['StockLocationId'])).size).toBe(1);
     expect(items[1]['StockLocationId']).not.toBe(0);
+    // The pack variants now count as kept in stock: the booking buttons replace the notice.
+    await expect
+      .poll(() => page.getByText('Die Bestandserfassung ist deaktiviert.').count())
+      .toBe(0);
     await page.screenshot({ path: `${SHOTS}/activated.png` });
     expect(env.pageErrors).toEqual([]);
   });

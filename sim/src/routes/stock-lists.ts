@@ -29,6 +29,40 @@ function itemsOf(ctx: RequestContext, product: ProductRef): StockItem[] {
     );
 }
 
+/**
+ * A pack variant configured as stock product that holds no stock item yet is listed as a virtual
+ * item (id 0, quantity 0) at its configured location, as the real service does.
+ */
+function virtualItemsOf(ctx: RequestContext, product: ProductRef) {
+  const variantIds =
+    product.parentProductId === 0 ? variantIdsOf(ctx.state, product) : [product.id];
+  const held = new Set(
+    ctx.state.stockItems.filter((s) => s.companyId === ctx.companyId).map((s) => s.productId),
+  );
+  return variantIds
+    .filter((id) => !held.has(id) && configOf(ctx, id).isStockProduct)
+    .map((id) => {
+      const variant = findProduct(ctx.state, id, ctx.companyId)!;
+      const locationId = configOf(ctx, id).stockLocationId;
+      return {
+        BatchNumber: '',
+        ExpiryDate: null,
+        IsVirtual: true,
+        ParentProductId: variant.parentProductId,
+        ProductDisplayName: variant.displayName,
+        ProductEntityTypeId: variant.entityTypeId,
+        ProductId: variant.id,
+        ProductPackDisplayName: variant.packDisplayName,
+        Quantity: 0,
+        StockItemId: 0,
+        StockLocationDisplayName:
+          ctx.state.locations.find((l) => l.id === locationId)?.displayName ?? '',
+        StockLocationId: locationId,
+        StockManagementEnabled: true,
+      };
+    });
+}
+
 /** Pack variants the company keeps in stock: configured as stock product or holding stock items. */
 function stockProducts(ctx: RequestContext): ProductRef[] {
   const ids = new Set<number>();
@@ -55,10 +89,10 @@ const itemOps: Operation[] = SEGMENTS.flatMap(([segment, entityTypeId]): Operati
     path: `/Roles/Buyer/Stock/${segment}/:productId/Items`,
     handle: (ctx) => {
       const product = productOf(ctx, ctx.params.productId, entityTypeId, 'Stock.ReadStockItemList');
-      return listAnswer(
-        'StockItemList',
-        itemsOf(ctx, product).map((s) => stockItemEntry(ctx, s)),
-      );
+      return listAnswer('StockItemList', [
+        ...itemsOf(ctx, product).map((s) => stockItemEntry(ctx, s)),
+        ...virtualItemsOf(ctx, product),
+      ]);
     },
   },
   {

@@ -120,6 +120,8 @@ export function filterAccessibleStockItems(
     productEntityTypeId === EntityType.BuyerVariantProduct;
   const stockItems = loaded.filter(
     (item) =>
+      // A virtual item only says that the pack variant is kept in stock; there is nothing to book on.
+      !item.isVirtual &&
       (mode === StockEntryMode.In || item.quantity !== 0) &&
       (wholeProduct || item.productId === record.productId),
   );

@@ -120,6 +120,12 @@ describe('the entries "Alle"', () => {
       stockManagementEnabled: false,
     });
   });
+
+  it('counts a virtual item for stock keeping but offers no choice for it', () => {
+    const list = withAllStockItem(variants[1], [item(0, 101, { quantity: 0, isVirtual: true })]);
+    expect(list).toHaveLength(1);
+    expect(list[0].stockManagementEnabled).toBe(true);
+  });
 });
 
 describe('stock item texts', () => {

@@ -63,7 +63,11 @@ export function withAllVariant(
   return [all, ...packs];
 }
 
-/** "Alle" of "Bestand" followed by the stock items: the sum of all, stock-managed when any of them is. */
+/**
+ * "Alle" of "Bestand" followed by the stock items: the sum of all, stock-managed when any of them is.
+ * Virtual items (a pack variant kept in stock that holds nothing yet) count for stock keeping but are
+ * no stock item to choose.
+ */
 export function withAllStockItem(
   variant: Pick<AppBuyerProductConfigListEntry, 'productId' | 'productEntityTypeId'>,
   items: readonly AppStockItem[],
@@ -83,7 +87,7 @@ export function withAllStockItem(
     isVirtual: false,
     productPackDisplayName: '',
   };
-  return [all, ...items];
+  return [all, ...items.filter((item) => !item.isVirtual)];
 }
 
 function variantOf(
