@@ -45,8 +45,9 @@ import {
 } from './product-offers';
 import { ProductTab, ProductView } from './product-view';
 import { ProductRatingSummary, SupplierRatingStar } from './rating-stars';
+import { NOT_AVAILABLE } from '../core/texts';
 
-export const NOT_AVAILABLE = '(Nicht mehr auf LUMO-Online verfügbar!)';
+export { NOT_AVAILABLE } from '../core/texts';
 
 /** One product or own product: pack choice, details, offers and the buyer's configuration. */
 @Component({
@@ -208,7 +209,10 @@ export class ProductPage {
   async openProductEdit(): Promise<void> {
     const product = this.variantProduct();
     if (!product) return;
-    const { role } = await this.ui.openCustomModal(BuyerProductModal, { buyerProductId: product.productId, gtin: '' });
+    const { role } = await this.ui.openCustomModal(BuyerProductModal, {
+      buyerProductId: product.productId,
+      gtin: '',
+    });
     if (role === 'confirm' || role === 'delete') await this.reloadAll();
   }
 

@@ -29,6 +29,7 @@ import { AppProductDemand } from '../api/demand-records';
 import { AppProductVariant, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
 import { SelectAllDirective } from '../core/select-all.directive';
+import { NOT_AVAILABLE } from '../core/texts';
 
 /** One choice of the pack picker: the product itself or one of its pack variants. */
 export interface DemandPackageChoice {
@@ -38,7 +39,7 @@ export interface DemandPackageChoice {
 }
 
 export const PACK_INDEPENDENT = 'Packungsvariantenunabhängig';
-export const NOT_AVAILABLE = '(Nicht mehr auf LUMO-Online verfügbar!)';
+export { NOT_AVAILABLE } from '../core/texts';
 
 /** The entry used while the chosen pack is not on the demand list. */
 export function emptyProductDemand(): AppProductDemand {

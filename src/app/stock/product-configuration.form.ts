@@ -5,6 +5,7 @@ import type {
 } from '../api/product-configuration-records';
 import type { AppStockLocation, AppStockProductVariant } from '../api/stock-records';
 import type { ProductService } from './product.service';
+import { NOT_AVAILABLE as NOT_AVAILABLE_SUFFIX } from '../core/texts';
 
 /** A quantity field's value; null while the field is empty or holds no number. */
 export type Quantity = number | null;
@@ -33,7 +34,7 @@ export const STOCK_MANAGEMENTS: readonly { id: StockManagement; text: string }[]
 ];
 
 export const NO_PREFERRED_PACK = '- Keine bevorzugte -';
-export const NOT_AVAILABLE_SUFFIX = '(Nicht mehr auf LUMO-Online verfügbar!)';
+export { NOT_AVAILABLE as NOT_AVAILABLE_SUFFIX } from '../core/texts';
 export const NO_STOCKED_VARIANT =
   'Mindestens eine Packungsvariante muss die Bestandserfassung aktiv haben.';
 

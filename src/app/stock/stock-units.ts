@@ -1,8 +1,9 @@
 import { EntityType, QuantityUnit } from '../core/codes';
 import { formatNumber } from '../core/format';
+import { NOT_AVAILABLE as NOT_AVAILABLE_ANYMORE } from '../core/texts';
 
 /** Shown after the name of a product or pack variant that the catalogue no longer carries. */
-export const NOT_AVAILABLE_ANYMORE = '(Nicht mehr auf LUMO-Online verfügbar!)';
+export { NOT_AVAILABLE as NOT_AVAILABLE_ANYMORE } from '../core/texts';
 
 /** The entity type of a pack variant of an article of the given type. */
 export function variantEntityTypeOf(articleEntityTypeId: EntityType | undefined): EntityType {
