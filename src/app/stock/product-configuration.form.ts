@@ -5,7 +5,6 @@ import type {
 } from '../api/product-configuration-records';
 import type { AppStockLocation, AppStockProductVariant } from '../api/stock-records';
 import type { ProductService } from './product.service';
-import { NOT_AVAILABLE as NOT_AVAILABLE_SUFFIX } from '../core/texts';
 
 /** A quantity field's value; null while the field is empty or holds no number. */
 export type Quantity = number | null;
