@@ -46,46 +46,102 @@ export function seedLongLists(sim: SimHandle['sim']): void {
     });
 }
 
-// Every main-thread task of the page, from a Chromium trace: the PerformanceObserver in the page
-// reports only tasks of 50 ms and more, the trace shows how close the others come.
-async function traceTasks(
-  page: Page,
-  work: () => Promise<void>,
-): Promise<{ longest: number; longTasks: number[] }> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
+}
+
+export interface TaskResult {
+  longest: number;
+  /** What the longest task spent its own time on, biggest first, e.g. "UpdateLayoutTree 41 %". */
+  longestParts: string;
+  longTasks: number[];
+}
+
+/** Self time per event name inside one task (events nest by time on one thread). */
+function taskParts(events: TraceEvent[], task: TraceEvent): string {
+  const inside = events
+    .filter(
+      (e) =>
+        e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur!,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<TraceEvent, number>();
+  const stack: TraceEvent[] = [];
+  let topLevel = 0;
+  for (const event of inside) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= event.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent, self.get(parent)! - (event.dur ?? 0));
+    else topLevel += event.dur ?? 0;
+    self.set(event, event.dur ?? 0);
+    stack.push(event);
+  }
+  const byName = new Map<string, number>();
+  for (const [event, time] of self) {
+    const name =
+      event.name === 'FunctionCall' && event.args?.data?.functionName
+        ? `FunctionCall ${event.args.data.functionName}`
+        : event.name;
+    byName.set(name, (byName.get(name) ?? 0) + time);
+  }
+  byName.set('(task itself)', task.dur! - topLevel);
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, time]) => `${name} ${Math.round((time / task.dur!) * 100)} %`)
+    .join(', ');
+}
+
+// The page's long tasks (50 ms and more, from a PerformanceObserver); with BENCH_TRACE also every
+// main-thread task from a Chromium trace, and what the longest one spent its time on.
+async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskResult> {
   const browser = page.context().browser()!;
   await page.evaluate('window.__longTasks = []');
+  // Tracing slows the page down by itself: the figure comes from the page's own long-task
+  // observer, and a trace of what the longest task did only when asked for (--trace).
+  if (!process.env['BENCH_TRACE']) {
+    await work();
+    const longTasks = (await page.evaluate(
+      'window.__longTasks.map((t) => t.duration)',
+    )) as number[];
+    return { longest: Math.max(0, ...longTasks), longestParts: '', longTasks };
+  }
   await browser.startTracing(page, {
-    categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
   });
   await work();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      dur?: number;
-      pid: number;
-      tid: number;
-      args?: { name?: string };
-    }[];
+    traceEvents: TraceEvent[];
   };
   const mains = new Set(
     trace.traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const byThread = new Map<string, number[]>();
+  const byThread = new Map<string, TraceEvent[]>();
   for (const e of trace.traceEvents) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue;
-    byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000]);
+    if (!mains.has(key)) continue;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
   }
+  const tasksOf = (events: TraceEvent[]) =>
+    events.filter((e) => e.name === 'RunTask' && e.ph === 'X');
+  const busy = (events: TraceEvent[]) => tasksOf(events).reduce((sum, e) => sum + (e.dur ?? 0), 0);
   // The app's renderer is the busiest one.
-  const tasks =
-    [...byThread.values()].sort(
-      (a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0),
-    )[0] ?? [];
+  const events = [...byThread.values()].sort((a, b) => busy(b) - busy(a))[0] ?? [];
+  const longest = tasksOf(events).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
   const longTasks = (await page.evaluate('window.__longTasks.map((t) => t.duration)')) as number[];
-  return { longest: Math.max(0, ...tasks), longTasks };
+  return {
+    longest: longest ? longest.dur! / 1000 : 0,
+    longestParts: longest ? taskParts(events, longest) : '',
+    longTasks,
+  };
 }
 
 const LONG_TASK_OBSERVER = `
@@ -157,15 +213,14 @@ export async function longListFigures(env: BenchEnv, runs: number): Promise<Figu
   const figures: Figure[] = [];
   env.sim.latencyMs = 0;
 
-  const measure = async (
-    name: string,
-    once: () => Promise<{ longest: number; longTasks: number[] }>,
-  ) => {
+  const measure = async (name: string, once: () => Promise<TaskResult>) => {
     const longest: number[] = [];
     const observed: string[] = [];
+    const parts: string[] = [];
     for (let run = 0; run < runs; run++) {
       const result = await once();
       longest.push(result.longest);
+      parts.push(result.longestParts);
       observed.push(
         `${result.longTasks.length}${result.longTasks.length ? ` (max ${Math.round(Math.max(...result.longTasks))} ms)` : ''}`,
       );
@@ -173,12 +228,14 @@ export async function longListFigures(env: BenchEnv, runs: number): Promise<Figu
     figures.push({
       group,
       name,
-      value: round(median(longest), 0),
+      value: median(longest) === 0 ? 'none ≥ 50' : round(median(longest), 0),
       unit: 'ms',
       budget: '≤ 50 ms',
       met: median(longest) <= 50,
       runs: longest.map((v) => round(v, 0)),
-      note: `long tasks the page observed per run: ${observed.join(', ')}`,
+      note:
+        `tasks of 50 ms or more per run: ${observed.join(', ')}` +
+        (parts.some(Boolean) ? `; the longest traced task: ${parts.find(Boolean)}` : ''),
     });
   };
 

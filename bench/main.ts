@@ -1,5 +1,6 @@
 // The benchmark figures: `npm run bench` builds the app and the blank baseline (bench/run.mjs), then
 // runs this. Options: --only first-load,lighthouse,depth,lists   --runs N (default 3)
+//   --trace (the long lists also trace what their longest task did; tracing slows the page)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { depthFigures } from './depth.js';
@@ -20,6 +21,7 @@ const blankDist = process.env['BENCH_BLANK_DIST'];
 if (!appDist || !blankDist)
   throw new Error('run through `npm run bench` (BENCH_APP_DIST, BENCH_BLANK_DIST)');
 const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
+if (args.includes('--trace')) process.env['BENCH_TRACE'] = '1';
 const only = new Set((option('only') ?? 'first-load,lighthouse,depth,lists').split(','));
 
 const figures: Figure[] = [];

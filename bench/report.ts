@@ -43,8 +43,7 @@ export function printFigures(figures: Figure[]): void {
     const budgetWidth = Math.max(...rows.map((f) => (f.budget ?? '').length));
     for (const f of rows) {
       const verdict = f.met === undefined ? '' : f.met ? 'met' : 'MISSED';
-      const runs =
-        f.runs && f.runs.length > 1 ? `  runs ${f.runs.map((r) => round(r)).join(', ')}` : '';
+      const runs = f.runs && f.runs.length > 1 ? `  runs ${f.runs.join(', ')}` : '';
       console.log(
         `  ${f.name.padEnd(nameWidth)}  ${formatValue(f).padStart(valueWidth)}  ${(f.budget ?? '').padEnd(budgetWidth)}  ${verdict.padEnd(6)}${runs}${f.note ? `  (${f.note})` : ''}`,
       );
