@@ -112,7 +112,13 @@ export class SessionService {
         },
       },
     });
-    const session = parseSession(answer);
+    let session: AppSession;
+    try {
+      session = parseSession(answer);
+    } catch {
+      // The login screen shows this message: an answer it cannot read is no text for the user.
+      throw new ApiError(UNKNOWN_ERROR, 200, answer);
+    }
     this.storeRecord(session.sessionId, session.userDefaultCompanyId);
     await this.startInitialization();
   }
