@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionService } from '../core/session.service';
 import { SettingService } from '../core/setting.service';
+import { isRecord } from '../core/settings';
 import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
 import { ApiRequest, ApiResponse } from './api-types';
 import { DemandApi } from './demand-api';
-import { applyErrorBody } from './error-body';
+import { applyErrorBody, bodyAsJson } from './error-body';
 import { HttpRequest, HttpResponse, HttpService } from './http.service';
 import { MediaApi } from './media-api';
 import { ProductApi } from './product-api';
@@ -74,6 +75,9 @@ export class ApiService {
       throw await this.mapFailure(failure);
     }
     if (response.statusCode !== 200) throw await this.mapFailure(response);
+    // A 200 that is no answer of the service (cut off, an HTML page, no "Data") must not stay in the
+    // cache for a day: the screen would fail the same way until the app is restarted.
+    if (request.forceCache && !isServiceAnswer(response.data)) this.http.forget(httpRequest);
     return { statusCode: 200, data: response.data };
   }
 
@@ -86,5 +90,15 @@ export class ApiService {
     const error = new ApiError(UNKNOWN_ERROR, failure.statusCode, {});
     await applyErrorBody(error, failure.data, this.translation, { incidents: true, source: true });
     return error;
+  }
+}
+
+/** Every answer of the service is a JSON object with a top-level "Data". */
+function isServiceAnswer(body: unknown): boolean {
+  try {
+    const json = bodyAsJson(body);
+    return isRecord(json) && 'Data' in json;
+  } catch {
+    return false;
   }
 }

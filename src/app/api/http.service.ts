@@ -65,6 +65,11 @@ export class HttpService {
     return response;
   }
 
+  /** Drops the stored answer of this request, so that the next identical request goes to the network. */
+  forget(request: HttpRequest): void {
+    this.cache.delete(cacheKey(request));
+  }
+
   async _nativeRequest(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     for (const [name, value] of request.header) headers[name] = value;
