@@ -44,6 +44,13 @@ try {
       fcp: metric('first-contentful-paint'),
       lcp: metric('largest-contentful-paint'),
       tbt: metric('total-blocking-time'),
+      // What the main thread spent the load on: the longest tasks and the scripts' own time.
+      longTasks: (lhr.audits['long-tasks']?.details?.items ?? [])
+        .slice(0, 3)
+        .map((t) => `${Math.round(t.duration)} ms ${String(t.url).split('/').pop()}`),
+      bootup: (lhr.audits['bootup-time']?.details?.items ?? [])
+        .slice(0, 3)
+        .map((t) => `${String(t.url).split('/').pop()} ${Math.round(t.scripting)} ms`),
       lcpElement:
         lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
           ?.snippet,

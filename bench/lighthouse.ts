@@ -14,6 +14,8 @@ interface Scores {
   lcp: number;
   tbt: number;
   lcpElement?: string;
+  longTasks?: string[];
+  bootup?: string[];
 }
 
 /** One Lighthouse run in a process of its own (see lighthouse-audit.mjs), bounded in time. */
@@ -69,6 +71,7 @@ export async function lighthouseFigures(
         met: isBlank ? undefined : perf >= 90 && perf >= blank('performance'),
         runs: results.get(target.name)!.map((s) => s.performance),
       });
+      const last = results.get(target.name)!.at(-1)!;
       for (const key of ['fcp', 'lcp', 'tbt'] as const) {
         const value = med(target.name, key);
         figures.push({
@@ -76,7 +79,15 @@ export async function lighthouseFigures(
           name: `${target.name}: ${key.toUpperCase()}`,
           value: Math.round(value),
           unit: 'ms',
-          note: isBlank ? undefined : `blank app ${Math.round(blank(key))} ms`,
+          note: [
+            isBlank ? '' : `blank app ${Math.round(blank(key))} ms`,
+            key === 'lcp' && last.lcpElement ? `element ${last.lcpElement.slice(0, 80)}` : '',
+            key === 'tbt' && last.longTasks?.length
+              ? `longest tasks ${last.longTasks.join(', ')}; script time ${last.bootup?.join(', ')}`
+              : '',
+          ]
+            .filter(Boolean)
+            .join('; '),
           runs: results.get(target.name)!.map((s) => round(s[key], 0)),
         });
       }
