@@ -61,7 +61,11 @@ export interface TaskResult {
   /** What the longest task spent its own time on, biggest first, e.g. "UpdateLayoutTree 41 %". */
   longestParts: string;
   longTasks: number[];
+  /** Ionic elements the work added to the page: each one is a web component to construct and style. */
+  ionicAdded: number;
 }
+
+const IONIC_COUNT = `[...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-')).length`;
 
 /** Self time per event name inside one task (events nest by time on one thread). */
 function taskParts(events: TraceEvent[], task: TraceEvent): string {
@@ -103,6 +107,8 @@ function taskParts(events: TraceEvent[], task: TraceEvent): string {
 async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskResult> {
   const browser = page.context().browser()!;
   await page.evaluate('window.__longTasks = []');
+  const ionicBefore = (await page.evaluate(IONIC_COUNT)) as number;
+  const ionicAdded = async () => ((await page.evaluate(IONIC_COUNT)) as number) - ionicBefore;
   // Tracing slows the page down by itself: the figure comes from the page's own long-task
   // observer, and a trace of what the longest task did only when asked for (--trace).
   if (!process.env['BENCH_TRACE']) {
@@ -110,7 +116,12 @@ async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskRe
     const longTasks = (await page.evaluate(
       'window.__longTasks.map((t) => t.duration)',
     )) as number[];
-    return { longest: Math.max(0, ...longTasks), longestParts: '', longTasks };
+    return {
+      longest: Math.max(0, ...longTasks),
+      longestParts: '',
+      longTasks,
+      ionicAdded: await ionicAdded(),
+    };
   }
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
@@ -141,6 +152,7 @@ async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskRe
     longest: longest ? longest.dur! / 1000 : 0,
     longestParts: longest ? taskParts(events, longest) : '',
     longTasks,
+    ionicAdded: await ionicAdded(),
   };
 }
 
@@ -217,8 +229,10 @@ export async function longListFigures(env: BenchEnv, runs: number): Promise<Figu
     const longest: number[] = [];
     const observed: string[] = [];
     const parts: string[] = [];
+    let ionicAdded = 0;
     for (let run = 0; run < runs; run++) {
       const result = await once();
+      ionicAdded = result.ionicAdded;
       longest.push(result.longest);
       parts.push(result.longestParts);
       observed.push(
@@ -234,7 +248,7 @@ export async function longListFigures(env: BenchEnv, runs: number): Promise<Figu
       met: median(longest) <= 50,
       runs: longest.map((v) => round(v, 0)),
       note:
-        `tasks of 50 ms or more per run: ${observed.join(', ')}` +
+        `${ionicAdded} Ionic elements added; tasks of 50 ms or more per run: ${observed.join(', ')}` +
         (parts.some(Boolean) ? `; the longest traced task: ${parts.find(Boolean)}` : ''),
     });
   };
