@@ -1,0 +1,194 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import {
+  clearFaults,
+  expectLoggedOut,
+  expectNotBlank,
+  expectToasts,
+  FAULTS,
+  go,
+  injectFault,
+  MatrixLog,
+  takeToasts,
+  waitForRequest,
+  watchToasts,
+} from './faults-helpers';
+import { AppEnv, startEnv, USERS } from './harness';
+import { typeScan } from './scan-helpers';
+
+const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
+
+/**
+ * The stock screens under the web service's faults: the list, the stock of one product, the booking
+ * dialog's save and the receipt of a delivery note. Every cell runs on a page of its own.
+ */
+describe('faults on the stock screens', () => {
+  let env: AppEnv;
+  let page: Page;
+  const matrix = new MatrixLog();
+  beforeAll(async () => (env = await startEnv()));
+  beforeEach(async () => {
+    await env.admin('reset');
+    page = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
+    await page.locator('app-home .product-row').first().waitFor();
+    await watchToasts(page);
+  });
+  afterEach(async () => {
+    await clearFaults(env);
+    await page.context().close();
+  });
+  afterAll(async () => {
+    matrix.print();
+    await env?.close();
+  });
+
+  /** A 401 logged out: a buyer screen entered now asks for a login. */
+  const expectLoginAsked = async () => {
+    await expectLoggedOut(page);
+    await go(page, '/demand');
+    await page.waitForURL(/#\/login\?/);
+  };
+
+  it.each(FAULTS)('stock list: $name on reading the list', async (fault) => {
+    const errors = env.pageErrors.length;
+    const path = '/Roles/Buyer/Stock/Products$';
+    await injectFault(env, path, 'GET', fault);
+    await go(page, '/stockproducts');
+    await waitForRequest(env, 'GET', path);
+    // The screen loads page 1 when it is created and again when it is shown: both loads fail.
+    const toasts = await expectToasts(page, [...fault.toasts, ...fault.toasts]);
+    expect(env.pageErrors.length).toBe(errors);
+    await expectNotBlank(page);
+    const placeholders = await page.locator('app-stock-products ion-skeleton-text').count();
+    expect(placeholders).toBeGreaterThan(0);
+    await clearFaults(env);
+    if (fault.logsOut) await expectLoginAsked();
+    else {
+      // A search starts again at page 1.
+      await page.locator('app-stock-products ion-searchbar input').fill('Handschuhe');
+      await page.locator('app-stock-products .product-row').first().waitFor();
+    }
+    matrix.add(
+      'stock list',
+      fault.name,
+      `toasts ${JSON.stringify(toasts)}, ${placeholders} placeholders kept`,
+    );
+  });
+
+  it.each(FAULTS)('stock product page: $name on reading the product', async (fault) => {
+    const errors = env.pageErrors.length;
+    const path = `/Roles/Buyer/Products/VariantProducts/${DEMO.products.withTwoPackVariants.id}/Config$`;
+    await injectFault(env, path, 'GET', fault);
+    await go(page, `/stockproduct?productId=${glovesBox}&entityType=8`);
+    await waitForRequest(env, 'GET', path);
+    const toasts = await expectToasts(page, fault.toasts);
+    expect(env.pageErrors.length).toBe(errors);
+    await expectNotBlank(page);
+    const screen = page.locator('app-stock-product');
+    const placeholders = await screen.locator('ion-skeleton-text').count();
+    expect(placeholders).toBeGreaterThan(0);
+    await clearFaults(env);
+    if (fault.logsOut) await expectLoginAsked();
+    else {
+      // Opened again, the screen loads.
+      await page.goBack();
+      await expect.poll(() => page.locator('app-stock-product').count()).toBe(0);
+      await go(page, `/stockproduct?productId=${glovesBox}&entityType=8`);
+      await page.locator('app-stock-product .log-row').first().waitFor();
+    }
+    matrix.add(
+      'stock product page',
+      fault.name,
+      `toasts ${JSON.stringify(toasts)}, ${placeholders} placeholders kept`,
+    );
+  });
+
+  it.each(FAULTS)('booking dialog: $name on saving a withdrawal', async (fault) => {
+    const errors = env.pageErrors.length;
+    await go(
+      page,
+      `/stockproduct?productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`,
+    );
+    await page.locator('app-stock-product .log-row').first().waitFor();
+    await page.locator('app-stock-product ion-button.book-out').click();
+    const dialog = page.locator('app-stock-entry-modal');
+    const save = dialog.locator('ion-button.save-button');
+    await save.waitFor();
+    await page.waitForTimeout(400);
+    await dialog.locator('ion-input.quantity-input input').fill('1');
+    await takeToasts(page);
+    const path = '/Roles/Buyer/Stock/Items/\\d+$';
+    await injectFault(env, path, 'PUT', fault);
+    await save.click();
+    await waitForRequest(env, 'PUT', path);
+    if (fault.toasts.length === 0) {
+      // A 200 is the service's yes, whatever its body: the withdrawal counts as booked.
+      await dialog.waitFor({ state: 'detached' });
+      await expectToasts(page, []);
+      expect(env.pageErrors.length).toBe(errors);
+      matrix.add('booking dialog (save)', fault.name, 'a 200: booked, dialog closed, no toast');
+      return;
+    }
+    const toasts = await expectToasts(page, fault.toasts);
+    expect(env.pageErrors.length).toBe(errors);
+    // The dialog stays open with its input, and the save button can be used again.
+    await expect(dialog.locator('ion-input.quantity-input input').inputValue()).resolves.toBe('1');
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+    await clearFaults(env);
+    if (fault.logsOut) {
+      await dialog.locator('ion-button', { hasText: 'Schließen' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expectLoginAsked();
+    } else {
+      await save.click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    matrix.add(
+      'booking dialog (save)',
+      fault.name,
+      `toasts ${JSON.stringify(toasts)}, dialog open with its input, save enabled${fault.logsOut ? '' : '; saved after the fault'}`,
+    );
+  });
+
+  it.each(FAULTS)('delivery note: $name on confirming the receipt', async (fault) => {
+    const errors = env.pageErrors.length;
+    await typeScan(page, DEMO.codes.deliveryNote);
+    await page.waitForFunction(() => location.hash.includes('/deliverynote?'));
+    const screen = page.locator('app-delivery-note');
+    const confirm = screen.locator('ion-button', { hasText: 'Bestätigen' });
+    await confirm.waitFor();
+    await takeToasts(page);
+    const path = '/Roles/Buyer/TradeDocument/DeliveryNotes$';
+    await injectFault(env, path, 'POST', fault);
+    await confirm.click();
+    await waitForRequest(env, 'POST', path);
+    if (fault.toasts.length === 0) {
+      // A 200 is the service's yes, whatever its body: the receipt counts as recorded.
+      await expectToasts(page, ['Der Lieferschein wurde erfolgreich angelegt']);
+      await page.waitForFunction(() => location.hash.startsWith('#/home'));
+      expect(env.pageErrors.length).toBe(errors);
+      matrix.add('delivery note', fault.name, 'a 200: success toast, home screen');
+      return;
+    }
+    const toasts = await expectToasts(page, fault.toasts);
+    expect(env.pageErrors.length).toBe(errors);
+    await expectNotBlank(page);
+    await expect(page.url()).toContain('/deliverynote?');
+    await expect.poll(() => confirm.getAttribute('disabled')).toBeNull();
+    await clearFaults(env);
+    let after = '';
+    if (fault.logsOut) await expectLoginAsked();
+    else {
+      await confirm.click();
+      await expectToasts(page, ['Der Lieferschein wurde erfolgreich angelegt']);
+      await page.waitForFunction(() => location.hash.startsWith('#/home'));
+      after = '; confirmed again after the fault: recorded';
+    }
+    matrix.add(
+      'delivery note',
+      fault.name,
+      `toasts ${JSON.stringify(toasts)}, screen unchanged, Bestätigen enabled${after}`,
+    );
+  });
+});
