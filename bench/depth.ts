@@ -2,6 +2,8 @@ import { BenchEnv, settle, timeToSelector } from './env.js';
 import { Figure, median, round } from './report.js';
 
 const LATENCY_MS = 100;
+/** A person looks at the home screen for a moment before tapping through to the next one. */
+const DWELL_MS = 3_500;
 const GLOVES = { article: 100001, box: 100002 };
 
 /**
@@ -63,10 +65,17 @@ const apiPaths = (env: BenchEnv, from: number) =>
 
 /** Figure group 3: request depth, and what the cache saves on a second opening. */
 export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[]> {
-  const group = `3. Request depth (sim latency ${LATENCY_MS} ms per request)`;
+  const group = `3. Request depth (sim latency ${LATENCY_MS} ms per request, from the home screen after ${DWELL_MS / 1000} s)`;
   const figures: Figure[] = [];
 
-  for (const screen of SCREENS) {
+  // The native shell's HTTP client sends no CORS preflights; a browser sends one before every
+  // request to a new address (the JSON content type and the session header call for it). The last
+  // case shows what they cost the web build on a real network.
+  const cases = [
+    ...SCREENS.map((screen) => ({ screen, preflight: false })),
+    { screen: SCREENS[0], preflight: true },
+  ];
+  for (const { screen, preflight } of cases) {
     const ratios: number[] = [];
     const times: number[] = [];
     let trips = { count: 0, why: '' };
@@ -76,14 +85,28 @@ export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[
       const { page, context } = await env.openApp('/home');
       await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
       await settle(env.sim);
+      await page.waitForTimeout(DWELL_MS);
+      await settle(env.sim);
       env.sim.latencyMs = LATENCY_MS;
+      env.network.preflightLatencyMs = preflight ? LATENCY_MS : 0;
       const from = env.sim.requests.length;
       const ms = await timeToSelector(page, screen.hash, screen.selector);
+      env.network.preflightLatencyMs = 0;
       trips = screen.roundTrips(apiPaths(env, from));
       times.push(ms);
       ratios.push(ms / (LATENCY_MS * trips.count));
       await settle(env.sim);
       await context.close();
+    }
+    if (preflight) {
+      figures.push({
+        group,
+        name: `${screen.name}, web build with CORS preflights also at ${LATENCY_MS} ms: same ratio`,
+        value: round(median(ratios), 2),
+        runs: ratios.map((r) => round(r, 2)),
+        note: `${Math.round(median(times))} ms; context only, the native shell sends no preflights`,
+      });
+      continue;
     }
     figures.push({
       group,

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { buildSim } from '../sim/src/server.js';
@@ -37,6 +38,8 @@ export interface BenchEnv {
   sim: SimHandle['sim'];
   /** Every request the sim received, with its arrival and answer times (performance.now() here). */
   timeline: TimelineEntry[];
+  /** Latency added to CORS preflights, which the sim's own latency does not delay. */
+  network: { preflightLatencyMs: number };
   simUrl: string;
   app: StaticServer;
   browser: Browser;
@@ -54,14 +57,21 @@ export interface BenchEnv {
 export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
   const { app: fastify, sim } = buildSim({ latencyMs: 0 });
   const timeline: TimelineEntry[] = [];
-  fastify.addHook('onRequest', async (req) => {
-    timeline.push({ start: performance.now(), end: 0, what: `${req.method} ${req.url}` });
-  });
-  fastify.addHook('onResponse', async (req) => {
-    const entry = timeline.findLast((e) => e.end === 0 && e.what === `${req.method} ${req.url}`);
-    if (entry) entry.end = performance.now();
-  });
+  const network = { preflightLatencyMs: 0 };
   await fastify.listen({ port: 0, host: '127.0.0.1' });
+  // Seen on the server itself, so that CORS preflights (answered before any route) count too; the
+  // sim's latency leaves them out, a real network would not (preflightLatencyMs).
+  const handlers = fastify.server.listeners('request') as ((...args: unknown[]) => void)[];
+  fastify.server.removeAllListeners('request');
+  fastify.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const entry = { start: performance.now(), end: 0, what: `${req.method} ${req.url}` };
+    timeline.push(entry);
+    res.on('finish', () => (entry.end = performance.now()));
+    const handle = () => handlers.forEach((handler) => handler.call(fastify.server, req, res));
+    if (req.method === 'OPTIONS' && network.preflightLatencyMs > 0)
+      setTimeout(handle, network.preflightLatencyMs);
+    else handle();
+  });
   const simUrl = `http://127.0.0.1:${(fastify.server.address() as AddressInfo).port}`;
   const app = await serveCompressed(appDist);
   const browser = await chromium.launch({
@@ -94,6 +104,7 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
   return {
     sim,
     timeline,
+    network,
     simUrl,
     app,
     browser,
