@@ -272,6 +272,8 @@ describe('scan action rules', () => {
       'Unbekannter ScanResult-Typ',
     );
     expect(lookupErrorMessage('kaputt')).toBe('Unbekannter Fehler');
+    // An unreadable answer's plain error names a wire path: no text for the user.
+    expect(lookupErrorMessage(new Error('The answer lacks "Data".'))).toBe('Unbekannter Fehler');
   });
 });
 

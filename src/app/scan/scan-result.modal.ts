@@ -24,6 +24,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ApiError, UNKNOWN_ERROR } from '../api/api-error';
+import { UNKNOWN_SCAN_RESULT } from '../api/stock-api';
 import { ApiService } from '../api/api.service';
 import { BuyerProductModal } from '../catalog/buyer-product.modal';
 import {
@@ -61,9 +62,14 @@ export function isDeliveryNoteError(error: unknown): boolean {
   );
 }
 
-/** The message shown for a failed lookup. */
+/**
+ * The message shown for a failed lookup: the service's, or the one for a label of no known kind. An
+ * answer that could not be read carries only a developer's text, which is no message for the user.
+ */
 export function lookupErrorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : UNKNOWN_ERROR;
+  if (error instanceof ApiError) return error.message;
+  if (error instanceof Error && error.message === UNKNOWN_SCAN_RESULT) return error.message;
+  return UNKNOWN_ERROR;
 }
 
 /**
