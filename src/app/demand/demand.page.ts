@@ -93,6 +93,9 @@ export class DemandPage {
     { event: Event; row: SlidingRow; entry: AppProductDemand } | undefined
   >(undefined);
 
+  /** Products whose row is being deleted or restored right now. */
+  private readonly rowsAtWork = new Set<number>();
+
   constructor() {
     addIcons({ ellipsisVertical, trashOutline, createOutline, refreshOutline });
   }
@@ -164,17 +167,32 @@ export class DemandPage {
   }
 
   /** Takes the entry off the list without asking; the row stays, marked, so that it can be restored. */
-  async deleteDemand(entry: AppProductDemand): Promise<void> {
-    await this.api.demand.delete(entry.productId);
-    this.changeEntry(entry, { demandId: 0 });
+  deleteDemand(entry: AppProductDemand): Promise<void> {
+    return this.onceAtATime(entry, async () => {
+      await this.api.demand.delete(entry.productId);
+      this.changeEntry(entry, { demandId: 0 });
+    });
   }
 
   /** Puts a deleted entry back with the values its row still holds. */
-  async recoverDemand(entry: AppProductDemand): Promise<void> {
-    if (entry.parentProductId) await this.api.demand.create(entry.productId, entry.quantity);
-    else await this.api.demand.create(entry.productId, 0, entry.totalAmount);
-    const restored = await this.api.demand.read(entry.productId, entry.entityTypeId);
-    this.changeEntry(entry, { demandId: restored.demandId });
+  recoverDemand(entry: AppProductDemand): Promise<void> {
+    return this.onceAtATime(entry, async () => {
+      if (entry.parentProductId) await this.api.demand.create(entry.productId, entry.quantity);
+      else await this.api.demand.create(entry.productId, 0, entry.totalAmount);
+      const restored = await this.api.demand.read(entry.productId, entry.entityTypeId);
+      this.changeEntry(entry, { demandId: restored.demandId });
+    });
+  }
+
+  /** A second tap on a row while its delete or restore is on its way sends nothing. */
+  private async onceAtATime(entry: AppProductDemand, work: () => Promise<void>): Promise<void> {
+    if (this.rowsAtWork.has(entry.productId)) return;
+    this.rowsAtWork.add(entry.productId);
+    try {
+      await work();
+    } finally {
+      this.rowsAtWork.delete(entry.productId);
+    }
   }
 
   protected restore(entry: AppProductDemand): void {
