@@ -4,13 +4,25 @@ import { companyRoleGuard, sessionGuard } from './core/guards';
 const buyer = { allowedCompanyRoles: ['buyer'] };
 const noSession = { allowedNoSession: true };
 
+/**
+ * The parent's child guards run for a screen only when that screen's own route asks for it, so every
+ * route below says "always": the guards run again also when only the query parameters change.
+ */
+function guardAlways(children: Routes): Routes {
+  return children.map((route) => ({
+    ...route,
+    runGuardsAndResolvers: 'always',
+    ...(route.children ? { children: guardAlways(route.children) } : {}),
+  }));
+}
+
 /** Every screen, each loaded when its route is first entered. */
 export const routes: Routes = [
   {
     path: '',
     canActivateChild: [companyRoleGuard, sessionGuard],
     runGuardsAndResolvers: 'always',
-    children: [
+    children: guardAlways([
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', loadComponent: () => import('./catalog/home.page').then((m) => m.HomePage) },
       {
@@ -67,6 +79,6 @@ export const routes: Routes = [
         data: noSession,
         loadComponent: () => import('./core/noconnection.page').then((m) => m.NoconnectionPage),
       },
-    ],
+    ]),
   },
 ];
