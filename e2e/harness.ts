@@ -118,7 +118,11 @@ export async function startEnv(): Promise<AppEnv> {
     newPage,
     admin,
     close: async () => {
-      const leaks = await findLeaks(sim.url, logs);
+      // Uncaught errors reach the log too, with their message and stack.
+      const errorLines = pageErrors.map(
+        (error) => `pageerror: ${error.message}\n${error.stack ?? ''}`,
+      );
+      const leaks = await findLeaks(sim.url, [...logs, ...errorLines]);
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();
