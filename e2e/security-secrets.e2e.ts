@@ -34,32 +34,48 @@ describe('secrets', () => {
   });
 
   it.each([
-    ['a session id', 'session'],
-    ['the password', 'password'],
-    ['a violation of the content security policy', 'policy'],
-  ])('fails a journey file whose console shows %s', async (_name, leak) => {
+    ['a session id in the console', 'session', true],
+    ['the password in the console', 'password', true],
+    ['a violation of the content security policy', 'policy', true],
+    ['a page error that holds a session id', 'page error', true],
+    // The app's own error handler takes uncaught errors and logs them without the session id.
+    [
+      'nothing for an uncaught error with a v1 address, which the app logs redacted',
+      'uncaught',
+      false,
+    ],
+  ])('flags %s', async (_name, leak, flagged) => {
     const other = await startEnv();
     let failure: unknown;
     try {
       const page = await other.newPage({ login: USERS.twoCompanies, route: '/home' });
       await page.locator('app-home').waitFor();
-      await page.evaluate((kind) => {
+      const sessionId = await page.evaluate((kind) => {
         const record = JSON.parse(localStorage.getItem('sessionServiceStorageKey')!);
         if (kind === 'session') console.info(`GET /V2/Session ${record.sessionId}`);
         if (kind === 'password') console.warn('login with Lumo-Demo-2026');
+        if (kind === 'uncaught')
+          setTimeout(() => {
+            throw new Error(`GET /V1/de-de/${record.sessionId}/Catalog failed`);
+          });
         if (kind === 'policy') {
           const script = document.createElement('script');
           script.textContent = 'window.injected = true';
           document.body.append(script);
         }
+        return record.sessionId as string;
       }, leak);
+      if (leak === 'page error') other.pageErrors.push(new Error(`request of ${sessionId} failed`));
       await page.waitForTimeout(300);
+      if (leak === 'uncaught')
+        expect(other.logs.some((line) => line.includes('/V1/de-de/***/Catalog failed'))).toBe(true);
     } finally {
       failure = await other.close().then(
         () => undefined,
         (error: unknown) => error,
       );
     }
-    expect(String(failure)).toContain('The app wrote what it must not');
+    if (flagged) expect(String(failure)).toContain('The app wrote what it must not');
+    else expect(failure).toBeUndefined();
   });
 });
