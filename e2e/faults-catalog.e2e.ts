@@ -60,7 +60,7 @@ describe('faults on the search, the product page and the login', () => {
       await expect(page.locator('app-home ion-searchbar input').isEditable()).resolves.toBe(true);
       const rows = await page.locator('app-home ion-list.results .product-row').count();
       await clearFaults(env);
-      if (fault.logsOut) await expectLoggedOut(page);
+      if (fault.logsOut) await expectLoggedOut(page, env);
       await search(terms[term++ % terms.length]);
       await expect
         .poll(() => page.locator('app-home ion-list.results .product-row').count())
@@ -109,7 +109,7 @@ describe('faults on the search, the product page and the login', () => {
       const placeholders = await screen.locator('ion-skeleton-text').count();
       expect(placeholders).toBeGreaterThan(0);
       await clearFaults(env);
-      if (fault.logsOut) await expectLoggedOut(page);
+      if (fault.logsOut) await expectLoggedOut(page, env);
       // The next visit of the same product loads it.
       await leave();
       await open(productId);

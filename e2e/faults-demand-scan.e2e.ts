@@ -50,7 +50,7 @@ describe('faults on the demand page and the scan result', () => {
     await expect(page.locator('[data-test="demand-placeholders"]').isVisible()).resolves.toBe(true);
     await clearFaults(env);
     if (fault.logsOut) {
-      await expectLoggedOut(page);
+      await expectLoggedOut(page, env);
       await go(page, '/stockproducts');
       await page.waitForURL(/#\/login\?/);
     } else {
@@ -82,7 +82,7 @@ describe('faults on the demand page and the scan result', () => {
     await dialog.locator('ion-button', { hasText: 'Schließen' }).click();
     await dialog.waitFor({ state: 'detached' });
     await clearFaults(env);
-    if (fault.logsOut) await expectLoggedOut(page);
+    if (fault.logsOut) await expectLoggedOut(page, env);
     else {
       await typeScan(page, DEMO.codes.goodsReceiptLabel);
       await dialog.locator('.product-name').waitFor();

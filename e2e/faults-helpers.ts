@@ -177,8 +177,11 @@ export function storedLogin(page: Page): Promise<string | null> {
 }
 
 /** After a 401: the login is gone and the app runs on a fresh anonymous session. */
-export async function expectLoggedOut(page: Page): Promise<void> {
+export async function expectLoggedOut(page: Page, env: AppEnv): Promise<void> {
   await expect.poll(() => storedLogin(page)).toBeNull();
+  await expect
+    .poll(() => countRequests(env, 'POST', /^\/V2\/Login\/Anonymous$/))
+    .toBeGreaterThan(0);
   await expect.poll(() => page.locator('ion-menu').getByText('Gast').count()).toBeGreaterThan(0);
 }
 

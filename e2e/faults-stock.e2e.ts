@@ -45,7 +45,7 @@ describe('faults on the stock screens', () => {
 
   /** A 401 logged out: a buyer screen entered now asks for a login. */
   const expectLoginAsked = async () => {
-    await expectLoggedOut(page);
+    await expectLoggedOut(page, env);
     await go(page, '/demand');
     await page.waitForURL(/#\/login\?/);
   };
