@@ -129,6 +129,7 @@ export class StockProductPage {
   /** The stockItemId with which the stock items were last loaded. */
   private requestedStockItemId = NaN;
   /** Count the loads, so that an answer overtaken by a newer load is dropped. */
+  private productLoads = 0;
   private stockItemLoads = 0;
   private logLoads = 0;
 
@@ -170,18 +171,24 @@ export class StockProductPage {
     entityType: EntityType,
     stockItemId: number,
   ): Promise<void> {
+    // Another product may be asked for while this one loads (a scan from this page's header): then
+    // only the newer one may fill the page.
+    const load = ++this.productLoads;
     const current = this.selectedStockItem();
-    if (!current || current.productId !== productId || current.productEntityTypeId !== entityType) {
+    const shown = !!current && !!this.variantProduct();
+    if (!shown || current!.productId !== productId || current!.productEntityTypeId !== entityType) {
       this.variantProduct.set(undefined);
       const variantProduct = await this.api.productConfiguration.readParentConfig(
         productId,
         entityType,
       );
+      if (load !== this.productLoads) return;
       this.variantProduct.set(variantProduct);
       const configurations = await this.api.productConfiguration.readVariantList(
         variantProduct.productId,
         variantProduct.productEntityTypeId,
       );
+      if (load !== this.productLoads) return;
       this.productVariants.set(withAllVariant(variantProduct, configurations));
     }
     const variants = this.productVariants();

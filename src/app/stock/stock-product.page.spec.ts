@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApi } from '../api/api-testing';
+import { NativeHttpAnswer } from '../core/platform/ports';
+import { UiService } from '../core/ui.service';
+import { FakeHttp } from '../../testing/fake-platform';
+import { StockProductPage } from './stock-product.page';
+
+/** The page's state as the template sees it. */
+type Visible = {
+  variantProduct(): { productId: number; productDisplayName: string } | undefined;
+  productVariants(): { productId: number }[];
+  selectedStockItem(): { productId: number } | undefined;
+};
+
+const article = (id: number) => ({
+  Id: id,
+  ProductId: id,
+  ProductEntityTypeId: 7,
+  ParentProductId: 0,
+  ProductDisplayName: `Artikel ${id}`,
+  StockUnitOfMeasure: 'Stück',
+});
+const pack = (id: number, articleId: number) => ({
+  ...article(id),
+  ProductEntityTypeId: 8,
+  ParentProductId: articleId,
+  ProductPackDisplayName: `Box ${id}`,
+  ProductWithdrawalQuantity: 10,
+  ProductNumberOfWithdrawals: 5,
+});
+
+/** A web service for articles 100 and 200 (with pack 201); answers for article 100 wait for `release`. */
+function serveArticles(http: FakeHttp): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  http.handler = async (request): Promise<NativeHttpAnswer> => {
+    const url = request.url;
+    const id = Number(/VariantProducts\/(\d+)\//.exec(url)?.[1]);
+    if (id === 100) await held;
+    const data = url.includes('/Items/Logs')
+      ? { StockItemLogList: { Items: [] } }
+      : url.includes('/Stock/')
+        ? { StockItemList: { Items: [] } }
+        : url.includes('/Variants/Config')
+          ? {
+              BuyerProductConfigList: {
+                Items: [article(id), ...(id === 200 ? [pack(201, 200)] : [])],
+              },
+            }
+          : { BuyerProductConfigForView: article(id) };
+    return { status: 200, data: { Data: data } };
+  };
+  return release;
+}
+
+describe('stock product page', () => {
+  let http: FakeHttp;
+  let params: BehaviorSubject<ParamMap>;
+
+  beforeEach(async () => {
+    params = new BehaviorSubject(convertToParamMap({ productId: '100', entityType: '7' }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+        // No dialog opens here.
+        { provide: UiService, useValue: {} },
+      ],
+    });
+    ({ http } = await setUpApi());
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows the product asked for last when an earlier one answers later', async () => {
+    const release = serveArticles(http);
+    const page = TestBed.runInInjectionContext(() => new StockProductPage()) as unknown as Visible;
+    params.next(convertToParamMap({ productId: '200', entityType: '7' }));
+    await vi.waitFor(() => expect(page.selectedStockItem()?.productId).toBe(200));
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(page.variantProduct()?.productDisplayName).toBe('Artikel 200');
+    expect(page.productVariants().map((v) => v.productId)).toEqual([200, 201]);
+    expect(page.selectedStockItem()?.productId).toBe(200);
+  });
+});
