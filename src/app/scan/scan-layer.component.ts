@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 
 /** The class on the root element while the camera shows through the WebView. */
 export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
