@@ -117,4 +117,30 @@ describe('double taps', () => {
     ).toBe(1);
     await expect.poll(() => entry.getByText('GELÖSCHT').count()).toBe(0);
   });
+
+  it('changes and removes a demand entry in the dialog once', async () => {
+    const gloves = DEMO.products.withTwoPackVariants.id;
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: `/product?productId=${gloves}&entityType=7`,
+    });
+    const dialog = page.locator('ion-modal', { has: page.locator('app-report-demand-modal') });
+    const openDialog = async () => {
+      await page.locator('.demand-button').click();
+      await dialog.locator('[data-test="demand-update"]').waitFor();
+      await page.waitForTimeout(300);
+    };
+    const demandWrite = /\/Roles\/Buyer\/Products\/(\d+\/)?Demand$/;
+    await openDialog();
+    await dialog.locator('[data-test="demand-amount"] input').fill('7');
+    expect(
+      await doubleTap(dialog.locator('[data-test="demand-update"]'), 'POST', demandWrite),
+    ).toBe(1);
+    await dialog.waitFor({ state: 'detached' });
+    await openDialog();
+    expect(
+      await doubleTap(dialog.locator('[data-test="demand-delete"]'), 'DELETE', demandWrite),
+    ).toBe(1);
+    await dialog.waitFor({ state: 'detached' });
+  });
 });
