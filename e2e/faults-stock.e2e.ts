@@ -151,6 +151,35 @@ describe('faults on the stock screens', () => {
     );
   });
 
+  it.each(FAULTS.filter((f) => /500|malformed/.test(f.name)))(
+    'booking dialog: $name on loading the locations',
+    async (fault) => {
+      const errors = env.pageErrors.length;
+      await go(page, `/stockproduct?productId=${glovesBox}&entityType=8`);
+      await page.locator('app-stock-product .log-row').first().waitFor();
+      const path = '/Roles/Buyer/Stock/Locations$';
+      await injectFault(env, path, 'GET', fault);
+      await page.locator('app-stock-product ion-button.book-in').click();
+      const dialog = page.locator('app-stock-entry-modal');
+      await waitForRequest(env, 'GET', path);
+      const toasts = await expectToasts(page, fault.toasts);
+      expect(env.pageErrors.length).toBe(errors);
+      // On its placeholders until it is closed; closing works.
+      expect(await dialog.locator('ion-skeleton-text').count()).toBeGreaterThan(0);
+      expect(await dialog.locator('ion-button.save-button').count()).toBe(0);
+      await dialog.locator('ion-button', { hasText: 'Schließen' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await clearFaults(env);
+      await page.locator('app-stock-product ion-button.book-in').click();
+      await dialog.locator('ion-button.save-button').waitFor();
+      matrix.add(
+        'booking dialog (load)',
+        fault.name,
+        `toasts ${JSON.stringify(toasts)}, placeholders until closed; opened again it loads`,
+      );
+    },
+  );
+
   it.each(FAULTS)('delivery note: $name on confirming the receipt', async (fault) => {
     const errors = env.pageErrors.length;
     await typeScan(page, DEMO.codes.deliveryNote);
