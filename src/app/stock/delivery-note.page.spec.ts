@@ -1,10 +1,17 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUpApi } from '../api/api-testing';
 import {
   AppDeliveryNoteItem,
   AppLabelDeliveryNoteForInfo,
   AppOrderInfoForDeliveryNote,
 } from '../api/label-records';
-import { decodeBase64Json, encodeBase64Json } from '../core/redirect.service';
+import { RedirectService, decodeBase64Json, encodeBase64Json } from '../core/redirect.service';
+import { UiService } from '../core/ui.service';
 import {
+  DeliveryNotePage,
   buildDeliveryNoteCreateData,
   preselectOrder,
   productDisplayNameInOrder,
@@ -141,5 +148,38 @@ describe('delivery note receipt', () => {
   it('carries umlauts and "€" through the address parameter unchanged', () => {
     const text = note([order(1, 90, ['A'], { A: 'Größe M – 5 € Rabatt' })]);
     expect(decodeBase64Json(encodeBase64Json(text))).toEqual(text);
+  });
+
+  describe('confirming', () => {
+    afterEach(() => TestBed.resetTestingModule());
+
+    it('books once, also for a tap while the way home is still under way', async () => {
+      const chosen = order(7, 90, ['A']);
+      const parameter = encodeBase64Json(note([chosen]));
+      const openToast = vi.fn();
+      // The way home has begun but not ended: the page is still there to be tapped.
+      const openRoot = vi.fn(() => new Promise<boolean>(() => undefined));
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: ActivatedRoute,
+            useValue: { queryParamMap: of(convertToParamMap({ deliveryNoteData: parameter })) },
+          },
+          { provide: UiService, useValue: { openToast } },
+          { provide: RedirectService, useValue: { openRoot } },
+        ],
+      });
+      const { http } = await setUpApi();
+      http.handler = () => ({ status: 200, data: { Data: {} } });
+      const page = TestBed.runInInjectionContext(() => new DeliveryNotePage());
+
+      void page.deliveryNoteConfirm();
+      await vi.waitFor(() => expect(openRoot).toHaveBeenCalled());
+      void page.deliveryNoteConfirm();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(http.requests.filter((r) => r.url.includes('DeliveryNotes'))).toHaveLength(1);
+      expect(openToast).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -236,11 +236,11 @@ export class DeliveryNotePage {
       );
     } catch (error) {
       // The page stays as it is, so that the user may confirm again.
+      this.saving.set(false);
       this.errors.handleError(error);
       return;
-    } finally {
-      this.saving.set(false);
     }
+    // Booked: the button stays locked while the page gives way to the home screen.
     this.ui.openToast(DELIVERY_NOTE_CREATED);
     await this.redirect.openRoot();
   }
