@@ -1,5 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_PORT, BROWSER } from './platform/ports';
 import { formatCurrency, formatDate } from './format';
 
@@ -13,11 +15,31 @@ export interface ModalResult<T = unknown> {
 /** Formatting, the standard dialogs, modal screens with a result, toasts and outside addresses. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly app = inject(APP_PORT);
   private readonly browser = inject(BROWSER);
+
+  constructor() {
+    // Alerts and toasts load with their first use, so that the first screen does not wait for
+    // them; they are fetched ahead while the browser idles, so that a toast still shows after the
+    // connection has gone.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void Promise.all([this.alertController(), this.toastController()]));
+  }
+
+  /** Ionic's alert controller, loaded on first use. */
+  alertController(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
+  }
+
+  private toastController(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
+  }
 
   formatCurrency(amount: number): string {
     return formatCurrency(amount);
@@ -34,7 +56,8 @@ export class UiService {
     cancelText: string,
   ): Promise<boolean> {
     let confirmed = false;
-    const alert = await this.alerts.create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       header,
       message,
       buttons: [
@@ -48,7 +71,8 @@ export class UiService {
   }
 
   async openInputDialog(header: string): Promise<string> {
-    const alert = await this.alerts.create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       header,
       inputs: [{ name: 'value', type: 'text' }],
       buttons: [
@@ -68,7 +92,8 @@ export class UiService {
     options: Map<string, T>,
   ): Promise<T[]> {
     const entries = [...options.entries()];
-    const alert = await this.alerts.create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       header,
       subHeader,
       inputs: entries.map(([label], index) => ({
@@ -102,8 +127,8 @@ export class UiService {
   }
 
   openToast(message: string): void {
-    void this.toasts
-      .create({ message, duration: TOAST_DURATION, position: 'top' })
+    void this.toastController()
+      .then((toasts) => toasts.create({ message, duration: TOAST_DURATION, position: 'top' }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
