@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { AlertController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { BARCODE_SCANNER } from '../core/platform/barcode-scanner';
 import { APP_PORT } from '../core/platform/ports';
 import { UiService } from '../core/ui.service';
@@ -34,7 +34,6 @@ export const CAMERA_DENIED_MESSAGE =
 export class BarcodeService {
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly app = inject(APP_PORT);
-  private readonly alerts = inject(AlertController);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
   private readonly appRef = inject(ApplicationRef);
@@ -117,7 +116,8 @@ export class BarcodeService {
   }
 
   private async captureByTyping(view: number): Promise<ScanResult> {
-    const alert = await this.alerts.create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       header: 'Barcode eingeben',
       inputs: [{ name: 'barcode', type: 'text', placeholder: 'Barcode' }],
       buttons: [
@@ -141,6 +141,13 @@ export class BarcodeService {
     const { data, role } = await alert.onWillDismiss<{ values?: { barcode?: string } }>();
     if (role !== 'confirm') throw new Error(SCANNING_CANCELED);
     return { data: data?.values?.barcode ?? '' };
+  }
+
+  /** Ionic's alert controller, loaded with the first typed-code dialog. */
+  private alertController(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
   }
 
   private stillOpen(view: number): boolean {
