@@ -1,9 +1,15 @@
 import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withHashLocation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
+import { IdlePreloading } from './core/idle-preloading';
 import { providePlatform } from './core/platform/provide-platform';
 
 export const appConfig: ApplicationConfig = {
@@ -14,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One look everywhere; the shell handles the hardware back button itself.
     provideIonicAngular({ mode: 'md', rippleEffect: true, hardwareBackButton: false }),
-    provideRouter(routes, withHashLocation()),
+    // Each screen's code loads in the background once the first screen has had the network.
+    provideRouter(routes, withHashLocation(), withPreloading(IdlePreloading)),
   ],
 };
