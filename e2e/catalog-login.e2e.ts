@@ -68,6 +68,39 @@ describe('login and connection screens', () => {
     await expect.poll(() => page.locator('app-product .product-name').isVisible()).toBe(true);
   });
 
+  it('opened again while shown, takes the new message and last location', async () => {
+    const page = await env.newPage({ route: '/home' });
+    await page.waitForURL(/#\/home/);
+    const menu = page.locator('ion-menu');
+    // a menu that is still closing ignores the call to open it
+    const openMenu = async () => {
+      await page.waitForFunction(
+        () => !document.querySelector('ion-menu')!.classList.contains('show-menu'),
+      );
+      await page.evaluate(() => document.querySelector('ion-menu')!.open(false));
+    };
+    await openMenu();
+    await menu.locator('[data-test="menu-guest"]').click();
+    await page.waitForURL(/#\/login\?lastLocation=%2Fhome$/);
+    const login = page.locator('app-login');
+    await expect
+      .poll(() => login.locator('ion-input[name="loginName"] input').isVisible())
+      .toBe(true);
+    expect(await login.locator('app-info-message').count()).toBe(0);
+
+    // the guard sends the guest to the login screen shown already, with a message and another target
+    await openMenu();
+    await menu.getByText('Lager', { exact: true }).click();
+    await page.waitForURL(/#\/login\?lastLocation=%2Fstockproducts&message=/);
+    await expect
+      .poll(() => login.locator('app-info-message.warning').innerText())
+      .toBe('Für diese Aktion müssen sie angemeldet sein.');
+    await login.locator('ion-input[name="loginName"] input').fill(USERS.twoCompanies.user);
+    await login.locator('ion-input[name="loginPassword"] input').fill(USERS.twoCompanies.password);
+    await login.locator('ion-button.login-button').click();
+    await page.waitForURL(/#\/stockproducts/);
+  });
+
   it('opened without a last location leads home after the login', async () => {
     const page = await env.newPage({ route: '/login', colorScheme: 'dark' });
     const login = page.locator('app-login');

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -73,13 +74,19 @@ export class LoginPage implements OnInit {
   /** Whether a login request is under way (a second tap would send a second login). */
   protected readonly busy = signal(false);
   protected readonly webSiteHost = new URL(PUBLIC_WEB_SITE).host;
-  private readonly lastLocation: string | undefined;
+  private lastLocation: string | undefined;
 
   constructor() {
-    const params = inject(ActivatedRoute).snapshot.queryParamMap;
-    this.message.set(params.get('message') ?? undefined);
-    // The router hands the parameter over percent-decoded.
-    this.lastLocation = params.get('lastLocation') ?? undefined;
+    // A login screen that is shown already is reused when it is opened again (the role guard sends a guest
+    // here from the menu of this very screen): each new address brings its own message and last location.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        this.message.set(params.get('message') ?? undefined);
+        this.messageType.set('warning');
+        // The router hands the parameter over percent-decoded.
+        this.lastLocation = params.get('lastLocation') ?? undefined;
+      });
   }
 
   ngOnInit(): void {
