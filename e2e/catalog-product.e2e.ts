@@ -131,4 +131,27 @@ describe('product screen', () => {
     await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
     expect(env.pageErrors).toEqual([]);
   });
+  it('pages the ratings again after a failed further page once the filter restarts the list', async () => {
+    const page = await env.newPage({ route: `/product/ratings?productId=${gloves.id}` });
+    const screen = page.locator('app-product-ratings');
+    const content = screen.locator('ion-content');
+    const toBottom = () => content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    const ratingReads = async () =>
+      ((await env.admin('requests', undefined, 'GET')) as { path: string }[]).filter((r) =>
+        r.path.endsWith('/Roles/User/Ratings'),
+      ).length;
+    await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
+    const before = await ratingReads();
+    await env.admin('faults', { path: '/Roles/User/Ratings$', status: 500, times: 1 });
+    try {
+      await toBottom();
+      await expect.poll(ratingReads).toBe(before + 1);
+    } finally {
+      await env.admin('faults', undefined, 'DELETE');
+    }
+    await screen.getByText('Filter zurücksetzen').click();
+    await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
+    await toBottom();
+    await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
+  });
 });

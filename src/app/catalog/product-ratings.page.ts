@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -59,6 +66,7 @@ export class ProductRatingsPage {
   );
   protected readonly ratings = this.list.ratings;
   protected readonly morePages = this.list.morePages;
+  private readonly loader = viewChild(IonInfiniteScroll);
 
   constructor() {
     addIcons({ checkmarkCircle });
@@ -75,6 +83,8 @@ export class ProductRatingsPage {
   }
 
   handleRatingFilter(rating: number): void {
+    // A loader left busy by a failed page would never ask for a page of the restarted list.
+    void this.loader()?.complete();
     this.list.handleRatingFilter(rating).catch((error: unknown) => this.errors.handleError(error));
   }
 
