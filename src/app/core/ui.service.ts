@@ -127,10 +127,33 @@ export class UiService {
   }
 
   openToast(message: string): void {
-    void this.toastController()
-      .then((toasts) => toasts.create({ message, duration: TOAST_DURATION, position: 'top' }))
-      .then((toast) => toast.present())
+    // One after the other, so that toasts shown at the same time stack below each other instead of
+    // covering one another; nobody waits for this.
+    this.toastQueue = this.toastQueue
+      .then(async () => {
+        const toasts = await this.toastController();
+        const toast = await toasts.create({
+          message,
+          duration: TOAST_DURATION,
+          position: 'top',
+          positionAnchor: this.lastToastBox(),
+        });
+        this.shownToasts.push(toast);
+        void toast.onDidDismiss().then(() => {
+          this.shownToasts = this.shownToasts.filter((shown) => shown !== toast);
+        });
+        await toast.present();
+      })
       .catch(() => undefined);
+  }
+
+  private toastQueue: Promise<void> = Promise.resolve();
+  private shownToasts: HTMLElement[] = [];
+
+  /** The visible box of the toast shown last, if one is still up. */
+  private lastToastBox(): HTMLElement | undefined {
+    const last = this.shownToasts.at(-1);
+    return last?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? undefined;
   }
 
   async openUrl(url: string): Promise<void> {
