@@ -364,6 +364,14 @@ describe('ScanResultModal', () => {
     });
   });
 
+  it('acts on the first choice only: a double tap opens one booking dialog', async () => {
+    const { open, navigations, dialogs } = await setUp();
+    const { modal } = await open('C-8-4001');
+    await Promise.all([modal.openStockIn(), modal.openStockIn(), modal.openProduct()]);
+    expect(dialogs).toHaveLength(1);
+    expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
+  });
+
   it('opens the own-product editor with the scanned code, then the stock of the created own article', async () => {
     const setup = await setUp();
     setup.platform.http.handler = () => ({

@@ -139,6 +139,8 @@ export class ScanResultModal implements OnInit {
 
   /** Whether the dialog is closing or closed; a late lookup then starts nothing. */
   private dismissed = false;
+  /** Whether a choice has been made: a second tap while the dialog closes does nothing. */
+  private chosen = false;
 
   ngOnInit(): void {
     // The dialog is made afresh for every capture, so creation is the moment before it is shown.
@@ -202,31 +204,37 @@ export class ScanResultModal implements OnInit {
 
   /** Closes the dialog without remembering anything. */
   async closeModal(): Promise<void> {
+    if (!this._choose()) return;
     await this._dismiss();
   }
 
   async openProduct(): Promise<void> {
+    if (!this._choose()) return;
     this._remember(ScanAction.Product);
     await this._openProduct();
   }
 
   async openStock(): Promise<void> {
+    if (!this._choose()) return;
     this._remember(ScanAction.Stock);
     await this._openStock();
   }
 
   async openStockIn(): Promise<void> {
+    if (!this._choose()) return;
     this._remember(ScanAction.StockIn);
     await this._openStockEntry(StockEntryMode.In);
   }
 
   async openStockOut(): Promise<void> {
+    if (!this._choose()) return;
     this._remember(ScanAction.StockOut);
     await this._openStockEntry(StockEntryMode.Out);
   }
 
   /** "Zum Merkzettel". */
   async openDemand(): Promise<void> {
+    if (!this._choose()) return;
     this._remember(ScanAction.Demand);
     await this._openDemand();
   }
@@ -236,6 +244,7 @@ export class ScanResultModal implements OnInit {
    * dialog at once; a created product then opens in the stock.
    */
   async openProductEdit(): Promise<void> {
+    if (!this._choose()) return;
     const editor = this._openBuyerProductEditor(this.scanResult.data);
     await this._dismiss();
     const result = await editor;
@@ -322,6 +331,13 @@ export class ScanResultModal implements OnInit {
    */
   private _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
     return this.ui.openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin });
+  }
+
+  /** Claims the dialog for the user's first choice; false when one has been made already. */
+  private _choose(): boolean {
+    if (this.chosen) return false;
+    this.chosen = true;
+    return true;
   }
 
   /** Remembers the chosen action for this kind of label, before anything else happens. */
