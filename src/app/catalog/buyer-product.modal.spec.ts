@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { calls, Route, serve, setUpApi } from '../api/api-testing';
 import { UiService } from '../core/ui.service';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { BuyerProductModal } from './buyer-product.modal';
 
 const UNITS: Route = [
@@ -16,12 +17,18 @@ const UNITS: Route = [
   },
 ];
 
-async function setUp(routes: Route[], answers: string[] = []) {
+async function setUp(routes: Route[], answers: string[] = [], dismissed: unknown[][] = []) {
   const ui = {
     openInputDialog: async () => answers.shift() ?? '',
     openCustomModal: async () => ({ role: 'confirm' }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: UiService, useValue: ui }] });
+  const modal = { dismiss: async (...args: unknown[]) => dismissed.push(args) > 0 };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UiService, useValue: ui },
+      { provide: IonModalToken, useValue: modal },
+    ],
+  });
   const { http } = await setUpApi();
   serve(http, [UNITS, ...routes]);
   const dialog = TestBed.runInInjectionContext(() => new BuyerProductModal());
@@ -132,5 +139,14 @@ describe('BuyerProductModal', () => {
     expect(
       calls(http).filter((c) => c.startsWith('POST /Roles/Buyer/BuyerProducts/VariantProducts')),
     ).toHaveLength(1);
+  });
+
+  it('closes its own dialog and leaves the property "modal" to the modal controller', async () => {
+    const dismissed: unknown[][] = [];
+    const { dialog } = await setUp([], [], dismissed);
+    // The modal controller assigns its element to "modal" and reports an error when that is taken.
+    expect((dialog as unknown as { modal?: unknown }).modal).toBeUndefined();
+    await dialog.closeModal();
+    expect(dismissed).toEqual([[undefined, 'dismiss']]);
   });
 });

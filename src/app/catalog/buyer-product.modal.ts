@@ -74,7 +74,8 @@ export class BuyerProductModal {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: the modal controller puts its own element under that name and reports a clash.
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly writer = new BuyerProductWriter(this.api);
 
   // Plain inputs: the modal controller assigns its component properties directly.
@@ -220,6 +221,6 @@ export class BuyerProductModal {
   }
 
   private async close(role: 'confirm' | 'dismiss' | 'delete', data?: number): Promise<void> {
-    await this.modal?.dismiss(data, role);
+    await this.dialog?.dismiss(data, role);
   }
 }
