@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { body, calls, serve, setUpApi } from '../api/api-testing';
 import { EntityType, QuantityUnit } from '../core/codes';
 import { UiService } from '../core/ui.service';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NO_STOCKED_VARIANT, StockManagement } from './product-configuration.form';
 import { ProductConfigurationModal } from './product-configuration.modal';
 
@@ -42,9 +43,12 @@ const boxConfig = {
 /** A catalogue article with one box of 10 for a company that has no stock location yet. */
 async function setUp() {
   const toasts: string[] = [];
+  const dismissed: unknown[][] = [];
+  const modal = { dismiss: async (...args: unknown[]) => dismissed.push(args) > 0 };
   TestBed.configureTestingModule({
     providers: [
       { provide: UiService, useValue: { openToast: (message: string) => toasts.push(message) } },
+      { provide: IonModalToken, useValue: modal },
     ],
   });
   const { http } = await setUpApi();
@@ -88,7 +92,7 @@ async function setUp() {
   const dialog = TestBed.runInInjectionContext(() => new ProductConfigurationModal());
   dialog.productId = String(ARTICLE);
   dialog.entityType = EntityType.VariantProduct;
-  return { dialog, http, toasts };
+  return { dialog, http, toasts, dismissed };
 }
 
 /** The dialog's protected state, as its template reads it. */
@@ -148,7 +152,9 @@ describe('ProductConfigurationModal', () => {
   });
 
   it('saves with one request in core units however often the button is tapped', async () => {
-    const { dialog, http } = await setUp();
+    const { dialog, http, dismissed } = await setUp();
+    // The modal controller assigns its element to "modal" and reports an error when that is taken.
+    expect((dialog as unknown as { modal?: unknown }).modal).toBeUndefined();
     await dialog._reloadData();
     await Promise.all([dialog.saveConfiguration(), dialog.saveConfiguration()]);
     const posts = http.requests.filter((r) => r.url.includes('/Products/Configs'));
@@ -164,6 +170,7 @@ describe('ProductConfigurationModal', () => {
       [ARTICLE, 30, 0],
       [BOX, 0, 20],
     ]);
+    expect(dismissed).toEqual([[undefined, 'confirm']]);
   });
 
   it('refuses stock per pack variant without a stocked pack variant and sends nothing', async () => {

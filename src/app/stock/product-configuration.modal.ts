@@ -86,7 +86,8 @@ export class ProductConfigurationModal {
   private readonly products = inject(ProductService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: the modal controller puts its own element under that name and reports a clash.
+  private readonly dialog = inject(IonModalToken, { optional: true });
 
   // Plain inputs: the modal controller assigns its component properties directly.
   /** The product to configure: the article or one of its pack variants. */
@@ -272,7 +273,7 @@ export class ProductConfigurationModal {
   }
 
   private async close(role: 'confirm' | 'dismiss'): Promise<void> {
-    await this.modal?.dismiss(undefined, role);
+    await this.dialog?.dismiss(undefined, role);
   }
 
   /** Starts the carousel once its slides are in the page, and ends it when they leave. */
