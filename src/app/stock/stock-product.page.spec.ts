@@ -40,17 +40,21 @@ function serveArticles(http: FakeHttp): () => void {
     const url = request.url;
     const id = Number(/VariantProducts\/(\d+)\//.exec(url)?.[1]);
     if (id === 100) await held;
-    const data = url.includes('/Items/Logs')
-      ? { StockItemLogList: { Items: [] } }
-      : url.includes('/Stock/')
-        ? { StockItemList: { Items: [] } }
-        : url.includes('/Variants/Config')
-          ? {
-              BuyerProductConfigList: {
-                Items: [article(id), ...(id === 200 ? [pack(201, 200)] : [])],
-              },
-            }
-          : { BuyerProductConfigForView: article(id) };
+    const data = url.includes('/Stock/Locations')
+      ? { StockLocationList: { Items: [{ Id: 1, DisplayName: 'Hauptlager', IsDefault: true }] } }
+      : request.method === 'POST'
+        ? {}
+        : url.includes('/Items/Logs')
+          ? { StockItemLogList: { Items: [] } }
+          : url.includes('/Stock/')
+            ? { StockItemList: { Items: [] } }
+            : url.includes('/Variants/Config')
+              ? {
+                  BuyerProductConfigList: {
+                    Items: [article(id), ...(id === 200 ? [pack(201, 200)] : [])],
+                  },
+                }
+              : { BuyerProductConfigForView: article(id) };
     return { status: 200, data: { Data: data } };
   };
   return release;
@@ -59,14 +63,24 @@ function serveArticles(http: FakeHttp): () => void {
 describe('stock product page', () => {
   let http: FakeHttp;
   let params: BehaviorSubject<ParamMap>;
+  /** Every dialog opened; none of them closes. */
+  let dialogs: unknown[];
 
   beforeEach(async () => {
+    dialogs = [];
     params = new BehaviorSubject(convertToParamMap({ productId: '100', entityType: '7' }));
     TestBed.configureTestingModule({
       providers: [
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        // No dialog opens here.
-        { provide: UiService, useValue: {} },
+        {
+          provide: UiService,
+          useValue: {
+            openCustomModal: (...args: unknown[]) => (
+              dialogs.push(args),
+              new Promise(() => undefined)
+            ),
+          },
+        },
       ],
     });
     ({ http } = await setUpApi());
@@ -84,5 +98,18 @@ describe('stock product page', () => {
     expect(page.variantProduct()?.productDisplayName).toBe('Artikel 200');
     expect(page.productVariants().map((v) => v.productId)).toEqual([200, 201]);
     expect(page.selectedStockItem()?.productId).toBe(200);
+  });
+
+  it('opens one booking dialog and activates stock keeping once for a double tap', async () => {
+    serveArticles(http);
+    params.next(convertToParamMap({ productId: '200', entityType: '7' }));
+    const page = TestBed.runInInjectionContext(() => new StockProductPage());
+    await vi.waitFor(() => expect(page['selectedStockItem']()?.productId).toBe(200));
+
+    await Promise.all([page.activateStockManagement(), page.activateStockManagement()]);
+    expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    void page.openStockEntry('in');
+    void page.openStockEntry('in');
+    expect(dialogs).toHaveLength(1);
   });
 });

@@ -44,7 +44,7 @@ import { PageOptions } from '../catalog/page-options.component';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
 import { RedirectService } from '../core/redirect.service';
-import { UiService } from '../core/ui.service';
+import { ModalResult, UiService } from '../core/ui.service';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from './product.service';
 import { StockEntryModal, StockEntryResult } from './stock-entry.modal';
@@ -132,6 +132,8 @@ export class StockProductPage {
   private productLoads = 0;
   private stockItemLoads = 0;
   private logLoads = 0;
+  /** Whether a booking dialog or an activation is under way: a second tap meanwhile does nothing. */
+  private busy = false;
 
   protected readonly placeholderRows = Array.from({ length: 6 });
   protected readonly menuId = `stock-product-${++pageCount}`;
@@ -291,13 +293,20 @@ export class StockProductPage {
   /** Opens the booking dialog; after a booking the page shows the pack variant and stock item booked. */
   async openStockEntry(kind: 'in' | 'out' | 'move'): Promise<void> {
     const variant = this.selectedVariant();
-    if (!variant) return;
-    const { role, data } = await this.ui.openCustomModal<StockEntryResult>(StockEntryModal, {
-      mode: ENTRY_MODES[kind],
-      productId: variant.productId,
-      entityType: this.entityTypeOf(variant),
-      stockItemId: this.selectedStockItem()?.stockItemId ?? 0,
-    });
+    if (!variant || this.busy) return;
+    this.busy = true;
+    let result: ModalResult<StockEntryResult>;
+    try {
+      result = await this.ui.openCustomModal<StockEntryResult>(StockEntryModal, {
+        mode: ENTRY_MODES[kind],
+        productId: variant.productId,
+        entityType: this.entityTypeOf(variant),
+        stockItemId: this.selectedStockItem()?.stockItemId ?? 0,
+      });
+    } finally {
+      this.busy = false;
+    }
+    const { role, data } = result;
     if (role === 'confirm' && data) {
       await this._loadProduct(data.productId, data.entityTypeId, data.stockItemId).catch((error) =>
         this.errors.handleError(error),
@@ -327,6 +336,16 @@ export class StockProductPage {
 
   /** Switches stock keeping on for the chosen pack variant, or for the ones the user picks. */
   async activateStockManagement(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this._activateStockManagement();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async _activateStockManagement(): Promise<void> {
     const selected = this.selectedVariant();
     const variants = this.productVariants();
     if (!selected) return;
