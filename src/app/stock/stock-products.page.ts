@@ -99,6 +99,8 @@ export class StockProductsPage {
   protected readonly productPagesRemaining = signal(true);
 
   private readonly paging = new StockListPaging();
+  /** Whether the own product editor is open. */
+  private editorOpen = false;
 
   protected readonly placeholderRows = Array.from({ length: PRODUCT_LIST_LENGTH });
   protected readonly formatNumber = formatNumber;
@@ -159,7 +161,16 @@ export class StockProductsPage {
 
   /** Creates an own product; once it is saved, its stock page opens. */
   async openProductEdit(): Promise<void> {
-    const { role, data } = await this.openBuyerProductEditor();
+    // A second tap while the editor opens would open a second editor over it.
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    let result: ModalResult<number>;
+    try {
+      result = await this.openBuyerProductEditor();
+    } finally {
+      this.editorOpen = false;
+    }
+    const { role, data } = result;
     if (role === 'confirm' && typeof data === 'number') {
       await this.redirect.openStockProduct(data, EntityType.BuyerVariantProduct);
     }
