@@ -39,6 +39,11 @@ describe('offer comparison', () => {
     expect(offers.map((o) => offerComparisonValue(offers, o))).toEqual(expected);
   });
 
+  it('compares nothing against a free cheapest offer', () => {
+    const offers = [offer(0), offer(2)];
+    expect(offers.map((o) => offerComparisonValue(offers, o))).toEqual([100, 100]);
+  });
+
   it('gives the unit price per compare unit', () => {
     const text = offerComparePrice(
       offer(2.5, { productPriceCompareFactor: 100, productUnitOfMeasure: 'Stück' }),

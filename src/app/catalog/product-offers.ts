@@ -18,7 +18,8 @@ function roundHalfUp(value: number): number {
 /** The offer's unit price as a whole percentage of the cheapest unit price. */
 export function offerComparisonValue(offers: readonly AppOffer[], offer: AppOffer): number {
   const cheapest = cheapestOffer(offers);
-  if (!cheapest) return 100;
+  // A free (or unpriced) cheapest offer leaves nothing to compare against: no NaN or Infinity on screen.
+  if (!cheapest || !(cheapest.unitNetPrice > 0)) return 100;
   return roundHalfUp((offer.unitNetPrice / cheapest.unitNetPrice) * 100);
 }
 

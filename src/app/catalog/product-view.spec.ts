@@ -93,6 +93,14 @@ describe('buildStockItemSummary', () => {
       { productId: 101, packName: 'Box', quantity: 3 },
     ]);
   });
+
+  it('shows a sum of decimal quantities without floating-point noise', () => {
+    const rows = buildStockItemSummary([
+      stockItem(102, 0.1, 'Karton'),
+      stockItem(102, 0.2, 'Karton'),
+    ]);
+    expect(rows[0].quantity).toBe(0.3);
+  });
 });
 
 describe('ProductView', () => {

@@ -31,7 +31,8 @@ export function buildStockItemSummary(items: readonly AppStockItem[]): StockItem
       row = { productId: item.productId, packName: item.productPackDisplayName, quantity: 0 };
       rows.push(row);
     }
-    row.quantity += item.quantity;
+    // Sums of decimal quantities carry binary noise (0.1 + 0.2); the text shows the plain number.
+    row.quantity = Number((row.quantity + item.quantity).toFixed(9));
   }
   return rows;
 }
