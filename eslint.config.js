@@ -16,6 +16,20 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A value import from the barrel puts every Ionic component into the first bundle: import each
+      // piece from its own entry point (`@ionic/angular/ion-list`, `@ionic/angular/modal-controller`).
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: 'Import Ionic pieces from their own entry points, e.g. @ionic/angular/ion-list.',
+            },
+          ],
+        },
+      ],
       // Capacitor plugins and native failures arrive untyped.
       '@typescript-eslint/no-explicit-any': 'warn',
       // `throw undefined` is how a cancelled selection fails without a reason.
@@ -31,6 +45,11 @@ module.exports = tseslint.config(
       '@angular-eslint/template/click-events-have-key-events': 'off',
       '@angular-eslint/template/interactive-supports-focus': 'off',
     },
+  },
+  {
+    // Tests never ship, so the bundle rule does not apply to them.
+    files: ['**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['sim/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
