@@ -201,6 +201,18 @@ export class DemandPage {
     this.menu.set({ event, row, entry });
   }
 
+  /** The menu the popover shows now; a later dismissal must not close a menu opened after it. */
+  private presentedMenu: unknown;
+
+  protected menuPresented(): void {
+    this.presentedMenu = this.menu();
+  }
+
+  protected menuDismissed(): void {
+    // Under load the dismissal of the previous menu can end after the next one was opened.
+    if (this.menu() === this.presentedMenu) this.menu.set(undefined);
+  }
+
   protected chooseFromMenu(action: 'edit' | 'delete'): void {
     const target = this.menu();
     this.menu.set(undefined);
