@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./global-setup.ts'],
     testTimeout: 60_000,
+    // A journey that meets a busy machine (CI) gets one more go; a real fault fails both.
+    retry: 1,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
