@@ -94,8 +94,16 @@ export class SettingsPage implements OnDestroy {
   private longPressTimer?: ReturnType<typeof setTimeout>;
   private longPressFired = false;
 
-  protected readonly defaultActions = getScanActions(false);
-  protected readonly stockActions = getScanActions(true);
+  /** The three label kinds in screen order; stock-in and stock-out only for stock labels. */
+  protected readonly scanActionPickers: readonly {
+    key: ScanActionKey;
+    label: string;
+    options: ReturnType<typeof getScanActions>;
+  }[] = [
+    { key: 'variantProduct', label: 'Produktetiketten', options: getScanActions(false) },
+    { key: 'productVariant', label: 'Packungsetiketten', options: getScanActions(false) },
+    { key: 'arrival', label: 'Lageretiketten', options: getScanActions(true) },
+  ];
   protected readonly themes = this.theme.themes;
   protected readonly presets = URL_PRESETS;
 
