@@ -11,12 +11,15 @@ import { routes } from './app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
 import { IdlePreloading } from './core/idle-preloading';
 import { providePlatform } from './core/platform/provide-platform';
+import { ProductScanner } from './core/product-scanner';
+import { BarcodeService } from './scan/barcode.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     providePlatform(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: ProductScanner, useExisting: BarcodeService },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One look everywhere; the shell handles the hardware back button itself.
     provideIonicAngular({ mode: 'md', rippleEffect: true, hardwareBackButton: false }),

@@ -35,7 +35,7 @@ export const routes: Routes = [
         data: buyer,
         loadComponent: () => import('./demand/demand.page').then((m) => m.DemandPage),
       },
-      { path: 'login', loadComponent: () => import('./core/login.page').then((m) => m.LoginPage) },
+      { path: 'login', loadComponent: () => import('./shell/login.page').then((m) => m.LoginPage) },
       {
         path: 'product',
         children: [
@@ -72,12 +72,12 @@ export const routes: Routes = [
       },
       {
         path: 'reload',
-        loadComponent: () => import('./core/reload.page').then((m) => m.ReloadPage),
+        loadComponent: () => import('./shell/reload.page').then((m) => m.ReloadPage),
       },
       {
         path: 'noconnection',
         data: noSession,
-        loadComponent: () => import('./core/noconnection.page').then((m) => m.NoconnectionPage),
+        loadComponent: () => import('./shell/noconnection.page').then((m) => m.NoconnectionPage),
       },
     ]),
   },

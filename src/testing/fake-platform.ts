@@ -17,6 +17,8 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
 } from '../app/core/platform/ports';
+import { ProductScanner } from '../app/core/product-scanner';
+import { BarcodeService } from '../app/scan/barcode.service';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -146,6 +148,7 @@ export function provideFakePlatform(platform: FakePlatform = createFakePlatform(
     },
     { provide: SPLASH_SCREEN, useValue: { hide: () => Promise.resolve() } },
     { provide: BROWSER, useValue: { open: async (url: string) => void platform.opened.push(url) } },
+    { provide: ProductScanner, useExisting: BarcodeService },
   ];
 }
 

@@ -8,7 +8,7 @@ import {
   provideFakePlatform,
 } from '../../testing/fake-platform';
 import { ApiService } from './api.service';
-import { HttpService } from './http.service';
+import { HttpService } from './transport/http.service';
 
 /** Test helpers of the web-service clients: a logged-in buyer and a fake web service answering by route. */
 

@@ -1,9 +1,9 @@
+import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
-import type { SettingService } from '../core/setting.service';
-import type { ApiService } from './api.service';
-import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import { ApiTransport } from './transport/api-transport';
+import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import { AppProductDemand, PRODUCT_DEMAND_WIRE } from './demand-records';
-import { mapFields, readItems, WireRecord } from './wire';
+import { mapFields, readItems, WireRecord } from './transport/wire';
 
 export const NO_DEMAND_FOUND = 'No demand found.';
 
@@ -14,15 +14,13 @@ export function mapProductDemand(wire: WireRecord): AppProductDemand {
 }
 
 /** The buyer company's demand list ("Merkzettel"). */
+@Injectable({ providedIn: 'root' })
 export class DemandApi {
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingService,
-  ) {}
+  private readonly transport = inject(ApiTransport);
 
   /** Puts a product on the demand list. */
   async create(productId: number, quantity = 1, totalAmount = 0): Promise<void> {
-    await this.api.request({
+    await this.transport.request({
       ...this.descriptor('POST', '/@SessionId/Roles/Buyer/Products/Demand'),
       data: {
         Data: {
@@ -35,14 +33,14 @@ export class DemandApi {
   }
 
   async delete(productId: number): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.descriptor('DELETE', `/@SessionId/Roles/Buyer/Products/${productId}/Demand`),
     );
   }
 
   /** The product's entry of the demand list; fails with `NO_DEMAND_FOUND` when it is not on the list. */
   async read(productId: number, entityType: EntityType): Promise<AppProductDemand> {
-    const response = await this.api.request({
+    const response = await this.transport.request({
       ...this.descriptor(
         'GET',
         `/@SessionId/Roles/Buyer/Products/Demand?EntityTypeId=${entityType}&ProductId=${productId}`,
@@ -60,7 +58,7 @@ export class DemandApi {
 
   /** One page of the demand list; pages count from 1. */
   async readList(page: number, pageSize: number): Promise<AppProductDemand[]> {
-    const response = await this.api.request({
+    const response = await this.transport.request({
       ...this.descriptor(
         'GET',
         `/@SessionId/Roles/Buyer/Products/Demand?Page=${page}&PageSize=${pageSize}`,

@@ -1,6 +1,6 @@
 import { EntityType, RatingType } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
-import { ApiError } from './api-error';
+import { ApiError } from './transport/api-error';
 import { ApiService } from './api.service';
 import { body, BUYER_ID, calls, serve, SESSION_ID, setUpApi, V1S, V2 } from './api-testing';
 

@@ -1,5 +1,5 @@
 import { EntityType } from '../core/codes';
-import { isWireRecord, mapFields, orNull, textOrEmpty, WireRecord } from './wire';
+import { isWireRecord, mapFields, orNull, textOrEmpty, WireRecord } from './transport/wire';
 
 /** A scanned stock label: a product and, where the code stands for one, a stock item. */
 export interface AppLabelBarcodeForInfo {

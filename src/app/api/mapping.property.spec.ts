@@ -3,7 +3,7 @@ import { EntityType, RatingType, StockEntryMode } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiService } from './api.service';
 import { setUpApi } from './api-testing';
-import { CACHE_TIMEOUT, HttpService } from './http.service';
+import { CACHE_TIMEOUT, HttpService } from './transport/http.service';
 
 /** Members that the clients look for, so that random answers often get past the first checks. */
 const MEMBERS = [

@@ -1,15 +1,13 @@
-import type { SettingService } from '../core/setting.service';
-import type { ApiService } from './api.service';
-import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import { Injectable, inject } from '@angular/core';
+import { ApiTransport } from './transport/api-transport';
+import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import { AppFileForView, FILE_FOR_VIEW_FIELDS } from './media-records';
-import { mapFields, readData } from './wire';
+import { mapFields, readData } from './transport/wire';
 
 /** Files of the catalogue and the addresses of documents. */
+@Injectable({ providedIn: 'root' })
 export class MediaApi {
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingService,
-  ) {}
+  private readonly transport = inject(ApiTransport);
 
   async readFile(mediaId: number): Promise<AppFileForView> {
     return this.readFileForView(`/@SessionId/Catalog/Media/${mediaId}`);
@@ -24,7 +22,7 @@ export class MediaApi {
   /** The address of a document, for a view that loads it without further headers (the session is in the path). */
   readFileUrl(fileId: number): string {
     const path = `/@SessionId/Catalog/Files/${fileId}?Resulttype=BinaryFileForView&documenttype=binary`;
-    return this.api.parseRequestUrl(this.settings.data.urls.apiV1 + path, {
+    return this.transport.url({
       method: 'GET',
       path,
       version: 'v1',
@@ -41,7 +39,7 @@ export class MediaApi {
       responseType: 'FileForView',
       forceCache: true,
     };
-    const response = await this.api.request(request);
+    const response = await this.transport.request(request);
     return mapFields<AppFileForView>(readData(response, 'FileForView'), FILE_FOR_VIEW_FIELDS);
   }
 }

@@ -1,6 +1,6 @@
 import { EntityType } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
-import { ApiError } from './api-error';
+import { ApiError } from './transport/api-error';
 import { ApiService } from './api.service';
 import { body, BUYER_ID, calls, serve, setUpApi, V1S } from './api-testing';
 

@@ -1,7 +1,8 @@
+import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
-import type { SettingService } from '../core/setting.service';
-import type { ApiService } from './api.service';
-import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import { ProductConfigurationApi } from './product-configuration-api';
+import { ApiTransport } from './transport/api-transport';
+import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
   AppBuyerProductVariantData,
   AppCreateBuyerVariantProductData,
@@ -20,7 +21,14 @@ import {
   OFFER_FIELDS,
   PRODUCT_DOCUMENT_FIELDS,
 } from './product-records';
-import { formQuery, mapFields, readCreatedId, readData, readItems, WireRecord } from './wire';
+import {
+  formQuery,
+  mapFields,
+  readCreatedId,
+  readData,
+  readItems,
+  WireRecord,
+} from './transport/wire';
 
 /** The buyer company's own products, as opposed to the catalogue's. */
 export function isOwnProduct(entityType: EntityType): boolean {
@@ -176,15 +184,14 @@ export function mapOwnVariantProduct(wire: WireRecord): AppVariantProduct {
  * The catalogue and the buyer's own products. Catalogue reads other than the search are cached for a
  * day; reads of own products never are.
  */
+@Injectable({ providedIn: 'root' })
 export class ProductApi {
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingService,
-  ) {}
+  private readonly transport = inject(ApiTransport);
+  private readonly productConfiguration = inject(ProductConfigurationApi);
 
   async read(productId: number, entityType: EntityType): Promise<AppProductForInfo> {
     if (entityType === EntityType.BuyerVariantProduct) {
-      const response = await this.api.request(
+      const response = await this.transport.request(
         this.get(
           `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${productId}?IncludeDeactivated=true`,
           { bc: true },
@@ -196,7 +203,7 @@ export class ProductApi {
       );
     }
     if (entityType === EntityType.BuyerProductVariant) {
-      const response = await this.api.request(
+      const response = await this.transport.request(
         this.get(
           `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${productId}?IncludeDeactivated=true`,
           { bc: true },
@@ -207,7 +214,7 @@ export class ProductApi {
         EntityType.BuyerProductVariant,
       );
     }
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Catalog/Products/${productId}?IncludeDeactivated=true`, {
         bc: true,
         cache: true,
@@ -228,7 +235,7 @@ export class ProductApi {
   async readDescription(productId: number, entityType: EntityType): Promise<AppProductDescription> {
     if (isOwnProduct(entityType)) return { ...EMPTY_PRODUCT_DESCRIPTION };
     const parentProductId = await this._readParentProductId(productId, entityType);
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Catalog/Products/${parentProductId}/Description`, { cache: true }),
     );
     return mapFields<AppProductDescription>(
@@ -250,7 +257,7 @@ export class ProductApi {
     if (isOwnProduct(entityType)) return [];
     const parentProductId = await this._readParentProductId(productId, entityType);
     try {
-      const response = await this.api.request(
+      const response = await this.transport.request(
         this.get(`/@SessionId/Catalog/Products/${parentProductId}/Documents`, { cache: true }),
       );
       return readItems(response, 'ProductDocumentList').map((wire) =>
@@ -270,7 +277,7 @@ export class ProductApi {
       const parentProductId = await this._readParentProductId(productId, entityType);
       path = `/@SessionId/Roles/Buyers/@BuyerCompanyId/Products/VariantProducts/${parentProductId}/Offers/${productId}`;
     }
-    const response = await this.api.request(this.get(path, { cache: true }));
+    const response = await this.transport.request(this.get(path, { cache: true }));
     return readItems(response, 'OfferList').map((wire) => mapFields<AppOffer>(wire, OFFER_FIELDS));
   }
 
@@ -283,7 +290,7 @@ export class ProductApi {
     const parentProductId = await this._readParentProductId(productId, entityType);
     if (isOwnProduct(entityType)) {
       const path = `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${parentProductId}/Variants?IncludeDeactivated=${includeDeactivated}`;
-      const response = await this.api.request(this.get(path, { bc: true }));
+      const response = await this.transport.request(this.get(path, { bc: true }));
       // The answer's own ParentProductId is not trusted: the variants belong to the article asked for.
       return readItems(response, 'BuyerProductVariantList').map((wire) => ({
         ...mapProductVariant(wire, EntityType.BuyerProductVariant),
@@ -291,7 +298,7 @@ export class ProductApi {
       }));
     }
     const path = `/@SessionId/Catalog/Products/VariantProducts/${parentProductId}/Variants?IncludeDeactivated=${includeDeactivated}`;
-    const response = await this.api.request(this.get(path, { bc: true, cache: true }));
+    const response = await this.transport.request(this.get(path, { bc: true, cache: true }));
     return readItems(response, 'ProductVariantList').map((wire) =>
       mapProductVariant(wire, EntityType.ProductVariant),
     );
@@ -310,7 +317,7 @@ export class ProductApi {
       ['PageSize', pageSize],
       ['SearchTerm', searchTerm],
     ]);
-    const response = await this.api.request({
+    const response = await this.transport.request({
       ...this.get(`/@SessionId/Roles/Buyer/EntitySearch?${query}`),
       method: 'POST',
     });
@@ -332,14 +339,14 @@ export class ProductApi {
     rows: number,
   ): Promise<AppSearchWordSuggestion[]> {
     const path = `/@SessionId/Roles/Buyer/EntitySearch/Suggestion?EntityTypeId=7&SearchText=${encodeURIComponent(searchText)}&Rows=${rows}`;
-    const response = await this.api.request(this.get(path, { cache: true }));
+    const response = await this.transport.request(this.get(path, { cache: true }));
     return readItems(response, 'EntitySearchTextSuggestionList').map((wire) =>
       mapFields<AppSearchWordSuggestion>(wire, ['searchText']),
     );
   }
 
   async readTopList(): Promise<AppTopProduct[]> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get('/@SessionId/Catalog/Products/VariantProducts/Top?Page=1&PageSize=25', {
         cache: true,
       }),
@@ -368,7 +375,7 @@ export class ProductApi {
   }
 
   async readUnitOfMeasurementList(): Promise<AppUnitOfMeasure[]> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get('/@SessionId/Catalog/Locale/Units', { cache: true }),
     );
     return readItems(response, 'UnitOfMeasureList').map((wire) =>
@@ -381,10 +388,10 @@ export class ProductApi {
     const parentProductId = await this._readParentProductId(productId, entityType);
     if (isOwnProduct(entityType)) {
       const path = `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${parentProductId}?IncludeDeactivated=true`;
-      const response = await this.api.request(this.get(path, { bc: true }));
+      const response = await this.transport.request(this.get(path, { bc: true }));
       return mapOwnVariantProduct(readData(response, 'BuyerVariantProductForView'));
     }
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Catalog/Products/VariantProducts/${parentProductId}`, {
         bc: true,
         cache: true,
@@ -395,7 +402,7 @@ export class ProductApi {
 
   /** Creates an own article; completes with its id. */
   async createBuyerVariantProduct(data: AppCreateBuyerVariantProductData): Promise<number> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.send('POST', '/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts', {
         CreateBuyerVariantProductData: {
           DefaultImageId: data.defaultImageId,
@@ -415,7 +422,7 @@ export class ProductApi {
     parentProductId: number,
     data: AppBuyerProductVariantData,
   ): Promise<number> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.send(
         'POST',
         `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${parentProductId}`,
@@ -431,7 +438,7 @@ export class ProductApi {
     productId: number,
     data: AppUpdateBuyerVariantProductData,
   ): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.send('PUT', `/@SessionId/Roles/Buyer/BuyerProducts/VariantProducts/${productId}`, {
         UpdateBuyerVariantProductData: {
           DefaultImageId: data.defaultImageId,
@@ -449,7 +456,7 @@ export class ProductApi {
     productId: number,
     data: AppBuyerProductVariantData,
   ): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.send('PUT', `/@SessionId/Roles/Buyer/BuyerProducts/ProductVariants/${productId}`, {
         UpdateBuyerProductVariantData: productVariantBody(data),
       }),
@@ -462,7 +469,7 @@ export class ProductApi {
     if (entityType === EntityType.BuyerProductVariant) segment = 'ProductVariants';
     else if (entityType === EntityType.BuyerVariantProduct) segment = 'VariantProducts';
     else return;
-    await this.api.request({
+    await this.transport.request({
       ...this.get(`/@SessionId/Roles/Buyer/BuyerProducts/${segment}/${productId}`, { bc: true }),
       method: 'DELETE',
     });
@@ -477,17 +484,16 @@ export class ProductApi {
     entityType: EntityType,
     previewSizeId: number,
   ): Promise<string> {
-    const base = this.settings.data.urls.apiV1;
     if (isOwnProduct(entityType)) {
-      const config = await this.api.productConfiguration.readParentConfig(productId, entityType);
+      const config = await this.productConfiguration.readParentConfig(productId, entityType);
       const path = `/@SessionId/Catalog/Media/${config.productDefaultImageId}/Preview?PreviewSizeId=${previewSizeId}&DocumentType=Binary`;
-      return this.api.parseRequestUrl(base + path, {
+      return this.transport.url({
         ...this.imageRequest(path),
         responseType: 'BinaryMediaForView',
       });
     }
     const path = `/@SessionId/Catalog/Products/${productId}/Images/Default?PreviewSizeId=0&DocumentType=binary`;
-    return this.api.parseRequestUrl(base + path, {
+    return this.transport.url({
       ...this.imageRequest(path),
       responseType: 'ProductImage',
     });

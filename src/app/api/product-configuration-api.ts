@@ -1,7 +1,7 @@
+import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
-import type { SettingService } from '../core/setting.service';
-import type { ApiService } from './api.service';
-import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import { ApiTransport } from './transport/api-transport';
+import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
   AppBuyerProductConfig,
   AppBuyerProductConfigListEntry,
@@ -10,7 +10,7 @@ import {
   BUYER_PRODUCT_CONFIG_LIST_ENTRY_FIELDS,
   CREATE_BUYER_PRODUCT_CONFIG_FIELDS,
 } from './product-configuration-records';
-import { articleIdOf, mapFields, readData, readItems, toWire, WireRecord } from './wire';
+import { articleIdOf, mapFields, readData, readItems, toWire, WireRecord } from './transport/wire';
 
 export const ENTITY_TYPE_NOT_SUPPORTED = 'Entity type is not supported';
 
@@ -35,14 +35,12 @@ export function mapBuyerProductConfigListEntry(wire: WireRecord): AppBuyerProduc
 }
 
 /** How the buyer company orders and stocks its products. Nothing here is cached. */
+@Injectable({ providedIn: 'root' })
 export class ProductConfigurationApi {
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingService,
-  ) {}
+  private readonly transport = inject(ApiTransport);
 
   async read(productId: number, entityType: EntityType): Promise<AppBuyerProductConfig> {
-    const response = await this.api.request(this.get(this.configPath(productId, entityType)));
+    const response = await this.transport.request(this.get(this.configPath(productId, entityType)));
     return mapBuyerProductConfig(readData(response, 'BuyerProductConfigForView'));
   }
 
@@ -52,7 +50,7 @@ export class ProductConfigurationApi {
     entityType: EntityType,
   ): Promise<AppBuyerProductConfig> {
     const path = this.configPath(productId, entityType);
-    const own = readData(await this.api.request(this.get(path)), 'BuyerProductConfigForView');
+    const own = readData(await this.transport.request(this.get(path)), 'BuyerProductConfigForView');
     const articleId = articleIdOf(own, productId);
     const articleType =
       entityType === EntityType.VariantProduct || entityType === EntityType.ProductVariant
@@ -74,13 +72,13 @@ export class ProductConfigurationApi {
       segment = 'BuyerProducts/VariantProducts';
     else throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
     const path = `/@SessionId/Roles/Buyer/${segment}/${article.productId}/Variants/Config?IncludeDeactivated=True`;
-    const response = await this.api.request(this.get(path));
+    const response = await this.transport.request(this.get(path));
     return readItems(response, 'BuyerProductConfigList').map(mapBuyerProductConfigListEntry);
   }
 
   /** Creates or replaces the configurations of all listed products with one request. */
   async createList(configs: readonly AppCreateBuyerProductConfigData[]): Promise<void> {
-    await this.api.request({
+    await this.transport.request({
       method: 'POST',
       path: '/@SessionId/Roles/Buyer/Products/Configs',
       version: 'v1',

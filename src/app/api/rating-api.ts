@@ -1,7 +1,7 @@
+import { Injectable, inject } from '@angular/core';
 import { EntityType, RatingType } from '../core/codes';
-import type { SettingService } from '../core/setting.service';
-import type { ApiService } from './api.service';
-import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import { ApiTransport } from './transport/api-transport';
+import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
   AppRatingDistribution,
   AppRatingItem,
@@ -10,7 +10,14 @@ import {
   RATING_ITEM_FIELDS,
   RATING_SUMMARY_FIELDS,
 } from './rating-records';
-import { formQuery, isWireRecord, mapFields, readData, readItems, WireRecord } from './wire';
+import {
+  formQuery,
+  isWireRecord,
+  mapFields,
+  readData,
+  readItems,
+  WireRecord,
+} from './transport/wire';
 
 export const RATING_DISTRIBUTION_WARNING = 'Failed AppRatingDistribution parse.';
 
@@ -50,11 +57,9 @@ export function mapRatingSummary(wire: WireRecord): AppRatingSummary {
 }
 
 /** Ratings of products and sellers. */
+@Injectable({ providedIn: 'root' })
 export class RatingApi {
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingService,
-  ) {}
+  private readonly transport = inject(ApiTransport);
 
   async readRatingItemListByEntity(parameter: AppRatingListParameter): Promise<AppRatingItem[]> {
     const query = formQuery([
@@ -65,7 +70,7 @@ export class RatingApi {
       ['Rating', parameter.rating],
       ['RatingTypeId', parameter.ratingTypeId],
     ]);
-    const response = await this.api.request(this.get(`/Roles/User/Ratings?${query}`));
+    const response = await this.transport.request(this.get(`/Roles/User/Ratings?${query}`));
     return readItems(response, 'RatingItemList').map(mapRatingItem);
   }
 
@@ -79,7 +84,7 @@ export class RatingApi {
       ['EntityTypeId', entityType],
       ['RatingTypeId', ratingTypeId],
     ]);
-    const response = await this.api.request(this.get(`/Roles/User/Ratings/Summary?${query}`));
+    const response = await this.transport.request(this.get(`/Roles/User/Ratings/Summary?${query}`));
     return mapRatingSummary(readData(response, 'RatingSummaryForView'));
   }
 

@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 import { EntityType } from '../core/codes';
 import { SECURE_STORE } from '../core/platform/ports';
 import { SESSION_RECORD_STORAGE_KEY } from '../core/platform/stored-keys';
-import { ApiError, UNKNOWN_ERROR } from './api-error';
+import { ApiError, UNKNOWN_ERROR } from './transport/api-error';
 import { ApiService } from './api.service';
 import { setUpApi, V1S } from './api-testing';
-import { applyErrorBody } from './error-body';
+import { applyErrorBody } from './transport/error-body';
 import { FakeHttp } from '../../testing/fake-platform';
-import { HttpResponse } from './http.service';
-import { TranslationService } from './translation.service';
+import { HttpResponse } from './transport/http.service';
+import { TranslationService } from './transport/translation.service';
 import { TestBed } from '@angular/core/testing';
 
 /** JSON text of a random value, cut off anywhere: what a dropped connection leaves of an answer. */

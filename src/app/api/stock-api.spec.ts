@@ -1,7 +1,7 @@
 import { EntityType, StockEntryMode } from '../core/codes';
 import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
-import { ApiError } from './api-error';
+import { ApiError } from './transport/api-error';
 import { ApiService } from './api.service';
 import { body, BUYER_ID, calls, serve, SESSION_ID, setUpApi, V2 } from './api-testing';
 import { AppStockItemChange } from './stock-records';

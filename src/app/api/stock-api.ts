@@ -1,7 +1,7 @@
+import { Injectable, inject } from '@angular/core';
 import { EntityType, StockEntryMode, StockItemLogType } from '../core/codes';
-import type { SettingService } from '../core/setting.service';
-import type { ApiService } from './api.service';
-import { ApiRequest, JSON_CONTENT_TYPE } from './api-types';
+import { ApiTransport } from './transport/api-transport';
+import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
   AppDeliveryNoteCreateData,
   AppLabelForInfo,
@@ -41,7 +41,7 @@ import {
   textOrEmpty,
   toWire,
   WireRecord,
-} from './wire';
+} from './transport/wire';
 
 export const ENTITYTYPE_NOT_SUPPORTED = 'Entitytype not supprted';
 export const UNKNOWN_SCAN_RESULT = 'Unbekannter ScanResult-Typ';
@@ -75,17 +75,15 @@ export function mapScanResult(scanResult: unknown): AppLabelForInfo {
 }
 
 /** The stock of the current buyer company. Nothing here is cached. */
+@Injectable({ providedIn: 'root' })
 export class StockApi {
   /** A running `readDefaultLocation` per buyer company, so that parallel callers create "Hauptlager" only once. */
   private readonly defaultLocationReads = new Map<number, Promise<AppStockLocation | undefined>>();
 
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingService,
-  ) {}
+  private readonly transport = inject(ApiTransport);
 
   async readItem(stockItemId: number): Promise<AppStockItemForView> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}`),
     );
     return mapStockItemForView(readData(response, 'StockItemForView'));
@@ -106,14 +104,14 @@ export class StockApi {
       ['ProductId', productId],
       ['StockLocationId', stockLocationId],
     ]);
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock?${query}`),
     );
     return mapStockItemForView(readData(response, 'StockItemForView'));
   }
 
   async readItemByOrderArrival(arrivalItemId: number): Promise<AppStockItemForView> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/Stock/${arrivalItemId}`),
     );
     return mapStockItemForView(readData(response, 'StockItemForView'));
@@ -121,7 +119,7 @@ export class StockApi {
 
   async readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]> {
     const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items`;
-    const response = await this.api.request(this.get(path));
+    const response = await this.transport.request(this.get(path));
     return readItems(response, 'StockItemList').map((wire) =>
       mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS),
     );
@@ -141,7 +139,7 @@ export class StockApi {
       ['stockItemId', optional(stockItemId)],
     ]);
     const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items/Logs?${query}`;
-    const response = await this.api.request(this.get(path));
+    const response = await this.transport.request(this.get(path));
     return readItems(response, 'StockItemLogList').map((wire) =>
       mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS),
     );
@@ -162,7 +160,7 @@ export class StockApi {
       ['StockLocationId', optional(stockLocationId)],
       ['BatchNumber', optional(batchNumber)],
     ]);
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`),
     );
     return readItems(response, 'ProductStockList').map((wire) =>
@@ -176,7 +174,7 @@ export class StockApi {
     entityType: EntityType,
   ): Promise<AppStockProductVariant[]> {
     const segment = productSegment(entityType);
-    const config = await this.api.request(
+    const config = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`),
     );
     const articleId = articleIdOf(readData(config, 'BuyerProductConfigForView'), productId);
@@ -184,7 +182,7 @@ export class StockApi {
       entityType === EntityType.BuyerVariantProduct ||
       entityType === EntityType.BuyerProductVariant;
     const articles = own ? 'BuyerProducts/VariantProducts' : 'Products/VariantProducts';
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get(
         `/@SessionId/Roles/Buyer/Stock/${articles}/${articleId}/Variants?IncludeDeactivated=true`,
       ),
@@ -195,7 +193,9 @@ export class StockApi {
   }
 
   async readLocationList(): Promise<AppStockLocation[]> {
-    const response = await this.api.request(this.get('/@SessionId/Roles/Buyer/Stock/Locations'));
+    const response = await this.transport.request(
+      this.get('/@SessionId/Roles/Buyer/Stock/Locations'),
+    );
     return readItems(response, 'StockLocationList').map((wire) =>
       mapFields<AppStockLocation>(
         wire,
@@ -206,7 +206,7 @@ export class StockApi {
   }
 
   async createLocation(displayName: string, isDefault: boolean): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.send('POST', '/@SessionId/Roles/Buyer/Stock/Locations', {
         CreateStockLocationData: { DisplayName: displayName, IsDefault: isDefault },
       }),
@@ -218,7 +218,7 @@ export class StockApi {
    * there is one afterwards; completes with nothing when the list holds no default location.
    */
   readDefaultLocation(): Promise<AppStockLocation | undefined> {
-    const companyId = this.api.session.currentBuyerCompanyId;
+    const companyId = this.transport.session.currentBuyerCompanyId;
     const running = this.defaultLocationReads.get(companyId);
     if (running) return running;
     const read = this._readDefaultLocation().finally(() =>
@@ -238,7 +238,7 @@ export class StockApi {
   }
 
   async readCostCenterList(): Promise<AppCostCenter[]> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.get('/@SessionId/Roles/Buyer/Companies/CostCenters'),
     );
     return readItems(response, 'CostCenterList').map((wire) =>
@@ -252,7 +252,7 @@ export class StockApi {
 
   /** Creates a stock item; completes with its id. */
   async createItem(data: AppCreateStockItemData): Promise<number> {
-    const response = await this.api.request(
+    const response = await this.transport.request(
       this.send('POST', '/@SessionId/Roles/Buyer/Stock/Items', {
         CreateStockItemData: toWire(data, CREATE_STOCK_ITEM_FIELDS),
       }),
@@ -267,7 +267,7 @@ export class StockApi {
     quantity: number,
     stockItemLogSourceId: StockItemLogType,
   ): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.send(
         'PUT',
         `/@SessionId/Roles/Buyer/Stock/Items/${stockItemId}?StockItemLogSourceId=${stockItemLogSourceId}`,
@@ -340,7 +340,7 @@ export class StockApi {
 
   /** Cancels one booking. */
   async deleteItemLog(stockItemLogId: number): Promise<void> {
-    await this.api.request({
+    await this.transport.request({
       ...this.get(`/@SessionId/Roles/Buyer/Stock/Items/Logs/${stockItemLogId}`),
       method: 'DELETE',
     });
@@ -348,7 +348,7 @@ export class StockApi {
 
   /** Records a goods receipt; the web service books it into stock. */
   async createArrivalItem(data: AppCreateArrivalItemData): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.send('POST', '/@SessionId/Roles/Buyer/Stock/Arrival/Items', {
         CreateArrivalItemList: {
           Items: [
@@ -372,7 +372,7 @@ export class StockApi {
   }
 
   async readArrivalItem(arrivalItemId: number): Promise<AppArrivalItemForView> {
-    const response = await this.api.request({
+    const response = await this.transport.request({
       ...this.get(`/@SessionId/Roles/Buyer/Stock/Arrival/Items/${arrivalItemId}`),
       responseType: 'ArrivalItemForView',
     });
@@ -385,7 +385,7 @@ export class StockApi {
 
   /** Resolves a scanned text: a stock label or a supplier's delivery note. */
   async readBarcodeForLabel(barcode: string): Promise<AppLabelForInfo> {
-    const response = await this.api.request({
+    const response = await this.transport.request({
       method: 'GET',
       path: `/Roles/Buyer/Stock/Barcode?Barcode=${encodeURIComponent(barcode)}`,
       version: 'v2',
@@ -400,7 +400,7 @@ export class StockApi {
 
   /** Books a scanned delivery note, matched to one of the buyer's orders, as a goods receipt. */
   async createDeliveryNotes(data: AppDeliveryNoteCreateData): Promise<void> {
-    await this.api.request(
+    await this.transport.request(
       this.send('POST', '/@SessionId/Roles/Buyer/TradeDocument/DeliveryNotes', {
         CreateDeliveryNoteTradeDocumentData: {
           CompanyId: data.companyId,

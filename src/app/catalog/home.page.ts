@@ -30,7 +30,7 @@ import { ApiService } from '../api/api.service';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { LumoService } from './lumo.service';
-import { PageOptions } from './page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from './product-image.component';
 import { ProductSearch, SEARCH_PAGE_SIZE } from './product-search';
 

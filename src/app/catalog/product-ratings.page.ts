@@ -24,7 +24,7 @@ import { AppVariantProduct } from '../api/product-records';
 import { AppRatingSummary } from '../api/rating-records';
 import { EntityType, RatingType } from '../core/codes';
 import { UiService } from '../core/ui.service';
-import { PageOptions } from './page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { ProductRatingDistribution } from './product-rating-distribution.component';
 import { RatingList } from './rating-list';
 import { ProductRatingSummary } from './rating-stars';

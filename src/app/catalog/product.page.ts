@@ -32,7 +32,7 @@ import { UiService } from '../core/ui.service';
 import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ProductConfigurationModal } from '../stock/product-configuration.modal';
 import { LumoService } from './lumo.service';
-import { PageOptions } from './page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from './product-image.component';
 import {
   offerComparePrice,

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { ApiError } from '../api/api-error';
+import { ApiError } from '../api/transport/api-error';
 import { redactSecrets } from './redact';
 import { UiService } from './ui.service';
 

@@ -1,14 +1,11 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../api/api-error';
-import { JSON_CONTENT_TYPE } from '../api/api-types';
-import { applyErrorBody } from '../api/error-body';
-import { HttpResponse, HttpService } from '../api/http.service';
-import { TranslationService } from '../api/translation.service';
+import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../api/transport/api-error';
+import { JSON_CONTENT_TYPE } from '../api/transport/api-types';
+import { TransportService } from '../api/transport/transport.service';
 import { ApplicationId, CompanyRole, UseType } from './codes';
 import { APP_PORT, AppInfo, HttpMethod, SECURE_STORE } from './platform/ports';
 import { SESSION_RECORD_STORAGE_KEY } from './platform/stored-keys';
 import { AppSession, AppUserCompany, parseSession, readStoredRecord } from './session';
-import { SettingService } from './setting.service';
 
 export const SESSION_STORAGE_KEY = SESSION_RECORD_STORAGE_KEY;
 export const NO_CONNECTION = 'Keine Verbindung möglich.';
@@ -17,16 +14,15 @@ interface SessionRequest {
   method: HttpMethod;
   version: 'v1' | 'v2';
   path: string;
-  sessionHeader?: string;
+  /** Fills "@SessionId"; for v2 also sent as the session header. */
+  sessionId?: string;
   body?: unknown;
 }
 
 /** Owns the session with the web service: anonymous or logged in, the buyer companies and the current one. */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
-  private readonly http = inject(HttpService);
-  private readonly settings = inject(SettingService);
-  private readonly translation = inject(TranslationService);
+  private readonly transport = inject(TransportService);
   private readonly store = inject(SECURE_STORE);
 
   private readonly session = signal<AppSession | undefined>(undefined);
@@ -130,7 +126,7 @@ export class SessionService {
         method: 'DELETE',
         version: 'v2',
         path: '/Session',
-        sessionHeader: sessionId,
+        sessionId,
       }).catch(() => undefined);
     }
     this.store.removeItem(SESSION_STORAGE_KEY);
@@ -161,7 +157,8 @@ export class SessionService {
     await this.send({
       method: 'POST',
       version: 'v1',
-      path: `/${encodeURIComponent(session.sessionId)}/Zenta/UseProtocol?${query}`,
+      path: `/@SessionId/Zenta/UseProtocol?${query}`,
+      sessionId: session.sessionId,
       body: { Data: { CreateUseProtocolData: { ComputerId: info.name, UseTypeId: useType } } },
     }).catch(() => undefined);
   }
@@ -189,7 +186,7 @@ export class SessionService {
           method: 'GET',
           version: 'v2',
           path: '/Session',
-          sessionHeader: sessionId,
+          sessionId,
         }),
       );
     } catch (error) {
@@ -223,33 +220,18 @@ export class SessionService {
     this.store.setItem(SESSION_STORAGE_KEY, JSON.stringify({ sessionId, companyId }));
   }
 
-  /** The session service's own framing: no placeholders, no appended parameters, no logout on 401. */
+  /** The session's own requests: no buyer company, and a 401 is an answer like any other. */
   private async send(request: SessionRequest): Promise<unknown> {
-    const urls = this.settings.data.urls;
-    const header = new Map([['Content-Type', JSON_CONTENT_TYPE]]);
-    if (request.sessionHeader !== undefined) header.set('Lo-SessionId', request.sessionHeader);
-    let response: HttpResponse;
-    try {
-      response = await this.http.request({
+    const answer = await this.transport.send(
+      {
         method: request.method,
-        url: (request.version === 'v1' ? urls.apiV1 : urls.apiV2) + request.path,
-        header,
-        data: request.body === undefined ? undefined : JSON.stringify(request.body),
-      });
-    } catch (failure) {
-      throw await this.mapFailure(failure);
-    }
-    if (response.statusCode !== 200) throw await this.mapFailure(response);
-    return response.data;
-  }
-
-  private async mapFailure(failure: unknown): Promise<ApiError> {
-    if (!(failure instanceof HttpResponse)) return new ApiError(UNKNOWN_ERROR, 0, {});
-    const error = new ApiError(UNKNOWN_ERROR, failure.statusCode, failure.data);
-    await applyErrorBody(error, failure.data, this.translation, {
-      incidents: false,
-      source: false,
-    });
-    return error;
+        version: request.version,
+        path: request.path,
+        contentType: JSON_CONTENT_TYPE,
+        data: request.body,
+      },
+      { sessionId: request.sessionId },
+    );
+    return answer.data;
   }
 }

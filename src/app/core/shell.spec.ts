@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
-import { ApiError } from '../api/api-error';
+import { ApiError } from '../api/transport/api-error';
 import { AppErrorHandler } from './app-error-handler';
 import { SETTING_STORAGE_KEY, SettingService } from './setting.service';
 import { ThemeService } from './theme.service';

@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { createOutline, ellipsisVertical, refreshOutline, trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
-import { PageOptions } from '../catalog/page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../catalog/product-image.component';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ErrorHandler } from '@angular/core';
-import { ApiError } from '../api/api-error';
+import { ApiError } from '../api/transport/api-error';
 import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../api/api-testing';
 import { EntityType, SaveSelection, ScanAction } from '../core/codes';
 import {

@@ -21,7 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiError, UNKNOWN_ERROR } from '../api/api-error';
+import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { UNKNOWN_SCAN_RESULT } from '../api/stock-api';
 import { ApiService } from '../api/api.service';
 import { BuyerProductModal } from '../catalog/buyer-product.modal';

@@ -9,7 +9,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
-import { PageOptions } from '../catalog/page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { SessionService } from '../core/session.service';
 import { UiService } from '../core/ui.service';
 

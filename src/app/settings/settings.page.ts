@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { PageOptions } from '../catalog/page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { ScanAction } from '../core/codes';
 import { SettingService } from '../core/setting.service';
 import { AppSettings, AppUrls, SessionSettings } from '../core/settings';

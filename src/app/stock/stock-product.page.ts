@@ -38,7 +38,7 @@ import {
   AppBuyerProductConfigListEntry,
 } from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
-import { PageOptions } from '../catalog/page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
 import { RedirectService } from '../core/redirect.service';

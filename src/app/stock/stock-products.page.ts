@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { add, person } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppStockLocation } from '../api/stock-records';
-import { PageOptions } from '../catalog/page-options.component';
+import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../catalog/product-image.component';
 import { EntityType } from '../core/codes';
 import { formatNumber } from '../core/format';

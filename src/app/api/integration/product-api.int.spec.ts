@@ -1,5 +1,5 @@
 import { EntityType } from '../../core/codes';
-import { ApiError } from '../api-error';
+import { ApiError } from '../transport/api-error';
 import { ApiService } from '../api.service';
 import { loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
 

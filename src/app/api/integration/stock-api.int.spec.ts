@@ -1,5 +1,5 @@
 import { EntityType, StockEntryMode } from '../../core/codes';
-import { ApiError } from '../api-error';
+import { ApiError } from '../transport/api-error';
 import { ApiService } from '../api.service';
 import { isLabelBarcode, isLabelDeliveryNote } from '../label-records';
 import { AppStockItemChange } from '../stock-records';

@@ -20,13 +20,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { UNKNOWN_ERROR } from '../api/api-error';
-import { PageOptions } from '../catalog/page-options.component';
-import { UseType } from './codes';
-import { InfoMessage } from './info-message.component';
-import { RedirectService } from './redirect.service';
-import { SessionService } from './session.service';
-import { UiService } from './ui.service';
+import { UNKNOWN_ERROR } from '../api/transport/api-error';
+import { PageOptions } from './page-options.component';
+import { UseType } from '../core/codes';
+import { InfoMessage } from '../core/info-message.component';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../core/session.service';
+import { UiService } from '../core/ui.service';
 
 /** The marketplace's public web site, where a new account is registered (not the `lumoOnline` setting). */
 export const PUBLIC_WEB_SITE = 'https://www.lumo-online.de';

@@ -4,8 +4,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { search as searchIcon } from 'ionicons/icons';
+import { ProductScanner } from '../core/product-scanner';
 import { RedirectService } from '../core/redirect.service';
-import { BarcodeService } from '../scan/barcode.service';
 
 /** The app's own barcode icon; relative so that it resolves beside index.html wherever the app is served. */
 export const BARCODE_ICON = 'assets/custom-icons/barcode.svg';
@@ -43,7 +43,7 @@ export const BARCODE_ICON = 'assets/custom-icons/barcode.svg';
 })
 export class PageOptions {
   private readonly redirect = inject(RedirectService);
-  private readonly barcodeService = inject(BarcodeService);
+  private readonly scanner = inject(ProductScanner);
 
   /** Whether the search button shows. */
   readonly search = input(true);
@@ -62,6 +62,6 @@ export class PageOptions {
   }
 
   openBarcode(): Promise<void> {
-    return this.barcodeService.scanProductBarcode();
+    return this.scanner.scanProductBarcode();
   }
 }

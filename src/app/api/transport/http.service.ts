@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { redactSecrets } from '../core/redact';
-import { HttpMethod, NATIVE_HTTP, NativeHttpFailure } from '../core/platform/ports';
+import { redactSecrets } from '../../core/redact';
+import { HttpMethod, NATIVE_HTTP, NativeHttpFailure } from '../../core/platform/ports';
 
 export interface HttpRequest {
   /** "GET", "POST", "PUT" or "DELETE"; taken as written into the cache key. */

@@ -6,8 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageOptions } from '../catalog/page-options.component';
-import { RedirectService } from './redirect.service';
+import { PageOptions } from './page-options.component';
+import { RedirectService } from '../core/redirect.service';
 
 /** Shown when no session could be loaded; trying again runs the guards once more. */
 @Component({

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SettingService } from '../core/setting.service';
+import { SettingService } from '../../core/setting.service';
 import { HttpService } from './http.service';
 import { JSON_CONTENT_TYPE } from './api-types';
 

@@ -6,12 +6,12 @@ import {
   MemoryStore,
   ok,
   provideFakePlatform,
-} from '../../testing/fake-platform';
-import { SessionService } from '../core/session.service';
-import { SETTING_STORAGE_KEY } from '../core/setting.service';
+} from '../../../testing/fake-platform';
+import { SessionService } from '../../core/session.service';
+import { SETTING_STORAGE_KEY } from '../../core/setting.service';
 import { ApiError } from './api-error';
 import { ApiRequest } from './api-types';
-import { ApiService } from './api.service';
+import { ApiTransport } from './api-transport';
 
 const V1 = 'https://v1.test/V1/de-de';
 const V2 = 'https://v2.test/V2';
@@ -30,7 +30,7 @@ function setup(handler: ConstructorParameters<typeof FakeHttp>[0]) {
   vi.spyOn(session, 'sessionLoaded', 'get').mockReturnValue(true);
   vi.spyOn(session, 'currentBuyerCompanyId', 'get').mockReturnValue(42);
   const logout = vi.spyOn(session, 'logout').mockResolvedValue();
-  return { api: TestBed.inject(ApiService), platform, logout };
+  return { api: TestBed.inject(ApiTransport), platform, logout };
 }
 
 const request = (extra: Partial<ApiRequest> = {}): ApiRequest => ({
@@ -46,7 +46,7 @@ const resourceText = (texts: Record<number, string>) => (url: string) => {
   return texts[id] ? ok({ Data: { ResourceText: { Value: texts[id] } } }) : ok({}, 404);
 };
 
-describe('ApiService', () => {
+describe('ApiTransport', () => {
   it('frames a v1 request: session in the path, the path query first, then BuyerCompanyId and ResultType', async () => {
     const { api, platform } = setup(() => ok({ Data: { X: 1 } }));
     const answer = await api.request(

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RedirectService } from './redirect.service';
+import { RedirectService } from '../core/redirect.service';
 
 /** An invisible stop after a change of company: goes back to the screen shown before, which reloads. */
 @Component({

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/settings';
+import { isRecord } from '../../core/settings';
 import { TranslationService } from './translation.service';
 import { ApiError, ApiIncident } from './api-error';
 

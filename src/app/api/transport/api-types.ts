@@ -1,4 +1,4 @@
-import { HttpMethod } from '../core/platform/ports';
+import { HttpMethod } from '../../core/platform/ports';
 
 export type ApiVersion = 'v1' | 'v2';
 

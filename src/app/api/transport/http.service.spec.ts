@@ -5,7 +5,7 @@ import {
   FakeHttpHandler,
   ok,
   provideFakePlatform,
-} from '../../testing/fake-platform';
+} from '../../../testing/fake-platform';
 import { CACHE_TIMEOUT, HttpRequest, HttpResponse, HttpService } from './http.service';
 
 function setup(handler: FakeHttpHandler = () => ok({ Data: {} })) {

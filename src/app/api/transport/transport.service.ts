@@ -1,0 +1,101 @@
+import { Injectable, inject } from '@angular/core';
+import { SettingService } from '../../core/setting.service';
+import { isRecord } from '../../core/settings';
+import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
+import { ApiRequest, ApiResponse } from './api-types';
+import { applyErrorBody, bodyAsJson } from './error-body';
+import { HttpRequest, HttpResponse, HttpService } from './http.service';
+import { TranslationService } from './translation.service';
+
+/** Who a request is sent for: the session it runs under and the buyer company it acts for. */
+export interface RequestContext {
+  /** Fills "@SessionId"; for v2 requests also sent as the `Lo-SessionId` header. Absent: no header. */
+  sessionId?: string;
+  /** Fills "@BuyerCompanyId" and the `BuyerCompanyId` query parameter. */
+  buyerCompanyId?: number;
+  /** Whether a 401 means that the session ran out (an `INVALID_SESSION` error) or is an answer like any other. */
+  sessionExpiresOn401?: boolean;
+  /** Whether an error also carries the incidents and the source of the service's error body. */
+  errorDetails?: boolean;
+}
+
+/** Frames a request for the web service, sends it and turns every failure into an `ApiError`. */
+@Injectable({ providedIn: 'root' })
+export class TransportService {
+  private readonly http = inject(HttpService);
+  private readonly settings = inject(SettingService);
+  private readonly translation = inject(TranslationService);
+
+  /** The base address of a web-service version. */
+  base(version: ApiRequest['version']): string {
+    if (version === 'v1') return this.settings.data.urls.apiV1;
+    if (version === 'v2') return this.settings.data.urls.apiV2;
+    throw new Error('Unbekannter webservice.');
+  }
+
+  /** Fills the placeholders of `url` and appends the descriptor's query parameters. */
+  frameUrl(url: string, request: ApiRequest, context: RequestContext): string {
+    const buyerCompanyId = String(context.buyerCompanyId ?? 0);
+    const filled = url
+      .replace('@BuyerCompanyId', () => buyerCompanyId)
+      .replace('@SessionId', () => encodeURIComponent(context.sessionId ?? ''));
+    const parsed = new URL(filled);
+    if (request.includeBuyerCompanyId) parsed.searchParams.append('BuyerCompanyId', buyerCompanyId);
+    if (request.responseType) parsed.searchParams.append('ResultType', request.responseType);
+    return parsed.toString();
+  }
+
+  async send(request: ApiRequest, context: RequestContext): Promise<ApiResponse> {
+    const base = this.base(request.version);
+    const header = new Map([['Content-Type', request.contentType]]);
+    if (request.version === 'v2' && context.sessionId !== undefined)
+      header.set('Lo-SessionId', context.sessionId);
+    let httpRequest: HttpRequest;
+    try {
+      httpRequest = {
+        method: request.method,
+        url: this.frameUrl(base + request.path, request, context),
+        header,
+        data: request.data === undefined ? undefined : JSON.stringify(request.data),
+        forceCache: request.forceCache,
+      };
+    } catch {
+      // An address setting that is no URL: nothing can be sent.
+      throw new ApiError(UNKNOWN_ERROR, 0, {});
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.http.request(httpRequest);
+    } catch (failure) {
+      throw await this.mapFailure(failure, context);
+    }
+    if (response.statusCode !== 200) throw await this.mapFailure(response, context);
+    // A 200 that is no answer of the service (cut off, an HTML page, no "Data") must not stay in the
+    // cache for a day: the screen would fail the same way until the app is restarted.
+    if (request.forceCache && !isServiceAnswer(response.data)) this.http.forget(httpRequest);
+    return { statusCode: 200, data: response.data };
+  }
+
+  private async mapFailure(failure: unknown, context: RequestContext): Promise<ApiError> {
+    if (!(failure instanceof HttpResponse)) return new ApiError(UNKNOWN_ERROR, 0, {});
+    if (failure.statusCode === 401 && context.sessionExpiresOn401)
+      return new ApiError(INVALID_SESSION, 401, failure.data);
+    const error = new ApiError(UNKNOWN_ERROR, failure.statusCode, {});
+    const details = context.errorDetails ?? false;
+    await applyErrorBody(error, failure.data, this.translation, {
+      incidents: details,
+      source: details,
+    });
+    return error;
+  }
+}
+
+/** Every answer of the service is a JSON object with a top-level "Data". */
+function isServiceAnswer(body: unknown): boolean {
+  try {
+    const json = bodyAsJson(body);
+    return isRecord(json) && 'Data' in json;
+  } catch {
+    return false;
+  }
+}
