@@ -14,12 +14,9 @@ import { BARCODE_SCANNER } from '../core/platform/barcode-scanner';
 import { APP_PORT } from '../core/platform/ports';
 import { UiService } from '../core/ui.service';
 import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
+import type { ScanResult } from './scan-result';
 
-/** A captured code. */
-export interface ScanResult {
-  /** The text exactly as the scanner read it or the user typed it; may be empty when typed. */
-  data: string;
-}
+export type { ScanResult } from './scan-result';
 
 export const SCANNING_DENIED = 'Scanning denied.';
 export const SCANNING_CANCELED = 'Scanning canceled.';

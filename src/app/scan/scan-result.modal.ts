@@ -45,7 +45,7 @@ import { SessionService } from '../core/session.service';
 import { SettingService } from '../core/setting.service';
 import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ModalResult, UiService } from '../core/ui.service';
-import type { ScanResult } from './barcode.service';
+import type { ScanResult } from './scan-result';
 import { automaticAction, readScanAction, saveScanAction } from './scan-actions';
 
 /** The `source` of a lookup error that concerns an unreadable delivery note. */

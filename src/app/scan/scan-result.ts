@@ -1,0 +1,5 @@
+/** A captured code. */
+export interface ScanResult {
+  /** The text exactly as the scanner read it or the user typed it; may be empty when typed. */
+  data: string;
+}
