@@ -82,5 +82,25 @@ export const DEMO = {
     ownDeactivated: { id: 500006, entityTypeId: 48, variant: 500007 },
   },
   stockItems: { glovesBox: 4001 },
+  /**
+   * Stock of "Zahnarztpraxis Dr. Berger" for the overview views, by pack variant (entity type 8).
+   * Expiry dates count from the day the sim seeds its data.
+   */
+  overview: {
+    /** "Mund-Nasen-Schutz Typ IIR …", Packung 10 Stck.: 3 packs expired 12 days ago, 2 packs good for long. */
+    expired: 100097,
+    /** "Händedesinfektion Gel", Flasche 500 ml: 1 bottle expires in 4 days, 2 in 25 days (another room). */
+    soonExpired: 100169,
+    /** "Nitril-Untersuchungshandschuhe puderfrei Gr. XS", Box 100 Stck.: 1 box, minimum 2, notify 4 boxes. */
+    belowMinimum: 100017,
+    /** The article of `belowMinimum` prefers the Karton 10 x 100 Stck.: a refill is 1 carton. */
+    belowMinimumPreferred: 100018,
+    /** "Einmalspritze 2-teilig 5 ml", Box 100 Stck.: 3 boxes, minimum 1, notify 4; no preferred pack (refill 2 boxes). */
+    belowNotify: 100243,
+    /** "Mulltupfer pflaumengroß unsteril", Box 100 Stck.: batch `recallBatch` with 4 boxes in the Hauptlager and 2 in the Sterilisation. */
+    recall: 100318,
+    recallBatch: 'CH2699-001',
+    recallLocations: [1001, 1004],
+  },
   xss: ['<img src=x onerror=alert(1)>', '<script>alert(1)</script>'],
 } as const;

@@ -4,6 +4,7 @@ import { ET, type StockItem } from '../model.js';
 import { findProduct, variantIdsOf, type ProductRef } from '../products.js';
 import { bool, obj, str } from '../strict.js';
 import { createdAnswer, fail, listAnswer, MSG } from '../wire.js';
+import { todayUtc } from '../seed/clock.js';
 import { configOf } from './config.js';
 import { paged, productOf, SEGMENTS } from './shared.js';
 import { stockItemEntry, stockLogEntry } from './stock-views.js';
@@ -186,7 +187,7 @@ export const stockListOperations: Operation[] = [
       const tokens = (q.get('SearchTerm') ?? '').toLowerCase().split(/\s+/).filter(Boolean);
       const locationId = q.has('StockLocationId') ? Number(q.get('StockLocationId')) : 0;
       const batch = (q.get('BatchNumber') ?? '').toLowerCase();
-      const today = Date.now();
+      const today = todayUtc();
       const list = stockProducts(ctx).filter((p) => {
         const items = ctx.state.stockItems.filter(
           (s) => s.companyId === ctx.companyId && s.productId === p.id,
@@ -209,8 +210,11 @@ export const stockListOperations: Operation[] = [
           );
           const sum = (f: (s: StockItem) => boolean) =>
             items.filter(f).reduce((total, s) => total + s.quantity, 0);
+          // By calendar day: an item is expired from the day after its expiry date.
           const expiry = (s: StockItem) =>
-            s.expiryDate ? Date.parse(s.expiryDate + 'Z') : Number.POSITIVE_INFINITY;
+            s.expiryDate
+              ? Date.parse(s.expiryDate.slice(0, 10) + 'T00:00:00Z')
+              : Number.POSITIVE_INFINITY;
           return {
             ParentProductId: p.parentProductId,
             ProductDisplayName: p.displayName,

@@ -12,6 +12,7 @@ import {
 import { findProduct } from '../products.js';
 import { book, receive, SOURCE } from '../stock-book.js';
 import { gtin13, packName } from './catalog.js';
+import { seedDay } from './clock.js';
 
 export const COMPANY = {
   berger: 10010,
@@ -253,13 +254,15 @@ function stockUp(
     const location = i === 0 ? locations[0] : rng.pick(locations);
     if (used.has(location.id)) continue;
     used.add(location.id);
+    // Expiry dates count from the day the data is seeded, so that what has expired, what expires soon
+    // and what keeps for years stays the same whenever the sim runs.
     const expiry = options.noBatch
       ? null
       : rng.chance(0.08)
-        ? '2026-10-31T00:00:00'
+        ? seedDay(-53)
         : rng.chance(0.08)
-          ? '2027-01-31T00:00:00'
-          : `${rng.int(2027, 2030)}-${String(rng.int(1, 12)).padStart(2, '0')}-28T00:00:00`;
+          ? seedDay(39)
+          : seedDay(120 + (rng.int(2027, 2030) - 2027) * 365 + (rng.int(1, 12) - 1) * 30);
     const batch = options.noBatch
       ? ''
       : `${rng.pick(BATCH_LETTERS)}${rng.int(2401, 2612)}-${rng.int(100, 999)}`;

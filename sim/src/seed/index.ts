@@ -4,6 +4,7 @@ import { seedCatalog } from './catalog.js';
 import { UNITS } from './catalog-templates.js';
 import { COMPANY, seedCompanies, seedUsers } from './companies.js';
 import { seedDeliveryNotes } from './labels.js';
+import { seedStockOverview } from './stock-overview.js';
 
 export const SEED = 20260315;
 
@@ -68,6 +69,12 @@ export function createState(): SimState {
     partly,
     mvzVariant,
   });
+  seedStockOverview(
+    state,
+    COMPANY.berger,
+    state.locations.filter((l) => l.companyId === COMPANY.berger),
+    [gloves, probe, retired, partly, plain],
+  );
   void own;
   return state;
 }
