@@ -20,8 +20,12 @@ import {
   preferencesStore,
   secureStore,
 } from './capacitor-platform';
+import { CapacitorFileShare } from './capacitor-file-share';
 import { CapacitorLiveUpdate } from './capacitor-live-update';
+import { CapacitorLocalNotifications } from './capacitor-local-notifications';
+import { FILE_SHARE, WebFileShare } from './file-share';
 import { LIVE_UPDATE, WebLiveUpdate } from './live-update';
+import { LOCAL_NOTIFICATIONS, webLocalNotifications } from './local-notifications';
 import {
   APP_PORT,
   BROWSER,
@@ -72,6 +76,11 @@ function webProviders(): Provider[] {
     { provide: BROWSER, useFactory: () => windowBrowser(windowOf()) },
     { provide: BARCODE_SCANNER, useValue: webBarcodeScanner },
     { provide: LIVE_UPDATE, useFactory: () => new WebLiveUpdate(windowOf()) },
+    {
+      provide: FILE_SHARE,
+      useFactory: () => new WebFileShare(windowOf() as (Window & typeof globalThis) | undefined),
+    },
+    { provide: LOCAL_NOTIFICATIONS, useValue: webLocalNotifications },
   ];
 }
 
@@ -88,6 +97,8 @@ function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BROWSER, useValue: capacitorBrowser },
     { provide: BARCODE_SCANNER, useClass: CapacitorBarcodeScanner },
     { provide: LIVE_UPDATE, useValue: new CapacitorLiveUpdate(environment.liveUpdate.publicKey) },
+    { provide: FILE_SHARE, useClass: CapacitorFileShare },
+    { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
     // The settings and the login must be in memory before the first service reads them.
     provideAppInitializer(() =>
       Promise.all([local.restore(), secure.restore()]).then(() => undefined),
