@@ -22,6 +22,7 @@ import {
   logInOutline,
   logOutOutline,
   personOutline,
+  searchOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import { handleBackButton } from './core/back-button';
@@ -78,6 +79,7 @@ export class AppRoot {
       logInOutline,
       logOutOutline,
       personOutline,
+      searchOutline,
       settingsOutline,
     });
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));

@@ -66,6 +66,11 @@ export const routes: Routes = [
         loadComponent: () => import('./stock/stock-product.page').then((m) => m.StockProductPage),
       },
       {
+        path: 'batchsearch',
+        data: buyer,
+        loadComponent: () => import('./stock/batch-search.page').then((m) => m.BatchSearchPage),
+      },
+      {
         path: 'deliverynote',
         data: buyer,
         loadComponent: () => import('./stock/delivery-note.page').then((m) => m.DeliveryNotePage),

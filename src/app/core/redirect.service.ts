@@ -60,6 +60,11 @@ export class RedirectService {
     return this.nav.navigateRoot('/noconnection');
   }
 
+  /** The recall search, with a batch number to search for at once when one is given. */
+  openBatchSearch(batchNumber?: string): Promise<boolean> {
+    return this.nav.navigateForward('/batchsearch', { queryParams: params({ batchNumber }) });
+  }
+
   openDeliveryNote(deliveryNote: unknown): Promise<boolean> {
     return this.nav.navigateForward('/deliverynote', {
       queryParams: { deliveryNoteData: encodeBase64Json(deliveryNote) },
