@@ -18,6 +18,12 @@ import {
   STATUS_BAR,
 } from '../app/core/platform/ports';
 import { ProductScanner } from '../app/core/product-scanner';
+import { ExportFile, FILE_SHARE, FileSharePort } from '../app/core/platform/file-share';
+import {
+  LOCAL_NOTIFICATIONS,
+  LocalNotificationsPort,
+  ScheduledNotification,
+} from '../app/core/platform/local-notifications';
 import { BarcodeService } from '../app/scan/barcode.service';
 
 export class MemoryStore implements KeyValueStore {
@@ -102,6 +108,34 @@ export class FakeColorScheme implements ColorSchemePort {
   }
 }
 
+/** Records what the app shares; `failure` makes the next share fail. */
+export class FakeFileShare implements FileSharePort {
+  readonly shared: { file: ExportFile; title: string }[] = [];
+  failure?: Error;
+
+  async share(file: ExportFile, title: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shared.push({ file, title });
+  }
+}
+
+/** Local notifications of a device whose user answers the permission with `permission`. */
+export class FakeNotifications implements LocalNotificationsPort {
+  available = true;
+  permission = true;
+  readonly scheduled = new Map<number, ScheduledNotification>();
+
+  async requestPermission(): Promise<boolean> {
+    return this.permission;
+  }
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.scheduled.set(notification.id, notification);
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+}
+
 export interface FakePlatform {
   local: MemoryStore;
   run: MemoryStore;
@@ -111,6 +145,8 @@ export interface FakePlatform {
   colorScheme: FakeColorScheme;
   statusBar: { overlay?: boolean; style?: string; color?: string };
   opened: string[];
+  files: FakeFileShare;
+  notifications: FakeNotifications;
 }
 
 export function createFakePlatform(
@@ -125,6 +161,8 @@ export function createFakePlatform(
     colorScheme: new FakeColorScheme(),
     statusBar: {},
     opened: [],
+    files: new FakeFileShare(),
+    notifications: new FakeNotifications(),
   };
 }
 
@@ -149,6 +187,8 @@ export function provideFakePlatform(platform: FakePlatform = createFakePlatform(
     { provide: SPLASH_SCREEN, useValue: { hide: () => Promise.resolve() } },
     { provide: BROWSER, useValue: { open: async (url: string) => void platform.opened.push(url) } },
     { provide: ProductScanner, useExisting: BarcodeService },
+    { provide: FILE_SHARE, useValue: platform.files },
+    { provide: LOCAL_NOTIFICATIONS, useValue: platform.notifications },
   ];
 }
 

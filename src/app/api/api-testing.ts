@@ -4,6 +4,7 @@ import { SESSION_RECORD_STORAGE_KEY, SETTING_STORAGE_KEY } from '../core/platfor
 import {
   createFakePlatform,
   FakeHttp,
+  FakePlatform,
   MemoryStore,
   provideFakePlatform,
 } from '../../testing/fake-platform';
@@ -63,6 +64,7 @@ export async function setUpApi(): Promise<{
   api: ApiService;
   http: FakeHttp;
   httpService: HttpService;
+  platform: FakePlatform;
 }> {
   const platform = createFakePlatform({
     local: new MemoryStore({
@@ -99,5 +101,5 @@ export async function setUpApi(): Promise<{
   await api.session.initializeSession();
   if (api.session.currentBuyerCompanyId !== BUYER_ID) throw new Error('test session not set up');
   platform.http.requests.length = 0;
-  return { api, http: platform.http, httpService: TestBed.inject(HttpService) };
+  return { api, http: platform.http, httpService: TestBed.inject(HttpService), platform };
 }

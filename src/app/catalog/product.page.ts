@@ -135,6 +135,7 @@ export class ProductPage {
         if (!params.has('productId') && !params.has('entityType')) return;
         const productId = parseInt(params.get('productId') ?? '', 10);
         const entityType = parseInt(params.get('entityType') ?? '', 10) as EntityType;
+        if (params.get('tab') === 'offers') this.openTab.set('offers');
         void this.view.loadSelection(productId, entityType, false);
       });
   }

@@ -75,8 +75,11 @@ export class RedirectService {
     return this.nav.navigateForward('/login', { queryParams: params({ lastLocation, message }) });
   }
 
-  openProduct(productId: number, entityType: EntityType): Promise<boolean> {
-    return this.nav.navigateForward('/product', { queryParams: params({ productId, entityType }) });
+  /** The product page; `tab` "offers" opens it on its offers. */
+  openProduct(productId: number, entityType: EntityType, tab?: 'offers'): Promise<boolean> {
+    return this.nav.navigateForward('/product', {
+      queryParams: params({ productId, entityType, tab }),
+    });
   }
 
   openProductRating(productId: number): Promise<boolean> {

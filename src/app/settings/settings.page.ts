@@ -23,6 +23,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import type { ToggleCustomEvent } from '@ionic/angular';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
@@ -33,6 +35,7 @@ import { SettingService } from '../core/setting.service';
 import { AppSettings, AppUrls, SessionSettings } from '../core/settings';
 import { ThemeService } from '../core/theme.service';
 import { UiService } from '../core/ui.service';
+import { ExpiryReminderService } from '../stock/expiry-reminder.service';
 import { AppUpdateModal } from './app-update.modal';
 import { LiveUpdateService } from './live-update.service';
 import {
@@ -71,6 +74,7 @@ type ScanActionKey = keyof ShapedLayer['scanAction'];
     IonInput,
     IonButton,
     IonIcon,
+    IonToggle,
     PageOptions,
   ],
   templateUrl: './settings.page.html',
@@ -81,6 +85,9 @@ export class SettingsPage implements OnDestroy {
   private readonly settings = inject(SettingService);
   private readonly theme = inject(ThemeService);
   private readonly ui = inject(UiService);
+  private readonly reminders = inject(ExpiryReminderService);
+  protected readonly reminderEnabled = this.reminders.enabled;
+  protected readonly reminderAvailable = this.reminders.available;
   private readonly document = inject(DOCUMENT);
   protected readonly liveUpdate = inject(LiveUpdateService);
 
@@ -174,6 +181,18 @@ export class SettingsPage implements OnDestroy {
   /** Applies the theme that the merged settings now give. */
   saveSystemColor(): void {
     this.theme.updateTheme();
+  }
+
+  /** Turns the morning reminder of expiring stock on or off; a refused permission leaves it off. */
+  async setExpiryReminder(event: ToggleCustomEvent): Promise<void> {
+    const on = event.detail.checked;
+    const enabled = await this.reminders.setEnabled(on);
+    // The toggle moved by itself; it shows what was really stored.
+    event.target.checked = enabled;
+    if (on && !enabled)
+      this.ui.openToast(
+        'Benachrichtigungen sind für diese App nicht erlaubt. Bitte in den Systemeinstellungen erlauben.',
+      );
   }
 
   protected setUrl(key: keyof AppUrls, value: unknown): void {

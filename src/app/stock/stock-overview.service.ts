@@ -144,6 +144,11 @@ export class StockOverviewService {
       const entry: OverviewEntry = {
         product,
         stockWithdrawalTypeId: config.stockWithdrawalTypeId,
+        levels: {
+          isStockProduct: config.isStockProduct,
+          stockMinQuantity: config.stockMinQuantity,
+          stockNotifyQuantity: config.stockNotifyQuantity,
+        },
         expiry: expiryState(product, items, today),
         level: stockLevel(product, config),
       };

@@ -117,6 +117,8 @@ export interface OverviewEntry {
   product: AppProductStock;
   /** The unit the product's stock is shown in. */
   stockWithdrawalTypeId: QuantityUnit;
+  /** The configured levels, in core units; absent when the configuration is not known. */
+  levels?: LevelConfig;
   expiry?: ExpiryState;
   level?: StockLevel;
 }

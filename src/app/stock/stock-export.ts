@@ -1,0 +1,103 @@
+import { QuantityUnit } from '../core/codes';
+import { CsvCell, csvDateOf, toCsv } from '../core/csv';
+import { formatNumber, parseDate } from '../core/format';
+import type { AppStockItemLog } from '../api/stock-records';
+import { ProductService } from './product.service';
+import { OverviewEntry } from './stock-overview';
+
+/** The unit a quantity of the product is counted in, as a column of its own. */
+export function unitName(entry: Pick<OverviewEntry, 'product' | 'stockWithdrawalTypeId'>): string {
+  const { product } = entry;
+  switch (entry.stockWithdrawalTypeId) {
+    case QuantityUnit.OrderUnit:
+      return product.productPackDisplayName;
+    case QuantityUnit.WithdrawalUnit:
+      return `${formatNumber(product.productWithdrawalQuantity)} ${product.productUnitOfMeasure}`;
+    default:
+      return product.productUnitOfMeasure;
+  }
+}
+
+export const STOCK_CSV_HEADER = [
+  'Produkt',
+  'Packung',
+  'Bestand',
+  'Einheit',
+  'Mindestbestand',
+  'Meldebestand',
+  'Abgelaufen',
+  'Läuft bald ab',
+  'Abgelaufen seit',
+  'Läuft ab am',
+];
+
+/**
+ * The stock list as a table, one line per product: the stock, the expired and soon-expiring quantity
+ * (the web service's withdrawal units) and the levels (core units), all in the unit the product is
+ * counted in, so that the columns add up as on the screen.
+ */
+export function stockListCsv(entries: readonly OverviewEntry[], products: ProductService): string {
+  const rows = entries.map((entry): CsvCell[] => {
+    const { product } = entry;
+    const to = (quantity: number, from: QuantityUnit) =>
+      products.calculateQuantity(
+        from,
+        quantity,
+        product.productNumberOfWithdrawals,
+        product.productWithdrawalQuantity,
+        entry.stockWithdrawalTypeId,
+      ) ?? quantity;
+    const level = (value: number | undefined) =>
+      entry.levels?.isStockProduct && value ? to(value, QuantityUnit.CoreUnit) : undefined;
+    return [
+      product.productDisplayName,
+      product.productPackDisplayName,
+      to(product.stockTotalAmount, QuantityUnit.WithdrawalUnit),
+      unitName(entry),
+      level(entry.levels?.stockMinQuantity),
+      level(entry.levels?.stockNotifyQuantity),
+      to(product.totalQuantityExpired, QuantityUnit.WithdrawalUnit),
+      to(product.totalQuantitySoonExpired, QuantityUnit.WithdrawalUnit),
+      csvDateOf(entry.expiry?.earliestExpired),
+      csvDateOf(entry.expiry?.earliestSoon),
+    ];
+  });
+  return toCsv(STOCK_CSV_HEADER, rows);
+}
+
+export const HISTORY_CSV_HEADER = [
+  'Datum',
+  'Uhrzeit',
+  'Buchung',
+  'Packung',
+  'Lagerort',
+  'Charge',
+  'Verfallsdatum',
+  'Änderung',
+  'Neuer Bestand',
+  'Wareneingang',
+  'Storniert',
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The booking history as a table, its quantities already converted as the stock page shows them. */
+export function historyCsv(entries: readonly AppStockItemLog[]): string {
+  const rows = entries.map((entry): CsvCell[] => {
+    const created = parseDate(entry.createDate);
+    return [
+      created,
+      created ? `${pad(created.getHours())}:${pad(created.getMinutes())}` : '',
+      entry.stockItemLogSourceDisplayName,
+      entry.productPackDisplayName,
+      entry.stockLocationDisplayName,
+      entry.batchNumber,
+      csvDateOf(entry.expiryDate),
+      entry.changeQuantity,
+      entry.newQuantity,
+      entry.arrivalItemId || undefined,
+      entry.isCanceled ? 'ja' : '',
+    ];
+  });
+  return toCsv(HISTORY_CSV_HEADER, rows);
+}
