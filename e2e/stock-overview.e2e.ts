@@ -87,4 +87,20 @@ describe('stock at a glance', () => {
     });
     expect(env.pageErrors).toEqual([]);
   });
+
+  it('keeps the expiry reminder off by default; a browser cannot remind', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const page = await env.newPage({ route: '/settings', colorScheme });
+      const toggle = page.locator('app-settings ion-toggle[data-field="expiryReminder"]');
+      await toggle.waitFor();
+      expect(await toggle.evaluate((t: HTMLIonToggleElement) => [t.checked, t.disabled])).toEqual([
+        false,
+        true,
+      ]);
+      expect(await toggle.textContent()).toContain('Nur in der App auf dem Gerät verfügbar.');
+      await toggle.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/settings-${colorScheme}.png` });
+      await page.close();
+    }
+  });
 });
