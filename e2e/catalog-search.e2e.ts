@@ -22,12 +22,12 @@ describe('catalogue search', () => {
     await home.locator('ion-searchbar input').fill('handschuhe');
     const suggestions = home.locator('ion-list.suggestions ion-item');
     await expect.poll(() => suggestions.count()).toBe(5);
-    await expect.poll(() => home.locator('ion-list.results .product-row').count()).toBe(25);
+    await expect.poll(() => home.locator('.results .product-row').count()).toBe(25);
     expect(await home.getByText('Beliebte Produkte').isVisible()).toBe(false);
     await shot(page, 'home-results');
 
     await home.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await expect.poll(() => home.locator('ion-list.results .product-row').count()).toBe(26);
+    await expect.poll(() => home.locator('.results .product-row').count()).toBe(26);
     await expect
       .poll(() =>
         home
@@ -43,16 +43,14 @@ describe('catalogue search', () => {
     const first = (await suggestions.first().innerText()).trim();
     await suggestions.first().locator('ion-label').click();
     await expect.poll(() => home.locator('ion-searchbar input').inputValue()).toBe(`${first} `);
-    await expect
-      .poll(() => home.locator('ion-list.results .product-row').count())
-      .toBeGreaterThan(0);
+    await expect.poll(() => home.locator('.results .product-row').count()).toBeGreaterThan(0);
 
     // the earlier term is now a history suggestion with a bin
     await home.locator('ion-searchbar input').fill('handsch');
     await expect.poll(() => home.locator('.suggestion.in-history').count()).toBeGreaterThan(0);
     await shot(page, 'home-history');
 
-    await home.locator('ion-list.results .product-row').first().click();
+    await home.locator('.results .product-row').first().click();
     await page.waitForURL(/#\/product\?productId=\d+&entityType=7/);
     expect(env.pageErrors).toEqual([]);
   });

@@ -42,10 +42,7 @@ describe('faults on the search, the product page and the login', () => {
     };
     beforeAll(async () => {
       page = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
-      await page
-        .locator('app-home ion-list.results .product-row, app-home .product-row')
-        .first()
-        .waitFor();
+      await page.locator('app-home .product-row').first().waitFor();
       await watchToasts(page);
     });
 
@@ -58,12 +55,12 @@ describe('faults on the search, the product page and the login', () => {
       expect(env.pageErrors.length).toBe(errors);
       await expectNotBlank(page);
       await expect(page.locator('app-home ion-searchbar input').isEditable()).resolves.toBe(true);
-      const rows = await page.locator('app-home ion-list.results .product-row').count();
+      const rows = await page.locator('app-home .results .product-row').count();
       await clearFaults(env);
       if (fault.logsOut) await expectLoggedOut(page, env);
       await search(terms[term++ % terms.length]);
       await expect
-        .poll(() => page.locator('app-home ion-list.results .product-row').count())
+        .poll(() => page.locator('app-home .results .product-row').count())
         .toBeGreaterThan(0);
       matrix.add(
         'home search',

@@ -143,7 +143,7 @@ export async function expectNotBlank(page: Page): Promise<void> {
     .poll(
       async () =>
         (await content.innerText()).trim().length +
-        (await content.locator('ion-skeleton-text').count()),
+        (await content.locator('ion-skeleton-text, .skeleton-line').count()),
     )
     .toBeGreaterThan(0);
 }

@@ -7,6 +7,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,8 +22,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
@@ -32,12 +31,14 @@ import { RedirectService } from '../core/redirect.service';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from './product-image.component';
-import { ProductSearch, SEARCH_PAGE_SIZE } from './product-search';
+import { ProductSearch } from './product-search';
 
 /** Quiet time after the last keystroke before a search runs. */
 export const SEARCH_DEBOUNCE = 750;
 /** Delay of the field focus after the screen appeared with `actionSearch`. */
 export const SEARCH_FOCUS_DELAY = 200;
+/** Placeholder rows shown while neither results nor popular products are there. */
+export const PLACEHOLDER_ROWS = 8;
 
 /** The first screen: catalogue search with suggestions, endless results and the popular products. */
 @Component({
@@ -54,10 +55,9 @@ export const SEARCH_FOCUS_DELAY = 200;
     IonItem,
     IonLabel,
     IonIcon,
-    IonSkeletonText,
-    IonThumbnail,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NgTemplateOutlet,
     PageOptions,
     ProductImage,
   ],
@@ -90,7 +90,7 @@ export class HomePage {
   protected readonly searchPagesRemaining = computed(() => this.search.searchPagesRemaining);
 
   protected readonly debounce = SEARCH_DEBOUNCE;
-  protected readonly placeholderRows = Array.from({ length: SEARCH_PAGE_SIZE }, (_, i) => i);
+  protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
 
   constructor() {
     addIcons({ trashOutline });
