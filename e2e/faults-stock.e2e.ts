@@ -56,11 +56,13 @@ describe('faults on the stock screens', () => {
     await injectFault(env, path, 'GET', fault);
     await go(page, '/stockproducts');
     await waitForRequest(env, 'GET', path);
-    // The screen loads page 1 when it is created and again when it is shown: both loads fail.
-    const toasts = await expectToasts(page, [...fault.toasts, ...fault.toasts]);
+    // The screen loads page 1 once when it opens: one failed load, its messages once.
+    const toasts = await expectToasts(page, fault.toasts);
     expect(env.pageErrors.length).toBe(errors);
     await expectNotBlank(page);
-    const placeholders = await page.locator('app-stock-products ion-skeleton-text').count();
+    const placeholders = await page
+      .locator('app-stock-products ion-skeleton-text, app-stock-products .skeleton-line')
+      .count();
     expect(placeholders).toBeGreaterThan(0);
     await clearFaults(env);
     if (fault.logsOut) await expectLoginAsked();

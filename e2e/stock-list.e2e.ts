@@ -24,7 +24,7 @@ async function shown(page: Page): Promise<{ products: string[]; locations: strin
       t.trim(),
     ),
     locations: (
-      await page.locator('app-stock-products .item-row ion-label:not(.quantity)').allTextContents()
+      await page.locator('app-stock-products .item-row .row-label').allTextContents()
     ).map((t) => t.trim()),
   };
 }
@@ -48,6 +48,8 @@ describe('stock list', () => {
     await env.admin('requests', undefined, 'DELETE');
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
     await page.locator('app-stock-products .product-row').first().waitFor();
+    // Opened once, read once: the screen's first showing does not load the list a second time.
+    expect(await listRequests(env)).toHaveLength(1);
     const all = await shown(page);
     expect(all.locations).toContain('Hauptlager');
     expect(page.locator('app-stock-products .total-row').first()).toBeTruthy();

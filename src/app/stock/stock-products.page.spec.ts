@@ -1,9 +1,10 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NativeHttpAnswer, NativeHttpRequest } from '../core/platform/ports';
 import { setUpApi } from '../api/api-testing';
 import { UiService } from '../core/ui.service';
-import { StockProductsPage } from './stock-products.page';
+import { PRODUCTS_AT_ONCE, StockProductsPage } from './stock-products.page';
 
 describe('stock list page', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -29,5 +30,66 @@ describe('stock list page', () => {
     void page.openProductEdit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dialogs).toHaveLength(1);
+  });
+
+  it('reads the list once on opening, then every configuration and stock item list a few at a time', async () => {
+    const errors: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UiService, useValue: {} },
+        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+      ],
+    });
+    const { http } = await setUpApi();
+    const products = [1, 2, 3, 4, 5, 6, 7];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const answer = (request: NativeHttpRequest): unknown => {
+      const id = Number(/VariantProducts\/(\d+)\//.exec(request.url)?.[1]);
+      if (request.url.includes('/Stock/Products?'))
+        return {
+          ProductStockList: {
+            Items: products.map((p) => ({
+              ProductId: p,
+              ProductEntityTypeId: 7,
+              ProductDisplayName: `P${p}`,
+            })),
+          },
+        };
+      if (request.url.includes('/Stock/Locations')) return { StockLocationList: { Items: [] } };
+      if (request.url.endsWith('/Items') || request.url.includes('/Items?'))
+        return {
+          StockItemList: { Items: [{ StockItemId: id * 10, ProductId: id, Quantity: id }] },
+        };
+      return { BuyerProductConfigForView: { ProductId: id, StockWithdrawalTypeId: 1 } };
+    };
+    http.handler = async (request): Promise<NativeHttpAnswer> => {
+      const counted =
+        !request.url.includes('/Stock/Products?') && !request.url.includes('/Locations');
+      if (counted) mostInFlight = Math.max(mostInFlight, ++inFlight);
+      // The later products answer first: the list keeps the order of the page all the same.
+      const id = Number(/VariantProducts\/(\d+)\//.exec(request.url)?.[1] ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 10 - id));
+      if (counted) inFlight--;
+      return { status: 200, data: { Data: answer(request) } };
+    };
+    const page = TestBed.runInInjectionContext(() => new StockProductsPage());
+    page.ionViewWillEnter();
+    const shown = () =>
+      (
+        page as unknown as { stockList(): { product: { productId: number } }[] | undefined }
+      ).stockList();
+    await expect.poll(() => shown()?.length, { timeout: 2000 }).toBe(products.length);
+
+    expect(http.requests.filter((r) => r.url.includes('/Stock/Products?'))).toHaveLength(1);
+    expect(shown()!.map((entry) => entry.product.productId)).toEqual(products);
+    expect(mostInFlight).toBe(2 * PRODUCTS_AT_ONCE);
+    expect(errors).toEqual([]);
+
+    // Shown again later (back from a stock page), the list is read again.
+    page.ionViewWillEnter();
+    await expect
+      .poll(() => http.requests.filter((r) => r.url.includes('/Stock/Products?')).length)
+      .toBe(2);
   });
 });

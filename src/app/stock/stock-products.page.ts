@@ -8,9 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -18,13 +15,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import pMap from 'p-map';
 import { add, person } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
-import { AppStockLocation } from '../api/stock-records';
+import { AppProductStock, AppStockLocation } from '../api/stock-records';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../catalog/product-image.component';
 import { EntityType } from '../core/codes';
@@ -45,6 +42,12 @@ import {
   stockListItems,
   withdrawalUnitText,
 } from './stock-products';
+
+/**
+ * Products whose configuration and stock items are read at the same time: two requests each, so the
+ * browser's six connections per host stay busy without a queue that would hold back the pictures.
+ */
+export const PRODUCTS_AT_ONCE = 3;
 
 /** What pull-to-refresh and the endless list hand to their handlers. */
 interface CompletableEvent {
@@ -70,10 +73,6 @@ interface CompletableEvent {
     IonSelect,
     IonSelectOption,
     IonSkeletonText,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -101,6 +100,8 @@ export class StockProductsPage {
   private readonly paging = new StockListPaging();
   /** Whether the own product editor is open. */
   private editorOpen = false;
+  /** Whether the screen has been about to show before: the first time, the constructor's load runs. */
+  private shownBefore = false;
 
   protected readonly placeholderRows = Array.from({ length: PRODUCT_LIST_LENGTH });
   protected readonly formatNumber = formatNumber;
@@ -122,6 +123,11 @@ export class StockProductsPage {
   }
 
   ionViewWillEnter(): void {
+    // The constructor has just started the first load; loading again would throw it away.
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
     void this.refresh();
   }
 
@@ -181,6 +187,25 @@ export class StockProductsPage {
     return this.ui.openCustomModal<number>(BuyerProductModal, { buyerProductId: 0, gtin: '' });
   }
 
+  /** One product of the list: its configuration and its stock items, read side by side. */
+  private async loadEntry(product: AppProductStock, locationId: number): Promise<StockListEntry> {
+    const [config, items] = await Promise.all([
+      this.api.productConfiguration.read(product.productId, product.productEntityTypeId),
+      this.api.stock.readItemList(product.productId, product.productEntityTypeId),
+    ]);
+    return {
+      product,
+      stockWithdrawalTypeId: config.stockWithdrawalTypeId,
+      items: stockListItems(
+        product,
+        config.stockWithdrawalTypeId,
+        items,
+        locationId,
+        this.products,
+      ),
+    };
+  }
+
   /** Loads the next page, or page 1 again when a filter is given, the page was reset or the company changed. */
   async _loadStockList(
     locationId?: number,
@@ -200,30 +225,10 @@ export class StockProductsPage {
         load.searchTerm,
         load.batchNumber,
       );
-      const entries: Promise<StockListEntry>[] = [];
-      for (const product of page) {
-        const config = await this.api.productConfiguration.read(
-          product.productId,
-          product.productEntityTypeId,
-        );
-        const entry = this.api.stock
-          .readItemList(product.productId, product.productEntityTypeId)
-          .then((items) => ({
-            product,
-            stockWithdrawalTypeId: config.stockWithdrawalTypeId,
-            items: stockListItems(
-              product,
-              config.stockWithdrawalTypeId,
-              items,
-              load.locationId,
-              this.products,
-            ),
-          }));
-        // Awaited below with the others; until then a failure must not count as unhandled.
-        entry.catch(() => undefined);
-        entries.push(entry);
-      }
-      const loaded = await Promise.all(entries);
+      // Every product's configuration and stock items at once, a few products at a time.
+      const loaded = await pMap(page, (product) => this.loadEntry(product, load.locationId), {
+        concurrency: PRODUCTS_AT_ONCE,
+      });
       if (!this.paging.isCurrent(load)) return;
       this.stockList.update((list) => [...(list ?? []), ...loaded]);
       this.paging.finish(load, page.length);
