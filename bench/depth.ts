@@ -36,7 +36,7 @@ const SCREENS: Screen[] = [
   {
     name: 'stock product page: history showing',
     hash: `#/stockproduct?productId=${GLOVES.box}&entityType=8`,
-    selector: 'app-stock-product ion-item-sliding.log-row',
+    selector: 'app-stock-product .log-list .log-row',
     roundTrips: () => ({
       count: 7,
       why:
@@ -47,14 +47,17 @@ const SCREENS: Screen[] = [
   {
     name: 'stock list: first page showing',
     hash: '#/stockproducts',
-    selector: 'app-stock-products ion-list.stock-list .stock-group',
+    selector: 'app-stock-products .stock-list .stock-group',
     roundTrips: (requests) => {
-      // The product page, then each product's configuration one after the other, then the last
-      // product's stock items (started right after its configuration).
+      // The product page, then every product's configuration and stock items at once (the
+      // browser's six connections per host queue them), and a session request when one was needed.
       const products = new Set(requests.filter((r) => /\/Items$/.test(r))).size;
+      const session = requests.some((r) => /\/(Login|Session)\b/.test(r)) ? 1 : 0;
       return {
-        count: products + 2,
-        why: `product page → ${products} configurations one after another → last product's stock items`,
+        count: 2 + session,
+        why:
+          `product page → ${products} configurations and ${products} stock item lists at once` +
+          (session ? ' (after the session)' : ''),
       };
     },
   },
@@ -83,7 +86,7 @@ export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[
       // A fresh app each run: its response cache lives only as long as the page.
       env.sim.latencyMs = 0;
       const { page, context } = await env.openApp('/home');
-      await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
+      await page.waitForSelector('app-home .popular .product-row', { timeout: 20_000 });
       await settle(env.sim);
       await page.waitForTimeout(DWELL_MS);
       await settle(env.sim);
@@ -138,7 +141,7 @@ async function cacheFigures(env: BenchEnv, group: string): Promise<Figure[]> {
   const hash = `#/product?productId=${GLOVES.article}&entityType=7`;
   const selector = 'app-product ion-segment.tabs';
   const { page, context } = await env.openApp('/home');
-  await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
+  await page.waitForSelector('app-home .popular .product-row', { timeout: 20_000 });
   await settle(env.sim);
   // Only what the app's web-service client sends: it always names a content type, the pictures
   // that image elements load never do.
@@ -147,7 +150,7 @@ async function cacheFigures(env: BenchEnv, group: string): Promise<Figure[]> {
     await timeToSelector(page, hash, selector);
     await settle(env.sim);
     const sent = env.sim.requests.slice(from).filter((r) => r.headers['content-type']);
-    await timeToSelector(page, '#/home', 'app-home ion-list.popular');
+    await timeToSelector(page, '#/home', 'app-home .popular .product-row');
     await settle(env.sim);
     return sent.map((r) => `${r.method} ${r.path}`);
   };

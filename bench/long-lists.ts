@@ -199,7 +199,7 @@ const LISTS: ListCase[] = [
     name: 'search results, appending page 10',
     route: '/home',
     content: 'app-home ion-content',
-    rows: 'app-home ion-list.results ion-item.product-row',
+    rows: 'app-home .results .product-row',
     start: async (page) => {
       await page.waitForSelector('app-home ion-searchbar input');
       await page.fill('app-home ion-searchbar input', SEARCH_TERM);
@@ -209,13 +209,13 @@ const LISTS: ListCase[] = [
     name: 'booking history, appending page 10',
     route: `/stockproduct?productId=100002&entityType=8&stockItemId=${BOX_ITEM}`,
     content: 'app-stock-product ion-content',
-    rows: 'app-stock-product ion-item-sliding.log-row',
+    rows: 'app-stock-product .log-list .log-row',
   },
   {
     name: 'demand list, appending page 10',
     route: '/demand',
     content: 'app-demand ion-content',
-    rows: 'app-demand ion-item.entry',
+    rows: 'app-demand .entry',
   },
 ];
 
@@ -276,7 +276,7 @@ export async function longListFigures(env: BenchEnv, runs: number): Promise<Figu
 
   await measure('stock list with 25 products, opening', async () => {
     const { page, context } = await env.openApp('/home', { initScript: LONG_TASK_OBSERVER });
-    await page.waitForSelector('app-home ion-list.popular', { timeout: 20_000 });
+    await page.waitForSelector('app-home .popular .product-row', { timeout: 20_000 });
     await settle(env.sim);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
