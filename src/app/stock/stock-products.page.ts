@@ -18,7 +18,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import pMap from 'p-map';
 import { add, person } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppProductStock, AppStockLocation } from '../api/stock-records';
@@ -42,6 +41,7 @@ import {
   stockListItems,
   withdrawalUnitText,
 } from './stock-products';
+import { mapWithLimit } from './stock-overview';
 
 /**
  * Products whose configuration and stock items are read at the same time: two requests each, so the
@@ -226,9 +226,9 @@ export class StockProductsPage {
         load.batchNumber,
       );
       // Every product's configuration and stock items at once, a few products at a time.
-      const loaded = await pMap(page, (product) => this.loadEntry(product, load.locationId), {
-        concurrency: PRODUCTS_AT_ONCE,
-      });
+      const loaded = await mapWithLimit(page, PRODUCTS_AT_ONCE, (product) =>
+        this.loadEntry(product, load.locationId),
+      );
       if (!this.paging.isCurrent(load)) return;
       this.stockList.update((list) => [...(list ?? []), ...loaded]);
       this.paging.finish(load, page.length);
