@@ -74,6 +74,14 @@ export function mapScanResult(scanResult: unknown): AppLabelForInfo {
   throw new Error(UNKNOWN_SCAN_RESULT);
 }
 
+/** Tells a caller of `createOrUpdateStockItem` how far a booking got, so that a failure can be told apart. */
+export interface BookingProgress {
+  /** The empty stock item that a booking outside the statistics starts with has been created. */
+  itemCreated?(stockItemId: number): void;
+  /** The receipt itself has been accepted; what follows only looks up its stock item. */
+  written?(): void;
+}
+
 /** The stock of the current buyer company. Nothing here is cached. */
 @Injectable({ providedIn: 'root' })
 export class StockApi {
@@ -287,6 +295,7 @@ export class StockApi {
     mode: StockEntryMode,
     stockItemId: number,
     change: AppStockItemChange,
+    progress?: BookingProgress,
   ): Promise<number> {
     if (stockItemId === 0 && !change.includeStatistic) {
       stockItemId = await this.createItem({
@@ -298,6 +307,7 @@ export class StockApi {
         stockLocationId: change.stockLocationId,
         stockManagementEnabled: change.stockManagementEnabled,
       });
+      progress?.itemCreated?.(stockItemId);
     }
     if (change.includeStatistic && mode === StockEntryMode.In) {
       await this.createArrivalItem({
@@ -313,6 +323,7 @@ export class StockApi {
         totalAmount: change.totalAmount,
         costCenterId: change.costCenterId,
       });
+      progress?.written?.();
       const item = await this.readItemByData(
         change.batchNumber,
         change.expiryDate,

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -73,6 +74,7 @@ function routes(
   options: { locations?: unknown[]; items?: unknown[]; readItem?: (url: string) => unknown } = {},
 ): void {
   serve(http, [
+    ['GET /Items/Logs', { StockItemLogList: { Items: [] } }],
     [
       'GET Products/ProductVariants/101/Config',
       { BuyerProductConfigForView: { ...VARIANT(101), Id: 2 } },
@@ -274,5 +276,62 @@ describe('booking dialog', () => {
       'confirm',
     );
     expect(calls(http).some((c) => c.startsWith('PUT'))).toBe(false);
+  });
+});
+
+describe('booking dialog after a failed booking', () => {
+  let http: FakeHttp;
+  let dismiss: ReturnType<typeof vi.fn<(data: unknown, role: string) => Promise<boolean>>>;
+
+  beforeEach(async () => {
+    dismiss = vi.fn(async (_data: unknown, _role: string) => true);
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: { dismiss } }],
+    });
+    ({ http } = await setUpApi());
+    vi.spyOn(TestBed.inject(UiService), 'openToast').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('keeps the typed quantity and the statistics box of a receipt on the chosen stock item', async () => {
+    routes(http);
+    const handler = http.handler!;
+    let refuse = true;
+    http.handler = (request) =>
+      request.method === 'PUT' && refuse
+        ? {
+            status: 400,
+            data: { DistributedException: { MessageId: 0, Message: 'Gesperrt' } },
+          }
+        : handler(request);
+    const modal = (await open({
+      mode: StockEntryMode.In,
+      productId: 101,
+      entityType: EntityType.ProductVariant,
+      stockItemId: 5,
+    })) as unknown as StockEntryModal & Visible;
+    expect(modal.stockItem()).toMatchObject({ stockItemId: 5, moveAmount: 1 });
+    modal.patch({ moveAmount: 5, excludeStatistic: true });
+    await modal.save();
+    await settle();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(modal.stockItem()).toMatchObject({
+      stockItemId: 5,
+      moveAmount: 5,
+      excludeStatistic: true,
+    });
+
+    refuse = false;
+    await modal.save();
+    const puts = http.requests.filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => [r.url.includes('StockItemLogSourceId=2'), body(r)])).toEqual([
+      [true, { Data: { UpdateStockItemDataV1: { Quantity: 30, StockLocationId: 1 } } }],
+      [true, { Data: { UpdateStockItemDataV1: { Quantity: 30, StockLocationId: 1 } } }],
+    ]);
+    expect(dismiss).toHaveBeenCalledWith(
+      { stockItemId: 5, productId: 101, entityTypeId: EntityType.ProductVariant },
+      'confirm',
+    );
   });
 });

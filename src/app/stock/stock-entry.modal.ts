@@ -38,6 +38,7 @@ import { formatDate } from '../core/format';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { UiService } from '../core/ui.service';
 import { ProductService } from './product.service';
+import { StockBookingService } from './stock-booking.service';
 import {
   MIN_MOVE_AMOUNT,
   MODE_NAMES,
@@ -112,6 +113,7 @@ export class StockEntryModal implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly products = inject(ProductService);
   private readonly errors = inject(ErrorHandler);
+  private readonly booking = inject(StockBookingService);
 
   // Plain inputs: the modal controller assigns the props directly to the instance.
   /** Booking mode. */
@@ -133,6 +135,8 @@ export class StockEntryModal implements OnInit {
   /** Whether a booking is under way; the save button waits for it, so a double tap books once. */
   protected readonly saving = signal(false);
   protected readonly datePickerOpen = signal(false);
+  /** Whether the service is finding out what became of a booking whose answer was lost. */
+  protected readonly checking = this.booking.checking;
 
   /** The stock items of the product as loaded, before filtering. */
   private loadedStockItems: AppStockItem[] = [];
@@ -292,13 +296,18 @@ export class StockEntryModal implements OnInit {
     this.filterAccessibleStockItems();
   }
 
-  /** In a receipt, picks the stock item that already holds this pack variant, location, batch and expiry date. */
-  selectStockItemMatchedByData(): void {
+  /**
+   * In a receipt, picks the stock item that already holds this pack variant, location, batch and expiry
+   * date. With `keepChosen` (at saving) a match with the stock item already chosen changes nothing, so
+   * that the typed quantity and the statistics box survive a booking that fails.
+   */
+  selectStockItemMatchedByData(keepChosen = false): void {
     const record = this.stockItem();
     if (!record) return;
     if (record.stockItemExpiryDate === '') this.patch({ stockItemExpiryDate: null });
     if (this.modeSignal() !== StockEntryMode.In) return;
     const match = matchStockItem(this.stockItems(), this.stockItem()!);
+    if (match && keepChosen && match.stockItemId === record.stockItemId) return;
     if (match) {
       this.patch({ stockItemId: match.stockItemId });
       this.reloadSelectedStockItem();
@@ -383,7 +392,7 @@ export class StockEntryModal implements OnInit {
   /** Checks the booking and hands it to the web service; closes with the stock item booked. */
   async save(): Promise<void> {
     if (this.saving() || !this.loaded()) return;
-    this.selectStockItemMatchedByData();
+    this.selectStockItemMatchedByData(true);
     const record = this.stockItem()!;
     const variants = this.variants() ?? [];
     const mode = this.modeSignal();
@@ -404,19 +413,18 @@ export class StockEntryModal implements OnInit {
     );
     this.saving.set(true);
     try {
-      const stockItemId = await this.api.stock.createOrUpdateStockItem(
-        mode,
-        record.stockItemId,
-        change,
-      );
+      // The booking service finds out what became of a booking whose answer was lost, so a second tap
+      // never books it twice; it tells the user which it was.
+      const outcome = await this.booking.book({ mode, stockItemId: record.stockItemId, change });
+      if (outcome.error) this.errors.handleError(outcome.error);
+      if (outcome.message) this.ui.openToast(outcome.message);
+      if (outcome.state !== 'booked') return;
       const result: StockEntryResult = {
-        stockItemId,
-        productId: record.productId,
-        entityTypeId: variantEntityType,
+        stockItemId: outcome.stockItemId,
+        productId: outcome.request.change.productId,
+        entityTypeId: outcome.request.change.productEntityTypeId,
       };
       await this.modals.dismiss(result, 'confirm');
-    } catch (error) {
-      this.errors.handleError(error);
     } finally {
       this.saving.set(false);
     }
