@@ -114,9 +114,13 @@ export async function takeToasts(page: Page): Promise<string[]> {
 }
 
 /** Waits for exactly these toasts (none: waits a moment and checks that none came). */
-export async function expectToasts(page: Page, expected: string[]): Promise<string[]> {
+export async function expectToasts(
+  page: Page,
+  expected: string[],
+  timeoutMs = 9_000,
+): Promise<string[]> {
   const seen: string[] = [];
-  const deadline = Date.now() + (expected.length ? 9_000 : 1_200);
+  const deadline = Date.now() + (expected.length ? timeoutMs : 1_200);
   while (Date.now() < deadline) {
     seen.push(...(await takeToasts(page)));
     if (expected.length && seen.length >= expected.length) break;

@@ -18,6 +18,7 @@ import { AppEnv, startEnv, USERS } from './harness';
 import { typeScan } from './scan-helpers';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
+const BOOKING_NOT_DONE = 'Die Buchung wurde nicht ausgeführt. Ihre Eingaben sind erhalten.';
 
 /**
  * The stock screens under the web service's faults: the list, the stock of one product, the booking
@@ -132,7 +133,14 @@ describe('faults on the stock screens', () => {
       matrix.add('booking dialog (save)', fault.name, 'a 200: booked, dialog closed, no toast');
       return;
     }
-    const toasts = await expectToasts(page, fault.toasts);
+    // A write that may have been booked (no answer, a 5xx) is checked against the stock first, and the
+    // user is told that it was not booked.
+    const unknownOutcome =
+      fault.fault['hang'] || fault.fault['drop'] || fault.fault['status'] === 500;
+    const expected = unknownOutcome
+      ? [...(fault.fault['status'] === 500 ? fault.toasts : []), BOOKING_NOT_DONE]
+      : fault.toasts;
+    const toasts = await expectToasts(page, expected, 15_000);
     expect(env.pageErrors.length).toBe(errors);
     // The dialog stays open with its input, and the save button can be used again.
     await expect(dialog.locator('ion-input.quantity-input input').inputValue()).resolves.toBe('1');
