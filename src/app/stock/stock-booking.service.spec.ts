@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpApi } from '../api/api-testing';
-import { ApiError } from '../api/api-error';
+import { ApiError } from '../api/transport/api-error';
 import { AppStockItemChange } from '../api/stock-records';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { NativeHttpAnswer, NativeHttpRequest } from '../core/platform/ports';

@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject, signal, computed } from '@angular/core';
-import { ApiError } from '../api/api-error';
-import { ApiService } from '../api/api.service';
-import { BookingProgress } from '../api/stock-api';
+import { BookingProgress, StockApi } from '../api/stock-api';
+import { ApiError } from '../api/transport/api-error';
 import { AppStockItemChange, AppStockItemForView, AppStockItemLog } from '../api/stock-records';
 import { StockEntryMode } from '../core/codes';
 
@@ -82,7 +81,7 @@ const QUANTITY_TOLERANCE = 1e-6;
  */
 @Injectable({ providedIn: 'root' })
 export class StockBookingService {
-  private readonly api = inject(ApiService);
+  private readonly stock = inject(StockApi);
   private readonly checkDelays = inject(BOOKING_CHECK_DELAYS);
 
   /** Bookings under way, by pack variant. */
@@ -155,7 +154,7 @@ export class StockBookingService {
       written: () => (written = true),
     };
     try {
-      const stockItemId = await this.api.stock.createOrUpdateStockItem(
+      const stockItemId = await this.stock.createOrUpdateStockItem(
         request.mode,
         request.stockItemId,
         request.change,
@@ -187,7 +186,7 @@ export class StockBookingService {
     let stockItemId: number;
     try {
       stockItemId = (
-        await this.api.stock.readItemByData(
+        await this.stock.readItemByData(
           change.batchNumber,
           change.expiryDate,
           change.productEntityTypeId,
@@ -279,14 +278,14 @@ export class StockBookingService {
   ): Promise<StockSnapshot> {
     const [logs, item] = await Promise.all([
       this.readLogs(request),
-      stockItemId > 0 ? this.api.stock.readItem(stockItemId) : Promise.resolve(undefined),
+      stockItemId > 0 ? this.stock.readItem(stockItemId) : Promise.resolve(undefined),
     ]);
     return { logs, item };
   }
 
   private readLogs(request: BookingRequest): Promise<AppStockItemLog[]> {
     const { productId, productEntityTypeId } = request.change;
-    return this.api.stock.readItemLogList(
+    return this.stock.readItemLogList(
       productId,
       productEntityTypeId,
       undefined,
