@@ -29,7 +29,7 @@ import { handleBackButton } from './core/back-button';
 import { UseType } from './core/codes';
 import { APP_PORT, COLOR_SCHEME, SPLASH_SCREEN } from './core/platform/ports';
 import { RedirectService } from './core/redirect.service';
-import { SessionService } from './core/session.service';
+import { SessionService } from './api/session/session.service';
 import { ThemeService } from './core/theme.service';
 import { UiService } from './core/ui.service';
 import { BarcodeService } from './scan/barcode.service';

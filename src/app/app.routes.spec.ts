@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, Routes, provideRouter } from '@angular/router';
-import { CompanyRoleGuard, SessionGuard } from './core/guards';
+import { CompanyRoleGuard, SessionGuard } from './shell/guards';
 import { routes } from './app.routes';
 
 @Component({ template: '' })

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { companyRoleGuard, sessionGuard } from './core/guards';
+import { companyRoleGuard, sessionGuard } from './shell/guards';
 
 const buyer = { allowedCompanyRoles: ['buyer'] };
 const noSession = { allowedNoSession: true };

@@ -5,7 +5,7 @@ import { ProductApi } from './product-api';
 import { ProductConfigurationApi } from './product-configuration-api';
 import { RatingApi } from './rating-api';
 import { StockApi } from './stock-api';
-import { ApiTransport } from './transport/api-transport';
+import { ApiTransport } from './api-transport';
 
 /** The facade through which every screen reaches the marketplace web service. */
 @Injectable({ providedIn: 'root' })

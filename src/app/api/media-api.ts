@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiTransport } from './transport/api-transport';
+import { ApiTransport } from './api-transport';
 import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import { AppFileForView, FILE_FOR_VIEW_FIELDS } from './media-records';
 import { mapFields, readData } from './transport/wire';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
 import { ProductConfigurationApi } from './product-configuration-api';
-import { ApiTransport } from './transport/api-transport';
+import { ApiTransport } from './api-transport';
 import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
   AppBuyerProductVariantData,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
-import { ApiTransport } from './transport/api-transport';
+import { ApiTransport } from './api-transport';
 import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
   AppBuyerProductConfig,

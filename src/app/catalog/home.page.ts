@@ -30,7 +30,7 @@ import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
-import { ProductImage } from './product-image.component';
+import { ProductImage } from '../shell/product-image.component';
 import { ProductSearch } from './product-search';
 
 /** Quiet time after the last keystroke before a search runs. */

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
-import { EntityType } from '../core/codes';
 import { SettingService } from '../core/setting.service';
 
 /**
@@ -17,7 +16,7 @@ export function recordSearchTerm(history: readonly string[], term: string): stri
   return [trimmed, ...history];
 }
 
-/** The search history (device settings) and the addresses of product pictures and documents. */
+/** The search history (device settings) and the addresses of documents. */
 @Injectable({ providedIn: 'root' })
 export class LumoService {
   private readonly settings = inject(SettingService);
@@ -38,10 +37,6 @@ export class LumoService {
     this.settings.localData.searchHistory = this.settings.localData.searchHistory.filter(
       (entry) => entry !== text,
     );
-  }
-
-  getProductImageUrl(productId: number, entityType: EntityType, size: number): Promise<string> {
-    return this.api.product.readImageUrl(productId, entityType, size);
   }
 
   getProductDocumentUrl(fileId: number): string {

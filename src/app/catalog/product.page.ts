@@ -23,17 +23,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, cube, documentTextOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
-import { BuyerProductModal } from './buyer-product.modal';
+import { BuyerProductModal } from '../stock/buyer-product.modal';
 import { AppOffer, AppProductDocument, AppProductVariant } from '../api/product-records';
 import { EntityType, RatingType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { UiService } from '../core/ui.service';
 import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ProductConfigurationModal } from '../stock/product-configuration.modal';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
-import { ProductImage } from './product-image.component';
+import { ProductImage } from '../shell/product-image.component';
 import {
   offerComparePrice,
   offerComparisonValue,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
 import { ApiError } from '../api/transport/api-error';
-import { AppErrorHandler } from './app-error-handler';
+import { AppErrorHandler } from '../shell/app-error-handler';
 import { SETTING_STORAGE_KEY, SettingService } from './setting.service';
 import { ThemeService } from './theme.service';
 import { UiService } from './ui.service';

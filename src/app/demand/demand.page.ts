@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { createOutline, ellipsisVertical, refreshOutline, trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { PageOptions } from '../shell/page-options.component';
-import { ProductImage } from '../catalog/product-image.component';
+import { ProductImage } from '../shell/product-image.component';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';

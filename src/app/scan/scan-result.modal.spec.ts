@@ -9,7 +9,7 @@ import {
   SETTING_STORAGE_KEY,
 } from '../core/platform/stored-keys';
 import { RedirectService } from '../core/redirect.service';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { SettingService } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
 import { StockEntryModal } from '../stock/stock-entry.modal';

@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { UNKNOWN_SCAN_RESULT } from '../api/stock-api';
 import { ApiService } from '../api/api.service';
-import { BuyerProductModal } from '../catalog/buyer-product.modal';
+import { BuyerProductModal } from '../stock/buyer-product.modal';
 import {
   AppLabelBarcodeForInfo,
   AppLabelDeliveryNoteForInfo,
@@ -39,9 +39,9 @@ import {
   StockEntryMode,
 } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
-import { InfoMessage } from '../core/info-message.component';
+import { InfoMessage } from '../shell/info-message.component';
 import { RedirectService } from '../core/redirect.service';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { SettingService } from '../core/setting.service';
 import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ModalResult, UiService } from '../core/ui.service';

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { PageOptions } from '../shell/page-options.component';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { UiService } from '../core/ui.service';
 
 /** Shown until the platform has reported the app's version, and when it cannot. */

@@ -23,9 +23,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UNKNOWN_ERROR } from '../api/transport/api-error';
 import { PageOptions } from './page-options.component';
 import { UseType } from '../core/codes';
-import { InfoMessage } from '../core/info-message.component';
+import { InfoMessage } from './info-message.component';
 import { RedirectService } from '../core/redirect.service';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { UiService } from '../core/ui.service';
 
 /** The marketplace's public web site, where a new account is registered (not the `lumoOnline` setting). */

@@ -33,7 +33,7 @@ import {
   AppOrderInfoForDeliveryNote,
 } from '../api/label-records';
 import { formatDate, formatNumber } from '../core/format';
-import { InfoMessage } from '../core/info-message.component';
+import { InfoMessage } from '../shell/info-message.component';
 import { RedirectService, decodeBase64Json } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
 

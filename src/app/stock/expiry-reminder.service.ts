@@ -2,7 +2,7 @@ import { Injectable, effect, inject, signal } from '@angular/core';
 import { LOCAL_NOTIFICATIONS } from '../core/platform/local-notifications';
 import { LOCAL_STORE } from '../core/platform/ports';
 import { EXPIRY_REMINDER_STORAGE_KEY } from '../core/platform/stored-keys';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { reminderFor, REMINDER_NOTIFICATION_ID } from './expiry-reminder';
 import { StockOverview, StockOverviewService } from './stock-overview.service';
 

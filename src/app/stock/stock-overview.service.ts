@@ -3,7 +3,7 @@ import { ApiService } from '../api/api.service';
 import type { AppBuyerProductConfig } from '../api/product-configuration-records';
 import type { AppProductStock, AppStockItem } from '../api/stock-records';
 import { QuantityUnit } from '../core/codes';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { ProductService } from './product.service';
 import {
   OverviewEntry,

@@ -22,13 +22,13 @@ import { add, person } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppProductStock, AppStockLocation } from '../api/stock-records';
 import { PageOptions } from '../shell/page-options.component';
-import { ProductImage } from '../catalog/product-image.component';
+import { ProductImage } from '../shell/product-image.component';
 import { EntityType } from '../core/codes';
 import { formatNumber } from '../core/format';
 import { RedirectService } from '../core/redirect.service';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { ModalResult, UiService } from '../core/ui.service';
-import { BuyerProductModal } from '../catalog/buyer-product.modal';
+import { BuyerProductModal } from './buyer-product.modal';
 import { ProductService } from './product.service';
 import {
   PRODUCT_LIST_LENGTH,

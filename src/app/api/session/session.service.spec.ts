@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NativeHttpRequest } from './platform/ports';
+import { NativeHttpRequest } from '../../core/platform/ports';
 import {
   createFakePlatform,
   FakeHttp,
   MemoryStore,
   ok,
   provideFakePlatform,
-} from '../../testing/fake-platform';
+} from '../../../testing/fake-platform';
 import { SESSION_STORAGE_KEY, SessionService } from './session.service';
-import { UseType } from './codes';
+import { UseType } from '../../core/codes';
 
 const company = (id: number, roles: number[], acronym = 'ZB') => ({
   CompanyAcronym: acronym,

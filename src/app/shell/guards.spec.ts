@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { CompanyRoleGuard, LOGIN_REQUIRED, SessionGuard } from './guards';
-import { RedirectService } from './redirect.service';
-import { SessionService } from './session.service';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../api/session/session.service';
 
 function setup(state: {
   loaded?: boolean;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateChildFn, RouterStateSnapshot } from '@angular/router';
-import { RedirectService } from './redirect.service';
-import { SessionService } from './session.service';
+import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../api/session/session.service';
 
 export const SESSION_TIMEOUT = 500;
 export const LOGIN_REQUIRED = 'Für diese Aktion müssen sie angemeldet sein.';

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { EntityType } from '../core/codes';
-import { LumoService } from './lumo.service';
+import { ProductApi } from '../api/product-api';
 
 /** Picture sizes; the number is the preview size the picture request passes on. */
 export enum ImageSize {
@@ -72,7 +72,7 @@ export function entityTypeOf(value: EntityType | number | string | null | undefi
   `,
 })
 export class ProductImage {
-  private readonly lumo = inject(LumoService);
+  private readonly products = inject(ProductApi);
   private readonly errors = inject(ErrorHandler);
 
   readonly productId = input<number | null | undefined>(undefined);
@@ -92,7 +92,7 @@ export class ProductImage {
       if (!productId || !entityType || size === undefined) return;
       // Only the latest request may set the picture: a slow older address must not replace a newer one.
       const request = ++this.request;
-      this.lumo.getProductImageUrl(productId, entityType, size).then(
+      this.products.readImageUrl(productId, entityType, size).then(
         (url) => {
           if (request !== this.request) return;
           this.broken.set(false);

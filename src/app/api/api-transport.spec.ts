@@ -6,11 +6,11 @@ import {
   MemoryStore,
   ok,
   provideFakePlatform,
-} from '../../../testing/fake-platform';
-import { SessionService } from '../../core/session.service';
-import { SETTING_STORAGE_KEY } from '../../core/setting.service';
-import { ApiError } from './api-error';
-import { ApiRequest } from './api-types';
+} from '../../testing/fake-platform';
+import { SessionService } from './session/session.service';
+import { SETTING_STORAGE_KEY } from '../core/setting.service';
+import { ApiError } from './transport/api-error';
+import { ApiRequest } from './transport/api-types';
 import { ApiTransport } from './api-transport';
 
 const V1 = 'https://v1.test/V1/de-de';

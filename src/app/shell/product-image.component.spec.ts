@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EntityType } from '../core/codes';
-import { LumoService } from './lumo.service';
+import { ProductApi } from '../api/product-api';
 import { ImageSize, imageSizeOf, ProductImage } from './product-image.component';
 
 @Component({
@@ -36,9 +36,9 @@ describe('ProductImage', () => {
     TestBed.configureTestingModule({
       providers: [
         {
-          provide: LumoService,
+          provide: ProductApi,
           useValue: {
-            getProductImageUrl: (id: number, type: number, size: number) => {
+            readImageUrl: (id: number, type: number, size: number) => {
               asked.push([id, type, size]);
               return new Promise<string>((resolve) => answers.push(resolve));
             },

@@ -26,8 +26,8 @@ import { ApiService } from '../api/api.service';
 import type { AppUnitOfMeasure, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
 import { UiService } from '../core/ui.service';
-import { ProductConfigurationModal } from '../stock/product-configuration.modal';
-import { QuantityField } from '../stock/quantity-field.component';
+import { ProductConfigurationModal } from './product-configuration.modal';
+import { QuantityField } from './quantity-field.component';
 import {
   CUSTOM_UNIT_HEADER,
   newProduct,

@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { ApiError } from '../api/transport/api-error';
-import { redactSecrets } from './redact';
-import { UiService } from './ui.service';
+import { redactSecrets } from '../core/redact';
+import { UiService } from '../core/ui.service';
 
 /** The one place where failures that no screen handled reach the user. */
 @Injectable()

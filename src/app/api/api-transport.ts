@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { SessionService } from '../../core/session.service';
-import { ApiError, INVALID_SESSION } from './api-error';
-import { ApiRequest, ApiResponse } from './api-types';
-import { RequestContext, TransportService } from './transport.service';
+import { SessionService } from './session/session.service';
+import { ApiError, INVALID_SESSION } from './transport/api-error';
+import { ApiRequest, ApiResponse } from './transport/api-types';
+import { RequestContext, TransportService } from './transport/transport.service';
 
 /** The domain clients' way to the web service: every request runs under the current session. */
 @Injectable({ providedIn: 'root' })

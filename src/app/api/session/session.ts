@@ -1,4 +1,4 @@
-import { CompanyRole } from './codes';
+import { CompanyRole } from '../../core/codes';
 
 export interface AppUserCompany {
   companyAcronym: string;

@@ -1,10 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../api/transport/api-error';
-import { JSON_CONTENT_TYPE } from '../api/transport/api-types';
-import { TransportService } from '../api/transport/transport.service';
-import { ApplicationId, CompanyRole, UseType } from './codes';
-import { APP_PORT, AppInfo, HttpMethod, SECURE_STORE } from './platform/ports';
-import { SESSION_RECORD_STORAGE_KEY } from './platform/stored-keys';
+import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../transport/api-error';
+import { JSON_CONTENT_TYPE } from '../transport/api-types';
+import { TransportService } from '../transport/transport.service';
+import { ApplicationId, CompanyRole, UseType } from '../../core/codes';
+import { APP_PORT, AppInfo, HttpMethod, SECURE_STORE } from '../../core/platform/ports';
+import { SESSION_RECORD_STORAGE_KEY } from '../../core/platform/stored-keys';
 import { AppSession, AppUserCompany, parseSession, readStoredRecord } from './session';
 
 export const SESSION_STORAGE_KEY = SESSION_RECORD_STORAGE_KEY;
