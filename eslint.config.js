@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { layers } = require('./eslint-layers');
 
 module.exports = tseslint.config(
   { ignores: ['dist/**', 'www/**', 'android/**', 'ios/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
@@ -46,6 +47,8 @@ module.exports = tseslint.config(
       '@angular-eslint/template/interactive-supports-focus': 'off',
     },
   },
+  // Imports run down the layers: screens → domain clients → session → transport → settings and platform.
+  layers,
   {
     // Tests never ship, so the bundle rule does not apply to them.
     files: ['**/*.spec.ts'],

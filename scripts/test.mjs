@@ -1,4 +1,4 @@
-// `npm test`: sets up what is missing, runs every suite and ends with one line "N passed, N failed".
+// `npm test`: sets up what is missing, runs every suite (lint, unit, sim, e2e) and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,20 @@ ensureChromium();
 
 const reports = mkdtempSync(join(tmpdir(), 'lumo-test-'));
 const suites = [
+  {
+    // `npm run lint` counts as one test, beside the tests of the layer rule.
+    name: 'lint',
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'scripts/lint/vitest.config.mjs',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'lint.json')}`,
+    ],
+    report: 'lint.json',
+  },
   {
     name: 'unit',
     args: [

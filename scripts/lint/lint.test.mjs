@@ -1,0 +1,65 @@
+// `npm test` runs the lint as one test, so that a broken lint rule fails the run like a broken test;
+// and it shows that the layer rule refuses an import from a higher layer.
+import { spawnSync } from 'node:child_process';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { root } from '../setup.mjs';
+
+describe('lint', () => {
+  it('the repository passes `npm run lint` (ESLint and Prettier)', () => {
+    const result = spawnSync('npm', ['run', 'lint', '--silent'], { cwd: root, encoding: 'utf8' });
+    expect(result.status, `${result.stdout}\n${result.stderr}`).toBe(0);
+  });
+});
+
+describe('the layer rule', () => {
+  const eslint = new ESLint({ cwd: root });
+  /** The layer-rule messages of `code` as if it stood in `file`. */
+  async function layerErrors(file, code) {
+    const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` });
+    return result.messages
+      .filter((message) => message.ruleId === 'boundaries/dependencies')
+      .map((message) => message.message);
+  }
+
+  it.each([
+    // [file, import, refused]
+    ['src/app/core/probe.ts', '../api/api.service', 'core may not import from clients'],
+    ['src/app/core/probe.ts', '../shell/page-options.component', 'core may not import from shell'],
+    [
+      'src/app/core/platform/probe.ts',
+      '../../api/transport/http.service',
+      'core may not import from transport',
+    ],
+    [
+      'src/app/api/transport/probe.ts',
+      '../session/session.service',
+      'transport may not import from session',
+    ],
+    ['src/app/api/transport/probe.ts', '../stock-api', 'transport may not import from clients'],
+    ['src/app/api/session/probe.ts', '../api.service', 'session may not import from clients'],
+    ['src/app/api/probe.ts', '../shell/guards', 'clients may not import from shell'],
+    ['src/app/shell/probe.ts', '../scan/barcode.service', 'shell may not import from scan'],
+    ['src/app/stock/probe.ts', '../catalog/product-view', 'stock may not import from catalog'],
+    ['src/app/stock/probe.ts', '../demand/report-demand.modal', 'stock may not import from demand'],
+  ])('refuses in %s an import of %s', async (file, from, refused) => {
+    const code = `import * as probe from '${from}';\nexport const value = probe;\n`;
+    expect(await layerErrors(file, code)).toEqual([expect.stringContaining(refused)]);
+    // The same import as a dynamic one, as lazily loaded dialogs use.
+    const lazy = `export const load = () => import('${from}');\n`;
+    expect(await layerErrors(file, lazy)).toEqual([expect.stringContaining(refused)]);
+  });
+
+  it.each([
+    ['src/app/api/transport/probe.ts', '../../core/setting.service'],
+    ['src/app/api/session/probe.ts', '../transport/transport.service'],
+    ['src/app/api/probe.ts', './session/session.service'],
+    ['src/app/shell/probe.ts', '../api/api.service'],
+    ['src/app/catalog/probe.ts', '../stock/product-configuration.modal'],
+    ['src/app/scan/probe.ts', '../stock/stock-entry.modal'],
+    ['src/app/probe.ts', './scan/barcode.service'],
+  ])('lets %s import %s, which stands lower', async (file, from) => {
+    const code = `import * as probe from '${from}';\nexport const value = probe;\n`;
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
