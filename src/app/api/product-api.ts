@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
+import { isArticle, isOwnProduct, productSegment } from '../core/entity-types';
 import { ProductConfigurationApi } from './product-configuration-api';
 import { ApiTransport } from './api-transport';
 import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
@@ -29,13 +30,6 @@ import {
   readItems,
   WireRecord,
 } from './transport/wire';
-
-/** The buyer company's own products, as opposed to the catalogue's. */
-export function isOwnProduct(entityType: EntityType): boolean {
-  return (
-    entityType === EntityType.BuyerVariantProduct || entityType === EntityType.BuyerProductVariant
-  );
-}
 
 export function mapCatalogProductForInfo(wire: WireRecord): AppProductForInfo {
   return mapFields<AppProductForInfo>(
@@ -226,10 +220,7 @@ export class ProductApi {
   /** The id of the article that the product belongs to. */
   async _readParentProductId(productId: number, entityType: EntityType): Promise<number> {
     const product = await this.read(productId, entityType);
-    const isArticle =
-      product.entityTypeId === EntityType.VariantProduct ||
-      product.entityTypeId === EntityType.BuyerVariantProduct;
-    return isArticle ? product.productId : product.parentProductId;
+    return isArticle(product.entityTypeId) ? product.productId : product.parentProductId;
   }
 
   async readDescription(productId: number, entityType: EntityType): Promise<AppProductDescription> {
@@ -465,12 +456,11 @@ export class ProductApi {
 
   /** Deletes an own product; for a catalogue product nothing is sent. */
   async deleteBuyerProduct(productId: number, entityType: EntityType): Promise<void> {
-    let segment: string;
-    if (entityType === EntityType.BuyerProductVariant) segment = 'ProductVariants';
-    else if (entityType === EntityType.BuyerVariantProduct) segment = 'VariantProducts';
-    else return;
+    if (!isOwnProduct(entityType)) return;
     await this.transport.request({
-      ...this.get(`/@SessionId/Roles/Buyer/BuyerProducts/${segment}/${productId}`, { bc: true }),
+      ...this.get(`/@SessionId/Roles/Buyer/${productSegment(entityType)}/${productId}`, {
+        bc: true,
+      }),
       method: 'DELETE',
     });
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityType } from '../core/codes';
+import { articleTypeOf, isArticle, productSegment } from '../core/entity-types';
 import { ApiTransport } from './api-transport';
 import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
@@ -13,14 +14,6 @@ import {
 import { articleIdOf, mapFields, readData, readItems, toWire, WireRecord } from './transport/wire';
 
 export const ENTITY_TYPE_NOT_SUPPORTED = 'Entity type is not supported';
-
-/** Path segment of a product's configuration, by entity type. */
-const CONFIG_SEGMENTS: Partial<Record<number, string>> = {
-  [EntityType.VariantProduct]: 'Products/VariantProducts',
-  [EntityType.ProductVariant]: 'Products/ProductVariants',
-  [EntityType.BuyerVariantProduct]: 'BuyerProducts/VariantProducts',
-  [EntityType.BuyerProductVariant]: 'BuyerProducts/ProductVariants',
-};
 
 export function mapBuyerProductConfig(wire: WireRecord): AppBuyerProductConfig {
   return mapFields<AppBuyerProductConfig>(wire, BUYER_PRODUCT_CONFIG_FIELDS, {
@@ -52,11 +45,7 @@ export class ProductConfigurationApi {
     const path = this.configPath(productId, entityType);
     const own = readData(await this.transport.request(this.get(path)), 'BuyerProductConfigForView');
     const articleId = articleIdOf(own, productId);
-    const articleType =
-      entityType === EntityType.VariantProduct || entityType === EntityType.ProductVariant
-        ? EntityType.VariantProduct
-        : EntityType.BuyerVariantProduct;
-    return this.read(articleId, articleType);
+    return this.read(articleId, articleTypeOf(entityType));
   }
 
   /** The configurations of an article and all its pack variants, in the answer's order. */
@@ -65,12 +54,8 @@ export class ProductConfigurationApi {
     entityType: EntityType,
   ): Promise<AppBuyerProductConfigListEntry[]> {
     const article = await this.readParentConfig(productId, entityType);
-    let segment: string;
-    if (article.productEntityTypeId === EntityType.VariantProduct)
-      segment = 'Products/VariantProducts';
-    else if (article.productEntityTypeId === EntityType.BuyerVariantProduct)
-      segment = 'BuyerProducts/VariantProducts';
-    else throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
+    if (!isArticle(article.productEntityTypeId)) throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
+    const segment = productSegment(article.productEntityTypeId);
     const path = `/@SessionId/Roles/Buyer/${segment}/${article.productId}/Variants/Config?IncludeDeactivated=True`;
     const response = await this.transport.request(this.get(path));
     return readItems(response, 'BuyerProductConfigList').map(mapBuyerProductConfigListEntry);
@@ -95,7 +80,7 @@ export class ProductConfigurationApi {
   }
 
   private configPath(productId: number, entityType: EntityType): string {
-    const segment = CONFIG_SEGMENTS[entityType];
+    const segment = productSegment(entityType);
     if (segment === undefined) throw new Error(ENTITY_TYPE_NOT_SUPPORTED);
     return `/@SessionId/Roles/Buyer/${segment}/${productId}/Config?IncludeDeactivated=True`;
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityType, StockEntryMode, StockItemLogType } from '../core/codes';
+import { articleTypeOf, productSegment } from '../core/entity-types';
 import { ApiTransport } from './api-transport';
 import { ApiRequest, JSON_CONTENT_TYPE } from './transport/api-types';
 import {
@@ -48,16 +49,9 @@ export const UNKNOWN_SCAN_RESULT = 'Unbekannter ScanResult-Typ';
 export const NO_LOG_STOCK_MOVE = 'No-Log not supported for stock move.';
 export const DEFAULT_LOCATION_NAME = 'Hauptlager';
 
-/** Path segment of a product below "Stock" and of its configuration, by entity type. */
-const PRODUCT_SEGMENTS: Partial<Record<number, string>> = {
-  [EntityType.VariantProduct]: 'Products/VariantProducts',
-  [EntityType.ProductVariant]: 'Products/ProductVariants',
-  [EntityType.BuyerVariantProduct]: 'BuyerProducts/VariantProducts',
-  [EntityType.BuyerProductVariant]: 'BuyerProducts/ProductVariants',
-};
-
-function productSegment(entityType: EntityType): string {
-  const segment = PRODUCT_SEGMENTS[entityType];
+/** Path segment of a product below "Stock", by entity type. */
+function stockSegment(entityType: EntityType): string {
+  const segment = productSegment(entityType);
   if (segment === undefined) throw new Error(ENTITYTYPE_NOT_SUPPORTED);
   return segment;
 }
@@ -126,7 +120,7 @@ export class StockApi {
   }
 
   async readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]> {
-    const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items`;
+    const path = `/@SessionId/Roles/Buyer/Stock/${stockSegment(entityType)}/${productId}/Items`;
     const response = await this.transport.request(this.get(path));
     return readItems(response, 'StockItemList').map((wire) =>
       mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS),
@@ -146,7 +140,7 @@ export class StockApi {
       ['PageSize', pageSize],
       ['stockItemId', optional(stockItemId)],
     ]);
-    const path = `/@SessionId/Roles/Buyer/Stock/${productSegment(entityType)}/${productId}/Items/Logs?${query}`;
+    const path = `/@SessionId/Roles/Buyer/Stock/${stockSegment(entityType)}/${productId}/Items/Logs?${query}`;
     const response = await this.transport.request(this.get(path));
     return readItems(response, 'StockItemLogList').map((wire) =>
       mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS),
@@ -181,15 +175,12 @@ export class StockApi {
     productId: number,
     entityType: EntityType,
   ): Promise<AppStockProductVariant[]> {
-    const segment = productSegment(entityType);
+    const segment = stockSegment(entityType);
     const config = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`),
     );
     const articleId = articleIdOf(readData(config, 'BuyerProductConfigForView'), productId);
-    const own =
-      entityType === EntityType.BuyerVariantProduct ||
-      entityType === EntityType.BuyerProductVariant;
-    const articles = own ? 'BuyerProducts/VariantProducts' : 'Products/VariantProducts';
+    const articles = stockSegment(articleTypeOf(entityType));
     const response = await this.transport.request(
       this.get(
         `/@SessionId/Roles/Buyer/Stock/${articles}/${articleId}/Variants?IncludeDeactivated=true`,

@@ -11,6 +11,7 @@ import { AppProductDemand } from '../api/demand-records';
 import { AppRatingSummary } from '../api/rating-records';
 import { AppStockItem } from '../api/stock-records';
 import { EntityType } from '../core/codes';
+import { isOwnProduct } from '../core/entity-types';
 
 export type ProductTab = 'details' | 'offers' | 'settings';
 
@@ -35,12 +36,6 @@ export function buildStockItemSummary(items: readonly AppStockItem[]): StockItem
     row.quantity = Number((row.quantity + item.quantity).toFixed(9));
   }
   return rows;
-}
-
-export function isBuyerProductType(entityType: EntityType | undefined): boolean {
-  return (
-    entityType === EntityType.BuyerProductVariant || entityType === EntityType.BuyerVariantProduct
-  );
 }
 
 /** What the product screen reads; answers come as the web-service clients give them. */
@@ -90,7 +85,7 @@ export class ProductView {
   }
 
   isBuyerProduct(): boolean {
-    return isBuyerProductType(this.selectedEntityType());
+    return isOwnProduct(this.selectedEntityType());
   }
 
   /** Loads a selection; `full` reads the product's own data even when it is the product shown. */
@@ -150,7 +145,7 @@ export class ProductView {
   private async runLoad(productId: number, entityType: EntityType, full: boolean): Promise<void> {
     this.selectedProductId.set(productId);
     this.selectedEntityType.set(entityType);
-    const ownProduct = isBuyerProductType(entityType);
+    const ownProduct = isOwnProduct(entityType);
     if (ownProduct) this.openTab.set('settings');
 
     const aside = {

@@ -26,6 +26,7 @@ import { ApiService } from '../api/api.service';
 import { AppProductDemand } from '../api/demand-records';
 import { AppProductVariant, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
+import { isCatalogueProduct } from '../core/entity-types';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { NOT_AVAILABLE } from '../core/texts';
 
@@ -69,7 +70,7 @@ export function emptyProductDemand(): AppProductDemand {
 
 /** Only catalogue products go on the demand list. */
 export function isDemandEntityType(entityType: number): boolean {
-  return entityType === EntityType.VariantProduct || entityType === EntityType.ProductVariant;
+  return isCatalogueProduct(entityType);
 }
 
 /** The product itself first, then its pack variants in the order received; ones no longer carried say so. */

@@ -1,4 +1,5 @@
-import { EntityType, QuantityUnit } from '../core/codes';
+import { QuantityUnit } from '../core/codes';
+import { isOwnProduct, isPackVariant } from '../core/entity-types';
 import type {
   AppBuyerProductConfigListEntry,
   AppCreateBuyerProductConfigData,
@@ -93,7 +94,7 @@ export function prepareConfiguration(
   const variants: ConfigDraft[] = entries
     .filter((entry) => entry.parentProductId !== 0)
     .map((entry) => ({ ...entry }));
-  const ownProduct = product.productEntityTypeId === EntityType.BuyerVariantProduct;
+  const ownProduct = isOwnProduct(product.productEntityTypeId);
   const unconfigured = product.productConfigurationId === 0;
 
   let stockManagement = StockManagement.None;
@@ -274,10 +275,7 @@ export function checkSaveList(
 ): string | undefined {
   if (stockManagement !== StockManagement.PerVariant) return undefined;
   const stocked = list.some(
-    (entry) =>
-      (entry.productEntityTypeId === EntityType.ProductVariant ||
-        entry.productEntityTypeId === EntityType.BuyerProductVariant) &&
-      entry.isStockProduct,
+    (entry) => isPackVariant(entry.productEntityTypeId) && entry.isStockProduct,
   );
   return stocked ? undefined : NO_STOCKED_VARIANT;
 }

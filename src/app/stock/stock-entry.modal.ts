@@ -34,6 +34,7 @@ import { ApiService } from '../api/api.service';
 import { AppBuyerProductConfig } from '../api/product-configuration-records';
 import { AppCostCenter, AppStockItem, AppStockLocation } from '../api/stock-records';
 import { EntityType, StockEntryMode } from '../core/codes';
+import { articleTypeOf } from '../core/entity-types';
 import { formatDate } from '../core/format';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { UiService } from '../core/ui.service';
@@ -205,9 +206,7 @@ export class StockEntryModal implements OnInit {
               ? await stockApi.readItemList(product.productId, product.productEntityTypeId)
               : await stockApi.readItemList(
                   product.parentProductId,
-                  product.productEntityTypeId === EntityType.ProductVariant
-                    ? EntityType.VariantProduct
-                    : EntityType.BuyerVariantProduct,
+                  articleTypeOf(product.productEntityTypeId),
                 );
           return [product, items] as const;
         });

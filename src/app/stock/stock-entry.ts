@@ -1,4 +1,5 @@
 import { EntityType, QuantityUnit, StockEntryMode } from '../core/codes';
+import { isArticle } from '../core/entity-types';
 import { formatDate, formatNumber } from '../core/format';
 import { AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
 import {
@@ -115,9 +116,7 @@ export function filterAccessibleStockItems(
   const productEntityTypeId = findVariant(variants, record.productId)
     ? variantEntityType
     : EntityType.VariantProduct;
-  const wholeProduct =
-    productEntityTypeId === EntityType.VariantProduct ||
-    productEntityTypeId === EntityType.BuyerVariantProduct;
+  const wholeProduct = isArticle(productEntityTypeId);
   const stockItems = loaded.filter(
     (item) =>
       // A virtual item only says that the pack variant is kept in stock; there is nothing to book on.

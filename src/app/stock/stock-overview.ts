@@ -1,4 +1,5 @@
 import { EntityType, QuantityUnit } from '../core/codes';
+import { isOwnProduct as isOwnEntityType } from '../core/entity-types';
 import { parseDate } from '../core/format';
 import type { AppBuyerProductConfig } from '../api/product-configuration-records';
 import type { AppProductStock, AppStockItem } from '../api/stock-records';
@@ -238,10 +239,7 @@ export function refillProposal(
 
 /** Whether the product is one of the buyer's own, which has no offers and cannot go on the demand list. */
 export function isOwnProduct(product: Pick<AppProductStock, 'productEntityTypeId'>): boolean {
-  return (
-    product.productEntityTypeId === EntityType.BuyerVariantProduct ||
-    product.productEntityTypeId === EntityType.BuyerProductVariant
-  );
+  return isOwnEntityType(product.productEntityTypeId);
 }
 
 /**

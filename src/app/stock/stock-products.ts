@@ -1,4 +1,5 @@
 import { EntityType, QuantityUnit } from '../core/codes';
+import { articleTypeOf } from '../core/entity-types';
 import { formatNumber } from '../core/format';
 import { AppProductStock, AppStockItem } from '../api/stock-records';
 import { ProductService } from './product.service';
@@ -151,11 +152,8 @@ export function pictureOf(
 } {
   if (product.parentProductId === 0)
     return { productId: product.productId, entityType: product.productEntityTypeId };
-  const entityType =
-    product.productEntityTypeId === EntityType.BuyerProductVariant
-      ? EntityType.BuyerVariantProduct
-      : product.productEntityTypeId === EntityType.ProductVariant
-        ? EntityType.VariantProduct
-        : product.productEntityTypeId;
-  return { productId: product.parentProductId, entityType };
+  return {
+    productId: product.parentProductId,
+    entityType: articleTypeOf(product.productEntityTypeId),
+  };
 }

@@ -1,21 +1,14 @@
-import { EntityType, QuantityUnit } from '../core/codes';
+import { QuantityUnit } from '../core/codes';
 import { formatNumber } from '../core/format';
 import { NOT_AVAILABLE as NOT_AVAILABLE_ANYMORE } from '../core/texts';
 
 /** Shown after the name of a product or pack variant that the catalogue no longer carries. */
 export { NOT_AVAILABLE as NOT_AVAILABLE_ANYMORE } from '../core/texts';
 
-/** The entity type of a pack variant of an article of the given type. */
-export function variantEntityTypeOf(articleEntityTypeId: EntityType | undefined): EntityType {
-  return articleEntityTypeId === EntityType.BuyerVariantProduct
-    ? EntityType.BuyerProductVariant
-    : EntityType.ProductVariant;
-}
-
-/** Whether the entity type names an article rather than a pack variant. */
-export function isArticleEntityType(entityType: EntityType | undefined): boolean {
-  return entityType === EntityType.VariantProduct || entityType === EntityType.BuyerVariantProduct;
-}
+export {
+  isArticle as isArticleEntityType,
+  variantTypeOf as variantEntityTypeOf,
+} from '../core/entity-types';
 
 /** A pack variant's name for a selection, marked when the catalogue no longer carries it. */
 export function packOptionName(variant: {
