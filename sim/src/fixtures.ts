@@ -58,6 +58,28 @@ export const DEMO = {
     deliveryNoteUnreadable: 'LS-2026-999999',
     /** A valid GTIN that no product carries. */
     unknown: '4099999000005',
+    /**
+     * GS1 DataMatrix of the gloves box as a scanner sends it (symbology identifier, group separator
+     * after the batch): batch NB-2611-204, expiry 2029-05-31, serial SN000042. The web service does
+     * not know the whole string; the app finds the box by its GTIN.
+     */
+    gs1DataMatrix: ']d201040612301000031729053110NB-2611-204\x1d21SN000042',
+    /** The same pack's printed form, expiry day 00 (the last day of May 2029). */
+    gs1Printed: '(01)04061230100003(17)290500(10)NB-2611-204',
+    /** GS1 code of the gloves box with a batch that no stock item holds. */
+    gs1UnstockedBatch: ']d201040612301000031728063010CH-77',
+    /** GS1 code of the own pack variant Dose 500 g. */
+    gs1Own: ']d20102090005000028\x1d10EIG-2612',
+    /** GS1 code with a GTIN that no product carries. */
+    gs1Unknown: '(01)04099999000005(17)281231(10)X-1',
+    /** HIBC primary data of the gloves carton, as a label that carries only it reads. */
+    hibcPrimary: '+M777NH100K1H',
+    /** HIBC primary and secondary data of the gloves carton: batch NB-2611-205, expiry 2029-06-30. */
+    hibc: '+M777NH100K1/$$3290630NB-2611-205N',
+    /** PZN of "Händedesinfektion Sensitiv", Flasche 500 ml. */
+    pzn: '12345678',
+    /** IFA DataMatrix of that bottle: PPN 111234567842, batch HD-7781, expiry 2028-02-29, serial. */
+    ifa: '[)>\x1e06\x1d9N111234567842\x1d1THD-7781\x1dD280229\x1dS7Q4XK29P3\x1e\x04',
     unknownText: 'UNBEKANNT-0815',
   },
   products: {

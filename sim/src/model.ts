@@ -283,6 +283,8 @@ export interface SimState {
   recordedDeliveryNotes: Record<string, unknown>[];
   useProtocols: Record<string, unknown>[];
   units: { Name: string; Abbreviation: string }[];
+  /** Product codes other than GTINs that name a pack variant: HIBC primary data, PZN. */
+  packCodes: Map<string, number>;
   ids: Counters;
 }
 

@@ -61,6 +61,20 @@ describe('label lookup', () => {
       DEMO.codes.ownGtin,
       { ScannedEntityTypeId: 990815, ProductId: DEMO.products.ownProduct.variants[0] },
     ],
+    [
+      'HIBC primary data',
+      DEMO.codes.hibcPrimary,
+      { ScannedEntityTypeId: 990815, ProductId: gloves.variants[1], ProductEntityTypeId: 8 },
+    ],
+    [
+      'PZN',
+      DEMO.codes.pzn,
+      {
+        ScannedEntityTypeId: 990815,
+        ProductId: DEMO.products.withDeactivatedVariant.variants[0],
+        ProductEntityTypeId: 8,
+      },
+    ],
   ])('resolves a %s to a stock label', async (_kind, code, expected) => {
     expect(await scanResult(code)).toMatchObject({
       OwnerBuyerCompanyId: DEMO.companies.berger.id,
@@ -83,6 +97,10 @@ describe('label lookup', () => {
   it.each([
     ['an unknown GTIN', DEMO.codes.unknown, 404, /ReadGenericLabelForInfo$/],
     ['an unknown text with spaces and +', 'A B+C/D', 404, /ReadGenericLabelForInfo$/],
+    // Whole pack codes are unknown: the app looks up the product they carry.
+    ['a GS1 DataMatrix with separator', DEMO.codes.gs1DataMatrix, 404, /ReadGenericLabelForInfo$/],
+    ['a HIBC code with secondary data', DEMO.codes.hibc, 404, /ReadGenericLabelForInfo$/],
+    ['an IFA code', DEMO.codes.ifa, 404, /ReadGenericLabelForInfo$/],
     [
       'an unreadable delivery note',
       DEMO.codes.deliveryNoteUnreadable,

@@ -64,6 +64,9 @@ function resolve(ctx: RequestContext, code: string): Record<string, unknown> {
     );
   if (variant)
     return stockLabel(ctx, findProduct(state, variant.id, ctx.companyId)!, 0, variant.id, ET.Gtin);
+  const packId = state.packCodes.get(code);
+  if (packId !== undefined)
+    return stockLabel(ctx, findProduct(state, packId, ctx.companyId)!, 0, packId, ET.Gtin);
   const note = state.deliveryNotes.find((n) => n.code === code && n.companyId === ctx.companyId);
   if (note) return note.scanResult;
   if (code.startsWith('LS-')) {

@@ -5,6 +5,7 @@ import { UNITS } from './catalog-templates.js';
 import { COMPANY, seedCompanies, seedUsers } from './companies.js';
 import { seedDeliveryNotes } from './labels.js';
 import { seedStockOverview } from './stock-overview.js';
+import { DEMO } from '../fixtures.js';
 
 export const SEED = 20260315;
 
@@ -50,6 +51,7 @@ export function createState(): SimState {
     recordedDeliveryNotes: [],
     useProtocols: [],
     units: UNITS.map((u) => ({ ...u })),
+    packCodes: new Map(),
     ids,
   };
   const [gloves, probe, retired, partly, plain] = [...catalog.articles.keys()];
@@ -75,6 +77,9 @@ export function createState(): SimState {
     state.locations.filter((l) => l.companyId === COMPANY.berger),
     [gloves, probe, retired, partly, plain],
   );
+  // The HIBC code of the gloves carton and the PZN of the hand disinfectant's 500 ml bottle.
+  state.packCodes.set(DEMO.codes.hibcPrimary, state.articles.get(gloves)!.variantIds[1]);
+  state.packCodes.set(DEMO.codes.pzn, state.articles.get(partly)!.variantIds[0]);
   void own;
   return state;
 }
