@@ -391,6 +391,40 @@ describe('ScanResultModal', () => {
     ]);
   });
 
+  it('finds an unknown GS1 code by its GTIN and hands its batch and expiry date to the booking', async () => {
+    const setup = await setUp({ device: { productVariant: ScanAction.StockOut } });
+    serve(setup.platform.http, [
+      [
+        'GET /Roles/Buyer/Stock/Barcode?Barcode=4061230100003&',
+        { GenericLabelForInfo: { ScanResult: label(EntityType.ProductVariant) } },
+      ],
+    ]);
+    const code = ']d20104061230100003172905311' + '0NB-7\x1d21S1';
+    await setup.open(code);
+    expect(
+      setup.platform.http.requests.map((r) => new URL(r.url).searchParams.get('Barcode')),
+    ).toEqual([code, '4061230100003']);
+    // The remembered action for pack labels runs, with what the code carried.
+    expect((setup.dialogs[0] as unknown[])[1]).toEqual({
+      mode: 2,
+      productId: 100002,
+      entityType: EntityType.ProductVariant,
+      stockItemId: 0,
+      batchNumber: 'NB-7',
+      expiryDate: '2029-05-31T00:00:00',
+    });
+
+    // Unknown altogether: the own product gets the GTIN, not the whole string.
+    const unknown = ']d20104099999000005' + '10X';
+    const { modal } = await setup.open(unknown);
+    expect((modal['errorMessage'] as () => string)()).toContain('no route');
+    await modal.openProductEdit();
+    expect((setup.dialogs[1] as unknown[])[1]).toEqual({
+      buyerProductId: 0,
+      gtin: '4099999000005',
+    });
+  });
+
   it('shows the web service message of a failed lookup and offers no own product for a delivery note', async () => {
     const { open, platform } = await setUp();
     platform.http.handler = (request) =>

@@ -4,6 +4,7 @@ import {
   ErrorHandler,
   Input,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -47,6 +48,14 @@ import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ModalResult, UiService } from '../core/ui.service';
 import type { ScanResult } from './scan-result';
 import { automaticAction, readScanAction, saveScanAction } from './scan-actions';
+import { ParsedCode, carriesPackData, parseCode, productLookupCode } from './codes';
+import {
+  EXPIRED_PACK,
+  isExpired,
+  lookUpScannedCode,
+  packCodeLines,
+  stockExpiryDate,
+} from './code-lookup';
 
 /** The `source` of a lookup error that concerns an unreadable delivery note. */
 const DELIVERY_NOTE_SOURCE_SUFFIX = 'ReadDeliveryNoteTradeDocumentForInfo';
@@ -125,6 +134,12 @@ export class ScanResultModal implements OnInit {
   protected readonly automatic = signal(false);
   /** How long a choice made here is remembered. */
   protected readonly saveSelection = signal<SaveSelection>(SaveSelection.Never);
+  /** What the code says about the pack when it is a GS1, HIBC or IFA code; null for any other code. */
+  protected readonly packCode = signal<ParsedCode | null>(null);
+  protected readonly packCodeLines = computed(() => packCodeLines(this.packCode()));
+  protected readonly packExpired = computed(() => isExpired(this.packCode()?.expiryDate));
+  /** Whether the code carries a batch, expiry date or serial number, which a booking can take over. */
+  protected readonly carriesPackData = computed(() => carriesPackData(this.packCode()));
 
   protected readonly saveSelections = [
     SaveSelection.Never,
@@ -135,6 +150,7 @@ export class ScanResultModal implements OnInit {
     text: SAVE_SELECTION_TEXTS[value],
   }));
   protected readonly placeholderRows = Array.from({ length: 5 });
+  protected readonly expiredText = EXPIRED_PACK;
   protected readonly formatNumber = formatNumber;
 
   /** Whether the dialog is closing or closed; a late lookup then starts nothing. */
@@ -155,9 +171,15 @@ export class ScanResultModal implements OnInit {
     this.barcode.set(undefined);
     this.errorMessage.set(undefined);
     this.stockItem.set(undefined);
+    const code = parseCode(this.scanResult.data);
+    this.packCode.set(code);
     let label: AppLabelBarcodeForInfo | AppLabelDeliveryNoteForInfo;
     try {
-      label = await this.api.stock.readBarcodeForLabel(this.scanResult.data);
+      label = await lookUpScannedCode(
+        (text) => this.api.stock.readBarcodeForLabel(text),
+        this.scanResult.data,
+        code,
+      );
     } catch (error) {
       this.isDeliveryNoteException.set(isDeliveryNoteError(error));
       this.errorMessage.set(lookupErrorMessage(error));
@@ -245,7 +267,11 @@ export class ScanResultModal implements OnInit {
    */
   async openProductEdit(): Promise<void> {
     if (!this._choose()) return;
-    const editor = this._openBuyerProductEditor(this.scanResult.data);
+    // A pack code gives the editor the product's own code (its GTIN), not the whole string with batch and date.
+    const code = this.packCode();
+    const editor = this._openBuyerProductEditor(
+      (code && productLookupCode(code)) ?? this.scanResult.data,
+    );
     await this._dismiss();
     const result = await editor;
     if (result.role !== 'confirm') return;
@@ -300,11 +326,15 @@ export class ScanResultModal implements OnInit {
     label: AppLabelBarcodeForInfo,
   ): Promise<void> {
     const { StockEntryModal } = await import('../stock/stock-entry.modal');
+    const code = this.packCode();
     await this.ui.openCustomModal(StockEntryModal, {
       mode,
       productId: label.productId,
       entityType: label.productEntityTypeId,
       stockItemId: label.stockItemId,
+      ...(carriesPackData(code)
+        ? { batchNumber: code?.batch, expiryDate: stockExpiryDate(code?.expiryDate) }
+        : {}),
     });
   }
 

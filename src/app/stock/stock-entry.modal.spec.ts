@@ -130,7 +130,12 @@ function routes(
 }
 
 async function open(
-  inputs: Partial<Pick<StockEntryModal, 'mode' | 'productId' | 'entityType' | 'stockItemId'>>,
+  inputs: Partial<
+    Pick<
+      StockEntryModal,
+      'mode' | 'productId' | 'entityType' | 'stockItemId' | 'batchNumber' | 'expiryDate'
+    >
+  >,
 ): Promise<Visible> {
   const modal = TestBed.runInInjectionContext(() => new StockEntryModal());
   Object.assign(modal, inputs);
@@ -237,6 +242,58 @@ describe('booking dialog', () => {
     release();
     await settle();
     expect(modal.stockItem()).toMatchObject({ stockItemId: 7, stockLocationId: 2 });
+  });
+
+  it('takes a scanned batch and expiry date: a receipt into the stock item holding them, a withdrawal from it', async () => {
+    const scanned = { BatchNumber: 'NB-7', ExpiryDate: '2029-05-31T00:00:00' };
+    routes(http, {
+      items: [ITEM(5, 101), ITEM(8, 101, { ...scanned, Quantity: 3 })],
+      readItem: (url) =>
+        url.includes('Items/8')
+          ? FOR_VIEW(8, 101, {
+              StockItemBatchNumber: 'NB-7',
+              StockItemExpiryDate: scanned.ExpiryDate,
+              StockItemQuantity: 3,
+            })
+          : undefined,
+    });
+    const given = {
+      productId: 101,
+      entityType: EntityType.ProductVariant,
+      // The label's own stock item gives way to the scanned batch.
+      stockItemId: 5,
+      batchNumber: 'NB-7',
+      expiryDate: scanned.ExpiryDate,
+    };
+    const receipt = await open({ ...given, mode: StockEntryMode.In });
+    expect(receipt.stockItem()).toMatchObject({
+      stockItemId: 8,
+      stockLocationId: 1,
+      stockItemBatchNumber: 'NB-7',
+      stockItemExpiryDate: scanned.ExpiryDate,
+      moveAmount: 1,
+    });
+
+    const newBatch = await open({ ...given, mode: StockEntryMode.In, batchNumber: 'NB-8' });
+    expect(newBatch.stockItem()).toMatchObject({
+      stockItemId: 0,
+      stockLocationId: 1,
+      stockItemBatchNumber: 'NB-8',
+      moveAmount: 1,
+    });
+
+    const withdrawal = await open({ ...given, mode: StockEntryMode.Out });
+    expect(withdrawal.stockItem()).toMatchObject({ stockItemId: 8, moveAmount: 1 });
+    expect((withdrawal as unknown as Record<string, () => unknown>)['scannedBatchMissing']()).toBe(
+      undefined,
+    );
+
+    const missing = await open({ ...given, mode: StockEntryMode.Out, batchNumber: 'CH-77' });
+    expect(missing.stockItem()).toMatchObject({ stockItemId: 0 });
+    expect(missing.stockItems().map((item) => item.stockItemId)).toEqual([5, 8]);
+    expect((missing as unknown as Record<string, () => unknown>)['scannedBatchMissing']()).toBe(
+      'Charge CH-77 ist nicht im Lager.',
+    );
   });
 
   it('leaves the location empty without a default location', async () => {

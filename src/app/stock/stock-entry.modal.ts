@@ -36,6 +36,7 @@ import { AppCostCenter, AppStockItem, AppStockLocation } from '../api/stock-reco
 import { EntityType, StockEntryMode } from '../core/codes';
 import { articleTypeOf } from '../core/entity-types';
 import { formatDate } from '../core/format';
+import { InfoMessage } from '../core/info-message.component';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { UiService } from '../core/ui.service';
 import { ProductService } from './product.service';
@@ -45,11 +46,13 @@ import {
   MODE_NAMES,
   StockEntryRecord,
   StockEntryVariant,
+  batchNotInStockMessage,
   buildStockItemChange,
   checkBooking,
   defaultLocationId,
   expiryDateOf,
   filterAccessibleStockItems as filterStockItems,
+  findScannedStockItem,
   findVariant,
   getStockItemName,
   matchStockItem,
@@ -106,6 +109,7 @@ export interface StockEntryResult {
     IonDatetime,
     IonSkeletonText,
     SelectAllDirective,
+    InfoMessage,
   ],
 })
 export class StockEntryModal implements OnInit {
@@ -125,6 +129,13 @@ export class StockEntryModal implements OnInit {
   @Input() entityType: EntityType = EntityType.VariantProduct;
   /** Stock item to start from; 0 or none for no stock item. */
   @Input() stockItemId: number | null | undefined = 0;
+  /** A scanned batch: a receipt takes it over, a withdrawal selects the stock item that holds it. */
+  @Input() batchNumber: string | null | undefined;
+  /** A scanned expiry date in the stock items' form ("2029-05-31T00:00:00"), taken like the batch. */
+  @Input() expiryDate: string | null | undefined;
+
+  /** The message when the scanned batch is not in stock. */
+  protected readonly scannedBatchMissing = signal<string | undefined>(undefined);
 
   protected readonly modeSignal = signal<StockEntryMode>(StockEntryMode.In);
   protected readonly product = signal<AppBuyerProductConfig | undefined>(undefined);
@@ -235,18 +246,54 @@ export class StockEntryModal implements OnInit {
     this.variants.set(variants);
     this.stockLocations.set(locations);
     this.costCenters.set(costCenters);
+    const scanned = this._scannedPackData();
     this.stockItem.set({
       productId: this.productId,
-      stockItemId: this.stockItemId ?? 0,
+      // What the scanned code says decides the stock item, not one the caller started from.
+      stockItemId: scanned ? 0 : (this.stockItemId ?? 0),
       productEntityTypeId: this.entityType,
-      moveAmount: 0,
+      // One scanned pack is one pack to book in.
+      moveAmount: scanned && this.mode === StockEntryMode.In ? 1 : 0,
       costCenterId: product.costCenterId,
       totalAmount: 0,
       stockItemQuantity: 0,
+      ...(scanned && this.mode === StockEntryMode.In
+        ? { stockItemBatchNumber: scanned.batchNumber, stockItemExpiryDate: scanned.expiryDate }
+        : {}),
     });
     this.filterAccessibleStockItems();
     this.reloadSelectedStockItem();
     this.selectStockItemMatchedByData();
+    if (scanned) this._selectScannedStockItem(scanned);
+  }
+
+  /** The scanned batch and expiry date given by the caller, if any. */
+  private _scannedPackData(): { batchNumber: string; expiryDate: string | null } | undefined {
+    const batchNumber = this.batchNumber ?? '';
+    const expiryDate = this.expiryDate || null;
+    return batchNumber || expiryDate ? { batchNumber, expiryDate } : undefined;
+  }
+
+  /**
+   * A receipt matches again once the location is preset, so that a stock item with the scanned batch
+   * and date is chosen; a withdrawal chooses the stock item of the batch, or says that there is none.
+   */
+  private _selectScannedStockItem(scanned: {
+    batchNumber: string;
+    expiryDate: string | null;
+  }): void {
+    if (this.mode === StockEntryMode.In) {
+      this.selectStockItemMatchedByData();
+      return;
+    }
+    if (this.mode !== StockEntryMode.Out) return;
+    const match = findScannedStockItem(this.stockItems(), scanned.batchNumber, scanned.expiryDate);
+    if (match) {
+      this.patch({ stockItemId: match.stockItemId });
+      this.reloadSelectedStockItem();
+    } else if (scanned.batchNumber) {
+      this.scannedBatchMissing.set(batchNotInStockMessage(scanned.batchNumber));
+    }
   }
 
   /** Offers the stock items of the chosen pack variant (all of them without one). */

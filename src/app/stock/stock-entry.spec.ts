@@ -12,6 +12,7 @@ import {
   checkBooking,
   expiryDateOf,
   filterAccessibleStockItems,
+  findScannedStockItem,
   getStockItemName,
   matchStockItem,
   maxMoveAmount,
@@ -326,5 +327,23 @@ describe('saving', () => {
       includeStatistic: false,
       stockManagementEnabled: false,
     });
+  });
+});
+
+describe('findScannedStockItem', () => {
+  const items = [
+    item(1, 101, { batchNumber: 'A', expiryDate: '2029-01-31T00:00:00' }),
+    item(2, 101, { batchNumber: 'B', expiryDate: '2029-01-31T00:00:00' }),
+    item(3, 101, { batchNumber: 'B', expiryDate: '2029-05-31T00:00:00' }),
+  ];
+  it.each<[string, string | null, string | null, number | undefined]>([
+    ['the batch with its date', 'B', '2029-05-31T00:00:00', 3],
+    ['the first of the batch when no date matches', 'B', '2030-01-31T00:00:00', 2],
+    ['the first of the batch without a date', 'B', null, 2],
+    ['nothing for a batch not in stock', 'CH-77', '2029-01-31T00:00:00', undefined],
+    ['the first of the date without a batch', null, '2029-01-31T00:00:00', 1],
+    ['nothing without either', null, null, undefined],
+  ])('finds %s', (_, batch, date, expected) => {
+    expect(findScannedStockItem(items, batch, date)?.stockItemId).toBe(expected);
   });
 });

@@ -296,3 +296,27 @@ export function buildStockItemChange(
     costCenterId: record.costCenterId ?? 0,
   };
 }
+
+/** The message when a scanned batch is not among the stock items offered. */
+export function batchNotInStockMessage(batchNumber: string): string {
+  return `Charge ${batchNumber} ist nicht im Lager.`;
+}
+
+/**
+ * The offered stock item of a scanned batch: of several with that batch the one with the scanned
+ * expiry date, else the first. Without a batch, the first with the scanned expiry date.
+ */
+export function findScannedStockItem(
+  stockItems: readonly AppStockItem[],
+  batchNumber: string | null | undefined,
+  expiryDate: string | null | undefined,
+): AppStockItem | undefined {
+  const offered = stockItems.filter((item) => item.stockItemId > 0);
+  const sameDate = (item: AppStockItem) =>
+    !!expiryDate && (item.expiryDate ?? '').slice(0, 10) === expiryDate.slice(0, 10);
+  if (batchNumber) {
+    const ofBatch = offered.filter((item) => sameBatch(item.batchNumber, batchNumber));
+    return ofBatch.find(sameDate) ?? ofBatch[0];
+  }
+  return offered.find(sameDate);
+}

@@ -1,0 +1,75 @@
+import { ApiError } from '../api/transport/api-error';
+import type { AppLabelForInfo } from '../api/label-records';
+import { parseCode } from './codes';
+import { isExpired, lookUpScannedCode, packCodeLines } from './code-lookup';
+
+const GS = '\x1d';
+const DATAMATRIX = `]d20104061230100003172905311` + `0NB-7${GS}21S1`;
+const LABEL = { stockItemId: 0, productId: 100002 } as AppLabelForInfo;
+
+/** A lookup that answers from a table: a label, or the error to fail with. */
+function lookup(answers: Record<string, AppLabelForInfo | Error>) {
+  const asked: string[] = [];
+  const read = async (code: string) => {
+    asked.push(code);
+    const answer = answers[code] ?? new ApiError('Der Barcode ist unbekannt.', 404);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  return { asked, read };
+}
+
+describe('lookUpScannedCode', () => {
+  it('sends the code unchanged and stops there when the web service knows it', async () => {
+    const { asked, read } = lookup({ [DATAMATRIX]: LABEL });
+    await expect(lookUpScannedCode(read, DATAMATRIX, parseCode(DATAMATRIX))).resolves.toBe(LABEL);
+    expect(asked).toEqual([DATAMATRIX]);
+  });
+
+  it.each([
+    ['a GTIN-14 as its 13 digits', DATAMATRIX, '4061230100003'],
+    ['HIBC primary data', '+A123BJC5D6E71/$$52001510X3C', '+A123BJC5D6E71G'],
+    ['the PZN of an IFA code', `9N110375286414${GS}1TCH-77`, '03752864'],
+  ])('looks up %s when the whole code is unknown', async (_, code, productCode) => {
+    const { asked, read } = lookup({ [productCode]: LABEL });
+    await expect(lookUpScannedCode(read, code, parseCode(code))).resolves.toBe(LABEL);
+    expect(asked).toEqual([code, productCode]);
+  });
+
+  it.each([
+    ['a code that is no pack code', 'UNBEKANNT-0815', new ApiError('unbekannt', 404)],
+    ['a failure of the web service', DATAMATRIX, new ApiError('Serverfehler', 500)],
+    ['no connection', DATAMATRIX, new ApiError('Unbekannter Fehler', 0)],
+    ['an ended session', DATAMATRIX, new ApiError('Sitzung abgelaufen', 401)],
+    ['a plain GTIN that is unknown as it is', '4099999000005', new ApiError('unbekannt', 404)],
+  ])('keeps the first failure for %s', async (_, code, failure) => {
+    const { asked, read } = lookup({ [code]: failure });
+    await expect(lookUpScannedCode(read, code, parseCode(code))).rejects.toBe(failure);
+    expect(asked).toEqual([code]);
+  });
+
+  it('fails with the second lookup when the product is unknown too', async () => {
+    const second = new ApiError('Der Barcode ist unbekannt.', 404);
+    const { read } = lookup({ '4061230100003': second });
+    await expect(lookUpScannedCode(read, DATAMATRIX, parseCode(DATAMATRIX))).rejects.toBe(second);
+  });
+});
+
+describe('pack code lines', () => {
+  it('lists batch, expiry date and serial number in this order, dates as DD.MM.YYYY', () => {
+    expect(packCodeLines(parseCode(DATAMATRIX))).toEqual([
+      { label: 'Charge', value: 'NB-7' },
+      { label: 'Verfallsdatum', value: '31.05.2029' },
+      { label: 'Seriennummer', value: 'S1' },
+    ]);
+    expect(packCodeLines(parseCode('0104061230100003'))).toEqual([]);
+    expect(packCodeLines(null)).toEqual([]);
+  });
+
+  it('counts a pack as expired from the day after its expiry date', () => {
+    const today = new Date(2026, 11, 23, 18, 30);
+    expect(isExpired('2026-12-22', today)).toBe(true);
+    expect(isExpired('2026-12-23', today)).toBe(false);
+    expect(isExpired(undefined, today)).toBe(false);
+  });
+});
