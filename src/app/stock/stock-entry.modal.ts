@@ -36,7 +36,7 @@ import { AppCostCenter, AppStockItem, AppStockLocation } from '../api/stock-reco
 import { EntityType, StockEntryMode } from '../core/codes';
 import { articleTypeOf } from '../core/entity-types';
 import { formatDate } from '../core/format';
-import { InfoMessage } from '../core/info-message.component';
+import { InfoMessage } from '../shell/info-message.component';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { UiService } from '../core/ui.service';
 import { ProductService } from './product.service';
