@@ -68,7 +68,7 @@ describe('double taps', () => {
   it('cancels a booking once', async () => {
     const page = await stockPage();
     const row = page.locator('app-stock-product .log-row:not(.canceled)').first();
-    await row.locator('ion-button.log-menu').click();
+    await row.locator('button.log-menu').click();
     await page.locator('ion-popover ion-item', { hasText: 'Stornieren' }).click();
     const ok = page.locator('ion-alert button', { hasText: 'Ok' });
     await ok.waitFor();

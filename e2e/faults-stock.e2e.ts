@@ -89,7 +89,7 @@ describe('faults on the stock screens', () => {
     expect(env.pageErrors.length).toBe(errors);
     await expectNotBlank(page);
     const screen = page.locator('app-stock-product');
-    const placeholders = await screen.locator('ion-skeleton-text').count();
+    const placeholders = await screen.locator('ion-skeleton-text, .skeleton-line').count();
     expect(placeholders).toBeGreaterThan(0);
     await clearFaults(env);
     if (fault.logsOut) await expectLoginAsked();

@@ -178,7 +178,7 @@ describe('booking stock', () => {
     );
     const row = page.locator('app-stock-product .log-row:not(.canceled)').first();
     const source = await row.locator('.log-source').textContent();
-    await row.locator('ion-button.log-menu').click();
+    await row.locator('button.log-menu').click();
     await page.locator('ion-popover ion-item', { hasText: 'Stornieren' }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Wollen Sie diese Buchung wirklich stornieren?').waitFor();
@@ -188,6 +188,40 @@ describe('booking stock', () => {
     expect(await firstLogRow(page).textContent()).toContain(`${source} am`);
     expect((await requests(env)).filter((r) => r.method === 'DELETE')).toHaveLength(1);
     await page.screenshot({ path: `${SHOTS}/after-cancel.png` });
+  });
+
+  it('cancels a booking swiped through to its start; a canceled booking does not slide', async () => {
+    const page = await openStockPage(
+      env,
+      `productId=${glovesBox}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`,
+    );
+    const swipe = async (row: Locator, share: number) => {
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 10, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++)
+        await page.mouse.move(box.x + box.width - 10 - (step / 10) * share * box.width, y);
+      await page.mouse.up();
+    };
+    const canceled = page.locator('app-stock-product .log-row.canceled').first();
+    await swipe(canceled, 0.8);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    const row = page.locator('app-stock-product .log-row:not(.canceled)').first();
+    // Half-way it opens and shows its action; a tap on the row slides it back.
+    await swipe(row, 0.3);
+    await expect.poll(() => row.getAttribute('class')).toContain('swipe-open');
+    await row.locator('.log-source').click();
+    await expect.poll(() => row.getAttribute('class')).not.toContain('swipe-open');
+    expect(page.url()).toContain('/stockproduct?');
+
+    await swipe(row, 0.8);
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Wollen Sie diese Buchung wirklich stornieren?').waitFor();
+    await alert.locator('button', { hasText: 'Abbrechen' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await requests(env)).filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,20 +19,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, ellipsisVertical, remove, swapHorizontal, trash } from 'ionicons/icons';
+import { add, ellipsisVertical, remove, swapHorizontal } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import {
   AppBuyerProductConfig,
@@ -41,6 +37,7 @@ import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { PageOptions } from '../shell/page-options.component';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
+import { SlidingRow, SwipeRow } from '../core/swipe-row.directive';
 import { RedirectService } from '../core/redirect.service';
 import { ModalResult, UiService } from '../core/ui.service';
 import { BuyerProductConfigService } from './buyer-product-config.service';
@@ -89,18 +86,15 @@ function wholeNumber(text: string | null): number {
     IonList,
     IonItem,
     IonLabel,
-    IonText,
     IonButton,
     IonIcon,
     IonSelect,
     IonSelectOption,
-    IonSkeletonText,
     IonPopover,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NgTemplateOutlet,
+    SwipeRow,
     PageOptions,
   ],
 })
@@ -133,7 +127,13 @@ export class StockProductPage {
   /** Whether a booking dialog or an activation is under way: a second tap meanwhile does nothing. */
   private busy = false;
 
-  protected readonly placeholderRows = Array.from({ length: 6 });
+  protected readonly placeholderRows = Array.from({ length: 8 });
+  /** The history row whose menu shows; one menu serves the whole history. */
+  protected readonly logMenu = signal<
+    { event: Event; row: SlidingRow; entry: AppStockItemLog } | undefined
+  >(undefined);
+  /** The menu the popover shows now; a later dismissal must not close a menu opened after it. */
+  private presentedLogMenu: unknown;
   protected readonly menuId = `stock-product-${++pageCount}`;
   protected readonly packOptionName = packOptionName;
   protected readonly formatNumber = formatNumber;
@@ -142,7 +142,7 @@ export class StockProductPage {
   private readonly convert = this.products.calculateQuantity.bind(this.products);
 
   constructor() {
-    addIcons({ add, remove, swapHorizontal, trash, ellipsisVertical });
+    addIcons({ add, remove, swapHorizontal, ellipsisVertical });
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((params) => {
@@ -312,8 +312,33 @@ export class StockProductPage {
     }
   }
 
+  /** How a history row is named to screen readers: its source and when it was booked. */
+  protected logName(entry: AppStockItemLog): string {
+    return `${entry.stockItemLogSourceDisplayName} vom ${this.formatDate(entry.createDate, 'short')}`;
+  }
+
+  protected openLogMenu(event: Event, row: SlidingRow, entry: AppStockItemLog): void {
+    event.stopPropagation();
+    this.logMenu.set({ event, row, entry });
+  }
+
+  protected logMenuPresented(): void {
+    this.presentedLogMenu = this.logMenu();
+  }
+
+  protected logMenuDismissed(): void {
+    // Under load the dismissal of the previous menu can end after the next one was opened.
+    if (this.logMenu() === this.presentedLogMenu) this.logMenu.set(undefined);
+  }
+
+  protected cancelFromLogMenu(): void {
+    const target = this.logMenu();
+    this.logMenu.set(undefined);
+    if (target) void this.deleteLog(target.row, target.entry);
+  }
+
   /** Cancels a booking after asking; the stock and the history are read again either way. */
-  async deleteLog(row: IonItemSliding | undefined, entry: AppStockItemLog): Promise<void> {
+  async deleteLog(row: SlidingRow | undefined, entry: AppStockItemLog): Promise<void> {
     await row?.close();
     const confirmed = await this.ui.openConfirmationDialog(
       'Buchung stornieren?',
