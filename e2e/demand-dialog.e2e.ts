@@ -72,7 +72,9 @@ describe('report demand dialog', () => {
       hasText: 'Nitril-Untersuchungshandschuhe puderfrei Gr. M',
     });
     await group.waitFor();
-    const rows = group.locator('xpath=following-sibling::ion-item-sliding[position() <= 2]');
+    const rows = group.locator(
+      'xpath=following-sibling::*[@data-test="demand-entry"][position() <= 2]',
+    );
     await expect
       .poll(() => rows.allInnerTexts())
       .toEqual([

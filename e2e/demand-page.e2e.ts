@@ -47,7 +47,7 @@ describe('demand page', () => {
     await scrollUntilCount(page, (await bergerDemand()).length);
     const entries = page
       .locator('[data-test="demand-group"]', { hasText: GLOVES })
-      .locator('xpath=following-sibling::ion-item-sliding[position() <= 2]');
+      .locator('xpath=following-sibling::*[@data-test="demand-entry"][position() <= 2]');
     await expect
       .poll(() => entries.allInnerTexts())
       .toEqual([

@@ -6,7 +6,8 @@ import { body, calls, setUpApi } from '../api/api-testing';
 import { AppProductDemand, PRODUCT_DEMAND_WIRE } from '../api/demand-records';
 import { RedirectService } from '../core/redirect.service';
 import { ModalResult, UiService } from '../core/ui.service';
-import { DemandPage, SlidingRow } from './demand.page';
+import { SlidingRow } from '../core/swipe-row.directive';
+import { DemandPage } from './demand.page';
 import { demandEntry } from './demand-testing';
 import { ReportDemandModal } from './report-demand.modal';
 

@@ -1,42 +1,32 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { createOutline, ellipsisVertical, refreshOutline, trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../shell/product-image.component';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
+import { SlidingRow, SwipeRow } from '../core/swipe-row.directive';
 import { UiService } from '../core/ui.service';
-import { DEMAND_PAGE_SIZE, DemandListHandler } from './demand-list-handler';
-import { ReportDemandModal } from './report-demand.modal';
+import { DEMAND_PAGE_SIZE, DemandGroup, DemandListHandler } from './demand-list-handler';
 
-/** What the page needs of a list row: its swipe actions can be closed. */
-export interface SlidingRow {
-  close(): Promise<unknown>;
-}
+/** Placeholder rows while page 1 is read: enough to fill the first screen. */
+const PLACEHOLDER_ROWS = 8;
+import { ReportDemandModal } from './report-demand.modal';
 
 /** The buyer company's demand list, grouped by product and read page by page. */
 @Component({
@@ -54,18 +44,12 @@ export interface SlidingRow {
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
-    IonButton,
-    IonThumbnail,
-    IonSkeletonText,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
     IonPopover,
+    SwipeRow,
     PageOptions,
     ProductImage,
   ],
@@ -85,17 +69,13 @@ export class DemandPage {
   /** Counts reads of page 1: a further page asked for before the latest one belongs to an old list. */
   private listRun = 0;
 
-  protected readonly placeholders = Array.from({ length: DEMAND_PAGE_SIZE }, (_, i) => i);
+  protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   protected readonly menu = signal<
     { event: Event; row: SlidingRow; entry: AppProductDemand } | undefined
   >(undefined);
 
   /** Products whose row is being deleted or restored right now. */
   private readonly rowsAtWork = new Set<number>();
-
-  constructor() {
-    addIcons({ ellipsisVertical, trashOutline, createOutline, refreshOutline });
-  }
 
   ionViewWillEnter(): void {
     this.report(this.update());
@@ -139,6 +119,14 @@ export class DemandPage {
       handler.add(entries);
     }
     this.demandPagesRemaining.set(entries.length === DEMAND_PAGE_SIZE);
+  }
+
+  /** How an entry is named to screen readers: its product and what is on the list. */
+  protected entryName(group: DemandGroup, entry: AppProductDemand): string {
+    const what = entry.parentProductId
+      ? `${entry.quantity} Packungen mit ${entry.packDisplayName}`
+      : `${entry.totalAmount} ${entry.unitOfMeasure}`;
+    return `${group.productName}, ${what}`;
   }
 
   openProduct(productId: number, entityTypeId: EntityType): void {
