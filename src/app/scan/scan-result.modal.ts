@@ -32,6 +32,7 @@ import {
   isLabelDeliveryNote,
 } from '../api/label-records';
 import { AppStockItemForView } from '../api/stock-records';
+import { ScannedDeliveryNotes } from '../stock/scanned-delivery-notes.service';
 import {
   EntityType,
   SAVE_SELECTION_TEXTS,
@@ -114,6 +115,7 @@ export class ScanResultModal implements OnInit {
   private readonly redirect = inject(RedirectService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
+  private readonly deliveryNotes = inject(ScannedDeliveryNotes);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
   // Plain inputs: the modal controller assigns the props directly to the instance.
@@ -282,6 +284,8 @@ export class ScanResultModal implements OnInit {
 
   /** Opens the delivery note screen with a scanned note. */
   async openDeliveryNote(note: AppLabelDeliveryNoteForInfo): Promise<void> {
+    // The delivery note screen books only notes that the app read itself.
+    this.deliveryNotes.remember(note);
     await this._dismiss();
     await this.redirect.openDeliveryNote(note);
   }

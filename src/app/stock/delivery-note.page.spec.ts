@@ -17,6 +17,7 @@ import {
   productDisplayNameInOrder,
   sortDeliveryNoteItems,
 } from './delivery-note.page';
+import { ScannedDeliveryNotes } from './scanned-delivery-notes.service';
 
 function order(
   orderId: number,
@@ -171,8 +172,10 @@ describe('delivery note receipt', () => {
       });
       const { http } = await setUpApi();
       http.handler = () => ({ status: 200, data: { Data: {} } });
+      TestBed.inject(ScannedDeliveryNotes).remember(note([chosen]));
       const page = TestBed.runInInjectionContext(() => new DeliveryNotePage());
 
+      await vi.waitFor(() => expect(page['deliveryNoteData']()).toBeDefined());
       void page.deliveryNoteConfirm();
       await vi.waitFor(() => expect(openRoot).toHaveBeenCalled());
       void page.deliveryNoteConfirm();

@@ -36,6 +36,7 @@ import { formatDate, formatNumber } from '../core/format';
 import { InfoMessage } from '../shell/info-message.component';
 import { RedirectService, decodeBase64Json } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
+import { ScannedDeliveryNotes } from './scanned-delivery-notes.service';
 
 export const DELIVERY_NOTE_CREATED = 'Der Lieferschein wurde erfolgreich angelegt';
 export const NO_MATCHING_ORDER =
@@ -109,19 +110,23 @@ export function buildDeliveryNoteCreateData(
   };
 }
 
-function readDeliveryNote(parameter: string | null): AppLabelDeliveryNoteForInfo | undefined {
+/** The note an address parameter carries, as decoded JSON; undefined when it is not readable. */
+function decodeParameter(parameter: string | null): unknown {
   if (!parameter) return undefined;
   try {
-    const note = decodeBase64Json(parameter) as AppLabelDeliveryNoteForInfo | null;
-    const usable =
-      typeof note === 'object' &&
-      note !== null &&
-      Array.isArray(note.deliveryNoteItemList) &&
-      Array.isArray(note.orderInfoForDeliveryNoteList);
-    return usable ? note : undefined;
+    return decodeBase64Json(parameter);
   } catch {
     return undefined;
   }
+}
+
+function isUsableNote(note: unknown): note is AppLabelDeliveryNoteForInfo {
+  return (
+    typeof note === 'object' &&
+    note !== null &&
+    Array.isArray((note as AppLabelDeliveryNoteForInfo).deliveryNoteItemList) &&
+    Array.isArray((note as AppLabelDeliveryNoteForInfo).orderInfoForDeliveryNoteList)
+  );
 }
 
 /** Books a scanned supplier's delivery note as goods receipt against one of the buyer's orders. */
@@ -152,8 +157,13 @@ export class DeliveryNotePage {
   private readonly ui = inject(UiService);
   private readonly redirect = inject(RedirectService);
   private readonly errors = inject(ErrorHandler);
+  private readonly deliveryNotes = inject(ScannedDeliveryNotes);
+  /** The address parameter being shown; an answer for an earlier one is dropped. */
+  private parameter: string | null = null;
+  /** Whether the note of the address is being checked (or read again). */
+  protected readonly resolving = signal(false);
 
-  /** The scanned delivery note, read from the address. */
+  /** The scanned delivery note, as the app read it. */
   protected readonly deliveryNoteData = signal<AppLabelDeliveryNoteForInfo | undefined>(undefined);
   protected readonly modeNameTranslation = computed(
     () => 'Lieferschein ' + (this.deliveryNoteData()?.deliveryNoteNumber ?? ''),
@@ -184,7 +194,22 @@ export class DeliveryNotePage {
         distinctUntilChanged(),
         takeUntilDestroyed(),
       )
-      .subscribe((parameter) => this._open(readDeliveryNote(parameter)));
+      .subscribe((parameter) => void this._openParameter(parameter));
+  }
+
+  /**
+   * Shows the note of an address parameter, but only as the app itself read it: a note it did not
+   * read in this run (a link made by hand) is read again by its number, and one that cannot be read
+   * shows as unreadable, so that nothing is booked that the web service did not give.
+   */
+  private async _openParameter(parameter: string | null): Promise<void> {
+    this.parameter = parameter;
+    this._open(undefined);
+    this.resolving.set(true);
+    const note = await this.deliveryNotes.resolve(decodeParameter(parameter));
+    if (this.parameter !== parameter) return;
+    this.resolving.set(false);
+    this._open(isUsableNote(note) ? note : undefined);
   }
 
   private _open(note: AppLabelDeliveryNoteForInfo | undefined): void {
