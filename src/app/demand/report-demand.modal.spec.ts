@@ -97,10 +97,11 @@ describe('ReportDemandModal', () => {
   async function open(
     productId: number | string,
     entityType: number | string,
+    suggestedQuantity?: number,
   ): Promise<ReportDemandModal> {
     const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());
     dismiss = vi.fn(async () => true);
-    Object.assign(dialog, { modal: { dismiss }, productId, entityType });
+    Object.assign(dialog, { modal: { dismiss }, productId, entityType, suggestedQuantity });
     await settle();
     return dialog;
   }
@@ -156,6 +157,22 @@ describe('ReportDemandModal', () => {
     expect(calls(http).at(-1)).toContain(`EntityTypeId=8&ProductId=${CARTON}`);
     expect(dialog.emptyDemand()).toBe(true);
     expect(text(dialog)).toBe('0');
+  });
+
+  it.each([
+    ['a pack not on the list starts with the proposal', CARTON, 2, '2'],
+    ['a larger quantity on the list is kept', BOX, 2, '3'],
+    ['a larger proposal replaces a smaller quantity on the list', BOX, 5, '5'],
+  ])('proposed packs: %s', async (_name, pack, suggested, shown) => {
+    const dialog = await open(pack, EntityType.ProductVariant, suggested);
+    expect(text(dialog)).toBe(shown);
+  });
+
+  it('applies the proposal only to the pack it was made for', async () => {
+    const dialog = await open(CARTON, EntityType.ProductVariant, 2);
+    (dialog as unknown as { changePackage(key: string): void }).changePackage(`${BOX}:8`);
+    await settle();
+    expect(text(dialog)).toBe('3');
   });
 
   it('takes a failed look-up as an entry that does not exist yet', async () => {

@@ -173,6 +173,19 @@ export class ReportDemandModal {
     return this.entityTypeValue();
   }
 
+  private readonly suggestedValue = signal(0);
+
+  /**
+   * Packs proposed for the pack the dialog opens with, e.g. what refills the stock: the field starts
+   * with it, or with the quantity already on the list when that is larger.
+   */
+  @Input() set suggestedQuantity(value: number | string | undefined) {
+    this.suggestedValue.set(Math.max(0, Number(value) || 0));
+  }
+  get suggestedQuantity(): number {
+    return this.suggestedValue();
+  }
+
   readonly parentProduct = signal<AppVariantProduct | undefined>(undefined);
   readonly packages = signal<DemandPackageChoice[] | undefined>(undefined);
   readonly selectedPackage = signal<DemandPackageChoice | undefined>(undefined);
@@ -243,7 +256,13 @@ export class ReportDemandModal {
     if (run !== this.lookupRun) return;
     this.emptyDemand.set(!found);
     this.demand.set(entry);
-    this.amountText.set(String(this.isProductItself() ? entry.totalAmount : entry.quantity));
+    const suggested =
+      !this.isProductItself() && choice.productId === this.productIdValue()
+        ? this.suggestedValue()
+        : 0;
+    this.amountText.set(
+      String(this.isProductItself() ? entry.totalAmount : Math.max(entry.quantity, suggested)),
+    );
   }
 
   protected changePackage(key: unknown): void {
