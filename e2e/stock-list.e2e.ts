@@ -48,8 +48,11 @@ describe('stock list', () => {
     await env.admin('requests', undefined, 'DELETE');
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
     await page.locator('app-stock-products .product-row').first().waitFor();
-    // Opened once, read once: the screen's first showing does not load the list a second time.
-    expect(await listRequests(env)).toHaveLength(1);
+    // Opened once, read once: the screen's first showing does not load the list a second time (the
+    // counts of the views start from that first page and read only the pages after it).
+    expect((await listRequests(env)).filter((query) => query.startsWith('Page=1&'))).toHaveLength(
+      1,
+    );
     const all = await shown(page);
     expect(all.locations).toContain('Hauptlager');
     expect(page.locator('app-stock-products .total-row').first()).toBeTruthy();

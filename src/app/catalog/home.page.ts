@@ -28,6 +28,8 @@ import { trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
+import { SessionService } from '../core/session.service';
+import { StockAlertCards } from '../stock/stock-alert-cards.component';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../shell/product-image.component';
@@ -58,6 +60,7 @@ export const PLACEHOLDER_ROWS = 8;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NgTemplateOutlet,
+    StockAlertCards,
     PageOptions,
     ProductImage,
   ],
@@ -71,6 +74,14 @@ export class HomePage {
   private readonly redirect = inject(RedirectService);
   private readonly route = inject(ActivatedRoute);
   private readonly errors = inject(ErrorHandler);
+  private readonly session = inject(SessionService);
+  /** A logged-in buyer sees the stock cards above the popular products; a guest does not. */
+  protected readonly buyer = computed(
+    () =>
+      this.session.loggedInSignal() &&
+      !!this.session.currentCompanySignal() &&
+      this.session.isBuyer,
+  );
   private readonly searchbar = viewChild.required('searchbar', { read: ElementRef });
 
   protected readonly search = new ProductSearch({

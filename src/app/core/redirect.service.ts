@@ -100,6 +100,11 @@ export class RedirectService {
     });
   }
 
+  /** The stock list, on one of its overview views when `filter` names one. */
+  openStockProducts(filter?: 'expiring' | 'belowNotify'): Promise<boolean> {
+    return this.nav.navigateForward('/stockproducts', { queryParams: params({ filter }) });
+  }
+
   reload(): Promise<boolean> {
     return this.nav.navigateForward('/reload', { queryParams: { lastLocation: this.router.url } });
   }

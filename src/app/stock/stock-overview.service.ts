@@ -83,8 +83,13 @@ export class StockOverviewService {
   /** Milliseconds since the epoch; replaced by tests. */
   now: () => number = () => Date.now();
 
-  /** The overview, from the last minute's read unless `fresh` asks for a new one. */
-  load(options: { fresh?: boolean } = {}): Promise<StockOverview> {
+  /**
+   * The overview, from the last minute's read unless `fresh` asks for a new one. `firstPage` is the
+   * unfiltered first page of the stock list when the caller has just read it, so it is not read twice.
+   */
+  load(
+    options: { fresh?: boolean; firstPage?: readonly AppProductStock[] } = {},
+  ): Promise<StockOverview> {
     const companyId = this.session.currentCompany?.companyId ?? 0;
     const cached = this.cached;
     if (
@@ -94,7 +99,7 @@ export class StockOverviewService {
       this.now() - cached.at < OVERVIEW_MAX_AGE
     )
       return cached.overview;
-    const overview = this.read(companyId);
+    const overview = this.read(companyId, options.firstPage);
     this.cached = { companyId, at: this.now(), overview };
     overview.catch(() => {
       if (this.cached?.overview === overview) this.cached = undefined;
@@ -131,8 +136,11 @@ export class StockOverviewService {
     ];
   }
 
-  private async read(companyId: number): Promise<StockOverview> {
-    const products = await this.readAllProducts('');
+  private async read(
+    companyId: number,
+    firstPage: readonly AppProductStock[] | undefined,
+  ): Promise<StockOverview> {
+    const products = await this.readAllProducts('', firstPage);
     const today = new Date(this.now());
     const entries = await mapWithLimit(products, OVERVIEW_CONCURRENCY, async (product) => {
       const [config, items] = await Promise.all([
@@ -166,12 +174,18 @@ export class StockOverviewService {
     return this.api.productConfiguration.read(product.productId, product.productEntityTypeId);
   }
 
-  /** All pages of the stock list, optionally of one batch. */
-  private async readAllProducts(batchNumber: string): Promise<AppProductStock[]> {
+  /** All pages of the stock list, optionally of one batch, from the second page on when the first is given. */
+  private async readAllProducts(
+    batchNumber: string,
+    firstPage?: readonly AppProductStock[],
+  ): Promise<AppProductStock[]> {
     const products: AppProductStock[] = [];
     const seen = new Set<string>();
     for (let page = 1; page <= MAX_PAGES; page++) {
-      const list = await this.api.stock.readList(page, PRODUCT_LIST_LENGTH, 0, '', batchNumber);
+      const list =
+        page === 1 && firstPage
+          ? firstPage
+          : await this.api.stock.readList(page, PRODUCT_LIST_LENGTH, 0, '', batchNumber);
       for (const product of list) {
         // A product that moved to the next page between two reads is listed once.
         const key = `${product.productEntityTypeId}:${product.productId}`;

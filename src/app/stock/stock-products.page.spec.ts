@@ -4,7 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NativeHttpAnswer, NativeHttpRequest } from '../core/platform/ports';
 import { setUpApi } from '../api/api-testing';
 import { UiService } from '../core/ui.service';
+import { provideRouter } from '@angular/router';
 import { PRODUCTS_AT_ONCE, StockProductsPage } from './stock-products.page';
+import { StockOverviewService } from './stock-overview.service';
+
+/** The overview of the chips reads after the list; these tests look at the list alone. */
+const quietOverview = [
+  provideRouter([]),
+  { provide: StockOverviewService, useValue: { load: () => new Promise(() => {}) } },
+];
 
 describe('stock list page', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -22,6 +30,7 @@ describe('stock list page', () => {
         },
         // The list's own loads are of no interest here.
         { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ...quietOverview,
       ],
     });
     await setUpApi();
@@ -38,6 +47,7 @@ describe('stock list page', () => {
       providers: [
         { provide: UiService, useValue: {} },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
+        ...quietOverview,
       ],
     });
     const { http } = await setUpApi();

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -18,13 +28,15 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, person } from 'ionicons/icons';
+import { add, person, pricetagsOutline, shareOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppProductStock, AppStockLocation } from '../api/stock-records';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../shell/product-image.component';
 import { EntityType } from '../core/codes';
+import { CSV_MIME_TYPE, csvFileName } from '../core/csv';
 import { formatNumber } from '../core/format';
+import { FILE_SHARE } from '../core/platform/file-share';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { ModalResult, UiService } from '../core/ui.service';
@@ -41,7 +53,17 @@ import {
   stockListItems,
   withdrawalUnitText,
 } from './stock-products';
-import { mapWithLimit } from './stock-overview';
+import { OverviewEntry, StockFilter, isOwnProduct, mapWithLimit } from './stock-overview';
+import { StockOverviewActions } from './stock-overview-actions';
+import {
+  STOCK_FILTERS,
+  expiryLines,
+  levelLines,
+  matchingEntries,
+  stockFilterOf,
+} from './stock-overview-rows';
+import { StockOverview, StockOverviewService } from './stock-overview.service';
+import { stockListCsv } from './stock-export';
 
 /**
  * Products whose configuration and stock items are read at the same time: two requests each, so the
@@ -64,6 +86,7 @@ interface CompletableEvent {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -90,6 +113,9 @@ export class StockProductsPage {
   private readonly products = inject(ProductService);
   private readonly errors = inject(ErrorHandler);
   private readonly ui = inject(UiService);
+  private readonly overviews = inject(StockOverviewService);
+  private readonly share = inject(FILE_SHARE);
+  protected readonly actions = inject(StockOverviewActions);
 
   /** The entries loaded so far; undefined while the first page loads. */
   protected readonly stockList = signal<StockListEntry[] | undefined>(undefined);
@@ -108,9 +134,54 @@ export class StockProductsPage {
   protected readonly getStockSummary = getStockSummary;
   protected readonly withdrawalUnitText = withdrawalUnitText;
   protected readonly pictureOf = pictureOf;
+  protected readonly filters = STOCK_FILTERS;
+  protected readonly overviewPlaceholders = Array.from({ length: 8 });
+  protected readonly isOwnProduct = isOwnProduct;
+
+  /** The view: every product page by page, or one of the two overview views. */
+  protected readonly filter = signal<StockFilter>('all');
+  /** Every product with its levels and expiry; undefined until read. */
+  protected readonly overview = signal<StockOverview | undefined>(undefined);
+  /** The search text as typed; the overview views filter by it on the device. */
+  protected readonly searchText = signal('');
+  /** The counts on the chips, once the overview has been read. */
+  protected readonly counts = computed(() => {
+    const overview = this.overview();
+    return overview
+      ? {
+          all: overview.entries.length,
+          expiring: overview.expiring.length,
+          belowNotify: overview.belowNotify.length,
+        }
+      : undefined;
+  });
+  /** The rows of the overview view shown; undefined while the overview is read. */
+  protected readonly overviewRows = computed(() => {
+    const overview = this.overview();
+    const filter = this.filter();
+    if (!overview || filter === 'all') return undefined;
+    const entries = filter === 'expiring' ? overview.expiring : overview.belowNotify;
+    return matchingEntries(entries, this.searchText()).map((entry) => ({
+      entry,
+      lines:
+        filter === 'expiring'
+          ? expiryLines(entry, this.products)
+          : levelLines(entry, this.products),
+    }));
+  });
+  /** Whether the "Alle" list needs loading again for a search typed in another view. */
+  private allStale = false;
+  /** Counts the overview reads, so that only the latest fills the chips. */
+  private overviewReads = 0;
+  private exporting = false;
+  /** The last unfiltered first page of the list, which the overview starts from. */
+  private firstPage?: readonly AppProductStock[];
 
   constructor() {
-    addIcons({ add, person });
+    addIcons({ add, person, pricetagsOutline, shareOutline });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.chooseFilter(stockFilterOf(params.get('filter'))));
     this.api.stock.readLocationList().then(
       (locations) =>
         this.stockLocations.set([
@@ -119,7 +190,8 @@ export class StockProductsPage {
         ]),
       (error) => this.errors.handleError(error),
     );
-    void this._loadStockList(0, '', '');
+    // The counts wait for the first page, so that they never hold it back, and start from it.
+    void this._loadStockList(0, '', '').then(() => this.loadOverview(false, this.firstPage));
   }
 
   ionViewWillEnter(): void {
@@ -131,15 +203,84 @@ export class StockProductsPage {
     void this.refresh();
   }
 
-  /** Starts the list again at page 1 with the filters that are set. */
+  /** Starts the list again at page 1 with the filters that are set, and reads the overview anew. */
   async refresh(event?: CompletableEvent): Promise<void> {
     this.paging.restart();
-    await this._loadStockList();
+    if (this.filter() === 'all') await this._loadStockList();
+    else this.allStale = true;
+    await this.loadOverview(true, this.filter() === 'all' ? this.firstPage : undefined);
     await event?.target.complete();
   }
 
   executeSearch(text: string | null | undefined): Promise<void> {
+    this.searchText.set(text ?? '');
+    if (this.filter() !== 'all') {
+      this.allStale = true;
+      return Promise.resolve();
+    }
     return this._loadStockList(undefined, text ?? '');
+  }
+
+  /** Shows one of the views; "Alle" is read again when a search changed while another was shown. */
+  chooseFilter(filter: StockFilter): void {
+    if (filter === this.filter()) return;
+    this.filter.set(filter);
+    if (filter !== 'all') {
+      if (!this.overview()) void this.loadOverview();
+    } else if (this.allStale) {
+      this.allStale = false;
+      void this._loadStockList(undefined, this.searchText());
+    }
+  }
+
+  /** Reads the overview for the chips and the two views; a failure shows as a toast and leaves the chips without counts. */
+  async loadOverview(fresh = false, firstPage?: readonly AppProductStock[]): Promise<void> {
+    const read = ++this.overviewReads;
+    try {
+      const overview = await this.overviews.load({ fresh, firstPage });
+      if (read === this.overviewReads) this.overview.set(overview);
+    } catch (error) {
+      if (read === this.overviewReads && this.filter() !== 'all') this.overview.set(undefined);
+      this.errors.handleError(error);
+    }
+  }
+
+  /** The list of the view shown as CSV: a download in the browser, the share sheet on the device. */
+  async exportList(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const overview = await this.overviews.load();
+      const filter = this.filter();
+      const entries =
+        filter === 'expiring'
+          ? overview.expiring
+          : filter === 'belowNotify'
+            ? overview.belowNotify
+            : overview.entries;
+      const label = STOCK_FILTERS.find((f) => f.value === filter)!.label;
+      await this.share.share(
+        {
+          name: csvFileName(`Lager ${label}`, new Date()),
+          mimeType: CSV_MIME_TYPE,
+          text: stockListCsv(matchingEntries(entries, this.searchText()), this.products),
+        },
+        'Lager exportieren',
+      );
+    } catch (error) {
+      this.errors.handleError(error);
+    } finally {
+      this.exporting = false;
+    }
+  }
+
+  openBatchSearch(): Promise<boolean> {
+    return this.redirect.openBatchSearch();
+  }
+
+  /** The accessible name of a row's button: its text and the product it acts on. */
+  protected actionName(action: string, entry: OverviewEntry): string {
+    return `${action}: ${entry.product.productDisplayName}, ${entry.product.productPackDisplayName}`;
   }
 
   executeLocationFilter(locationId: number): Promise<void> {
@@ -230,6 +371,8 @@ export class StockProductsPage {
         this.loadEntry(product, load.locationId),
       );
       if (!this.paging.isCurrent(load)) return;
+      const unfiltered = !load.locationId && !load.searchTerm && !load.batchNumber;
+      if (load.firstPage) this.firstPage = unfiltered ? page : undefined;
       this.stockList.update((list) => [...(list ?? []), ...loaded]);
       this.paging.finish(load, page.length);
     } catch (error) {
