@@ -1,4 +1,9 @@
-import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -12,7 +17,20 @@ import { AppErrorHandler } from './shell/app-error-handler';
 import { IdlePreloading } from './core/idle-preloading';
 import { providePlatform } from './core/platform/provide-platform';
 import { ProductScanner } from './core/product-scanner';
+import { UiService } from './core/ui.service';
 import { BarcodeService } from './scan/barcode.service';
+import { DEMAND_DIALOG, DemandDialog } from './stock/demand-dialog';
+
+/** Stock screens open the demand dialog through this; its code loads with the first opening. */
+function demandDialog(): DemandDialog {
+  const ui = inject(UiService);
+  return {
+    async open(productId, entityType, suggestedQuantity) {
+      const { ReportDemandModal } = await import('./demand/report-demand.modal');
+      await ui.openCustomModal(ReportDemandModal, { productId, entityType, suggestedQuantity });
+    },
+  };
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: ProductScanner, useExisting: BarcodeService },
+    { provide: DEMAND_DIALOG, useFactory: demandDialog },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One look everywhere; the shell handles the hardware back button itself.
     provideIonicAngular({ mode: 'md', rippleEffect: true, hardwareBackButton: false }),

@@ -28,7 +28,7 @@ import { trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
-import { SessionService } from '../core/session.service';
+import { SessionService } from '../api/session/session.service';
 import { StockAlertCards } from '../stock/stock-alert-cards.component';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';

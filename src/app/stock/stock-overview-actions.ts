@@ -1,15 +1,14 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { RedirectService } from '../core/redirect.service';
-import { UiService } from '../core/ui.service';
-import { ReportDemandModal } from '../demand/report-demand.modal';
+import { DEMAND_DIALOG } from './demand-dialog';
 import { OverviewEntry, refillProposal } from './stock-overview';
 
 /** What a row of "Läuft bald ab" and "Unter Meldebestand" leads to. */
 @Injectable({ providedIn: 'root' })
 export class StockOverviewActions {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly demandDialog = inject(DEMAND_DIALOG, { optional: true });
   private readonly redirect = inject(RedirectService);
   private readonly errors = inject(ErrorHandler);
   /** Whether a demand dialog is being opened; a second tap opens no second one. */
@@ -32,11 +31,12 @@ export class StockOverviewActions {
           return [];
         });
       const proposal = entry.levels ? refillProposal(product, entry.levels, configs) : undefined;
-      await this.ui.openCustomModal(ReportDemandModal, {
-        productId: proposal?.pack.productId ?? product.productId,
-        entityType: proposal?.pack.entityType ?? product.productEntityTypeId,
-        suggestedQuantity: proposal?.quantity ?? 0,
-      });
+      if (!this.demandDialog) throw new Error('No demand dialog is provided.');
+      await this.demandDialog.open(
+        proposal?.pack.productId ?? product.productId,
+        proposal?.pack.entityType ?? product.productEntityTypeId,
+        proposal?.quantity ?? 0,
+      );
     } finally {
       this.opening = false;
     }
