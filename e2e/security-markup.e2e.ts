@@ -82,7 +82,7 @@ describe('no markup from the service', () => {
     const home = page.locator('app-home');
     await home.locator('.product-row').first().waitFor();
     await home.locator('ion-searchbar input').fill('Prüfartikel');
-    await expectText(home.locator('ion-list.results'), `Prüfartikel ${IMG} ${SCRIPT}`);
+    await expectText(home.locator('.results'), `Prüfartikel ${IMG} ${SCRIPT}`);
     await expectNoMarkup(page);
 
     await typeScan(page, DEMO.codes.deliveryNoteXss);
