@@ -32,10 +32,10 @@ describe('product screen', () => {
     await shot(page, 'product-details');
 
     await screen.locator('ion-segment-button[value="offers"]').click();
-    const offers = screen.locator('ion-list.offers .offer');
+    const offers = screen.locator('.offers .offer');
     await expect.poll(() => offers.count()).toBeGreaterThan(0);
     const onePack = await offers.count();
-    await expect.poll(() => screen.locator('ion-list.offers').innerText()).toContain('100% - ');
+    await expect.poll(() => screen.locator('.offers').innerText()).toContain('100% - ');
     await shot(page, 'product-offers');
 
     await env.admin('requests', undefined, 'DELETE');

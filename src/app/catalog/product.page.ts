@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { SegmentCustomEvent, SelectCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -62,7 +61,6 @@ export { NOT_AVAILABLE } from '../core/texts';
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonBadge,
     IonSegment,
     IonSegmentButton,
     IonSelect,

@@ -114,13 +114,18 @@ export class ProductRatingSummary {
 /** Three stars for a seller's rating; blue while the seller has fewer than five ratings. */
 @Component({
   selector: 'app-supplier-rating-star',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Drawn by CSS: one seller's stars in every offer row must not cost three icon elements each.
   template: `
     @if (ratingCount() > 0) {
-      <span class="stars" [class.low]="ratingCount() < minCount">
+      <span
+        class="stars"
+        role="img"
+        [class.low]="ratingCount() < minCount"
+        [attr.aria-label]="rating() + ' von 3 Sternen'"
+      >
         @for (kind of stars(); track $index) {
-          <ion-icon [name]="kind" />
+          <span [class]="'row-icon star icon-' + kind"></span>
         }
       </span>
     }
@@ -137,6 +142,10 @@ export class ProductRatingSummary {
     .stars.low {
       color: var(--app-star-low-color, #3880ff);
     }
+    .star {
+      width: 1em;
+      height: 1em;
+    }
   `,
 })
 export class SupplierRatingStar {
@@ -145,8 +154,4 @@ export class SupplierRatingStar {
 
   protected readonly minCount = SUPPLIER_RATING_MIN_COUNT;
   protected readonly stars = computed(() => drawStars(this.rating(), SUPPLIER_STAR_OFFSETS));
-
-  constructor() {
-    registerStars();
-  }
 }
