@@ -33,6 +33,7 @@ import { SessionService } from './api/session/session.service';
 import { ThemeService } from './core/theme.service';
 import { UiService } from './core/ui.service';
 import { BarcodeService } from './scan/barcode.service';
+import { HardwareScannerService } from './scan/hardware-scanner.service';
 
 /** The root screen: the main menu with the company switcher beside every screen. */
 @Component({
@@ -83,6 +84,10 @@ export class AppRoot {
       settingsOutline,
     });
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
+    // A keyboard-wedge scanner's code opens its scan result from whatever screen is shown.
+    inject(HardwareScannerService).start((code) => {
+      if (!this.barcode.isOpen()) void this.barcode.openScanResult({ data: code });
+    });
     const destroyRef = inject(DestroyRef);
     void this.app.ready().then(() => {
       const unsubscribe = this.colorScheme.onChange(() => this.theme.updateTheme());

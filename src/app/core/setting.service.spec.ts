@@ -25,6 +25,7 @@ describe('SettingService', () => {
       'deploymentChannel',
       'searchHistory',
       'scanAction',
+      'scanner',
     ]);
     expect(Object.keys(stored.scanAction)).toEqual(['arrival', 'variantProduct', 'productVariant']);
     expect(stored.appTheme).toBe('Dunkel');

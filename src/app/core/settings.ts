@@ -15,12 +15,23 @@ export interface ScanActionSettings {
   productVariant: ScanAction;
 }
 
+/** How codes are captured and confirmed on this device. */
+export interface ScannerSettings {
+  /** Whether the browser build opens the camera first instead of the typed-code dialog. */
+  browserCamera: boolean;
+  /** Whether a keyboard-wedge scanner's burst of keys counts as a scan on every screen. */
+  hardwareScanner: boolean;
+  /** Whether a scan confirms itself with a tone and a vibration. */
+  feedback: boolean;
+}
+
 export interface AppSettings {
   urls: AppUrls;
   appTheme: AppTheme | string;
   deploymentChannel: DeploymentChannel | string;
   searchHistory: string[];
   scanAction: ScanActionSettings;
+  scanner: ScannerSettings;
 }
 
 export type DeepPartial<T> = T extends (infer U)[]
@@ -43,6 +54,7 @@ export function defaultSettings(urls: AppUrls): AppSettings {
       variantProduct: ScanAction.AlwaysAsk,
       productVariant: ScanAction.AlwaysAsk,
     },
+    scanner: { browserCamera: false, hardwareScanner: true, feedback: true },
   };
 }
 

@@ -32,7 +32,7 @@ import { environment } from '../../environments/environment';
 import { PageOptions } from '../shell/page-options.component';
 import { ScanAction } from '../core/codes';
 import { SettingService } from '../core/setting.service';
-import { AppSettings, AppUrls, SessionSettings } from '../core/settings';
+import { AppSettings, AppUrls, ScannerSettings, SessionSettings } from '../core/settings';
 import { ThemeService } from '../core/theme.service';
 import { UiService } from '../core/ui.service';
 import { ExpiryReminderService } from '../stock/expiry-reminder.service';
@@ -111,6 +111,12 @@ export class SettingsPage implements OnDestroy {
     { key: 'productVariant', label: 'Packungsetiketten', options: getScanActions(false) },
     { key: 'arrival', label: 'Lageretiketten', options: getScanActions(true) },
   ];
+  /** The device's scanning switches, in screen order. */
+  protected readonly scannerSwitches: readonly { key: keyof ScannerSettings; label: string }[] = [
+    { key: 'browserCamera', label: 'Im Browser mit der Kamera scannen' },
+    { key: 'hardwareScanner', label: 'Hardware-Scanner auf jedem Bildschirm' },
+    { key: 'feedback', label: 'Ton und Vibration' },
+  ];
   protected readonly themes = this.theme.themes;
   protected readonly presets = URL_PRESETS;
 
@@ -119,6 +125,12 @@ export class SettingsPage implements OnDestroy {
     this.revision();
     const layer = this.currentSettings as ShapedLayer;
     return { scanAction: { ...layer.scanAction }, appTheme: layer.appTheme };
+  });
+
+  /** The scanning switches of this device. */
+  protected readonly scanner = computed(() => {
+    this.revision();
+    return { ...this.settings.localData.scanner };
   });
 
   /** The device layer's fields of the developer section. */
@@ -193,6 +205,11 @@ export class SettingsPage implements OnDestroy {
       this.ui.openToast(
         'Benachrichtigungen sind für diese App nicht erlaubt. Bitte in den Systemeinstellungen erlauben.',
       );
+  }
+
+  protected setScannerSwitch(key: keyof ScannerSettings, on: boolean): void {
+    this.settings.localData.scanner[key] = on;
+    this.changed();
   }
 
   protected setUrl(key: keyof AppUrls, value: unknown): void {

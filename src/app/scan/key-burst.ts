@@ -1,0 +1,54 @@
+/** The fewest characters a burst needs to count as a scan. */
+export const BURST_MIN_LENGTH = 6;
+/** The longest pause between two keys of a burst, in milliseconds; people type slower than this. */
+export const BURST_MAX_GAP_MS = 30;
+
+/** What a key press is, as far as a burst cares. */
+export interface BurstKey {
+  key: string;
+  /** When the key went down, in milliseconds (the event's time stamp). */
+  time: number;
+  /** Ctrl, Alt or Meta held: a shortcut, never part of a code. */
+  shortcut?: boolean;
+}
+
+/** Keys that change the next character rather than type one; a scanner sends Shift for capitals. */
+const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
+
+/**
+ * Tells a keyboard-wedge scanner from a person: the scanner types a whole code, each key within
+ * `BURST_MAX_GAP_MS` of the one before, and ends it with Enter.
+ */
+export class KeyBurst {
+  private chars: string[] = [];
+  private last = Number.NEGATIVE_INFINITY;
+
+  /** Takes one key press; gives the code when this key is the Enter that ends a burst, else null. */
+  press({ key, time, shortcut }: BurstKey): string | null {
+    if (shortcut) {
+      this.reset();
+      return null;
+    }
+    if (MODIFIERS.has(key)) return null;
+    const inTime = time - this.last <= BURST_MAX_GAP_MS;
+    if (key === 'Enter') {
+      const code = inTime && this.chars.length >= BURST_MIN_LENGTH ? this.chars.join('') : null;
+      this.reset();
+      return code;
+    }
+    if (key.length !== 1) {
+      // Tab, arrows, Backspace and the like: whatever came before was no scan.
+      this.reset();
+      return null;
+    }
+    if (!inTime) this.chars = [];
+    this.chars.push(key);
+    this.last = time;
+    return null;
+  }
+
+  reset(): void {
+    this.chars = [];
+    this.last = Number.NEGATIVE_INFINITY;
+  }
+}
