@@ -17,6 +17,8 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
 } from '../app/core/platform/ports';
+import { HAPTICS, HapticPattern } from '../app/core/platform/haptics';
+import { WEB_CAMERA, WebCameraPort, noWebCamera } from '../app/core/platform/web-camera';
 import { ProductScanner } from '../app/core/product-scanner';
 import { ExportFile, FILE_SHARE, FileSharePort } from '../app/core/platform/file-share';
 import {
@@ -147,6 +149,10 @@ export interface FakePlatform {
   opened: string[];
   files: FakeFileShare;
   notifications: FakeNotifications;
+  /** The vibrations asked for, in order. */
+  vibrations: HapticPattern[];
+  /** The browser camera; none unless a test gives one. */
+  camera: WebCameraPort;
 }
 
 export function createFakePlatform(
@@ -163,6 +169,8 @@ export function createFakePlatform(
     opened: [],
     files: new FakeFileShare(),
     notifications: new FakeNotifications(),
+    vibrations: [],
+    camera: noWebCamera,
   };
 }
 
@@ -186,6 +194,13 @@ export function provideFakePlatform(platform: FakePlatform = createFakePlatform(
     },
     { provide: SPLASH_SCREEN, useValue: { hide: () => Promise.resolve() } },
     { provide: BROWSER, useValue: { open: async (url: string) => void platform.opened.push(url) } },
+    {
+      provide: HAPTICS,
+      useValue: {
+        vibrate: async (pattern: HapticPattern) => void platform.vibrations.push(pattern),
+      },
+    },
+    { provide: WEB_CAMERA, useFactory: () => platform.camera },
     { provide: ProductScanner, useExisting: BarcodeService },
     { provide: FILE_SHARE, useValue: platform.files },
     { provide: LOCAL_NOTIFICATIONS, useValue: platform.notifications },

@@ -454,5 +454,16 @@ describe('ScanResultModal', () => {
       (note.modal['errorMessage'] as () => string)(),
       (note.modal['isDeliveryNoteException'] as () => boolean)(),
     ]).toEqual(['Lieferschein nicht lesbar', true]);
+    // A code the web service does not know buzzes differently from one it found.
+    expect(platform.vibrations).toEqual(['unknown', 'unknown']);
+  });
+
+  it('confirms a found code with the short pattern, and stays still with "Ton und Vibration" off', async () => {
+    const { open, platform, settings } = await setUp();
+    await open('C-8-4001');
+    expect(platform.vibrations).toEqual(['success']);
+    settings.localData.scanner.feedback = false;
+    await open('C-8-4001');
+    expect(platform.vibrations).toEqual(['success']);
   });
 });

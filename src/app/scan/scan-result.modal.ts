@@ -57,6 +57,7 @@ import {
   packCodeLines,
   stockExpiryDate,
 } from './code-lookup';
+import { ScanFeedbackService } from './scan-feedback.service';
 
 /** The `source` of a lookup error that concerns an unreadable delivery note. */
 const DELIVERY_NOTE_SOURCE_SUFFIX = 'ReadDeliveryNoteTradeDocumentForInfo';
@@ -116,6 +117,7 @@ export class ScanResultModal implements OnInit {
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
   private readonly deliveryNotes = inject(ScannedDeliveryNotes);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
   // Plain inputs: the modal controller assigns the props directly to the instance.
@@ -183,10 +185,12 @@ export class ScanResultModal implements OnInit {
         code,
       );
     } catch (error) {
+      this.feedback.unknown();
       this.isDeliveryNoteException.set(isDeliveryNoteError(error));
       this.errorMessage.set(lookupErrorMessage(error));
       return;
     }
+    this.feedback.found();
     if (this.dismissed) return;
     if (isLabelDeliveryNote(label)) {
       await this.openDeliveryNote(label);

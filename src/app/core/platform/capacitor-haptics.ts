@@ -1,0 +1,14 @@
+import { HapticPattern, HapticsPort } from './haptics';
+
+/** The device's haptic engine; the plugin loads with the first vibration, so the app starts without it. */
+export const capacitorHaptics: HapticsPort = {
+  async vibrate(pattern: HapticPattern): Promise<void> {
+    try {
+      const { Haptics, ImpactStyle, NotificationType } = await import('@capacitor/haptics');
+      if (pattern === 'success') await Haptics.impact({ style: ImpactStyle.Medium });
+      else await Haptics.notification({ type: NotificationType.Error });
+    } catch {
+      // No haptic engine: nothing to feel, nothing to report.
+    }
+  },
+};

@@ -1,0 +1,32 @@
+import { InjectionToken } from '@angular/core';
+
+/** The two kinds of scan feedback: a code that was found, and one that the web service does not know. */
+export type HapticPattern = 'success' | 'unknown';
+
+/** A short vibration: the device's haptic engine inside the shell, `navigator.vibrate` in a browser. */
+export interface HapticsPort {
+  /** Vibrates in the pattern; a device without a vibration motor does nothing. Never rejects. */
+  vibrate(pattern: HapticPattern): Promise<void>;
+}
+
+export const HAPTICS = new InjectionToken<HapticsPort>('haptic feedback');
+
+/** Vibration patterns in milliseconds (on, off, on, …) for the browser's vibration API. */
+export const VIBRATION_PATTERNS: Readonly<Record<HapticPattern, number[]>> = {
+  success: [40],
+  unknown: [90, 70, 90, 70, 90],
+};
+
+/** The browser's vibration API, where there is one (most Android browsers; not iOS Safari, not desktops). */
+export function webHaptics(win: Window | undefined): HapticsPort {
+  return {
+    vibrate: (pattern) => {
+      try {
+        win?.navigator.vibrate?.(VIBRATION_PATTERNS[pattern]);
+      } catch {
+        // A browser that refuses (no user gesture yet, no motor) simply stays still.
+      }
+      return Promise.resolve();
+    },
+  };
+}
