@@ -44,6 +44,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** Hash route to open, e.g. "/home"; default the app's start. */
   route?: string;
+  /** A script run in the page before the app, on every load (e.g. a fake camera). */
+  initScript?: { fn: (arg: never) => void; arg?: unknown };
 }
 
 /** Starts a sim, serves the built app and launches Chromium; one per test file. */
@@ -98,6 +100,11 @@ export async function startEnv(): Promise<AppEnv> {
       },
       { settings, record },
     );
+    if (options.initScript)
+      await context.addInitScript(
+        options.initScript.fn as (arg: unknown) => void,
+        options.initScript.arg,
+      );
     const page = await context.newPage();
     page.on('console', (message: ConsoleMessage) =>
       logs.push(`${message.type()}: ${message.text()}`),

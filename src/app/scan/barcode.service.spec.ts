@@ -5,6 +5,8 @@ import {
   BarcodeScannerPort,
   CameraPermission,
 } from '../core/platform/barcode-scanner';
+import { CameraFailure, CameraUnavailableError } from '../core/platform/web-camera';
+import { SETTING_STORAGE_KEY } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import {
@@ -12,6 +14,7 @@ import {
   CAMERA_DENIED_MESSAGE,
   SCANNING_CANCELED,
   SCANNING_DENIED,
+  WEB_CAMERA_MESSAGES,
 } from './barcode.service';
 import { SCANNER_ACTIVE_CLASS } from './scan-layer.component';
 
@@ -238,5 +241,76 @@ describe('BarcodeService in a browser', () => {
     alerts[1].tap('Abbrechen');
     await expect(silent).resolves.toBeUndefined();
     expect(opened).toEqual([]);
+  });
+});
+
+describe('BarcodeService with a browser camera', () => {
+  function withCamera(failure: CameraFailure, cameraFirst: boolean) {
+    const platform = createFakePlatform();
+    const opened: string[] = [];
+    platform.camera = {
+      available: true,
+      open: async () => {
+        opened.push(failure);
+        throw new CameraUnavailableError(failure);
+      },
+    };
+    if (cameraFirst)
+      platform.local.setItem(
+        SETTING_STORAGE_KEY,
+        JSON.stringify({ scanner: { browserCamera: true } }),
+      );
+    const alerts: FakeAlert[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(platform),
+        { provide: BARCODE_SCANNER, useValue: new FakeScanner() },
+        { provide: UiService, useValue: {} },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: unknown) => {
+              const alert = new FakeAlert();
+              alert.options = options;
+              alerts.push(alert);
+              return alert;
+            },
+          },
+        },
+      ],
+    });
+    return { service: TestBed.inject(BarcodeService), alerts, opened };
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 50 && !check(); i++) await tick();
+  };
+
+  it('offers "Kamera" beside "Übernehmen", and a refused camera leads back with the reason', async () => {
+    const { service, alerts, opened } = withCamera('denied', false);
+    const scan = service.scan();
+    await until(() => alerts.length === 1);
+    const first = alerts[0].options as { message?: string; buttons: { text: string }[] };
+    expect(first.buttons.map((b) => b.text)).toEqual(['Abbrechen', 'Kamera', 'Übernehmen']);
+    expect(first.message).toBeUndefined();
+    void alerts[0].dismiss(undefined, 'camera');
+    await until(() => alerts.length === 2);
+    expect(opened).toEqual(['denied']);
+    expect(document.querySelector('app-camera-layer')).toBeNull();
+    expect((alerts[1].options as { message?: string }).message).toBe(WEB_CAMERA_MESSAGES.denied);
+    alerts[1].input.value = 'LO-8-100002';
+    alerts[1].tap('Übernehmen');
+    await expect(scan).resolves.toEqual({ data: 'LO-8-100002' });
+  });
+
+  it('starts with the camera when the setting asks for it, and types when there is none', async () => {
+    const { service, alerts, opened } = withCamera('missing', true);
+    const scan = service.scan();
+    await until(() => alerts.length === 1);
+    expect(opened).toEqual(['missing']);
+    expect((alerts[0].options as { message?: string }).message).toBe(WEB_CAMERA_MESSAGES.missing);
+    alerts[0].tap('Abbrechen');
+    await expect(scan).rejects.toThrow(SCANNING_CANCELED);
+    expect(service.isOpen()).toBe(false);
   });
 });

@@ -12,7 +12,10 @@ import { DOCUMENT } from '@angular/common';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { BARCODE_SCANNER } from '../core/platform/barcode-scanner';
 import { APP_PORT } from '../core/platform/ports';
+import { WEB_CAMERA } from '../core/platform/web-camera';
+import { SettingService } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
+import { HardwareScannerService } from './hardware-scanner.service';
 import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
 import type { ScanResult } from './scan-result';
 
@@ -23,6 +26,28 @@ export const SCANNING_CANCELED = 'Scanning canceled.';
 export const CAMERA_DENIED_MESSAGE =
   'Sie haben die Kameraberechtigungen abgelehnt. Erteilen Sie die Kameraberechtigungen über die App-Einstellungen.';
 
+/** Why the browser camera gave way to the typed-code dialog, shown in that dialog. */
+export const WEB_CAMERA_MESSAGES = {
+  denied:
+    'Der Zugriff auf die Kamera wurde nicht erlaubt. Geben Sie den Barcode ein oder erlauben Sie die Kamera in den Einstellungen des Browsers.',
+  missing: 'Es wurde keine Kamera gefunden. Bitte geben Sie den Barcode ein.',
+  failed: 'Die Kamera konnte nicht gestartet werden. Bitte geben Sie den Barcode ein.',
+  reader: 'Der Barcode-Leser konnte nicht geladen werden. Bitte geben Sie den Barcode ein.',
+} as const;
+
+/** The choice "Kamera" of the typed-code dialog. */
+const CAMERA_CHOSEN = 'camera';
+
+/** The dialog's message for a camera that would not start, or undefined for a cancelled scan. */
+function cameraMessage(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  // By name: the reader's error class lives in the lazily loaded camera code.
+  if (error.name === 'BarcodeReaderUnavailableError') return WEB_CAMERA_MESSAGES.reader;
+  if (error.name !== 'CameraUnavailableError') return undefined;
+  const failure = (error as Error & { failure?: keyof typeof WEB_CAMERA_MESSAGES }).failure;
+  return WEB_CAMERA_MESSAGES[failure ?? 'failed'] ?? WEB_CAMERA_MESSAGES.failed;
+}
+
 /**
  * Captures one code, by the camera scanner inside the native shell or by a text dialog in a
  * browser, and hands it to the scan result dialog.
@@ -30,6 +55,9 @@ export const CAMERA_DENIED_MESSAGE =
 @Injectable({ providedIn: 'root' })
 export class BarcodeService {
   private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly camera = inject(WEB_CAMERA);
+  private readonly settings = inject(SettingService);
+  private readonly hardware = inject(HardwareScannerService);
   private readonly app = inject(APP_PORT);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
@@ -42,6 +70,8 @@ export class BarcodeService {
   private view = 0;
   private layer?: ComponentRef<ScanLayerComponent>;
   private alert?: HTMLIonAlertElement;
+  /** Ends the browser camera's capture: with a code, with null when closed, or with its failure. */
+  private cameraFinish?: (code: string | null, failure?: unknown) => void;
 
   /** Whether the scanning view is open. */
   readonly isOpenSignal = this.open.asReadonly();
@@ -59,7 +89,7 @@ export class BarcodeService {
     try {
       return this.app.isNative
         ? await this.captureByCamera(view)
-        : await this.captureByTyping(view);
+        : await this.captureInBrowser(view);
     } finally {
       // A newer scan owns the view by now; this one must not close it.
       if (view === this.view) await this.close();
@@ -74,6 +104,11 @@ export class BarcodeService {
     } catch {
       return;
     }
+    await this.openScanResult(result);
+  }
+
+  /** Opens the scan result dialog for a captured code, without waiting for it to close. */
+  async openScanResult(result: ScanResult): Promise<void> {
     try {
       const { ScanResultModal } = await import('./scan-result.modal');
       void this.ui
@@ -89,6 +124,7 @@ export class BarcodeService {
     const wasOpen = this.open();
     this.open.set(false);
     this.hideLayer();
+    this.cameraFinish?.(null);
     const alert = this.alert;
     this.alert = undefined;
     if (this.app.isNative) {
@@ -112,13 +148,68 @@ export class BarcodeService {
     return { data: code };
   }
 
-  private async captureByTyping(view: number): Promise<ScanResult> {
+  /**
+   * In a browser: the typed-code dialog, which offers the camera where the browser has one; with the
+   * setting "Im Browser mit der Kamera scannen" the camera comes first. A camera that is refused or
+   * missing leads back to the dialog, which then says why.
+   */
+  private async captureInBrowser(view: number): Promise<ScanResult> {
+    let message: string | undefined;
+    let useCamera = this.camera.available && this.settings.data.scanner?.browserCamera === true;
+    for (;;) {
+      if (useCamera) {
+        try {
+          return await this.captureByWebCamera(view);
+        } catch (error) {
+          message = cameraMessage(error);
+          if (message === undefined) throw error;
+        }
+      }
+      const typed = await this.captureByTyping(view, message);
+      if (typed !== CAMERA_CHOSEN) return typed;
+      useCamera = true;
+    }
+  }
+
+  private async captureByWebCamera(view: number): Promise<ScanResult> {
+    const { CameraLayerComponent } = await import('./camera-layer.component');
+    if (!this.stillOpen(view)) throw new Error(SCANNING_CANCELED);
+    return new Promise<ScanResult>((resolve, reject) => {
+      const layer = createComponent(CameraLayerComponent, { environmentInjector: this.injector });
+      let release = () => undefined as void;
+      const finish = (code: string | null, failure?: unknown) => {
+        if (this.cameraFinish !== finish) return;
+        this.cameraFinish = undefined;
+        release();
+        this.appRef.detachView(layer.hostView);
+        layer.destroy();
+        if (failure !== undefined) reject(failure);
+        else if (code === null || !this.stillOpen(view)) reject(new Error(SCANNING_CANCELED));
+        else resolve({ data: code });
+      };
+      this.cameraFinish = finish;
+      layer.instance.scanned.subscribe((code) => finish(code));
+      layer.instance.failed.subscribe((failure) => finish(null, failure));
+      layer.instance.cancelScan.subscribe(() => void this.close());
+      // A hardware scanner's code ends the capture as well as one the camera read.
+      release = this.hardware.claim((code) => finish(code));
+      this.appRef.attachView(layer.hostView);
+      this.document.body.appendChild(layer.location.nativeElement);
+    });
+  }
+
+  private async captureByTyping(
+    view: number,
+    message?: string,
+  ): Promise<ScanResult | typeof CAMERA_CHOSEN> {
     const alerts = await this.alertController();
     const alert = await alerts.create({
       header: 'Barcode eingeben',
+      message,
       inputs: [{ name: 'barcode', type: 'text', placeholder: 'Barcode' }],
       buttons: [
         { text: 'Abbrechen', role: 'cancel' },
+        ...(this.camera.available ? [{ text: 'Kamera', role: CAMERA_CHOSEN }] : []),
         { text: 'Übernehmen', role: 'confirm' },
       ],
     });
@@ -136,6 +227,8 @@ export class BarcodeService {
     await alert.present();
     alert.querySelector('input')?.focus();
     const { data, role } = await alert.onWillDismiss<{ values?: { barcode?: string } }>();
+    if (this.alert === alert) this.alert = undefined;
+    if (role === CAMERA_CHOSEN && this.stillOpen(view)) return CAMERA_CHOSEN;
     if (role !== 'confirm') throw new Error(SCANNING_CANCELED);
     return { data: data?.values?.barcode ?? '' };
   }

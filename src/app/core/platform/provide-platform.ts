@@ -24,6 +24,9 @@ import { CapacitorFileShare } from './capacitor-file-share';
 import { CapacitorLiveUpdate } from './capacitor-live-update';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { FILE_SHARE, WebFileShare } from './file-share';
+import { capacitorHaptics } from './capacitor-haptics';
+import { HAPTICS, webHaptics } from './haptics';
+import { WEB_CAMERA, browserCamera, noWebCamera } from './web-camera';
 import { LIVE_UPDATE, WebLiveUpdate } from './live-update';
 import { LOCAL_NOTIFICATIONS, webLocalNotifications } from './local-notifications';
 import {
@@ -81,6 +84,8 @@ function webProviders(): Provider[] {
       useFactory: () => new WebFileShare(windowOf() as (Window & typeof globalThis) | undefined),
     },
     { provide: LOCAL_NOTIFICATIONS, useValue: webLocalNotifications },
+    { provide: HAPTICS, useFactory: () => webHaptics(windowOf()) },
+    { provide: WEB_CAMERA, useFactory: () => browserCamera(windowOf()) },
   ];
 }
 
@@ -99,6 +104,8 @@ function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: LIVE_UPDATE, useValue: new CapacitorLiveUpdate(environment.liveUpdate.publicKey) },
     { provide: FILE_SHARE, useClass: CapacitorFileShare },
     { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
+    { provide: HAPTICS, useValue: capacitorHaptics },
+    { provide: WEB_CAMERA, useValue: noWebCamera },
     // The settings and the login must be in memory before the first service reads them.
     provideAppInitializer(() =>
       Promise.all([local.restore(), secure.restore()]).then(() => undefined),
