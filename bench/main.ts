@@ -9,6 +9,7 @@ import { analyseBuild, firstLoadFigures } from './first-load.js';
 import { lighthouseFigures } from './lighthouse.js';
 import { longListFigures, seedLongLists } from './long-lists.js';
 import { Figure, printFigures } from './report.js';
+import { cameraFigures, scanChunkFigures } from './scan.js';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -22,7 +23,7 @@ if (!appDist || !blankDist)
   throw new Error('run through `npm run bench` (BENCH_APP_DIST, BENCH_BLANK_DIST)');
 const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
 if (args.includes('--trace')) process.env['BENCH_TRACE'] = '1';
-const only = new Set((option('only') ?? 'first-load,lighthouse,depth,lists').split(','));
+const only = new Set((option('only') ?? 'first-load,lighthouse,depth,lists,scan').split(','));
 
 const figures: Figure[] = [];
 const started = Date.now();
@@ -31,9 +32,10 @@ if (only.has('first-load')) {
   const app = analyseBuild(appDist, root, join(root, 'src/app/app.routes.ts'));
   const blank = analyseBuild(blankDist, join(blankDist, '..', 'blank'));
   figures.push(...firstLoadFigures(app, blank));
+  figures.push(...scanChunkFigures(app, appDist));
 }
 
-if (only.has('lighthouse') || only.has('depth') || only.has('lists')) {
+if (only.has('lighthouse') || only.has('depth') || only.has('lists') || only.has('first-load')) {
   const env = await startBenchEnv(appDist);
   try {
     if (only.has('lighthouse'))
@@ -43,6 +45,9 @@ if (only.has('lighthouse') || only.has('depth') || only.has('lists')) {
       seedLongLists(env.sim);
       figures.push(...(await longListFigures(env, runs)));
     }
+    // The camera's timing belongs with the scanning chunk's size, so the first-load run prints it too.
+    if (only.has('scan') || only.has('first-load'))
+      figures.push(...(await cameraFigures(env, runs)));
   } finally {
     await env.close();
   }

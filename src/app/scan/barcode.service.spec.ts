@@ -14,8 +14,8 @@ import {
   CAMERA_DENIED_MESSAGE,
   SCANNING_CANCELED,
   SCANNING_DENIED,
-  WEB_CAMERA_MESSAGES,
 } from './barcode.service';
+import { WEB_CAMERA_MESSAGES } from './camera-capture';
 import { SCANNER_ACTIVE_CLASS } from './scan-layer.component';
 
 /** A camera scanner whose scan runs until `read` or `stopScan`. */

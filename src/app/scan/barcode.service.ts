@@ -26,27 +26,8 @@ export const SCANNING_CANCELED = 'Scanning canceled.';
 export const CAMERA_DENIED_MESSAGE =
   'Sie haben die Kameraberechtigungen abgelehnt. Erteilen Sie die Kameraberechtigungen über die App-Einstellungen.';
 
-/** Why the browser camera gave way to the typed-code dialog, shown in that dialog. */
-export const WEB_CAMERA_MESSAGES = {
-  denied:
-    'Der Zugriff auf die Kamera wurde nicht erlaubt. Geben Sie den Barcode ein oder erlauben Sie die Kamera in den Einstellungen des Browsers.',
-  missing: 'Es wurde keine Kamera gefunden. Bitte geben Sie den Barcode ein.',
-  failed: 'Die Kamera konnte nicht gestartet werden. Bitte geben Sie den Barcode ein.',
-  reader: 'Der Barcode-Leser konnte nicht geladen werden. Bitte geben Sie den Barcode ein.',
-} as const;
-
 /** The choice "Kamera" of the typed-code dialog. */
 const CAMERA_CHOSEN = 'camera';
-
-/** The dialog's message for a camera that would not start, or undefined for a cancelled scan. */
-function cameraMessage(error: unknown): string | undefined {
-  if (!(error instanceof Error)) return undefined;
-  // By name: the reader's error class lives in the lazily loaded camera code.
-  if (error.name === 'BarcodeReaderUnavailableError') return WEB_CAMERA_MESSAGES.reader;
-  if (error.name !== 'CameraUnavailableError') return undefined;
-  const failure = (error as Error & { failure?: keyof typeof WEB_CAMERA_MESSAGES }).failure;
-  return WEB_CAMERA_MESSAGES[failure ?? 'failed'] ?? WEB_CAMERA_MESSAGES.failed;
-}
 
 /**
  * Captures one code, by the camera scanner inside the native shell or by a text dialog in a
@@ -70,8 +51,8 @@ export class BarcodeService {
   private view = 0;
   private layer?: ComponentRef<ScanLayerComponent>;
   private alert?: HTMLIonAlertElement;
-  /** Ends the browser camera's capture: with a code, with null when closed, or with its failure. */
-  private cameraFinish?: (code: string | null, failure?: unknown) => void;
+  /** Ends the browser camera's capture as closed. */
+  private cameraFinish?: (code: null) => void;
 
   /** Whether the scanning view is open. */
   readonly isOpenSignal = this.open.asReadonly();
@@ -158,44 +139,22 @@ export class BarcodeService {
     let useCamera = this.camera.available && this.settings.data.scanner?.browserCamera === true;
     for (;;) {
       if (useCamera) {
-        try {
-          return await this.captureByWebCamera(view);
-        } catch (error) {
-          message = cameraMessage(error);
-          if (message === undefined) throw error;
-        }
+        const { captureWithCamera } = await import('./camera-capture');
+        const outcome = await captureWithCamera({
+          injector: this.injector,
+          appRef: this.appRef,
+          document: this.document,
+          hardware: this.hardware,
+          stillOpen: () => this.stillOpen(view),
+          setFinish: (finish) => (this.cameraFinish = finish),
+        });
+        if ('data' in outcome) return outcome;
+        message = outcome.message;
       }
       const typed = await this.captureByTyping(view, message);
       if (typed !== CAMERA_CHOSEN) return typed;
       useCamera = true;
     }
-  }
-
-  private async captureByWebCamera(view: number): Promise<ScanResult> {
-    const { CameraLayerComponent } = await import('./camera-layer.component');
-    if (!this.stillOpen(view)) throw new Error(SCANNING_CANCELED);
-    return new Promise<ScanResult>((resolve, reject) => {
-      const layer = createComponent(CameraLayerComponent, { environmentInjector: this.injector });
-      let release = () => undefined as void;
-      const finish = (code: string | null, failure?: unknown) => {
-        if (this.cameraFinish !== finish) return;
-        this.cameraFinish = undefined;
-        release();
-        this.appRef.detachView(layer.hostView);
-        layer.destroy();
-        if (failure !== undefined) reject(failure);
-        else if (code === null || !this.stillOpen(view)) reject(new Error(SCANNING_CANCELED));
-        else resolve({ data: code });
-      };
-      this.cameraFinish = finish;
-      layer.instance.scanned.subscribe((code) => finish(code));
-      layer.instance.failed.subscribe((failure) => finish(null, failure));
-      layer.instance.cancelScan.subscribe(() => void this.close());
-      // A hardware scanner's code ends the capture as well as one the camera read.
-      release = this.hardware.claim((code) => finish(code));
-      this.appRef.attachView(layer.hostView);
-      this.document.body.appendChild(layer.location.nativeElement);
-    });
   }
 
   private async captureByTyping(

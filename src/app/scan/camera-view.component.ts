@@ -11,9 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { flashlight, flashlightOutline } from 'ionicons/icons';
 import { WEB_CAMERA } from '../core/platform/web-camera';
 import { CameraScanner } from './camera-scanner';
 
@@ -23,7 +20,7 @@ import { CameraScanner } from './camera-scanner';
  */
 @Component({
   selector: 'app-camera-view',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <video #video class="camera-video" playsinline muted aria-hidden="true"></video>
@@ -38,11 +35,7 @@ import { CameraScanner } from './camera-scanner';
         [attr.aria-pressed]="torchOn()"
         (click)="toggleTorch()"
       >
-        <ion-icon
-          slot="icon-only"
-          [name]="torchOn() ? 'flashlight' : 'flashlight-outline'"
-          aria-hidden="true"
-        />
+        <span slot="icon-only" class="camera-torch-icon" [class.on]="torchOn()"></span>
       </ion-button>
     }
   `,
@@ -70,6 +63,17 @@ import { CameraScanner } from './camera-scanner';
       border-radius: 12px;
       box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
     }
+    /* The torch as a mask: an icon of the icon set, or an SVG template, would sit in the first bundle. */
+    .camera-torch-icon {
+      width: 24px;
+      height: 24px;
+      background: currentColor;
+      mask: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M7 2h10v4l-3 5v11h-4V11L7 6z' fill='none' stroke='black' stroke-width='1.6' stroke-linejoin='round'/%3E%3C/svg%3E")
+        center / contain no-repeat;
+    }
+    .camera-torch-icon.on {
+      mask-image: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M7 2h10v4l-3 5v11h-4V11L7 6z'/%3E%3C/svg%3E");
+    }
     .camera-torch {
       position: absolute;
       top: 8px;
@@ -95,10 +99,6 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
 
   protected readonly hasTorch = signal(false);
   protected readonly torchOn = signal(false);
-
-  constructor() {
-    addIcons({ flashlight, flashlightOutline });
-  }
 
   ngAfterViewInit(): void {
     this.scanner

@@ -41,56 +41,13 @@ export const noWebCamera: WebCameraPort = {
   open: () => Promise.reject(new CameraUnavailableError('missing')),
 };
 
-/** Torch support is not in the DOM typings yet. */
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
-
-function failureOf(error: unknown): CameraFailure {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
-  return 'failed';
-}
-
-/** The browser's `getUserMedia`, preferring the camera on the back of a phone. */
+/**
+ * The browser's `getUserMedia`, preferring the camera on the back of a phone. The code that opens it
+ * loads with the first camera scan.
+ */
 export function browserCamera(win: Window | undefined): WebCameraPort {
-  const media = win?.navigator.mediaDevices;
   return {
-    available: typeof media?.getUserMedia === 'function',
-    async open(): Promise<CameraStream> {
-      if (typeof media?.getUserMedia !== 'function') throw new CameraUnavailableError('missing');
-      let stream: MediaStream;
-      try {
-        stream = await media.getUserMedia({
-          audio: false,
-          video: {
-            facingMode: { ideal: 'environment' },
-            width: { ideal: 1280 },
-            height: { ideal: 720 },
-          },
-        });
-      } catch (error) {
-        throw new CameraUnavailableError(failureOf(error), error);
-      }
-      const track = stream.getVideoTracks()[0];
-      if (!track) {
-        stream.getTracks().forEach((t) => t.stop());
-        throw new CameraUnavailableError('missing');
-      }
-      const capabilities = (track.getCapabilities?.() ?? {}) as TorchCapabilities;
-      const hasTorch = capabilities.torch === true;
-      return {
-        stream,
-        hasTorch,
-        async setTorch(on: boolean): Promise<void> {
-          if (!hasTorch) return;
-          await track
-            .applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
-            .catch(() => undefined);
-        },
-        stop: () => stream.getTracks().forEach((t) => t.stop()),
-      };
-    },
+    available: typeof win?.navigator.mediaDevices?.getUserMedia === 'function',
+    open: () => import('./browser-camera').then((m) => m.openBrowserCamera(win)),
   };
 }
