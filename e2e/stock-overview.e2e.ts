@@ -343,4 +343,36 @@ describe('stock at a glance', () => {
     await dark.screenshot({ path: `${SHOTS}/home-dark.png` });
     expect(env.pageErrors).toEqual([]);
   });
+
+  it("exports a product's booking history as CSV", async () => {
+    const [box] = DEMO.products.withTwoPackVariants.variants;
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: `/stockproduct?productId=${box}&entityType=8&stockItemId=${DEMO.stockItems.glovesBox}`,
+    });
+    await page.locator('app-stock-product .log-row').first().waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Buchungen als CSV exportieren' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(
+      /^Buchungen-Nitril-Untersuchungshandschuhe-puderfrei-Gr\.-M_\d{4}-\d\d-\d\d\.csv$/,
+    );
+    const text = readFileSync((await download.path())!, 'utf8');
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const lines = text.slice(1).split('\r\n').filter(Boolean);
+    expect(lines[0]).toBe(
+      'Datum;Uhrzeit;Buchung;Packung;Lagerort;Charge;Verfallsdatum;Änderung;Neuer Bestand;Wareneingang;Storniert',
+    );
+    // The page shows the newest bookings first, the export holds them all in the same order.
+    const rows = await page.locator('app-stock-product .log-row').count();
+    expect(lines.length - 1).toBeGreaterThanOrEqual(rows);
+    expect(
+      lines.some((l) =>
+        /^\d\d\.\d\d\.\d{4};\d\d:\d\d;Stornierung;Box 100 Stck\.;Hauptlager;/.test(l),
+      ),
+    ).toBe(true);
+    expect(lines.some((l) => l.endsWith(';ja'))).toBe(true);
+    expect(lines.some((l) => /;Wareneingang;.*;\d+;$/.test(l))).toBe(true);
+  });
 });

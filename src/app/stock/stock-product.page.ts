@@ -27,7 +27,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, ellipsisVertical, remove, swapHorizontal } from 'ionicons/icons';
+import { add, ellipsisVertical, remove, shareOutline, swapHorizontal } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import {
   AppBuyerProductConfig,
@@ -36,13 +36,16 @@ import {
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { PageOptions } from '../shell/page-options.component';
 import { EntityType, StockEntryMode } from '../core/codes';
+import { CSV_MIME_TYPE, csvFileName } from '../core/csv';
 import { formatDate, formatNumber } from '../core/format';
+import { FILE_SHARE } from '../core/platform/file-share';
 import { SlidingRow, SwipeRow } from '../core/swipe-row.directive';
 import { RedirectService } from '../core/redirect.service';
 import { ModalResult, UiService } from '../core/ui.service';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from './product.service';
 import { StockEntryModal, StockEntryResult } from './stock-entry.modal';
+import { historyCsv } from './stock-export';
 import {
   LOG_LIST_PAGE_SIZE,
   activationChoices,
@@ -71,6 +74,9 @@ function wholeNumber(text: string | null): number {
 }
 
 /** The stock of one product: its pack variants and stock items, the bookings, and the history. */
+/** A safety stop for the history export: 40 pages of 25 bookings. */
+const HISTORY_EXPORT_PAGES = 40;
+
 @Component({
   selector: 'app-stock-product',
   templateUrl: './stock-product.page.html',
@@ -105,6 +111,7 @@ export class StockProductPage {
   private readonly products = inject(ProductService);
   private readonly configs = inject(BuyerProductConfigService);
   private readonly errors = inject(ErrorHandler);
+  private readonly share = inject(FILE_SHARE);
 
   protected readonly variantProduct = signal<AppBuyerProductConfig | undefined>(undefined);
   protected readonly productVariants = signal<AppBuyerProductConfigListEntry[]>([]);
@@ -126,6 +133,7 @@ export class StockProductPage {
   private logLoads = 0;
   /** Whether a booking dialog or an activation is under way: a second tap meanwhile does nothing. */
   private busy = false;
+  private exporting = false;
 
   protected readonly placeholderRows = Array.from({ length: 8 });
   /** The history row whose menu shows; one menu serves the whole history. */
@@ -142,7 +150,7 @@ export class StockProductPage {
   private readonly convert = this.products.calculateQuantity.bind(this.products);
 
   constructor() {
-    addIcons({ add, remove, swapHorizontal, ellipsisVertical });
+    addIcons({ add, remove, swapHorizontal, ellipsisVertical, shareOutline });
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((params) => {
@@ -152,6 +160,51 @@ export class StockProductPage {
           wholeNumber(params.get('stockItemId')),
         ).catch((error) => this.errors.handleError(error));
       });
+  }
+
+  /**
+   * The whole history of what is chosen (pack variant and stock item) as CSV, every page of it: a
+   * download in the browser, the share sheet on the device.
+   */
+  async exportHistory(): Promise<void> {
+    const selected = this.selectedStockItem();
+    const product = this.variantProduct();
+    if (!selected || !product || this.exporting) return;
+    this.exporting = true;
+    try {
+      const entries: AppStockItemLog[] = [];
+      for (let page = 1; page <= HISTORY_EXPORT_PAGES; page++) {
+        const list = await this.api.stock.readItemLogList(
+          selected.productId,
+          selected.productEntityTypeId,
+          selected.stockItemId || undefined,
+          page,
+          LOG_LIST_PAGE_SIZE,
+        );
+        entries.push(
+          ...convertLogEntries(
+            list,
+            this.productVariants(),
+            selected.productId,
+            selected.productEntityTypeId,
+            this.convert,
+          ),
+        );
+        if (list.length < LOG_LIST_PAGE_SIZE) break;
+      }
+      await this.share.share(
+        {
+          name: csvFileName(`Buchungen ${product.productDisplayName}`, new Date()),
+          mimeType: CSV_MIME_TYPE,
+          text: historyCsv(entries),
+        },
+        'Buchungen exportieren',
+      );
+    } catch (error) {
+      this.errors.handleError(error);
+    } finally {
+      this.exporting = false;
+    }
   }
 
   /** The entity type of this product's pack variants. */
