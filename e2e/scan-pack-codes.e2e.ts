@@ -18,11 +18,11 @@ interface LoggedRequest {
  * Opens the browser's code dialog and types the code key by key, as a keyboard-wedge scanner
  * sends it (control characters included), ended by Enter.
  */
-async function scanLikeWedge(page: Page, code: string): Promise<void> {
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode')
-    .last()
-    .click();
+async function scanLikeWedge(page: Page, code: string, button?: Locator): Promise<void> {
+  await (
+    button ??
+    page.locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode').last()
+  ).click();
   const input = page.locator('ion-alert input');
   await input.waitFor();
   await input.focus();
@@ -144,6 +144,50 @@ describe('pack codes with batch and expiry date', () => {
     await out.getByText('Charge CH-77 ist nicht im Lager.').waitFor();
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/booking-out-missing-dark.png` });
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('fills batch and expiry date of a delivery note position from a pack scanned there', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/home',
+      colorScheme: 'dark',
+    });
+    await scanLikeWedge(page, DEMO.codes.deliveryNoteSingleOrder);
+    const screen = page.locator('app-delivery-note');
+    await screen.getByText('Positionsanzahl: 2').waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/note-dark.png` });
+    // The bottle's position has neither batch nor expiry date; its IFA code brings both.
+    await scanLikeWedge(page, DEMO.codes.ifa, screen.locator('ion-button.scan-pack'));
+    await page
+      .getByText('Charge HD-7781, Ablaufdatum 29.02.2028 übernommen.', { exact: false })
+      .waitFor();
+    await screen.getByText('Charge: HD-7781').waitFor();
+    await scanResult(page).waitFor({ state: 'detached' });
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/note-scanned-dark.png` });
+
+    await env.admin('requests', undefined, 'DELETE');
+    await screen.locator('ion-button', { hasText: 'Bestätigen' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/home'));
+    const posts = ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).filter(
+      (r) => r.method === 'POST' && r.path.endsWith('/TradeDocument/DeliveryNotes'),
+    );
+    const items = (
+      posts[0].body as {
+        Data: {
+          CreateDeliveryNoteTradeDocumentData: {
+            CreateDeliveryNoteTradeDocumentItemList: { Items: unknown[] };
+          };
+        };
+      }
+    ).Data.CreateDeliveryNoteTradeDocumentData.CreateDeliveryNoteTradeDocumentItemList.Items;
+    expect(items[1]).toMatchObject({
+      BatchNumber: 'HD-7781',
+      ExpiryDate: '2028-02-29T00:00:00',
+      PackQuantity: 2,
+    });
     expect(env.pageErrors).toEqual([]);
   });
 

@@ -26,6 +26,7 @@ import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { UNKNOWN_SCAN_RESULT } from '../api/stock-api';
 import { ApiService } from '../api/api.service';
 import { BuyerProductModal } from '../stock/buyer-product.modal';
+import { ScannedPackService } from '../stock/scanned-pack.service';
 import {
   AppLabelBarcodeForInfo,
   AppLabelDeliveryNoteForInfo,
@@ -118,6 +119,7 @@ export class ScanResultModal implements OnInit {
   private readonly errors = inject(ErrorHandler);
   private readonly deliveryNotes = inject(ScannedDeliveryNotes);
   private readonly feedback = inject(ScanFeedbackService);
+  private readonly scannedPacks = inject(ScannedPackService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
   // Plain inputs: the modal controller assigns the props directly to the instance.
@@ -197,6 +199,11 @@ export class ScanResultModal implements OnInit {
       return;
     }
     this.barcode.set(label);
+    if (this._handOverPack(label, code)) {
+      this.automatic.set(true);
+      await this._dismiss();
+      return;
+    }
     const automatic = automaticAction(
       readScanAction(this.settings, label.scannedEntityTypeId),
       this.session.loggedIn,
@@ -210,6 +217,18 @@ export class ScanResultModal implements OnInit {
       // A failure here is the global handler's; the stock section keeps its placeholders.
       this.stockItem.set(await this.api.stock.readItem(label.stockItemId));
     }
+  }
+
+  /** Lets the screen shown take the scanned pack's batch and expiry date (a delivery note does). */
+  private _handOverPack(label: AppLabelBarcodeForInfo, code: ParsedCode | null): boolean {
+    if (!code || !carriesPackData(code)) return false;
+    return this.scannedPacks.offer({
+      productId: label.productId,
+      productEntityTypeId: label.productEntityTypeId,
+      productDisplayName: label.productDisplayName,
+      batchNumber: code.batch ?? '',
+      expiryDate: stockExpiryDate(code.expiryDate) ?? null,
+    });
   }
 
   /** Runs an operation without remembering anything. */

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ErrorHandler,
   computed,
   inject,
@@ -35,8 +36,17 @@ import {
 import { formatDate, formatNumber } from '../core/format';
 import { InfoMessage } from '../shell/info-message.component';
 import { RedirectService, decodeBase64Json } from '../core/redirect.service';
+import { ProductScanner } from '../core/product-scanner';
 import { UiService } from '../core/ui.service';
 import { ScannedDeliveryNotes } from './scanned-delivery-notes.service';
+import {
+  ScannedBatches,
+  placeScannedPack,
+  positionsFullMessage,
+  scannedBatchTakenMessage,
+  withScannedBatches,
+} from './delivery-note-scan';
+import { ScannedPack, ScannedPackService } from './scanned-pack.service';
 
 export const DELIVERY_NOTE_CREATED = 'Der Lieferschein wurde erfolgreich angelegt';
 export const NO_MATCHING_ORDER =
@@ -172,6 +182,16 @@ export class DeliveryNotePage {
   protected readonly sortedDeliveryNoteItems = signal<AppDeliveryNoteItem[]>([]);
   /** Whether the booking is under way; a second tap meanwhile books nothing. */
   protected readonly saving = signal(false);
+  /** Batches and expiry dates of packs scanned while the note is shown, laid over its positions. */
+  private readonly scannedBatches = signal<ScannedBatches>(new Map());
+  /** The positions as shown and booked: the note's, with the scanned batches. */
+  private readonly positions = computed(() =>
+    withScannedBatches(this.deliveryNoteData()?.deliveryNoteItemList ?? [], this.scannedBatches()),
+  );
+  private readonly scannedPacks = inject(ScannedPackService);
+  // Only the app puts a scanner together; a page made on its own offers the button to no effect.
+  private readonly scanner = inject(ProductScanner, { optional: true });
+  private stopReceiving: (() => void) | undefined;
   /** The index of the chosen order in the list, for the selection. */
   protected readonly selectedIndex = computed(() => {
     const order = this.selectedOrder();
@@ -195,6 +215,7 @@ export class DeliveryNotePage {
         takeUntilDestroyed(),
       )
       .subscribe((parameter) => void this._openParameter(parameter));
+    inject(DestroyRef).onDestroy(() => this.stopReceiving?.());
   }
 
   /**
@@ -212,8 +233,48 @@ export class DeliveryNotePage {
     this._open(isUsableNote(note) ? note : undefined);
   }
 
+  /** While the note is shown, a scanned pack fills batch and expiry date of its position. */
+  ionViewDidEnter(): void {
+    this.stopReceiving?.();
+    this.stopReceiving = this.scannedPacks.receive((pack) => this.takeScannedPack(pack));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopReceiving?.();
+    this.stopReceiving = undefined;
+  }
+
+  /** "Packung scannen": a scan whose pack belongs to a position fills it (see `takeScannedPack`). */
+  protected async scanPack(): Promise<void> {
+    await this.scanner?.scanProductBarcode();
+  }
+
+  /** Puts a scanned pack's batch and expiry date into its position; false when the note lacks its product. */
+  takeScannedPack(pack: ScannedPack): boolean {
+    const note = this.deliveryNoteData();
+    if (!note || this.saving()) return false;
+    const found = placeScannedPack(note, this.selectedOrder(), this.positions(), pack);
+    if (!found) return false;
+    const name = found === 'full' ? pack.productDisplayName : this._positionName(found.position);
+    if (found === 'full') {
+      this.ui.openToast(positionsFullMessage(name));
+      return true;
+    }
+    this.scannedBatches.update((batches) => new Map(batches).set(found.place, found.batch));
+    this._sortDeliveryNoteItems();
+    this.ui.openToast(scannedBatchTakenMessage(name, found.batch));
+    return true;
+  }
+
+  private _positionName(position: AppDeliveryNoteItem): string {
+    return this.isSkuInSelectedOrderItemList(position.sku)
+      ? this.getProductDisplayNameInSelectedOrderItemList(position.sku)
+      : position.sku;
+  }
+
   private _open(note: AppLabelDeliveryNoteForInfo | undefined): void {
     this.deliveryNoteData.set(note);
+    this.scannedBatches.set(new Map());
     this.selectedOrder.set(undefined);
     this.saving.set(false);
     const best = preselectOrder(note?.orderInfoForDeliveryNoteList ?? []);
@@ -271,18 +332,19 @@ export class DeliveryNotePage {
   }
 
   _sortDeliveryNoteItems(): void {
-    this.sortedDeliveryNoteItems.set(
-      sortDeliveryNoteItems(
-        this.deliveryNoteData()?.deliveryNoteItemList ?? [],
-        this.selectedOrder(),
-      ),
-    );
+    this.sortedDeliveryNoteItems.set(sortDeliveryNoteItems(this.positions(), this.selectedOrder()));
   }
 
   _fetchDeliveryNoteDataInCreateData(
     note: AppLabelDeliveryNoteForInfo,
     order: AppOrderInfoForDeliveryNote,
   ): AppDeliveryNoteCreateData {
-    return buildDeliveryNoteCreateData(note, order);
+    return buildDeliveryNoteCreateData(
+      {
+        ...note,
+        deliveryNoteItemList: withScannedBatches(note.deliveryNoteItemList, this.scannedBatches()),
+      },
+      order,
+    );
   }
 }
