@@ -40,8 +40,14 @@ export const appConfig: ApplicationConfig = {
     { provide: ProductScanner, useExisting: BarcodeService },
     { provide: DEMAND_DIALOG, useFactory: demandDialog },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // One look everywhere; the shell handles the hardware back button itself.
-    provideIonicAngular({ mode: 'md', rippleEffect: true, hardwareBackButton: false }),
+    // One look everywhere; the shell handles the hardware back button itself. Dialogs get their
+    // values through `setInput`, so that they can declare signal inputs.
+    provideIonicAngular({
+      mode: 'md',
+      rippleEffect: true,
+      hardwareBackButton: false,
+      useSetInputAPI: true,
+    }),
     // Each screen's code loads in the background once the first screen has had the network.
     provideRouter(routes, withHashLocation(), withPreloading(IdlePreloading)),
   ],

@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, InputSignalWithTransform, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -10,6 +10,22 @@ export const TOAST_DURATION = 3_000;
 export interface ModalResult<T = unknown> {
   role?: string;
   data?: T;
+}
+
+/**
+ * The signal inputs of a dialog component, each with the type it accepts: what
+ * `openCustomModal` may hand to the dialog. Other members are left out, so a misspelt or
+ * non-input name is a compile error rather than a run-time one.
+ */
+export type ModalInputs<C> = {
+  [
+    K in keyof C as C[K] extends InputSignalWithTransform<infer _Read, infer _Write> ? K : never
+  ]?: C[K] extends InputSignalWithTransform<infer _Read, infer Write> ? Write : never;
+};
+
+/** Input transform for an id or code handed over as a number or its decimal text; else 0. */
+export function numberInput(value: number | string): number {
+  return Number(value) || 0;
 }
 
 /** Formatting, the standard dialogs, modal screens with a result, toasts and outside addresses. */
@@ -115,14 +131,21 @@ export class UiService {
     return entries.filter((_, index) => ticked.has(index)).map(([, value]) => value);
   }
 
-  /** Opens a modal screen and yields the role and data with which it is about to close. */
-  async openCustomModal<T = unknown>(
-    component: Type<unknown>,
-    componentProps: Record<string, unknown> = {},
-  ): Promise<ModalResult<T>> {
-    const modal = await this.modals.create({ component, componentProps, backdropDismiss: false });
+  /**
+   * Opens a modal screen with values for its signal inputs and yields the role and data with which
+   * it is about to close (`R`, what the dialog hands back).
+   */
+  async openCustomModal<C, R = unknown>(
+    component: Type<C>,
+    inputs: ModalInputs<C> = {},
+  ): Promise<ModalResult<R>> {
+    const modal = await this.modals.create({
+      component,
+      componentProps: inputs,
+      backdropDismiss: false,
+    });
     await modal.present();
-    const { role, data } = await modal.onWillDismiss<T>();
+    const { role, data } = await modal.onWillDismiss<R>();
     return { role, data };
   }
 

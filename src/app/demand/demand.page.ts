@@ -136,10 +136,13 @@ export class DemandPage {
   /** Edits an entry in the demand dialog and shows its outcome in the row. */
   async openDemand(row: SlidingRow | undefined, entry: AppProductDemand): Promise<void> {
     void row?.close();
-    const { role, data } = await this.ui.openCustomModal<AppProductDemand>(ReportDemandModal, {
-      productId: entry.productId,
-      entityType: entry.entityTypeId,
-    });
+    const { role, data } = await this.ui.openCustomModal<ReportDemandModal, AppProductDemand>(
+      ReportDemandModal,
+      {
+        productId: entry.productId,
+        entityType: entry.entityTypeId,
+      },
+    );
     if (role !== 'confirm') return;
     if (!data) this.changeEntry(entry, { demandId: 0 });
     else this.changeEntry(entry, { quantity: data.quantity, totalAmount: data.totalAmount });

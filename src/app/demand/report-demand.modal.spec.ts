@@ -2,6 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
+import { createDialog } from '../../testing/dialogs';
 import { body, calls, Route, serve, setUpApi } from '../api/api-testing';
 import { EntityType } from '../core/codes';
 import { PACK_INDEPENDENT, parseDemandAmount, ReportDemandModal } from './report-demand.modal';
@@ -93,17 +94,20 @@ describe('ReportDemandModal', () => {
       .mockImplementation(() => undefined);
   });
 
-  /** Opens the dialog as the modal controller does: the handle first, then the inputs. */
+  /** Opens the dialog as the modal controller does, with its handle and inputs. */
   async function open(
     productId: number | string,
     entityType: number | string,
     suggestedQuantity?: number,
   ): Promise<ReportDemandModal> {
-    const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());
     dismiss = vi.fn(async () => true);
-    Object.assign(dialog, { modal: { dismiss }, productId, entityType, suggestedQuantity });
+    const dialog = createDialog(
+      ReportDemandModal,
+      { productId, entityType, suggestedQuantity },
+      { dismiss },
+    );
     await settle();
-    return dialog;
+    return dialog.componentInstance;
   }
 
   function text(dialog: ReportDemandModal): string {
@@ -251,13 +255,13 @@ describe('ReportDemandModal', () => {
   );
 
   it('waits for both inputs before loading', async () => {
-    const dialog = TestBed.runInInjectionContext(() => new ReportDemandModal());
-    dialog.productId = BOX;
+    const fixture = createDialog(ReportDemandModal, { productId: BOX });
     await settle();
     expect(http.requests).toHaveLength(0);
-    dialog.entityType = EntityType.ProductVariant;
+    fixture.componentRef.setInput('entityType', EntityType.ProductVariant);
+    fixture.detectChanges();
     await settle();
-    expect(dialog.selectedPackage()?.productId).toBe(BOX);
+    expect(fixture.componentInstance.selectedPackage()?.productId).toBe(BOX);
   });
 });
 

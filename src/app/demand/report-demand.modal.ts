@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
-  Input,
+  effect,
+  input,
   computed,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +29,7 @@ import { AppProductDemand } from '../api/demand-records';
 import { AppProductVariant, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
 import { isCatalogueProduct } from '../core/entity-types';
+import { numberInput } from '../core/ui.service';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { NOT_AVAILABLE } from '../core/texts';
 
@@ -150,41 +153,21 @@ export class ReportDemandModal {
   /** Set by the modal controller: the dialog's own element. */
   modal?: ModalHandle;
 
-  private readonly productIdValue = signal(0);
-  private readonly entityTypeValue = signal(0);
   private loadRun = 0;
   private lookupRun = 0;
 
   /** Product or pack variant to put on the list (a number or its decimal text). */
-  @Input() set productId(value: number | string) {
-    this.productIdValue.set(Number(value) || 0);
-    this.startLoad();
-  }
-  get productId(): number {
-    return this.productIdValue();
-  }
-
+  readonly productId = input(0, { transform: numberInput });
   /** Kind of `productId` (a number or its decimal text). */
-  @Input() set entityType(value: EntityType | string) {
-    this.entityTypeValue.set(Number(value) || 0);
-    this.startLoad();
-  }
-  get entityType(): EntityType {
-    return this.entityTypeValue();
-  }
-
-  private readonly suggestedValue = signal(0);
+  readonly entityType = input(0, { transform: numberInput });
 
   /**
    * Packs proposed for the pack the dialog opens with, e.g. what refills the stock: the field starts
    * with it, or with the quantity already on the list when that is larger.
    */
-  @Input() set suggestedQuantity(value: number | string | undefined) {
-    this.suggestedValue.set(Math.max(0, Number(value) || 0));
-  }
-  get suggestedQuantity(): number {
-    return this.suggestedValue();
-  }
+  readonly suggestedQuantity = input(0, {
+    transform: (value: number | string | undefined) => Math.max(0, Number(value) || 0),
+  });
 
   readonly parentProduct = signal<AppVariantProduct | undefined>(undefined);
   readonly packages = signal<DemandPackageChoice[] | undefined>(undefined);
@@ -193,7 +176,7 @@ export class ReportDemandModal {
   readonly emptyDemand = signal(true);
   /** Whether a save or delete is under way; its buttons are off meanwhile, so a double tap saves once. */
   readonly saving = signal(false);
-  readonly isValidEntityType = computed(() => isDemandEntityType(this.entityTypeValue()));
+  readonly isValidEntityType = computed(() => isDemandEntityType(this.entityType()));
 
   /** Text of the number field, for the chosen pack. */
   protected readonly amountText = signal('');
@@ -208,9 +191,12 @@ export class ReportDemandModal {
   });
   protected readonly choiceKey = choiceKey;
 
-  private startLoad(): void {
-    if (!this.productIdValue() || !this.entityTypeValue()) return;
-    this.load().catch((error: unknown) => this.errors.handleError(error));
+  constructor() {
+    // Loads once both inputs are there, and again when either changes.
+    effect(() => {
+      if (!this.productId() || !this.entityType()) return;
+      untracked(() => this.load().catch((error: unknown) => this.errors.handleError(error)));
+    });
   }
 
   /** Reads the product and its packs and looks up the entry of the pack asked for. */
@@ -219,8 +205,8 @@ export class ReportDemandModal {
     this.packages.set(undefined);
     this.parentProduct.set(undefined);
     if (!this.isValidEntityType()) return;
-    const productId = this.productIdValue();
-    const entityType = this.entityTypeValue();
+    const productId = this.productId();
+    const entityType = this.entityType();
     const product = await this.api.product.readVariantProduct(productId, entityType);
     if (run !== this.loadRun) return;
     this.parentProduct.set(product);
@@ -257,8 +243,8 @@ export class ReportDemandModal {
     this.emptyDemand.set(!found);
     this.demand.set(entry);
     const suggested =
-      !this.isProductItself() && choice.productId === this.productIdValue()
-        ? this.suggestedValue()
+      !this.isProductItself() && choice.productId === this.productId()
+        ? this.suggestedQuantity()
         : 0;
     this.amountText.set(
       String(this.isProductItself() ? entry.totalAmount : Math.max(entry.quantity, suggested)),

@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { ApiError } from '../api/transport/api-error';
 import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../api/api-testing';
@@ -12,6 +13,7 @@ import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { SettingService } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
+import { ReportDemandModal } from '../demand/report-demand.modal';
 import { StockEntryModal } from '../stock/stock-entry.modal';
 import {
   createFakePlatform,
@@ -19,11 +21,24 @@ import {
   MemoryStore,
   provideFakePlatform,
 } from '../../testing/fake-platform';
+import { createDialog } from '../../testing/dialogs';
 import { isDeliveryNoteError, lookupErrorMessage, ScanResultModal } from './scan-result.modal';
 import { automaticAction, readScanAction, saveScanAction, scanActionEntry } from './scan-actions';
 
-/** Test access to the dialog's state. */
-type Open = ScanResultModal & Record<string, unknown>;
+/** An open dialog: what it shows, and its buttons. */
+interface Open {
+  fixture: ComponentFixture<ScanResultModal>;
+  /** How often it has been closed. */
+  dismissed(): number;
+  /** The text it shows, after any pending change. */
+  text(): string;
+  /** The texts of its buttons. */
+  buttons(): string[];
+  /** Taps the button with this text and waits for what it starts. */
+  tap(text: string): Promise<void>;
+  /** Picks how long a choice is remembered. */
+  remember(selection: SaveSelection): void;
+}
 
 interface Setup {
   platform: FakePlatform;
@@ -33,8 +48,8 @@ interface Setup {
   errors: unknown[];
   /** How the next dialog opened from the scan result closes. */
   dialogResult: { role?: string; data?: unknown };
-  /** Opens the dialog for a code and waits for its lookup; `dismissed` counts its closings. */
-  open(code: string): Promise<{ modal: Open; dismissed: () => number }>;
+  /** Opens the dialog for a code and waits for its lookup. */
+  open(code: string): Promise<Open>;
 }
 
 function label(scannedEntityTypeId: number, stockItemId = 0): Record<string, unknown> {
@@ -167,21 +182,48 @@ async function setUp(
     navigations,
     dialogs,
     errors,
-    open: async (code: string) => {
+    open: async (code: string): Promise<Open> => {
       let dismissed = 0;
-      const modal = TestBed.runInInjectionContext(() => new ScanResultModal()) as Open;
-      modal.modal = {
-        dismiss: async () => (dismissed++, true),
-        onWillDismiss: () => new Promise(() => undefined),
-        isConnected: true,
-      } as unknown as HTMLIonModalElement;
-      modal.scanResult = { data: code };
-      await modal._lookUp();
-      return { modal, dismissed: () => dismissed };
+      const fixture = createDialog(
+        ScanResultModal,
+        { scanResult: { data: code } },
+        {
+          dismiss: async () => (dismissed++, true),
+          onWillDismiss: () => new Promise(() => undefined),
+          isConnected: true,
+        },
+      );
+      await settle();
+      const element = fixture.nativeElement as HTMLElement;
+      const buttons = () => {
+        fixture.detectChanges();
+        return [...element.querySelectorAll('ion-button')];
+      };
+      return {
+        fixture,
+        dismissed: () => dismissed,
+        text: () => (fixture.detectChanges(), element.textContent ?? ''),
+        buttons: () => buttons().map((button) => button.textContent?.trim() ?? ''),
+        tap: async (text) => {
+          const button = buttons().find((b) => b.textContent?.trim() === text);
+          if (!button) throw new Error(`no button "${text}"`);
+          button.click();
+          await settle();
+        },
+        remember: (selection) => {
+          fixture.detectChanges();
+          element
+            .querySelector('ion-select')!
+            .dispatchEvent(new CustomEvent('ionChange', { detail: { value: selection } }));
+        },
+      };
     },
   });
   return setup;
 }
+
+/** Lets the lookup and whatever it starts finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The scan action entries of both layers as stored. */
 function stored(platform: FakePlatform): { device: unknown; session: unknown } {
@@ -282,11 +324,10 @@ describe('ScanResultModal', () => {
     const { open, navigations } = await setUp({
       device: { arrival: ScanAction.Product, productVariant: ScanAction.Product },
     });
-    const { modal, dismissed } = await open('NOTE');
+    const dialog = await open('NOTE');
     expect(navigations).toEqual(['deliverynote LS-1']);
-    expect(dismissed()).toBe(1);
-    expect(modal['barcode']).toBeDefined();
-    expect((modal['barcode'] as () => unknown)()).toBeUndefined();
+    expect(dialog.dismissed()).toBe(1);
+    expect(dialog.buttons()).toEqual(['Schließen']);
   });
 
   it('runs the remembered action at once and saves nothing; another kind of label shows the choices', async () => {
@@ -296,14 +337,24 @@ describe('ScanResultModal', () => {
     expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
     expect(arrival.dismissed()).toBe(1);
     expect(platform.local.writes + platform.run.writes).toBe(writes);
+    // The placeholders stay while the dialog closes.
+    expect(arrival.buttons()).toEqual(['Schließen']);
 
     const pack = await open('C-8-4001');
     expect(pack.dismissed()).toBe(0);
     expect(navigations).toHaveLength(1);
     // The choices show, and the stock item of the label is read for the stock section.
-    expect(
-      (pack.modal['stockItem'] as () => { stockItemQuantity: number })().stockItemQuantity,
-    ).toBe(12);
+    expect(pack.text()).toContain('Nitril-Handschuhe');
+    expect(pack.text()).toContain('Bestand: 12');
+    expect(pack.text()).toContain('Chargennummer: NB-1');
+    expect(pack.buttons()).toEqual([
+      'Schließen',
+      'Zum Merkzettel',
+      'Produkt anzeigen',
+      'Bestand anzeigen',
+      'Lager ausbuchen',
+      'Lager einbuchen',
+    ]);
   });
 
   it('shows the choices for a remembered demand action when nobody is logged in', async () => {
@@ -311,19 +362,18 @@ describe('ScanResultModal', () => {
       loggedIn: false,
       device: { variantProduct: ScanAction.Demand },
     });
-    const { dismissed, modal } = await open('C-7');
-    expect([dismissed(), navigations, dialogs]).toEqual([0, [], []]);
-    expect((modal['barcode'] as () => unknown)()).toMatchObject({
-      productId: 100002,
-      stockItemId: 0,
-    });
+    const dialog = await open('C-7');
+    expect([dialog.dismissed(), navigations, dialogs]).toEqual([0, [], []]);
+    // Without a login no demand list, and without a stock item nothing to book.
+    expect(dialog.text()).toContain('Nitril-Handschuhe');
+    expect(dialog.buttons()).toEqual(['Schließen', 'Produkt anzeigen']);
   });
 
   it('remembers "Produkt anzeigen" for this run; the next pack label of either kind opens the product at once', async () => {
     const { open, navigations, platform } = await setUp();
     const first = await open('C-49');
-    (first.modal['saveSelection'] as { set(v: SaveSelection): void }).set(SaveSelection.Session);
-    await first.modal.openProduct();
+    first.remember(SaveSelection.Session);
+    await first.tap('Produkt anzeigen');
     expect(stored(platform).session).toEqual({ productVariant: ScanAction.Product });
     expect(stored(platform).device).toEqual({});
     const second = await open('C-8');
@@ -337,8 +387,8 @@ describe('ScanResultModal', () => {
   it('"Schließen" saves nothing; "Lager einbuchen" leads to the stock product after the booking dialog', async () => {
     const { open, navigations, platform, dialogs } = await setUp();
     const closed = await open('C-8-4001');
-    (closed.modal['saveSelection'] as { set(v: SaveSelection): void }).set(SaveSelection.Always);
-    await closed.modal.closeModal();
+    closed.remember(SaveSelection.Always);
+    await closed.tap('Schließen');
     expect([closed.dismissed(), navigations, platform.local.writes, platform.run.writes]).toEqual([
       1,
       [],
@@ -347,7 +397,8 @@ describe('ScanResultModal', () => {
     ]);
 
     const booking = await open('C-8-4001');
-    await booking.modal.openStockIn();
+    await booking.tap('Lager einbuchen');
+    await vi.waitFor(() => expect(navigations).toHaveLength(1));
     expect(dialogs).toHaveLength(1);
     expect((dialogs[0] as unknown[])[0]).toBe(StockEntryModal);
     expect((dialogs[0] as unknown[])[1]).toEqual({
@@ -364,10 +415,38 @@ describe('ScanResultModal', () => {
     });
   });
 
+  it.each([
+    [
+      'Zum Merkzettel',
+      ReportDemandModal,
+      { productId: 100002, entityType: EntityType.ProductVariant },
+      [],
+    ],
+    ['Lager ausbuchen', StockEntryModal, { mode: 2, stockItemId: 4001 }, ['stockproduct']],
+    ['Bestand anzeigen', undefined, undefined, ['stockproduct']],
+  ])('"%s" opens %o and then %j', async (button, dialog, inputs, pages) => {
+    const { open, navigations, dialogs } = await setUp();
+    const shown = await open('C-8-4001');
+    await shown.tap(button);
+    await vi.waitFor(() => expect(shown.dismissed()).toBe(1));
+    await vi.waitFor(() => expect(navigations.map((n) => n.split(' ')[0])).toEqual(pages));
+    if (dialog) {
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      const [component, given] = dialogs[0] as [unknown, object];
+      expect(component).toBe(dialog);
+      expect(given).toMatchObject(inputs!);
+    } else expect(dialogs).toEqual([]);
+  });
+
   it('acts on the first choice only: a double tap opens one booking dialog', async () => {
     const { open, navigations, dialogs } = await setUp();
-    const { modal } = await open('C-8-4001');
-    await Promise.all([modal.openStockIn(), modal.openStockIn(), modal.openProduct()]);
+    const dialog = await open('C-8-4001');
+    await Promise.all([
+      dialog.tap('Lager einbuchen'),
+      dialog.tap('Lager einbuchen'),
+      dialog.tap('Produkt anzeigen'),
+    ]);
+    await vi.waitFor(() => expect(navigations).toHaveLength(1));
     expect(dialogs).toHaveLength(1);
     expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
   });
@@ -378,14 +457,17 @@ describe('ScanResultModal', () => {
       status: 404,
       data: { DistributedException: { MessageId: 0, Message: 'Der Barcode ist unbekannt.' } },
     });
-    const { modal, dismissed } = await setup.open('4099999000005');
+    const dialog = await setup.open('4099999000005');
+    expect(dialog.text()).toContain('Der Barcode ist unbekannt.');
+    expect(dialog.text()).toContain('Barcode: 4099999000005');
     setup.dialogResult = { role: 'confirm', data: 500123 };
-    await modal.openProductEdit();
+    await dialog.tap('Eigenes Produkt erstellen');
+    await vi.waitFor(() => expect(setup.navigations).toHaveLength(1));
     expect((setup.dialogs[0] as unknown[])[1]).toEqual({
       buyerProductId: 0,
       gtin: '4099999000005',
     });
-    expect([dismissed(), setup.navigations]).toEqual([
+    expect([dialog.dismissed(), setup.navigations]).toEqual([
       1,
       [`stockproduct 500123,${EntityType.BuyerVariantProduct}`],
     ]);
@@ -416,9 +498,10 @@ describe('ScanResultModal', () => {
 
     // Unknown altogether: the own product gets the GTIN, not the whole string.
     const unknown = ']d20104099999000005' + '10X';
-    const { modal } = await setup.open(unknown);
-    expect((modal['errorMessage'] as () => string)()).toContain('no route');
-    await modal.openProductEdit();
+    const dialog = await setup.open(unknown);
+    expect(dialog.text()).toContain('no route');
+    await dialog.tap('Eigenes Produkt erstellen');
+    await vi.waitFor(() => expect(setup.dialogs).toHaveLength(2));
     expect((setup.dialogs[1] as unknown[])[1]).toEqual({
       buyerProductId: 0,
       gtin: '4099999000005',
@@ -445,15 +528,11 @@ describe('ScanResultModal', () => {
           };
     const unknown = await open('');
     expect(platform.http.last('Barcode')?.url).toContain('Barcode=&');
-    expect([
-      (unknown.modal['errorMessage'] as () => string)(),
-      (unknown.modal['isDeliveryNoteException'] as () => boolean)(),
-    ]).toEqual(['Barcode nicht gefunden', false]);
+    expect(unknown.text()).toContain('Barcode nicht gefunden');
+    expect(unknown.buttons()).toEqual(['Schließen', 'Eigenes Produkt erstellen']);
     const note = await open('LS-9');
-    expect([
-      (note.modal['errorMessage'] as () => string)(),
-      (note.modal['isDeliveryNoteException'] as () => boolean)(),
-    ]).toEqual(['Lieferschein nicht lesbar', true]);
+    expect(note.text()).toContain('Lieferschein nicht lesbar');
+    expect(note.buttons()).toEqual(['Schließen']);
     // A code the web service does not know buzzes differently from one it found.
     expect(platform.vibrations).toEqual(['unknown', 'unknown']);
   });

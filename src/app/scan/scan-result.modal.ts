@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
-  Input,
+  input,
   OnInit,
   computed,
   inject,
@@ -25,7 +25,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { UNKNOWN_SCAN_RESULT } from '../api/stock-api';
 import { ApiService } from '../api/api.service';
-import { BuyerProductModal } from '../stock/buyer-product.modal';
 import { ScannedPackService } from '../stock/scanned-pack.service';
 import {
   AppLabelBarcodeForInfo,
@@ -46,10 +45,14 @@ import { InfoMessage } from '../shell/info-message.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { SettingService } from '../core/setting.service';
-import { ReportDemandModal } from '../demand/report-demand.modal';
 import { ModalResult, UiService } from '../core/ui.service';
 import type { ScanResult } from './scan-result';
-import { automaticAction, readScanAction, saveScanAction } from './scan-actions';
+import {
+  AutomaticScanAction,
+  automaticAction,
+  readScanAction,
+  saveScanAction,
+} from './scan-actions';
 import { ParsedCode, carriesPackData, parseCode, productLookupCode } from './codes';
 import {
   EXPIRED_PACK,
@@ -122,11 +125,10 @@ export class ScanResultModal implements OnInit {
   private readonly scannedPacks = inject(ScannedPackService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
-  // Plain inputs: the modal controller assigns the props directly to the instance.
   /** The dialog's own modal element, set by the modal controller. */
   modal?: HTMLIonModalElement;
   /** The captured code. */
-  @Input() scanResult: ScanResult = { data: '' };
+  readonly scanResult = input<ScanResult>({ data: '' });
 
   /** The stock label found for the code. */
   protected readonly barcode = signal<AppLabelBarcodeForInfo | undefined>(undefined);
@@ -177,13 +179,13 @@ export class ScanResultModal implements OnInit {
     this.barcode.set(undefined);
     this.errorMessage.set(undefined);
     this.stockItem.set(undefined);
-    const code = parseCode(this.scanResult.data);
+    const code = parseCode(this.scanResult().data);
     this.packCode.set(code);
     let label: AppLabelBarcodeForInfo | AppLabelDeliveryNoteForInfo;
     try {
       label = await lookUpScannedCode(
         (text) => this.api.stock.readBarcodeForLabel(text),
-        this.scanResult.data,
+        this.scanResult().data,
         code,
       );
     } catch (error) {
@@ -231,59 +233,55 @@ export class ScanResultModal implements OnInit {
     });
   }
 
-  /** Runs an operation without remembering anything. */
-  private _run(
-    operation: 'openProduct' | 'openStock' | 'openStockIn' | 'openStockOut' | 'openDemand',
-  ): Promise<void> {
-    switch (operation) {
-      case 'openProduct':
-        return this._openProduct();
-      case 'openStock':
-        return this._openStock();
-      case 'openStockIn':
-        return this._openStockEntry(StockEntryMode.In);
-      case 'openStockOut':
-        return this._openStockEntry(StockEntryMode.Out);
-      case 'openDemand':
-        return this._openDemand();
-    }
+  /**
+   * The dialog's actions: what each remembers for this kind of label and what it does once this
+   * dialog has closed. Remembered actions run the same entries without asking.
+   */
+  private readonly actions: Readonly<
+    Record<
+      AutomaticScanAction,
+      { remember: ScanAction; run: (label: AppLabelBarcodeForInfo) => Promise<unknown> }
+    >
+  > = {
+    openProduct: {
+      remember: ScanAction.Product,
+      run: (label) => this.redirect.openProduct(label.productId, label.productEntityTypeId),
+    },
+    openStock: { remember: ScanAction.Stock, run: (label) => this.openStockOf(label) },
+    openStockIn: {
+      remember: ScanAction.StockIn,
+      run: (label) => this.bookThenOpenStock(StockEntryMode.In, label),
+    },
+    openStockOut: {
+      remember: ScanAction.StockOut,
+      run: (label) => this.bookThenOpenStock(StockEntryMode.Out, label),
+    },
+    openDemand: {
+      remember: ScanAction.Demand,
+      run: async (label) => {
+        const { ReportDemandModal } = await import('../demand/report-demand.modal');
+        await this.ui.openCustomModal(ReportDemandModal, {
+          productId: label.productId,
+          entityType: label.productEntityTypeId,
+        });
+      },
+    },
+  };
+
+  /**
+   * One of the action buttons: remembers the choice for this kind of label as the user asked,
+   * closes this dialog and runs the action.
+   */
+  async choose(action: AutomaticScanAction): Promise<void> {
+    if (!this._choose()) return;
+    this._remember(this.actions[action].remember);
+    await this._run(action);
   }
 
   /** Closes the dialog without remembering anything. */
   async closeModal(): Promise<void> {
     if (!this._choose()) return;
     await this._dismiss();
-  }
-
-  async openProduct(): Promise<void> {
-    if (!this._choose()) return;
-    this._remember(ScanAction.Product);
-    await this._openProduct();
-  }
-
-  async openStock(): Promise<void> {
-    if (!this._choose()) return;
-    this._remember(ScanAction.Stock);
-    await this._openStock();
-  }
-
-  async openStockIn(): Promise<void> {
-    if (!this._choose()) return;
-    this._remember(ScanAction.StockIn);
-    await this._openStockEntry(StockEntryMode.In);
-  }
-
-  async openStockOut(): Promise<void> {
-    if (!this._choose()) return;
-    this._remember(ScanAction.StockOut);
-    await this._openStockEntry(StockEntryMode.Out);
-  }
-
-  /** "Zum Merkzettel". */
-  async openDemand(): Promise<void> {
-    if (!this._choose()) return;
-    this._remember(ScanAction.Demand);
-    await this._openDemand();
   }
 
   /**
@@ -295,7 +293,7 @@ export class ScanResultModal implements OnInit {
     // A pack code gives the editor the product's own code (its GTIN), not the whole string with batch and date.
     const code = this.packCode();
     const editor = this._openBuyerProductEditor(
-      (code && productLookupCode(code)) ?? this.scanResult.data,
+      (code && productLookupCode(code)) ?? this.scanResult().data,
     );
     await this._dismiss();
     const result = await editor;
@@ -313,80 +311,53 @@ export class ScanResultModal implements OnInit {
     await this.redirect.openDeliveryNote(note);
   }
 
-  private async _openProduct(): Promise<void> {
+  /** Runs an action for the label shown, without remembering anything. */
+  private async _run(action: AutomaticScanAction): Promise<void> {
     const label = this.barcode();
     if (!label) return;
     await this._dismiss();
-    await this.redirect.openProduct(label.productId, label.productEntityTypeId);
+    await this.actions[action].run(label);
   }
 
-  private async _openStock(): Promise<void> {
-    const label = this.barcode();
-    if (!label) return;
-    await this._dismiss();
-    await this.redirect.openStockProduct(
+  private openStockOf(label: AppLabelBarcodeForInfo): Promise<unknown> {
+    return this.redirect.openStockProduct(
       label.productId,
       label.productEntityTypeId,
       label.stockItemId,
     );
   }
 
-  /** The booking dialog; whatever its outcome, the product's stock opens afterwards. */
-  private async _openStockEntry(mode: StockEntryMode): Promise<void> {
-    const label = this.barcode();
-    if (!label) return;
-    await this._dismiss();
-    try {
-      await this._openStockEntryDialog(mode, label);
-    } finally {
-      await this.redirect.openStockProduct(
-        label.productId,
-        label.productEntityTypeId,
-        label.stockItemId,
-      );
-    }
-  }
-
-  /** Opens the booking dialog for the label's product and stock item and waits until it closes. */
-  private async _openStockEntryDialog(
+  /**
+   * The booking dialog for the label's product and stock item, with what the code says about the
+   * pack; whatever its outcome, the product's stock opens afterwards.
+   */
+  private async bookThenOpenStock(
     mode: StockEntryMode,
     label: AppLabelBarcodeForInfo,
   ): Promise<void> {
-    const { StockEntryModal } = await import('../stock/stock-entry.modal');
-    const code = this.packCode();
-    await this.ui.openCustomModal(StockEntryModal, {
-      mode,
-      productId: label.productId,
-      entityType: label.productEntityTypeId,
-      stockItemId: label.stockItemId,
-      ...(carriesPackData(code)
-        ? { batchNumber: code?.batch, expiryDate: stockExpiryDate(code?.expiryDate) }
-        : {}),
-    });
-  }
-
-  private async _openDemand(): Promise<void> {
-    const label = this.barcode();
-    if (!label) return;
-    await this._dismiss();
-    await this._openDemandDialog(label);
-  }
-
-  /**
-   * The demand dialog for the label's product; this dialog is already closed when it opens.
-   */
-  private async _openDemandDialog(label: AppLabelBarcodeForInfo): Promise<void> {
-    await this.ui.openCustomModal(ReportDemandModal, {
-      productId: label.productId,
-      entityType: label.productEntityTypeId,
-    });
+    try {
+      const { StockEntryModal } = await import('../stock/stock-entry.modal');
+      const code = this.packCode();
+      await this.ui.openCustomModal(StockEntryModal, {
+        mode,
+        productId: label.productId,
+        entityType: label.productEntityTypeId,
+        stockItemId: label.stockItemId,
+        ...(carriesPackData(code)
+          ? { batchNumber: code?.batch, expiryDate: stockExpiryDate(code?.expiryDate) }
+          : {}),
+      });
+    } finally {
+      await this.openStockOf(label);
+    }
   }
 
   /**
    * The own-product editor for a new product with the scanned code; with the role "confirm" it
    * yields the new own article's id.
    */
-  private _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
+  private async _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
+    const { BuyerProductModal } = await import('../stock/buyer-product.modal');
     return this.ui.openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin });
   }
 

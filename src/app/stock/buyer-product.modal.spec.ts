@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { calls, Route, serve, setUpApi } from '../api/api-testing';
-import { UiService } from '../core/ui.service';
+import { ModalInputs, UiService } from '../core/ui.service';
+import { createDialog } from '../../testing/dialogs';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { BuyerProductModal } from './buyer-product.modal';
 
@@ -17,7 +18,12 @@ const UNITS: Route = [
   },
 ];
 
-async function setUp(routes: Route[], answers: string[] = [], dismissed: unknown[][] = []) {
+async function setUp(
+  routes: Route[],
+  answers: string[] = [],
+  dismissed: unknown[][] = [],
+  inputs: ModalInputs<BuyerProductModal> = {},
+) {
   const ui = {
     openInputDialog: async () => answers.shift() ?? '',
     openCustomModal: async () => ({ role: 'confirm' }),
@@ -31,7 +37,7 @@ async function setUp(routes: Route[], answers: string[] = [], dismissed: unknown
   });
   const { http } = await setUpApi();
   serve(http, [UNITS, ...routes]);
-  const dialog = TestBed.runInInjectionContext(() => new BuyerProductModal());
+  const dialog = createDialog(BuyerProductModal, inputs).componentInstance;
   return { dialog, http };
 }
 
@@ -50,9 +56,7 @@ function view(dialog: BuyerProductModal) {
 
 describe('BuyerProductModal', () => {
   it('starts a new product for a scanned code as "1 Stck." to be created', async () => {
-    const { dialog } = await setUp([]);
-    dialog.buyerProductId = 0;
-    dialog.gtin = '4099999000005';
+    const { dialog } = await setUp([], [], [], { buyerProductId: 0, gtin: '4099999000005' });
     await dialog.load();
     const v = view(dialog);
     expect([v.loaded(), v.title(), v.saveTitle()]).toEqual([
@@ -64,34 +68,38 @@ describe('BuyerProductModal', () => {
   });
 
   it('loads a deactivated product for reactivation, shows its unknown pack type and renames the pack', async () => {
-    const { dialog, http } = await setUp([
+    const { dialog, http } = await setUp(
       [
-        'GET /BuyerProducts/VariantProducts/500/Config',
-        { BuyerProductConfigForView: { ParentProductId: 0 } },
-      ],
-      [
-        'GET /BuyerProducts/VariantProducts/500/Variants',
-        {
-          BuyerProductVariantList: {
-            Items: [
-              {
-                Id: 501,
-                PackType: 'Eimer',
-                NumberOfWithdrawals: 2,
-                WithdrawalQuantity: 5,
-                UnitOfMeasure: 'kg',
-                PackDisplayName: 'alt',
-              },
-            ],
+        [
+          'GET /BuyerProducts/VariantProducts/500/Config',
+          { BuyerProductConfigForView: { ParentProductId: 0 } },
+        ],
+        [
+          'GET /BuyerProducts/VariantProducts/500/Variants',
+          {
+            BuyerProductVariantList: {
+              Items: [
+                {
+                  Id: 501,
+                  PackType: 'Eimer',
+                  NumberOfWithdrawals: 2,
+                  WithdrawalQuantity: 5,
+                  UnitOfMeasure: 'kg',
+                  PackDisplayName: 'alt',
+                },
+              ],
+            },
           },
-        },
+        ],
+        [
+          'GET /BuyerProducts/VariantProducts/500',
+          { BuyerVariantProductForView: { Id: 500, DisplayName: 'Alginat', UpdateState: 0 } },
+        ],
       ],
-      [
-        'GET /BuyerProducts/VariantProducts/500',
-        { BuyerVariantProductForView: { Id: 500, DisplayName: 'Alginat', UpdateState: 0 } },
-      ],
-    ]);
-    dialog.buyerProductId = '500';
+      [],
+      [],
+      { buyerProductId: '500' },
+    );
     await dialog.load();
     const v = view(dialog);
     expect([v.title(), v.saveTitle()]).toEqual(['Eigenes Produkt ändern', 'Aktivieren']);

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
-  Input,
+  input,
   computed,
   inject,
   signal,
@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
 import type { AppUnitOfMeasure, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
-import { UiService } from '../core/ui.service';
+import { UiService, numberInput } from '../core/ui.service';
 import { ProductConfigurationModal } from './product-configuration.modal';
 import { QuantityField } from './quantity-field.component';
 import {
@@ -78,11 +78,10 @@ export class BuyerProductModal {
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly writer = new BuyerProductWriter(this.api);
 
-  // Plain inputs: the modal controller assigns its component properties directly.
   /** The own product to edit, as a number or its decimal text; 0 creates a new one. */
-  @Input() buyerProductId: number | string = 0;
+  readonly buyerProductId = input(0, { transform: numberInput });
   /** The code to put into a new product's pack variant. */
-  @Input() gtin = '';
+  readonly gtin = input('');
 
   protected readonly loaded = signal(false);
   protected readonly title = signal(TITLE_CREATE);
@@ -113,7 +112,7 @@ export class BuyerProductModal {
     try {
       this.loaded.set(false);
       const units = await this.api.product.readUnitOfMeasurementList();
-      const id = Number(this.buyerProductId) || 0;
+      const id = this.buyerProductId();
       let product: AppVariantProduct;
       let variants: VariantDraft[];
       if (id !== 0) {
@@ -130,7 +129,7 @@ export class BuyerProductModal {
         this.saveTitle.set(SAVE_CREATE);
         this.title.set(TITLE_CREATE);
         product = newProduct();
-        variants = [newVariant(this.gtin ?? '')];
+        variants = [newVariant(this.gtin() ?? '')];
         this.isNew.set(true);
       }
       const [first, ...others] = variants;

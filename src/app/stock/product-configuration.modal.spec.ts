@@ -5,6 +5,7 @@ import { EntityType, QuantityUnit } from '../core/codes';
 import { UiService } from '../core/ui.service';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NO_STOCKED_VARIANT, StockManagement } from './product-configuration.form';
+import { createDialog } from '../../testing/dialogs';
 import { ProductConfigurationModal } from './product-configuration.modal';
 
 const ARTICLE = 100;
@@ -89,10 +90,11 @@ async function setUp() {
     ],
     ['POST /Products/Configs', {}],
   ]);
-  const dialog = TestBed.runInInjectionContext(() => new ProductConfigurationModal());
-  dialog.productId = String(ARTICLE);
-  dialog.entityType = EntityType.VariantProduct;
-  return { dialog, http, toasts, dismissed };
+  const fixture = createDialog(ProductConfigurationModal, {
+    productId: String(ARTICLE),
+    entityType: EntityType.VariantProduct,
+  });
+  return { dialog: fixture.componentInstance, fixture, http, toasts, dismissed };
 }
 
 /** The dialog's protected state, as its template reads it. */
@@ -144,8 +146,8 @@ describe('ProductConfigurationModal', () => {
   });
 
   it('stays on its placeholders without a product', async () => {
-    const { dialog, http } = await setUp();
-    dialog.productId = 0;
+    const { dialog, fixture, http } = await setUp();
+    fixture.componentRef.setInput('productId', 0);
     await dialog._reloadData();
     expect(http.requests).toEqual([]);
     expect(state(dialog).loaded()).toBe(false);

@@ -4,7 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   ErrorHandler,
-  Input,
+  input,
   computed,
   effect,
   inject,
@@ -35,8 +35,8 @@ import { Navigation, Pagination } from 'swiper/modules';
 import { ApiService } from '../api/api.service';
 import type { AppCostCenter, AppStockLocation, AppStockProductVariant } from '../api/stock-records';
 import { DEFAULT_LOCATION_NAME } from '../api/stock-api';
-import { EntityType, QuantityUnit } from '../core/codes';
-import { UiService } from '../core/ui.service';
+import { QuantityUnit } from '../core/codes';
+import { UiService, numberInput } from '../core/ui.service';
 import {
   buildSaveList,
   checkSaveList,
@@ -89,11 +89,10 @@ export class ProductConfigurationModal {
   // Not named `modal`: the modal controller puts its own element under that name and reports a clash.
   private readonly dialog = inject(IonModalToken, { optional: true });
 
-  // Plain inputs: the modal controller assigns its component properties directly.
   /** The product to configure: the article or one of its pack variants. */
-  @Input() productId: number | string = 0;
+  readonly productId = input(0, { transform: numberInput });
   /** The entity type of `productId`. */
-  @Input() entityType: EntityType | number | string = 0;
+  readonly entityType = input(0, { transform: numberInput });
 
   protected readonly productVariants = signal<AppStockProductVariant[]>([]);
   protected readonly variantProductConfiguration = signal<ConfigDraft | undefined>(undefined);
@@ -134,8 +133,8 @@ export class ProductConfigurationModal {
   }
 
   async _reloadData(): Promise<void> {
-    const productId = Number(this.productId) || 0;
-    const entityType = Number(this.entityType) || 0;
+    const productId = this.productId();
+    const entityType = this.entityType();
     if (!productId || !entityType) return;
     this.variantProductConfiguration.set(undefined);
     this.productVariantConfigList.set([]);

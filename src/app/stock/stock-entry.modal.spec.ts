@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { body, calls, serve } from '../api/api-testing';
 import { setUpApi } from '../api/api-testing';
 import { EntityType, QuantityUnit, StockEntryMode } from '../core/codes';
-import { UiService } from '../core/ui.service';
+import { ModalInputs, UiService } from '../core/ui.service';
+import { createDialog } from '../../testing/dialogs';
 import { FakeHttp } from '../../testing/fake-platform';
 import { StockEntryModal } from './stock-entry.modal';
 
@@ -129,17 +130,8 @@ function routes(
   ]);
 }
 
-async function open(
-  inputs: Partial<
-    Pick<
-      StockEntryModal,
-      'mode' | 'productId' | 'entityType' | 'stockItemId' | 'batchNumber' | 'expiryDate'
-    >
-  >,
-): Promise<Visible> {
-  const modal = TestBed.runInInjectionContext(() => new StockEntryModal());
-  Object.assign(modal, inputs);
-  modal.ngOnInit();
+async function open(inputs: ModalInputs<StockEntryModal>): Promise<Visible> {
+  const modal = createDialog(StockEntryModal, inputs).componentInstance;
   await vi.waitFor(() => expect((modal as unknown as Visible).stockItem()).toBeDefined());
   await settle();
   return modal as unknown as Visible;

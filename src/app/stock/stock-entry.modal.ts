@@ -2,10 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
-  Input,
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -120,24 +120,22 @@ export class StockEntryModal implements OnInit {
   private readonly errors = inject(ErrorHandler);
   private readonly booking = inject(StockBookingService);
 
-  // Plain inputs: the modal controller assigns the props directly to the instance.
   /** Booking mode. */
-  @Input() mode: StockEntryMode = StockEntryMode.In;
+  readonly mode = input<StockEntryMode>(StockEntryMode.In);
   /** The product to book: a pack variant or its article. */
-  @Input() productId = 0;
+  readonly productId = input(0);
   /** Entity type of `productId`. */
-  @Input() entityType: EntityType = EntityType.VariantProduct;
+  readonly entityType = input<EntityType>(EntityType.VariantProduct);
   /** Stock item to start from; 0 or none for no stock item. */
-  @Input() stockItemId: number | null | undefined = 0;
+  readonly stockItemId = input<number | null | undefined>(0);
   /** A scanned batch: a receipt takes it over, a withdrawal selects the stock item that holds it. */
-  @Input() batchNumber: string | null | undefined;
+  readonly batchNumber = input<string | null | undefined>();
   /** A scanned expiry date in the stock items' form ("2029-05-31T00:00:00"), taken like the batch. */
-  @Input() expiryDate: string | null | undefined;
+  readonly expiryDate = input<string | null | undefined>();
 
   /** The message when the scanned batch is not in stock. */
   protected readonly scannedBatchMissing = signal<string | undefined>(undefined);
 
-  protected readonly modeSignal = signal<StockEntryMode>(StockEntryMode.In);
   protected readonly product = signal<AppBuyerProductConfig | undefined>(undefined);
   protected readonly variants = signal<StockEntryVariant[] | undefined>(undefined);
   protected readonly stockLocations = signal<AppStockLocation[] | undefined>(undefined);
@@ -157,15 +155,15 @@ export class StockEntryModal implements OnInit {
 
   protected readonly StockEntryMode = StockEntryMode;
   protected readonly minMoveAmount = MIN_MOVE_AMOUNT;
-  protected readonly modeNameTranslation = computed(() => MODE_NAMES[this.modeSignal()] ?? '');
-  protected readonly isIn = computed(() => this.modeSignal() === StockEntryMode.In);
+  protected readonly modeNameTranslation = computed(() => MODE_NAMES[this.mode()] ?? '');
+  protected readonly isIn = computed(() => this.mode() === StockEntryMode.In);
   protected readonly loaded = computed(
     () => !!this.product() && !!this.variants() && !!this.stockLocations() && !!this.stockItem(),
   );
   protected readonly maxMoveAmount = computed(() => {
     const record = this.stockItem();
     return record
-      ? maxMoveAmount(this.modeSignal(), record, this.variants() ?? [], this.convert)
+      ? maxMoveAmount(this.mode(), record, this.variants() ?? [], this.convert)
       : MIN_MOVE_AMOUNT;
   });
   protected readonly quantityEnabled = computed(() => this.maxMoveAmount() > this.minMoveAmount);
@@ -194,7 +192,6 @@ export class StockEntryModal implements OnInit {
 
   /** Loads everything the form needs; placeholders show until all of it has arrived. */
   async _load(): Promise<void> {
-    this.modeSignal.set(this.mode);
     this.product.set(undefined);
     this.variants.set(undefined);
     this.stockLocations.set(undefined);
@@ -210,7 +207,7 @@ export class StockEntryModal implements OnInit {
     ];
     try {
       const productAndItems = configApi
-        .readParentConfig(this.productId, this.entityType)
+        .readParentConfig(this.productId(), this.entityType())
         .then(async (product) => {
           const items =
             product.parentProductId === 0
@@ -224,7 +221,7 @@ export class StockEntryModal implements OnInit {
       const [[product, items], variants, locations, costCenters] = await Promise.all([
         productAndItems,
         configApi
-          .readVariantList(this.productId, this.entityType)
+          .readVariantList(this.productId(), this.entityType())
           .then((list) => list.filter((entry) => entry.parentProductId !== 0)),
         stockApi.readLocationList(),
         stockApi.readCostCenterList(),
@@ -236,7 +233,7 @@ export class StockEntryModal implements OnInit {
     }
     const [product, items, allVariants, locations, costCenters] = loaded;
     const variants =
-      this.mode === StockEntryMode.In
+      this.mode() === StockEntryMode.In
         ? allVariants
         : allVariants.filter((variant) =>
             items.some((item) => item.productId === variant.productId),
@@ -248,16 +245,16 @@ export class StockEntryModal implements OnInit {
     this.costCenters.set(costCenters);
     const scanned = this._scannedPackData();
     this.stockItem.set({
-      productId: this.productId,
+      productId: this.productId(),
       // What the scanned code says decides the stock item, not one the caller started from.
-      stockItemId: scanned ? 0 : (this.stockItemId ?? 0),
-      productEntityTypeId: this.entityType,
+      stockItemId: scanned ? 0 : (this.stockItemId() ?? 0),
+      productEntityTypeId: this.entityType(),
       // One scanned pack is one pack to book in.
-      moveAmount: scanned && this.mode === StockEntryMode.In ? 1 : 0,
+      moveAmount: scanned && this.mode() === StockEntryMode.In ? 1 : 0,
       costCenterId: product.costCenterId,
       totalAmount: 0,
       stockItemQuantity: 0,
-      ...(scanned && this.mode === StockEntryMode.In
+      ...(scanned && this.mode() === StockEntryMode.In
         ? { stockItemBatchNumber: scanned.batchNumber, stockItemExpiryDate: scanned.expiryDate }
         : {}),
     });
@@ -269,8 +266,8 @@ export class StockEntryModal implements OnInit {
 
   /** The scanned batch and expiry date given by the caller, if any. */
   private _scannedPackData(): { batchNumber: string; expiryDate: string | null } | undefined {
-    const batchNumber = this.batchNumber ?? '';
-    const expiryDate = this.expiryDate || null;
+    const batchNumber = this.batchNumber() ?? '';
+    const expiryDate = this.expiryDate() || null;
     return batchNumber || expiryDate ? { batchNumber, expiryDate } : undefined;
   }
 
@@ -282,11 +279,11 @@ export class StockEntryModal implements OnInit {
     batchNumber: string;
     expiryDate: string | null;
   }): void {
-    if (this.mode === StockEntryMode.In) {
+    if (this.mode() === StockEntryMode.In) {
       this.selectStockItemMatchedByData();
       return;
     }
-    if (this.mode !== StockEntryMode.Out) return;
+    if (this.mode() !== StockEntryMode.Out) return;
     const match = findScannedStockItem(this.stockItems(), scanned.batchNumber, scanned.expiryDate);
     if (match) {
       this.patch({ stockItemId: match.stockItemId });
@@ -301,7 +298,7 @@ export class StockEntryModal implements OnInit {
     const record = this.stockItem();
     if (!record) return;
     const { productEntityTypeId, stockItems } = filterStockItems(
-      this.modeSignal(),
+      this.mode(),
       this.loadedStockItems,
       record,
       this.variants() ?? [],
@@ -351,7 +348,7 @@ export class StockEntryModal implements OnInit {
     const record = this.stockItem();
     if (!record) return;
     if (record.stockItemExpiryDate === '') this.patch({ stockItemExpiryDate: null });
-    if (this.modeSignal() !== StockEntryMode.In) return;
+    if (this.mode() !== StockEntryMode.In) return;
     const match = matchStockItem(this.stockItems(), this.stockItem()!);
     if (match && keepChosen && match.stockItemId === record.stockItemId) return;
     if (match) {
@@ -441,7 +438,7 @@ export class StockEntryModal implements OnInit {
     this.selectStockItemMatchedByData(true);
     const record = this.stockItem()!;
     const variants = this.variants() ?? [];
-    const mode = this.modeSignal();
+    const mode = this.mode();
     const problem = checkBooking(mode, record, variants);
     if (problem) {
       this.ui.openToast(problem);

@@ -348,7 +348,7 @@ export class StockProductPage {
     this.busy = true;
     let result: ModalResult<StockEntryResult>;
     try {
-      result = await this.ui.openCustomModal<StockEntryResult>(StockEntryModal, {
+      result = await this.ui.openCustomModal<StockEntryModal, StockEntryResult>(StockEntryModal, {
         mode: ENTRY_MODES[kind],
         productId: variant.productId,
         entityType: this.entityTypeOf(variant),

@@ -325,7 +325,10 @@ export class StockProductsPage {
 
   /** The own product editor for a new product; "confirm" yields the new product's id. */
   private openBuyerProductEditor(): Promise<ModalResult<number>> {
-    return this.ui.openCustomModal<number>(BuyerProductModal, { buyerProductId: 0, gtin: '' });
+    return this.ui.openCustomModal<BuyerProductModal, number>(BuyerProductModal, {
+      buyerProductId: 0,
+      gtin: '',
+    });
   }
 
   /** One product of the list: its configuration and its stock items, read side by side. */
