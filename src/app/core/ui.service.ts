@@ -6,6 +6,8 @@ import { APP_PORT, BROWSER } from './platform/ports';
 import { formatCurrency, formatDate } from './format';
 
 export const TOAST_DURATION = 3_000;
+/** A toast that offers an action stays longer, so that there is time to read it and decide. */
+export const ACTION_TOAST_DURATION = 8_000;
 
 export interface ModalResult<T = unknown> {
   role?: string;
@@ -168,6 +170,28 @@ export class UiService {
         await toast.present();
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * A toast at the bottom with one button (e.g. "Rückgängig"); resolves true when the button was
+   * tapped before the toast went, false otherwise.
+   */
+  async openActionToast(message: string, actionText: string): Promise<boolean> {
+    try {
+      const toasts = await this.toastController();
+      const toast = await toasts.create({
+        message,
+        duration: ACTION_TOAST_DURATION,
+        position: 'bottom',
+        buttons: [{ text: actionText, role: 'action' }],
+        cssClass: 'action-toast',
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      return role === 'action';
+    } catch {
+      return false;
+    }
   }
 
   private toastQueue: Promise<void> = Promise.resolve();

@@ -41,6 +41,7 @@ import { SelectAllDirective } from '../core/select-all.directive';
 import { UiService } from '../core/ui.service';
 import { ProductService } from './product.service';
 import { StockBookingService } from './stock-booking.service';
+import { BookingToastService, bookingToastText } from './booking-toast.service';
 import {
   MIN_MOVE_AMOUNT,
   MODE_NAMES,
@@ -119,6 +120,7 @@ export class StockEntryModal implements OnInit {
   private readonly products = inject(ProductService);
   private readonly errors = inject(ErrorHandler);
   private readonly booking = inject(StockBookingService);
+  private readonly bookingToast = inject(BookingToastService);
 
   /** Booking mode. */
   readonly mode = input<StockEntryMode>(StockEntryMode.In);
@@ -467,6 +469,14 @@ export class StockEntryModal implements OnInit {
         productId: outcome.request.change.productId,
         entityTypeId: outcome.request.change.productEntityTypeId,
       };
+      const location = this.stockLocations()?.find(
+        (l) => l.stockLocationId === change.stockLocationId,
+      )?.displayName;
+      // Not awaited: the toast outlives the dialog, and where the app goes next is the caller's.
+      void this.bookingToast.show(
+        outcome,
+        bookingToastText(mode, record.moveAmount ?? 0, variant, location),
+      );
       await this.modals.dismiss(result, 'confirm');
     } finally {
       this.saving.set(false);

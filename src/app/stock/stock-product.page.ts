@@ -4,8 +4,10 @@ import {
   DestroyRef,
   ErrorHandler,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
@@ -28,6 +30,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical, remove, shareOutline, swapHorizontal } from 'ionicons/icons';
+import { BookingToastService } from './booking-toast.service';
 import { ApiService } from '../api/api.service';
 import {
   AppBuyerProductConfig,
@@ -151,6 +154,19 @@ export class StockProductPage {
 
   constructor() {
     addIcons({ add, remove, swapHorizontal, ellipsisVertical, shareOutline });
+    // A booking cancelled from the booking toast changes what this page shows.
+    const cancelled = inject(BookingToastService).cancelled;
+    let seen = cancelled();
+    effect(() => {
+      const count = cancelled();
+      if (count === seen) return;
+      seen = count;
+      const variant = untracked(() => this.selectedVariant());
+      if (variant)
+        this._loadStockItems(variant, this.requestedStockItemId).catch((error) =>
+          this.errors.handleError(error),
+        );
+    });
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((params) => {
