@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim } from '../sim/src/server';
 import { DEMO } from '../sim/src/fixtures';
 import { countRequests, requests } from './faults-helpers';
 import { AppEnv, startEnv, USERS } from './harness';
@@ -40,6 +42,7 @@ function forgedNote(deliveryNoteNumber: string) {
 const link = (note: unknown) =>
   `/deliverynote?deliveryNoteData=${encodeURIComponent(Buffer.from(JSON.stringify(note)).toString('base64'))}`;
 
+const SCHEME = process.env['E2E_SCHEME'] === 'dark' ? 'dark' : 'light';
 const POSTS = /\/TradeDocument\/DeliveryNotes$/;
 
 describe('a delivery note link made by hand', () => {
@@ -93,5 +96,78 @@ describe('a delivery note link made by hand', () => {
       5, 2,
     ]);
     expect(JSON.stringify(data)).not.toContain('FAKE');
+  });
+});
+
+describe('another web-service address typed in the developer section', () => {
+  let env: AppEnv;
+  let other: Awaited<ReturnType<typeof startSim>>;
+  beforeAll(async () => {
+    env = await startEnv();
+    other = await startSim({ port: 0 });
+  });
+  afterAll(async () => {
+    await other?.close();
+    await env?.close();
+  });
+
+  async function openDeveloperSection(page: Page): Promise<void> {
+    const title = page.locator('app-settings ion-title');
+    await title.waitFor();
+    const heading = page.getByText('API URLs', { exact: true });
+    for (let i = 0; i < 10 && (await heading.count()) === 0; i++) await title.click();
+    await heading.waitFor();
+  }
+
+  async function type(page: Page, name: string, address: string): Promise<void> {
+    const input = page.locator(`ion-input[data-field="${name}"] input`);
+    await input.fill(address);
+    await input.press('Tab');
+  }
+
+  const storedUrls = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('settingService') ?? '{}').urls);
+
+  it('refuses plain HTTP to another machine, and a new host never sees the old session', async () => {
+    // The stored login is in use (the stock list needs it) before the address changes.
+    const page = await env.newPage({
+      colorScheme: SCHEME,
+      login: USERS.twoCompanies,
+      route: '/stockproducts',
+    });
+    await page.locator('app-stock-products .product-row').first().waitFor();
+    const login = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('sessionServiceStorageKey')))!,
+    ) as { sessionId: string };
+    await page.evaluate(() => (location.hash = '/settings'));
+    await openDeveloperSection(page);
+
+    await type(page, 'apiV1', 'http://lumo.example.net/V1/de-de/');
+    await page
+      .locator('.field-error[data-field="apiV1"]', {
+        hasText: 'Unverschlüsselte Adressen (http://)',
+      })
+      .waitFor();
+    expect((await storedUrls(page)).apiV1).toBe(`${env.sim.url}/V1/de-de`);
+    await page.screenshot({ path: `/tmp/booking-outcome/address-refused-${SCHEME}.png` });
+
+    await env.admin('requests', undefined, 'DELETE');
+    await type(page, 'apiV1', `${other.url}/V1/de-de`);
+    await type(page, 'apiV2', `${other.url}/V2`);
+    await expect.poll(async () => (await storedUrls(page)).apiV2).toBe(`${other.url}/V2`);
+    expect(await page.locator('.field-error').count()).toBe(0);
+    // The login ended at the old host; the app runs on a new anonymous session of the new one.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('sessionServiceStorageKey')))
+      .toBeNull();
+    const oldHost = await requests(env);
+    expect(oldHost.some((r) => r.method === 'DELETE' && r.path === '/V2/Session')).toBe(true);
+    const newHost = async () =>
+      (await (await fetch(`${other.url}/__admin/requests`)).json()) as unknown[];
+    await expect.poll(async () => JSON.stringify(await newHost())).toContain('/Login/Anonymous');
+    // Also what the app asks of the new host afterwards carries only the new session.
+    await page.evaluate(() => (location.hash = '/home'));
+    await expect.poll(async () => (await newHost()).length, { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(JSON.stringify(await newHost())).not.toContain(login.sessionId);
   });
 });

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { createFakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
@@ -11,8 +12,10 @@ import {
   ensureLayerShape,
   getScanActions,
   isUnlocked,
+  PLAIN_HTTP_REFUSED,
   presetUrls,
   PresetConfig,
+  refuseServiceAddress,
 } from './settings-options';
 import { SettingsPage } from './settings.page';
 
@@ -160,6 +163,9 @@ describe('address presets', () => {
     ],
   ])('%s sets %s and %s', (key, apiV1, apiV2) => {
     expect(presetUrls(key, config)).toEqual({ apiV1, apiV2 });
+    // Every preset may still be used, the plain-HTTP ones included.
+    expect(refuseServiceAddress(apiV1, 'app.example')).toBeUndefined();
+    expect(refuseServiceAddress(apiV2, 'app.example')).toBeUndefined();
   });
 
   it('the built-in production preset keeps the v1 culture path and a trailing slash', () => {
@@ -183,6 +189,45 @@ describe('address presets', () => {
     expect(stored).toEqual([`UNSAFE ${environment.urls.apiV2}`, 'UNSAFE UNSAFE']);
     expect(settings.localData.urls.lumoOnline).toBe(lumoOnline);
     expect(settings.sessionData.urls).toBeUndefined();
+  });
+});
+
+describe('web-service addresses', () => {
+  it.each([
+    ['https://api.example.com/V1/de-de/', true],
+    ['http://127.0.0.1:58394/V1/de-de/', true],
+    ['http://localhost:58394/V2/', true],
+    ['http://[::1]:8080/V2/', true],
+    ['http://app.example:8100/local-com/V1/de-de/', true],
+    ['http://APP.example/V2/', true],
+    ['UNSAFE', true],
+    ['http://evil.example/V1/de-de/', false],
+    [' HTTP://EVIL.example/V2/ ', false],
+    ['http://127.0.0.1.evil.example/V2/', false],
+    ['http://localhost.evil.example/V2/', false],
+    ['http://app.example.evil.example/V2/', false],
+  ])('%s may be used: %s', (address, allowed) => {
+    expect(refuseServiceAddress(address, 'app.example')).toBe(
+      allowed ? undefined : PLAIN_HTTP_REFUSED,
+    );
+  });
+
+  it('refuses a plain-HTTP address to another host at its field and keeps the stored one', async () => {
+    const { page, settings } = setup();
+    const before = { ...settings.localData.urls };
+    const visible = page as unknown as {
+      setUrl(key: string, value: string): void;
+      urlErrors(): Record<string, string | undefined>;
+    };
+    visible.setUrl('apiV1', 'http://evil.example/V1/de-de/');
+    expect(visible.urlErrors()['apiV1']).toBe(PLAIN_HTTP_REFUSED);
+    expect(settings.localData.urls).toEqual(before);
+
+    visible.setUrl('apiV1', 'https://api.example.com/V1/de-de/');
+    await vi.waitFor(() =>
+      expect(settings.localData.urls.apiV1).toBe('https://api.example.com/V1/de-de/'),
+    );
+    expect(visible.urlErrors()['apiV1']).toBeUndefined();
   });
 });
 

@@ -30,6 +30,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { PageOptions } from '../shell/page-options.component';
+import { SessionService } from '../api/session/session.service';
 import { ScanAction } from '../core/codes';
 import { SettingService } from '../core/setting.service';
 import { AppSettings, AppUrls, ScannerSettings, SessionSettings } from '../core/settings';
@@ -46,12 +47,14 @@ import {
   getScanActions,
   isUnlocked,
   presetUrls,
+  refuseServiceAddress,
 } from './settings-options';
 
 /** How long a press on the title counts as a long press. */
 const LONG_PRESS_MS = 500;
 
 type ScanActionKey = keyof ShapedLayer['scanAction'];
+type ServiceUrlKey = 'apiV1' | 'apiV2';
 
 /** Scan actions and appearance for this device or this run, and the hidden developer section. */
 @Component({
@@ -89,6 +92,9 @@ export class SettingsPage implements OnDestroy {
   protected readonly reminderEnabled = this.reminders.enabled;
   protected readonly reminderAvailable = this.reminders.available;
   private readonly document = inject(DOCUMENT);
+  private readonly session = inject(SessionService);
+  /** Why a typed web-service address was refused, by field. */
+  protected readonly urlErrors = signal<Partial<Record<ServiceUrlKey, string>>>({});
   protected readonly liveUpdate = inject(LiveUpdateService);
 
   protected readonly storageType = signal<StorageType>('local');
@@ -212,9 +218,18 @@ export class SettingsPage implements OnDestroy {
     this.changed();
   }
 
+  /**
+   * A typed address. The web-service addresses take effect when the field is left (each one ends the
+   * session), the website address at once.
+   */
   protected setUrl(key: keyof AppUrls, value: unknown): void {
-    this.settings.localData.urls[key] = typeof value === 'string' ? value : '';
-    this.changed();
+    const text = typeof value === 'string' ? value : '';
+    if (key === 'lumoOnline') {
+      this.settings.localData.urls.lumoOnline = text;
+      this.changed();
+      return;
+    }
+    void this.applyServiceUrls({ [key]: text });
   }
 
   protected setChannel(value: unknown): void {
@@ -230,10 +245,31 @@ export class SettingsPage implements OnDestroy {
       ownHost: this.document.location.host,
     });
     if (!urls) return;
+    void this.applyServiceUrls(urls);
+  }
+
+  /**
+   * Writes web-service addresses into the device layer, in the order given. A plain-HTTP address to
+   * another machine is refused at its field. A change ends the session at the old addresses and opens
+   * a new anonymous one at the new ones, so that the session never travels to another host.
+   */
+  private async applyServiceUrls(urls: Partial<Record<ServiceUrlKey, string>>): Promise<void> {
+    const entries = Object.entries(urls) as [ServiceUrlKey, string][];
+    const errors = { ...this.urlErrors() };
+    for (const [key, value] of entries)
+      errors[key] = refuseServiceAddress(value, this.document.location.hostname);
+    this.urlErrors.set(errors);
+    if (entries.some(([key]) => errors[key])) return;
     const layer = this.settings.localData;
-    layer.urls.apiV1 = urls.apiV1;
-    layer.urls.apiV2 = urls.apiV2;
-    this.changed();
+    if (entries.every(([key, value]) => layer.urls[key] === value)) return;
+    await this.session
+      .changeAddresses(() => {
+        for (const [key, value] of entries) layer.urls[key] = value;
+        this.changed();
+      })
+      // Addresses that answer nothing (such as "Development") leave the app without a session: every
+      // request then fails, as it should.
+      .catch(() => undefined);
   }
 
   async startUpdate(): Promise<void> {

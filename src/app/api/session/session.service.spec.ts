@@ -9,6 +9,7 @@ import {
 } from '../../../testing/fake-platform';
 import { SESSION_STORAGE_KEY, SessionService } from './session.service';
 import { UseType } from '../../core/codes';
+import { SettingService } from '../../core/setting.service';
 
 const company = (id: number, roles: number[], acronym = 'ZB') => ({
   CompanyAcronym: acronym,
@@ -238,6 +239,29 @@ describe('SessionService', () => {
     const before = http.requests.length;
     await service.logout();
     expect(http.requests.slice(before).some((r) => r.method === 'DELETE')).toBe(false);
+  });
+
+  it('moves to new addresses: ends the login at the old host, opens an anonymous session at the new one', async () => {
+    const { service, http, secure } = setup({ stored: { sessionId: 'user-1', companyId: 10 } });
+    await service.initializeSession();
+    const urls = TestBed.inject(SettingService).localData.urls;
+    const oldHost = new URL(urls.apiV2).host;
+    const before = http.requests.length;
+    const move = service.changeAddresses(() => {
+      urls.apiV1 = 'https://neu.test/V1/de-de';
+      urls.apiV2 = 'https://neu.test/V2';
+    });
+    // Whoever asks for the session meanwhile gets the new one.
+    const joined = service.initializeSession();
+    expect(service.sessionLoaded).toBe(false);
+    await Promise.all([move, joined]);
+    const sent = http.requests.slice(before);
+    expect(
+      sent.map((r) => `${r.method} ${new URL(r.url).host} ${r.headers['Lo-SessionId'] ?? ''}`),
+    ).toEqual([`DELETE ${oldHost} user-1`, 'POST neu.test ', 'GET neu.test anon-1']);
+    expect(secure.items.size).toBe(0);
+    expect(service.sessionId).toBe('anon-1');
+    expect(service.loggedIn).toBe(false);
   });
 
   it('sends the usage record with form-encoded values, and nothing before the app information', async () => {

@@ -133,6 +133,39 @@ export class SessionService {
     await this.startInitialization();
   }
 
+  /**
+   * Moves to other web-service addresses. The session belongs to the host that issued it, so it ends
+   * at the old addresses as a logout does (before `apply` writes the new ones, so that nothing of it
+   * reaches the new host), and a new anonymous session is opened at the new addresses. Requests
+   * started meanwhile wait for the new session.
+   */
+  changeAddresses(apply: () => void): Promise<void> {
+    const run = this.moveTo(apply).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async moveTo(apply: () => void): Promise<void> {
+    // An initialization under way no longer sets its session.
+    const generation = ++this.generation;
+    const previous = this.session();
+    this.session.set(undefined);
+    this.company.set(undefined);
+    if (previous && previous.userId > 0) {
+      await this.send({
+        method: 'DELETE',
+        version: 'v2',
+        path: '/Session',
+        sessionId: previous.sessionId,
+      }).catch(() => undefined);
+    }
+    this.store.removeItem(SESSION_STORAGE_KEY);
+    apply();
+    await this.initialize(false, generation);
+  }
+
   selectCompany(companyId: number): void {
     const session = this.session();
     if (!session || session.userId <= 0) {
