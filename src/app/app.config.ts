@@ -11,9 +11,9 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { provideIonic } from './shell/provide-ionic';
 import { IdlePreloading } from './core/idle-preloading';
 import { providePlatform } from './core/platform/provide-platform';
 import { ProductScanner } from './core/product-scanner';
@@ -42,7 +42,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One look everywhere; the shell handles the hardware back button itself. Dialogs get their
     // values through `setInput`, so that they can declare signal inputs.
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       rippleEffect: true,
       hardwareBackButton: false,

@@ -2,6 +2,9 @@ import { Routes } from '@angular/router';
 import { companyRoleGuard, sessionGuard } from './shell/guards';
 
 const buyer = { allowedCompanyRoles: ['buyer'] };
+
+/** The home screen's code; `main.ts` starts fetching it beside the session requests. */
+export const loadHomePage = () => import('./catalog/home.page').then((m) => m.HomePage);
 const noSession = { allowedNoSession: true };
 
 /**
@@ -24,7 +27,12 @@ export const routes: Routes = [
     runGuardsAndResolvers: 'always',
     children: guardAlways([
       { path: '', redirectTo: 'home', pathMatch: 'full' },
-      { path: 'home', loadComponent: () => import('./catalog/home.page').then((m) => m.HomePage) },
+      {
+        path: 'home',
+        // The first screen paints before the session is there; its data waits for the session.
+        data: { shellBeforeSession: true },
+        loadComponent: loadHomePage,
+      },
       {
         path: 'about',
         data: noSession,

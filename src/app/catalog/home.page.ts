@@ -85,9 +85,14 @@ export class HomePage {
   private readonly searchbar = viewChild.required('searchbar', { read: ElementRef });
 
   protected readonly search = new ProductSearch({
-    readSearchList: (term, pageSize, page) => this.api.product.readSearchList(term, pageSize, page),
-    readSearchWordSuggestionList: (term, rows) =>
-      this.api.product.readSearchWordSuggestionList(term, rows),
+    readSearchList: async (term, pageSize, page) => {
+      await this.whenSession();
+      return this.api.product.readSearchList(term, pageSize, page);
+    },
+    readSearchWordSuggestionList: async (term, rows) => {
+      await this.whenSession();
+      return this.api.product.readSearchWordSuggestionList(term, rows);
+    },
     addSearchProductsHistory: (term) => this._lumo.addSearchProductsHistory(term),
     getSearchProductsHistory: () => this._lumo.getSearchProductsHistory(),
     removeSearchProductsHistory: (text) => this._lumo.removeSearchProductsHistory(text),
@@ -105,10 +110,13 @@ export class HomePage {
 
   constructor() {
     addIcons({ trashOutline });
-    this.api.product.readTopList().then(
-      (products) => this.popularProducts.set(products),
-      (error: unknown) => this.errors.handleError(error),
-    );
+    void this.whenSession().then((loaded) => {
+      if (!loaded) return;
+      this.api.product.readTopList().then(
+        (products) => this.popularProducts.set(products),
+        (error: unknown) => this.errors.handleError(error),
+      );
+    });
   }
 
   ionViewDidEnter(): void {
@@ -151,6 +159,18 @@ export class HomePage {
 
   openProduct(productId: number, entityTypeId: EntityType): void {
     void this.redirect.openProduct(productId, entityTypeId);
+  }
+
+  /**
+   * Whether a session is there, once it is: the screen shows before the session has loaded, its
+   * requests wait for it. Without one the no-connection screen takes over (the session guard).
+   */
+  private whenSession(): Promise<boolean> {
+    if (this.session.sessionLoaded) return Promise.resolve(true);
+    return this.session.initializeSession().then(
+      () => this.session.sessionLoaded,
+      () => false,
+    );
   }
 
   private async focusSearchField(): Promise<void> {

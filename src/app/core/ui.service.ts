@@ -1,7 +1,15 @@
-import { Injectable, InputSignalWithTransform, Injector, Type, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  InputSignalWithTransform,
+  Injector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { APP_PORT, BROWSER } from './platform/ports';
 import { formatCurrency, formatDate } from './format';
 
@@ -33,8 +41,9 @@ export function numberInput(value: number | string): number {
 /** Formatting, the standard dialogs, modal screens with a result, toasts and outside addresses. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
   private readonly app = inject(APP_PORT);
   private readonly browser = inject(BROWSER);
 
@@ -51,6 +60,27 @@ export class UiService {
     return import('@ionic/angular/alert-controller').then((m) =>
       this.injector.get(m.AlertController),
     );
+  }
+
+  /**
+   * Ionic's modal controller, loaded with the first dialog. Dialogs are created under its injector,
+   * so that a dialog that injects the controller to close itself finds this one.
+   */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then((m) =>
+      createEnvironmentInjector([m.ModalController], this.environment).get(m.ModalController),
+    );
+    return this.modals;
+  }
+
+  /** Closes the dialog on top, if one is open; resolves whether there was one. */
+  async dismissTopModal(): Promise<boolean> {
+    // No dialog has been opened while the controller has not been loaded.
+    if (!this.modals) return false;
+    const top = await (await this.modals).getTop();
+    if (!top) return false;
+    await top.dismiss(undefined, 'dismiss');
+    return true;
   }
 
   private toastController(): Promise<ToastController> {
@@ -141,7 +171,8 @@ export class UiService {
     component: Type<C>,
     inputs: ModalInputs<C> = {},
   ): Promise<ModalResult<R>> {
-    const modal = await this.modals.create({
+    const modals = await this.modalController();
+    const modal = await modals.create({
       component,
       componentProps: inputs,
       backdropDismiss: false,

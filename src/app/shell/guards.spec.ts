@@ -56,6 +56,21 @@ describe('SessionGuard', () => {
     expect(session.initializeSession).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['loads within 500 ms', 400, 0],
+    ['takes 600 ms', 600, 1],
+  ])(
+    'lets a screen that paints before the session enter at once; when the session %s, %i no-connection screens follow',
+    async (_name, ms, noConnection) => {
+      vi.useFakeTimers();
+      const { sessionGuard, redirect, session } = setup({ init: delay(ms) });
+      expect(await sessionGuard.canActivate(route({ shellBeforeSession: true }))).toBe(true);
+      expect(session.initializeSession).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(redirect.noConnection).toHaveBeenCalledTimes(noConnection);
+    },
+  );
+
   it('allows once a session loads within 500 ms', async () => {
     vi.useFakeTimers();
     const { sessionGuard } = setup({ init: delay(400) });

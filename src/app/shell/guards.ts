@@ -27,6 +27,17 @@ export class SessionGuard {
 
   async canActivate(route: ActivatedRouteSnapshot): Promise<boolean> {
     if (route.data['allowedNoSession'] || this.session.sessionLoaded) return true;
+    if (route.data['shellBeforeSession']) {
+      // The screen paints its header and placeholders at once and its data waits for the session;
+      // without a session in time the no-connection screen follows all the same.
+      void this.sessionInTime();
+      return true;
+    }
+    return this.sessionInTime();
+  }
+
+  /** Whether a session loaded within the time; if not, the no-connection screen shows. */
+  private async sessionInTime(): Promise<boolean> {
     const inTime = await within(this.session.initializeSession(), SESSION_TIMEOUT);
     if (inTime && this.session.sessionLoaded) return true;
     void this.redirect.noConnection();

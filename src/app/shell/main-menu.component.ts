@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  barcodeOutline,
+  cubeOutline,
+  homeOutline,
+  informationCircleOutline,
+  listOutline,
+  logInOutline,
+  logOutOutline,
+  personOutline,
+  searchOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { SessionService } from '../api/session/session.service';
+import { ProductScanner } from '../core/product-scanner';
+import { RedirectService } from '../core/redirect.service';
+import { UiService } from '../core/ui.service';
+
+/**
+ * The side menu's content: the user or guest with the company switcher, and the entries that lead to
+ * the screens. The shell loads it once the browser idles, so that the first screen paints without it.
+ */
+@Component({
+  selector: 'app-main-menu',
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonMenuToggle],
+  templateUrl: './main-menu.component.html',
+  styleUrl: './main-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MainMenu {
+  protected readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
+  private readonly ui = inject(UiService);
+  private readonly scanner = inject(ProductScanner);
+  private readonly nav = inject(NavController);
+
+  /** Whether the company list of the menu is open. */
+  protected readonly companyPickerOpen = signal(false);
+
+  constructor() {
+    addIcons({
+      barcodeOutline,
+      cubeOutline,
+      homeOutline,
+      informationCircleOutline,
+      listOutline,
+      logInOutline,
+      logOutOutline,
+      personOutline,
+      searchOutline,
+      settingsOutline,
+    });
+  }
+
+  openLogin(): void {
+    void this.redirect.openLogin(this.redirect.currentUrl);
+  }
+
+  openBarcode(): void {
+    void this.scanner.scanProductBarcode();
+  }
+
+  async logout(): Promise<void> {
+    await this.session.logout();
+    this.ui.openToast('Erfolgreich abgemeldet.');
+    await this.redirect.openRoot();
+  }
+
+  selectCompany(companyId: number): void {
+    this.session.selectCompany(companyId);
+    this.toggleCompanyPicker(false);
+    void this.redirect.reload();
+  }
+
+  toggleCompanyPicker(open?: boolean): void {
+    this.companyPickerOpen.update((current) => open ?? !current);
+  }
+
+  /** Menu entries that lead to a screen open it as the new root. */
+  protected openRootPage(path: string): void {
+    void this.nav.navigateRoot(path);
+  }
+}
