@@ -1,9 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { createAppConfig } from './app/app.config';
 import { loadHomePage } from './app/app.routes';
 
 // The first screen's code is fetched beside the session requests, not only once the guards have passed.
 if (/^(#\/?(home)?(\?.*)?)?$/.test(location.hash)) void loadHomePage();
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+createAppConfig()
+  .then((config) => bootstrapApplication(AppRoot, config))
+  .catch((error: unknown) => console.error(error));

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  mergeApplicationConfig,
   ErrorHandler,
   inject,
   provideBrowserGlobalErrorListeners,
@@ -35,7 +36,6 @@ function demandDialog(): DemandDialog {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    providePlatform(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: ProductScanner, useExisting: BarcodeService },
     { provide: DEMAND_DIALOG, useFactory: demandDialog },
@@ -52,3 +52,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation(), withPreloading(IdlePreloading)),
   ],
 };
+
+/** The app's configuration with the ports of the platform it runs on. */
+export async function createAppConfig(): Promise<ApplicationConfig> {
+  return mergeApplicationConfig(appConfig, { providers: [await providePlatform()] });
+}

@@ -1,32 +1,10 @@
-import {
-  EnvironmentProviders,
-  Provider,
-  inject,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { Capacitor } from '@capacitor/core';
 import { environment } from '../../../environments/environment';
 import { BARCODE_SCANNER } from './barcode-scanner';
-import { CapacitorBarcodeScanner } from './capacitor-barcode-scanner';
-import {
-  CapacitorApp,
-  CapacitorNativeHttp,
-  MirroredStore,
-  capacitorBrowser,
-  capacitorSplashScreen,
-  capacitorStatusBar,
-  preferencesStore,
-  secureStore,
-} from './capacitor-platform';
-import { CapacitorFileShare } from './capacitor-file-share';
-import { CapacitorLiveUpdate } from './capacitor-live-update';
-import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { FILE_SHARE, WebFileShare } from './file-share';
-import { capacitorHaptics } from './capacitor-haptics';
 import { HAPTICS, webHaptics } from './haptics';
-import { WEB_CAMERA, browserCamera, noWebCamera } from './web-camera';
+import { WEB_CAMERA, browserCamera } from './web-camera';
 import { LIVE_UPDATE, WebLiveUpdate } from './live-update';
 import { LOCAL_NOTIFICATIONS, webLocalNotifications } from './local-notifications';
 import {
@@ -40,7 +18,6 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
 } from './ports';
-import { STORED_KEYS, SECURE_KEYS } from './stored-keys';
 import {
   FetchHttp,
   WebApp,
@@ -89,34 +66,25 @@ function webProviders(): Provider[] {
   ];
 }
 
-function nativeProviders(): (Provider | EnvironmentProviders)[] {
-  const local = new MirroredStore(preferencesStore, STORED_KEYS);
-  const secure = new MirroredStore(secureStore, SECURE_KEYS);
-  return [
-    { provide: LOCAL_STORE, useValue: local },
-    { provide: SECURE_STORE, useValue: secure },
-    { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
-    { provide: APP_PORT, useClass: CapacitorApp },
-    { provide: STATUS_BAR, useValue: capacitorStatusBar },
-    { provide: SPLASH_SCREEN, useValue: capacitorSplashScreen },
-    { provide: BROWSER, useValue: capacitorBrowser },
-    { provide: BARCODE_SCANNER, useClass: CapacitorBarcodeScanner },
-    { provide: LIVE_UPDATE, useValue: new CapacitorLiveUpdate(environment.liveUpdate.publicKey) },
-    { provide: FILE_SHARE, useClass: CapacitorFileShare },
-    { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
-    { provide: HAPTICS, useValue: capacitorHaptics },
-    { provide: WEB_CAMERA, useValue: noWebCamera },
-    // The settings and the login must be in memory before the first service reads them.
-    provideAppInitializer(() =>
-      Promise.all([local.restore(), secure.restore()]).then(() => undefined),
-    ),
-  ];
+/**
+ * Whether the app runs inside the native shell, told the way Capacitor tells it (the shell's bridge
+ * on the window), without loading Capacitor into the web build.
+ */
+export function isNativeShell(win: unknown = globalThis): boolean {
+  const w = win as {
+    CapacitorCustomPlatform?: { name?: string } | null;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
 }
 
-/** The one place that decides between the native shell and a plain browser. */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    ...commonProviders(),
-    ...(native ? nativeProviders() : webProviders()),
-  ]);
+/**
+ * The one place that decides between the native shell and a plain browser. The Capacitor layer is
+ * loaded only inside the native shell, so that the web build's first load does not carry it.
+ */
+export async function providePlatform(native = isNativeShell()): Promise<EnvironmentProviders> {
+  const platform = native ? (await import('./native-platform')).nativeProviders() : webProviders();
+  return makeEnvironmentProviders([...commonProviders(), ...platform]);
 }
