@@ -14,7 +14,9 @@ import { initialize } from '@ionic/core/components';
  * popover components into the first load, which the first screen does not need. The modal
  * controller loads with the first dialog (`UiService`); popovers are written inline.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
