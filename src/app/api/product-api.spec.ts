@@ -40,6 +40,7 @@ describe('ProductApi', () => {
         headers: { 'Content-Type': 'application/json' },
         data: undefined,
         connectTimeout: 5000,
+        readTimeout: 30000,
       });
       expect(product).toEqual({
         displayName: 'Einmalhandschuhe Nitril',

@@ -93,7 +93,7 @@ describe('HttpService', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('sends a lower-case method upper-cased with the connect time-out and plain headers', async () => {
+  it('sends a lower-case method upper-cased with the connect and read time-outs and plain headers', async () => {
     const { service, http } = setup();
     await service.request(get({ method: 'post', data: '{}' }));
     expect(http.requests[0]).toEqual({
@@ -102,6 +102,7 @@ describe('HttpService', () => {
       headers: { 'Content-Type': 'application/json' },
       data: '{}',
       connectTimeout: 5000,
+      readTimeout: 30000,
     });
   });
 

@@ -34,6 +34,8 @@ export interface HttpCacheEntry {
 
 export const CACHE_TIMEOUT = 86_400_000;
 export const REQUEST_TIMEOUT = 5_000;
+/** How long the body of an answer may take once its headers have arrived. */
+export const READ_TIMEOUT = 30_000;
 
 /** No JSON string text can start with this, so an absent body never equals a present one. */
 const NO_BODY = '\u0000';
@@ -82,6 +84,7 @@ export class HttpService {
         headers,
         data: request.data,
         connectTimeout: REQUEST_TIMEOUT,
+        readTimeout: READ_TIMEOUT,
       });
       return new HttpResponse(answer.status, answer.data);
     } catch (error) {

@@ -89,6 +89,7 @@ export class CapacitorNativeHttp implements NativeHttpPort {
         headers: request.headers,
         data: request.data,
         connectTimeout: request.connectTimeout,
+        readTimeout: request.readTimeout,
       });
       return { status: response.status, data: response.data };
     } catch (error) {

@@ -20,8 +20,10 @@ export interface NativeHttpRequest {
   headers: Record<string, string>;
   /** Serialised body, absent for requests without one. */
   data?: string;
-  /** Connect time-out in milliseconds. */
+  /** Connect time-out in milliseconds: until the answer's status and headers have arrived. */
   connectTimeout: number;
+  /** Read time-out in milliseconds: for the answer's body once its headers are there. */
+  readTimeout: number;
 }
 
 export interface NativeHttpAnswer {

@@ -48,10 +48,13 @@ export class FetchHttp implements NativeHttpPort {
   async request(request: NativeHttpRequest): Promise<NativeHttpAnswer> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.connectTimeout);
+    const limit = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    // The connect time-out runs until the headers are there; the body then has a limit of its own.
+    let timer = limit(request.connectTimeout);
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -59,6 +62,8 @@ export class FetchHttp implements NativeHttpPort {
         body: request.data,
         signal: controller.signal,
       });
+      clearTimeout(timer);
+      timer = limit(request.readTimeout);
       const text = await response.text();
       let data: unknown = text;
       if (isJsonContentType(response.headers.get('Content-Type')) && text !== '') {
