@@ -88,8 +88,9 @@ describe('AppUpdateModal', () => {
       [UpdateState.Updating, 1],
     ]);
     expect(modal.updateState()).toBe(UpdateState.Finished);
-    modal.restartApp();
+    await modal.restartApp();
     expect(port.reloaded).toBe(1);
+    expect(modal.updateState()).toBe(UpdateState.Finished);
   });
 
   it('ends in the error state when the download fails after some progress', async () => {
@@ -100,6 +101,15 @@ describe('AppUpdateModal', () => {
     await modal.runUpdate();
     expect(modal.updateState()).toBe(UpdateState.Error);
     expect(modal.updateProgress()).toBe(0.4);
+  });
+
+  it('shows the failure state when the restart fails', async () => {
+    const { modal, port } = setup();
+    await modal.runUpdate();
+    port.reload = () => Promise.reject(new Error('reload refused'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await modal.restartApp();
+    expect(modal.updateState()).toBe(UpdateState.Error);
   });
 
   it('ends in the error state and logs when the check fails', async () => {

@@ -125,7 +125,13 @@ export class AppUpdateModal {
     void this.modals.dismiss(undefined, 'success');
   }
 
-  restartApp(): void {
-    void this.liveUpdate.restartApp();
+  /** Restarts into the applied build; a restart that fails shows the failure state. */
+  async restartApp(): Promise<void> {
+    try {
+      await this.liveUpdate.restartApp();
+    } catch (error) {
+      console.error(error);
+      this.updateState.set(UpdateState.Error);
+    }
   }
 }

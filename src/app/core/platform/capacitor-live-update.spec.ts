@@ -65,6 +65,14 @@ describe('CapacitorLiveUpdate', () => {
     expect(plugin.removed).toBe(2);
   });
 
+  it('fails when the sync applied no bundle (the channel changed after the check)', async () => {
+    plugin.latest = null;
+    await expect(new CapacitorLiveUpdate(KEY).downloadAndApply(() => undefined)).rejects.toThrow(
+      'The live update applied no bundle.',
+    );
+    expect(plugin.removed).toBe(1);
+  });
+
   it('downloads nothing when the build carries no public key', async () => {
     await expect(
       new CapacitorLiveUpdate('  ').downloadAndApply(() => undefined),

@@ -42,11 +42,14 @@ export class CapacitorLiveUpdate implements LiveUpdatePort {
     const listener = await LiveUpdate.addListener('downloadBundleProgress', (event) =>
       onProgress(event.progress * 100),
     );
+    let next: string | null;
     try {
-      await LiveUpdate.sync();
+      next = (await LiveUpdate.sync()).nextBundleId;
     } finally {
       await listener.remove();
     }
+    // No next bundle: nothing was applied (the channel changed between the check and the download).
+    if (!next) throw new Error('The live update applied no bundle.');
   }
 
   reload(): Promise<void> {
