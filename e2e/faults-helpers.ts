@@ -76,6 +76,7 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+  headers: { 'lo-sessionid'?: string; 'content-type'?: string };
   body: unknown;
 }
 

@@ -185,11 +185,35 @@ describe('ApiTransport', () => {
   it('waits for the session to load before it frames a request', async () => {
     const { api, platform } = setup(() => ok({}));
     const session = TestBed.inject(SessionService);
-    vi.spyOn(session, 'sessionLoaded', 'get').mockReturnValue(false);
-    const init = vi.spyOn(session, 'initializeSession').mockResolvedValue();
+    let loaded = false;
+    vi.spyOn(session, 'sessionLoaded', 'get').mockImplementation(() => loaded);
+    const init = vi.spyOn(session, 'initializeSession').mockImplementation(async () => {
+      loaded = true;
+    });
     await api.request(request());
     expect(init).toHaveBeenCalledTimes(1);
     expect(platform.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'fails',
+      () => Promise.reject(new Error('Keine Verbindung möglich.')),
+      'Keine Verbindung möglich.',
+    ],
+    [
+      'fails with the service error',
+      () => Promise.reject(new ApiError('Dienst weg', 503)),
+      'Dienst weg',
+    ],
+    ['never brings one', () => Promise.resolve(), 'Keine Verbindung möglich.'],
+  ])('sends nothing when the session load %s', async (_, load, message) => {
+    const { api, platform } = setup(() => ok({}));
+    const session = TestBed.inject(SessionService);
+    vi.spyOn(session, 'sessionLoaded', 'get').mockReturnValue(false);
+    vi.spyOn(session, 'initializeSession').mockImplementation(load);
+    await expect(api.request(request())).rejects.toMatchObject({ name: 'ApiError', message });
+    expect(platform.http.requests).toHaveLength(0);
   });
 
   it('fills only the first occurrence of each placeholder and 0 for a company that is no buyer', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SessionService } from './session/session.service';
+import { NO_CONNECTION, SessionService } from './session/session.service';
 import { ApiError, INVALID_SESSION } from './transport/api-error';
 import { ApiRequest, ApiResponse } from './transport/api-types';
 import { RequestContext, TransportService } from './transport/transport.service';
@@ -24,25 +24,53 @@ export class ApiTransport {
     return this.transport.frameUrl(url, request, this.context());
   }
 
-  /** The complete address of a request, for a view that loads it without further headers. */
-  url(request: ApiRequest): string {
-    return this.parseRequestUrl(this.transport.base(request.version) + request.path, request);
+  /**
+   * The complete address of a request, for a view that loads it without further headers; like a
+   * request, it waits for a held session rather than leave the session out.
+   */
+  async url(request: ApiRequest): Promise<string> {
+    const context = await this.sessionContext();
+    return this.transport.frameUrl(
+      this.transport.base(request.version) + request.path,
+      request,
+      context,
+    );
   }
 
   async request(request: ApiRequest): Promise<ApiResponse> {
-    // A screen that needs no session (settings, about) can still start a request, e.g. by scanning:
-    // without a session it could only fail, so it waits for the session to load first.
-    if (!this.session.sessionLoaded) await this.session.initializeSession().catch(() => undefined);
+    const context = await this.sessionContext();
     try {
-      return await this.transport.send(request, this.context());
+      return await this.transport.send(request, context);
     } catch (error) {
+      // One logout and one message per expired session, however many requests it refused.
       if (
         error instanceof ApiError &&
         error.message === INVALID_SESSION &&
         error.statusCode === 401
       )
-        this.session.logout().catch(() => undefined);
+        error.repeated = !this.session.expire(context.sessionId ?? '');
       throw error;
     }
   }
+
+  /**
+   * The context of a request under a held session. A screen that needs no session (settings, about)
+   * can still start a request, e.g. by scanning, and a request can start while an expired session is
+   * being replaced: it waits for the session. Nothing is sent without one; when none can be had, the
+   * request fails with the reason.
+   */
+  private async sessionContext(): Promise<RequestContext> {
+    for (let attempt = 0; !this.session.sessionLoaded; attempt++) {
+      if (attempt === MAX_SESSION_WAITS) throw new ApiError(NO_CONNECTION, 0, {});
+      try {
+        await this.session.initializeSession();
+      } catch (error) {
+        throw error instanceof ApiError ? error : new ApiError(NO_CONNECTION, 0, {});
+      }
+    }
+    return this.context();
+  }
 }
+
+/** An initialization that another replaces hands its waiters on; this many hand-overs end the wait. */
+const MAX_SESSION_WAITS = 5;

@@ -142,8 +142,8 @@ describe('DemandApi, MediaApi and RatingApi', () => {
       });
     });
 
-    it('builds a document address with only the session filled in', () => {
-      expect(api.media.readFileUrl(31)).toBe(
+    it('builds a document address with only the session filled in', async () => {
+      await expect(api.media.readFileUrl(31)).resolves.toBe(
         `${V1S}/Catalog/Files/31?Resulttype=BinaryFileForView&documenttype=binary`,
       );
       expect(http.requests).toHaveLength(0);

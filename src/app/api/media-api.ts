@@ -20,7 +20,7 @@ export class MediaApi {
   }
 
   /** The address of a document, for a view that loads it without further headers (the session is in the path). */
-  readFileUrl(fileId: number): string {
+  readFileUrl(fileId: number): Promise<string> {
     const path = `/@SessionId/Catalog/Files/${fileId}?Resulttype=BinaryFileForView&documenttype=binary`;
     return this.transport.url({
       method: 'GET',

@@ -39,7 +39,7 @@ export class LumoService {
     );
   }
 
-  getProductDocumentUrl(fileId: number): string {
+  getProductDocumentUrl(fileId: number): Promise<string> {
     return this.api.media.readFileUrl(fileId);
   }
 }

@@ -187,7 +187,7 @@ export class ProductPage {
   }
 
   openDocument(document: AppProductDocument): void {
-    void this.ui.openUrl(this.lumo.getProductDocumentUrl(document.fileId));
+    void this.lumo.getProductDocumentUrl(document.fileId).then((url) => this.ui.openUrl(url));
   }
 
   login(): Promise<boolean> {

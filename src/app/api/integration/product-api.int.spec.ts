@@ -39,7 +39,7 @@ describe('ProductApi and MediaApi against the sim', () => {
     ).not.toBe('');
     const documents = await api.product.readDocumentList(variantId, EntityType.ProductVariant);
     expect(documents).toHaveLength(2);
-    const document = await fetch(api.media.readFileUrl(documents[0].fileId));
+    const document = await fetch(await api.media.readFileUrl(documents[0].fileId));
     expect(document.status).toBe(200);
   });
 

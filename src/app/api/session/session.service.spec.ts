@@ -7,7 +7,7 @@ import {
   ok,
   provideFakePlatform,
 } from '../../../testing/fake-platform';
-import { SESSION_STORAGE_KEY, SessionService } from './session.service';
+import { NO_BUYER_COMPANY, SESSION_STORAGE_KEY, SessionService } from './session.service';
 import { UseType } from '../../core/codes';
 import { SettingService } from '../../core/setting.service';
 
@@ -225,6 +225,68 @@ describe('SessionService', () => {
     });
     expect(service.sessionId).toBe('anon-1');
     expect(secure.items.size).toBe(0);
+  });
+
+  it('logs in without a default company with the first buyer company of the answer', async () => {
+    const answer = sessionAnswer('user-1', 5, [company(11, [2]), company(12, [1, 4], 'MB')], 0);
+    const { service, secure } = setup({
+      routes: [(r) => (r.url.endsWith('/Login?ApplicationId=15') ? ok(answer) : undefined)],
+    });
+    await service.initializeSession();
+    await service.login('anna', 'pw');
+    expect(JSON.parse(secure.getItem(SESSION_STORAGE_KEY)!)).toEqual({
+      sessionId: 'user-1',
+      companyId: 12,
+    });
+    expect(service.loggedIn).toBe(true);
+    expect(service.currentCompany?.companyId).toBe(12);
+  });
+
+  it('fails a login without a default and without a buyer company, and ends the session it opened', async () => {
+    const answer = sessionAnswer('seller-1', 6, [company(20, [2])], 0);
+    const { service, http, secure } = setup({
+      routes: [(r) => (r.url.endsWith('/Login?ApplicationId=15') ? ok(answer) : undefined)],
+    });
+    await service.initializeSession();
+    await expect(service.login('sven', 'pw')).rejects.toMatchObject({
+      name: 'ApiError',
+      message: NO_BUYER_COMPANY,
+    });
+    expect(
+      http.requests.some((r) => r.method === 'DELETE' && r.headers['Lo-SessionId'] === 'seller-1'),
+    ).toBe(true);
+    expect(secure.items.size).toBe(0);
+    expect(service.sessionId).toBe('anon-1');
+  });
+
+  it.each([
+    [
+      'the anonymous login',
+      '/Login/Anonymous?ApplicationId=15',
+      { ExecutionResultGuid: { Id: 'anon-9' } },
+    ],
+    ['the session read', '/Session', sessionAnswer('anon-9', 0).Data],
+  ])('reads %s when its answer arrives as text', async (_, tail, data) => {
+    const { service } = setup({
+      routes: [
+        (r) =>
+          r.url.endsWith(tail) && r.method !== 'DELETE'
+            ? ok(JSON.stringify({ Data: data }))
+            : undefined,
+      ],
+    });
+    await service.initializeSession();
+    expect(service.sessionLoaded).toBe(true);
+  });
+
+  it('logs in when the login answer arrives as text', async () => {
+    const answer = JSON.stringify(sessionAnswer('user-1', 5, [], 10));
+    const { service } = setup({
+      routes: [(r) => (r.url.endsWith('/Login?ApplicationId=15') ? ok(answer) : undefined)],
+    });
+    await service.initializeSession();
+    await service.login('anna', 'pw');
+    expect(service.sessionId).toBe('user-1');
   });
 
   it('logs out: ends the session, deletes the record, opens an anonymous one; as a guest sends no end', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../transport/api-error';
 import { JSON_CONTENT_TYPE } from '../transport/api-types';
+import { bodyAsJson } from '../transport/error-body';
 import { TransportService } from '../transport/transport.service';
 import { ApplicationId, CompanyRole, UseType } from '../../core/codes';
 import { APP_PORT, AppInfo, HttpMethod, SECURE_STORE } from '../../core/platform/ports';
@@ -9,6 +10,8 @@ import { AppSession, AppUserCompany, parseSession, readStoredRecord } from './se
 
 export const SESSION_STORAGE_KEY = SESSION_RECORD_STORAGE_KEY;
 export const NO_CONNECTION = 'Keine Verbindung möglich.';
+export const NO_BUYER_COMPANY =
+  'Anmeldung nicht möglich: Ihrem Benutzerkonto ist keine einkaufende Firma zugeordnet.';
 
 interface SessionRequest {
   method: HttpMethod;
@@ -28,8 +31,12 @@ export class SessionService {
   private readonly session = signal<AppSession | undefined>(undefined);
   private readonly company = signal<AppUserCompany | undefined>(undefined);
   private readonly info = signal<AppInfo | undefined>(undefined);
+  /** The initialization under way; `newest` stays the last one started after it has ended. */
   private running: Promise<void> | null = null;
+  private newest: Promise<void> | null = null;
   private generation = 0;
+  /** The logout under way and the session it ends, so that a second one for it joins it. */
+  private ending: { sessionId: string | undefined; run: Promise<void> } | null = null;
 
   /** The app's name and version, once the platform has reported them. */
   readonly appInfo = this.info.asReadonly();
@@ -90,7 +97,7 @@ export class SessionService {
 
   /** Loads the stored login or a new anonymous session; a call while one runs joins it. */
   initializeSession(): Promise<void> {
-    return this.running ?? this.startInitialization();
+    return this.running ? this.follow(this.running) : this.startInitialization();
   }
 
   async login(loginName: string, password: string): Promise<void> {
@@ -115,22 +122,56 @@ export class SessionService {
       // The login screen shows this message: an answer it cannot read is no text for the user.
       throw new ApiError(UNKNOWN_ERROR, 200, answer);
     }
-    this.storeRecord(session.sessionId, session.userDefaultCompanyId);
+    // A record with company 0 counts as none: the user would stay a guest. Without a default the
+    // first buyer company serves; without any, the login fails and the session it opened is ended.
+    const companyId = session.userDefaultCompanyId || (session.userCompanies[0]?.companyId ?? 0);
+    if (companyId === 0) {
+      await this.endSession(session.sessionId);
+      throw new ApiError(NO_BUYER_COMPANY, 200, answer);
+    }
+    this.storeRecord(session.sessionId, companyId);
     await this.startInitialization();
   }
 
-  async logout(): Promise<void> {
+  /** Ends the session and opens an anonymous one; a logout while one for the same session runs joins it. */
+  logout(): Promise<void> {
     const sessionId = this.sessionId;
-    if (this.loggedIn && sessionId) {
-      await this.send({
-        method: 'DELETE',
-        version: 'v2',
-        path: '/Session',
-        sessionId,
-      }).catch(() => undefined);
-    }
+    if (this.ending && this.ending.sessionId === sessionId) return this.ending.run;
+    const run = this.runLogout(sessionId).finally(() => {
+      if (this.ending?.run === run) this.ending = null;
+    });
+    this.ending = { sessionId, run };
+    return run;
+  }
+
+  /**
+   * The web service refused `sessionId` (401): the first refusal starts the logout, without waiting for
+   * it. A refusal of a session that is being ended or no longer held changes nothing. Answers whether
+   * this refusal started the logout.
+   */
+  expire(sessionId: string): boolean {
+    if (sessionId !== this.sessionId || this.ending?.sessionId === sessionId) return false;
+    this.logout().catch(() => undefined);
+    return true;
+  }
+
+  /**
+   * Ends the session while the new one opens: the held session is dropped at once, so that no
+   * request goes out under it while its end is on the way.
+   */
+  private async runLogout(sessionId: string | undefined): Promise<void> {
+    const ended = this.loggedIn && sessionId ? this.endSession(sessionId) : undefined;
     this.store.removeItem(SESSION_STORAGE_KEY);
-    await this.startInitialization();
+    const opened = this.startInitialization();
+    await ended;
+    await opened;
+  }
+
+  /** Sends the end of a session; a failure of it is ignored. */
+  private endSession(sessionId: string): Promise<unknown> {
+    return this.send({ method: 'DELETE', version: 'v2', path: '/Session', sessionId }).catch(
+      () => undefined,
+    );
   }
 
   /**
@@ -202,7 +243,24 @@ export class SessionService {
       if (this.running === run) this.running = null;
     });
     this.running = run;
-    return run;
+    this.newest = run;
+    return this.follow(run);
+  }
+
+  /**
+   * Completes as the newest initialization completes: a run that a newer one replaced hands its callers
+   * on to that one, so that nobody goes on without a session while one is about to arrive.
+   */
+  private async follow(run: Promise<void>): Promise<void> {
+    for (;;) {
+      try {
+        await run;
+      } catch (error) {
+        if (run === this.newest) throw error;
+      }
+      if (run === this.newest || !this.newest) return;
+      run = this.newest;
+    }
   }
 
   private async initialize(retry: boolean, generation: number): Promise<void> {
@@ -265,6 +323,11 @@ export class SessionService {
       },
       { sessionId: request.sessionId },
     );
-    return answer.data;
+    // Text is parsed as every other answer is; what is no JSON stays text and fails its reading.
+    try {
+      return bodyAsJson(answer.data);
+    } catch {
+      return answer.data;
+    }
   }
 }

@@ -5,6 +5,8 @@ export interface ApiIncident {
 /** The one error type of the web-service layer; `message` is German text for the user. */
 export class ApiError extends Error {
   readonly incidents: ApiIncident[] = [];
+  /** Set when another request's failure already told the user the same (a second refusal of an expired session). */
+  repeated = false;
 
   constructor(
     message: string,
