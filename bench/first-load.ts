@@ -59,7 +59,7 @@ function browserFolder(dist: string): string {
   return existsSync(join(dist, 'browser', 'index.html')) ? join(dist, 'browser') : dist;
 }
 
-function readMetafile(dist: string): Metafile {
+export function readMetafile(dist: string): Metafile {
   for (const name of ['browser-stats.json', 'stats.json', join('browser', 'stats.json')]) {
     const file = join(dist, name);
     if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Metafile;

@@ -34,6 +34,7 @@ export async function lighthouseFigures(
   blankDist: string,
   simSettings: Record<string, unknown>,
   runs: number,
+  buyer?: { sessionId: string; companyId: number },
 ): Promise<Figure[]> {
   const group = `2. Lighthouse (mobile, simulated throttling, ${runs} runs, brotli)`;
   const appServer = await serveCompressed(appDist);
@@ -41,7 +42,7 @@ export async function lighthouseFigures(
   try {
     const seed = (base: string) =>
       `${base}__bench/seed?settingService=${encodeURIComponent(JSON.stringify(simSettings))}`;
-    const targets = [
+    const targets: { name: string; url: string; seed: string; budget?: false }[] = [
       { name: 'blank app home', url: `${blankServer.url}#/home`, seed: seed(blankServer.url) },
       { name: 'home screen', url: `${appServer.url}#/home`, seed: seed(appServer.url) },
       {
@@ -50,6 +51,15 @@ export async function lighthouseFigures(
         seed: seed(appServer.url),
       },
     ];
+    // A logged-in buyer's home screen, which adds the stock cards after its own content: shown
+    // beside the guest's figures, without a budget of its own.
+    if (buyer)
+      targets.push({
+        name: 'home screen (buyer)',
+        url: `${appServer.url}#/home`,
+        seed: `${seed(appServer.url)}&sessionServiceStorageKey=${encodeURIComponent(JSON.stringify(buyer))}`,
+        budget: false,
+      });
     const results = new Map<string, Scores[]>();
     for (const target of targets) {
       const list: Scores[] = [];
@@ -62,13 +72,14 @@ export async function lighthouseFigures(
     const figures: Figure[] = [];
     for (const target of targets) {
       const isBlank = target.name === 'blank app home';
+      const budgeted = !isBlank && target.budget !== false;
       const perf = med(target.name, 'performance');
       figures.push({
         group,
         name: `${target.name}: performance score`,
         value: perf,
-        budget: isBlank ? undefined : `≥ 90 and ≥ blank (${blank('performance')})`,
-        met: isBlank ? undefined : perf >= 90 && perf >= blank('performance'),
+        budget: budgeted ? `≥ 90 and ≥ blank (${blank('performance')})` : undefined,
+        met: budgeted ? perf >= 90 && perf >= blank('performance') : undefined,
         runs: results.get(target.name)!.map((s) => s.performance),
       });
       const last = results.get(target.name)!.at(-1)!;

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { depthFigures } from './depth.js';
-import { startBenchEnv } from './env.js';
+import { loginThroughApi, startBenchEnv } from './env.js';
 import { analyseBuild, firstLoadFigures } from './first-load.js';
 import { lighthouseFigures } from './lighthouse.js';
 import { longListFigures, seedLongLists } from './long-lists.js';
@@ -39,7 +39,15 @@ if (only.has('lighthouse') || only.has('depth') || only.has('lists') || only.has
   const env = await startBenchEnv(appDist);
   try {
     if (only.has('lighthouse'))
-      figures.push(...(await lighthouseFigures(appDist, blankDist, env.settings, runs)));
+      figures.push(
+        ...(await lighthouseFigures(
+          appDist,
+          blankDist,
+          env.settings,
+          runs,
+          await loginThroughApi(env.simUrl),
+        )),
+      );
     if (only.has('depth')) figures.push(...(await depthFigures(env, runs)));
     if (only.has('lists')) {
       seedLongLists(env.sim);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { barcodeSymbol, fakeCamera } from '../e2e/fake-camera.js';
 import type { BenchEnv } from './env.js';
-import { BuildAnalysis } from './first-load.js';
+import { BuildAnalysis, readMetafile } from './first-load.js';
 import { Figure, kB, median, round } from './report.js';
 import { brotliCompressSync } from 'node:zlib';
 
@@ -16,7 +16,8 @@ export function scanChunkFigures(app: BuildAnalysis, appDist: string): Figure[] 
   const camera = app.lazy.find((chunk) => chunk.entry === 'scan/camera-layer.component');
   const browser = join(appDist, 'browser');
   // The ponyfill is a dynamic import of its own, loaded only where the browser lacks a detector.
-  const stats = JSON.parse(readFileSync(join(appDist, 'stats.json'), 'utf8')) as {
+  // The builder names the file browser-stats.json or stats.json, as first-load reads it.
+  const stats = readMetafile(appDist) as {
     outputs: Record<string, { entryPoint?: string }>;
   };
   const ponyfillFile = Object.entries(stats.outputs).find(
