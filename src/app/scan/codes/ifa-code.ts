@@ -4,8 +4,11 @@ import { ParsedCode, isValidGtin } from './parsed-code';
 const RS = '\x1e';
 const GS = '\x1d';
 const EOT = '\x04';
-/** The header of an ISO/IEC 15434 message in format 06 (data identifiers). */
-const ENVELOPE = `[)>${RS}06${GS}`;
+/**
+ * The header of an ISO/IEC 15434 message in format 06 (data identifiers); its record separator may
+ * have been dropped on the way, as control characters often are.
+ */
+const ENVELOPE = new RegExp(`^\\[\\)>${RS}?06${GS}`);
 const SYMBOLOGY_PREFIX = /^\][dQ]\d/;
 const DATA_IDENTIFIER = /^(\d{0,3}[A-Z])(.*)$/s;
 
@@ -33,8 +36,9 @@ export function isValidPzn(pzn: string): boolean {
  */
 export function parseIfa(text: string, today: Date): ParsedCode | null {
   let rest = text.replace(SYMBOLOGY_PREFIX, '');
-  const enveloped = rest.startsWith(ENVELOPE);
-  if (enveloped) rest = rest.slice(ENVELOPE.length);
+  const envelope = ENVELOPE.exec(rest);
+  if (envelope) rest = rest.slice(envelope[0].length);
+  const enveloped = !!envelope;
   rest = rest.split(RS)[0].replace(EOT, '');
   const fields = rest.split(GS).filter((field) => field !== '');
   if (fields.length === 0 || (!enveloped && !fields[0].startsWith('9N'))) return null;

@@ -165,6 +165,11 @@ describe('parseCode', () => {
       },
     ],
     [
+      'whose envelope lost its record separator',
+      `[)>06${GS}9N110375286414${GS}1TABC123${GS}D150600`,
+      { ppn: '110375286414', pzn: '03752864', batch: 'ABC123', expiryDate: '2015-06-30' },
+    ],
+    [
       'without envelope, with a symbology identifier',
       `]d19N110375286414${GS}1TCH-77${GS}D281231`,
       { ppn: '110375286414', pzn: '03752864', batch: 'CH-77', expiryDate: '2028-12-31' },
