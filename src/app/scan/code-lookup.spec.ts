@@ -1,7 +1,7 @@
 import { ApiError } from '../api/transport/api-error';
 import type { AppLabelForInfo } from '../api/label-records';
 import { parseCode } from './codes';
-import { isExpired, lookUpScannedCode, packCodeLines } from './code-lookup';
+import { isExpired, lookUpScannedCode, packCodeLines, printableCode } from './code-lookup';
 
 const GS = '\x1d';
 const DATAMATRIX = `]d20104061230100003172905311` + `0NB-7${GS}21S1`;
@@ -72,4 +72,9 @@ describe('pack code lines', () => {
     expect(isExpired('2026-12-23', today)).toBe(false);
     expect(isExpired(undefined, today)).toBe(false);
   });
+});
+
+it('names the separators of a scanned code, so that the line shows where they were', () => {
+  expect(printableCode(`(01)1${GS}10A\x1e\x04\x07`)).toBe('(01)1<GS>10A<RS><EOT>\ufffd');
+  expect(printableCode('LO-8-100002')).toBe('LO-8-100002');
 });

@@ -65,3 +65,11 @@ export function stockExpiryDate(expiryDate: string | undefined): string | undefi
 
 /** The warning under a pack whose code says it has expired. */
 export const EXPIRED_PACK = 'Achtung: Das Verfallsdatum dieser Packung ist überschritten.';
+
+const CONTROL_NAMES: Record<string, string> = { '\x1d': '<GS>', '\x1e': '<RS>', '\x04': '<EOT>' };
+
+/** A scanned text as it can be read on screen: the separators of pack codes named, not invisible. */
+export function printableCode(text: string): string {
+  // eslint-disable-next-line no-control-regex -- naming control characters is the point here
+  return text.replace(/[\x00-\x1f\x7f]/g, (character) => CONTROL_NAMES[character] ?? '\ufffd');
+}

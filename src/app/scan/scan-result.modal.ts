@@ -58,6 +58,7 @@ import {
   EXPIRED_PACK,
   isExpired,
   lookUpScannedCode,
+  printableCode,
   packCodeLines,
   stockExpiryDate,
 } from './code-lookup';
@@ -159,6 +160,7 @@ export class ScanResultModal implements OnInit {
   }));
   protected readonly placeholderRows = Array.from({ length: 5 });
   protected readonly expiredText = EXPIRED_PACK;
+  protected readonly printableCode = printableCode;
   protected readonly formatNumber = formatNumber;
 
   /** Whether the dialog is closing or closed; a late lookup then starts nothing. */
