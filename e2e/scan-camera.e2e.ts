@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../sim/src/fixtures';
 import { barcodeSymbol, fakeCamera, FakeCameraOptions, Symbol2D } from './fake-camera';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult, settle } from './scan-helpers';
+import { scanResult, scannerBurst, settle } from './scan-helpers';
 
 const SHOTS = '/tmp/scan-shots';
 
@@ -12,15 +12,6 @@ function scanButton(page: Page) {
   return page
     .locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode')
     .last();
-}
-
-/** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */
-async function scannerBurst(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body;
-    for (const key of [...text, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true }));
-  }, code);
 }
 
 describe('scanning in the browser', () => {

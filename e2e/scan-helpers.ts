@@ -33,3 +33,12 @@ export function route(page: Page): string {
 export function settle(page: Page, ms = 450): Promise<void> {
   return page.waitForTimeout(ms);
 }
+
+/** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */
+export async function scannerBurst(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => {
+    const target = document.activeElement ?? document.body;
+    for (const key of [...text, 'Enter'])
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true }));
+  }, code);
+}

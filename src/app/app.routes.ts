@@ -79,6 +79,11 @@ export const routes: Routes = [
         loadComponent: () => import('./stock/batch-search.page').then((m) => m.BatchSearchPage),
       },
       {
+        path: 'serienscan',
+        data: buyer,
+        loadComponent: () => import('./scan/series-scan.page').then((m) => m.SeriesScanPage),
+      },
+      {
         path: 'deliverynote',
         data: buyer,
         loadComponent: () => import('./stock/delivery-note.page').then((m) => m.DeliveryNotePage),

@@ -65,6 +65,11 @@ export class RedirectService {
     return this.nav.navigateForward('/batchsearch', { queryParams: params({ batchNumber }) });
   }
 
+  /** The series scan, where every scanned code goes into one list that is booked in one go. */
+  openSeriesScan(): Promise<boolean> {
+    return this.nav.navigateForward('/serienscan');
+  }
+
   openDeliveryNote(deliveryNote: unknown): Promise<boolean> {
     return this.nav.navigateForward('/deliverynote', {
       queryParams: { deliveryNoteData: encodeBase64Json(deliveryNote) },

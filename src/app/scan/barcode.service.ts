@@ -14,7 +14,9 @@ import { BARCODE_SCANNER } from '../core/platform/barcode-scanner';
 import { APP_PORT } from '../core/platform/ports';
 import { WEB_CAMERA } from '../core/platform/web-camera';
 import { SettingService } from '../core/setting.service';
+import { RedirectService } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
+import { SessionService } from '../api/session/session.service';
 import { HardwareScannerService } from './hardware-scanner.service';
 import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
 import type { ScanResult } from './scan-result';
@@ -40,6 +42,8 @@ export class BarcodeService {
   private readonly settings = inject(SettingService);
   private readonly hardware = inject(HardwareScannerService);
   private readonly app = inject(APP_PORT);
+  private readonly session = inject(SessionService);
+  private readonly redirect = inject(RedirectService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
   private readonly appRef = inject(ApplicationRef);
@@ -146,6 +150,7 @@ export class BarcodeService {
           document: this.document,
           hardware: this.hardware,
           stillOpen: () => this.stillOpen(view),
+          seriesScan: this.seriesScan(),
           setFinish: (finish) => (this.cameraFinish = finish),
         });
         if ('data' in outcome) return outcome;
@@ -199,6 +204,12 @@ export class BarcodeService {
     );
   }
 
+  /** "Serienscan" from a scanning view, for a buyer: the view closes and the series scan opens. */
+  private seriesScan(): (() => void) | undefined {
+    if (!this.session.isBuyer) return undefined;
+    return () => void this.redirect.openSeriesScan();
+  }
+
   private stillOpen(view: number): boolean {
     return this.open() && view === this.view;
   }
@@ -207,6 +218,14 @@ export class BarcodeService {
     this.hideLayer();
     const layer = createComponent(ScanLayerComponent, { environmentInjector: this.injector });
     layer.instance.cancelScan.subscribe(() => void this.close());
+    const series = this.seriesScan();
+    if (series) {
+      layer.setInput('seriesAvailable', true);
+      layer.instance.seriesScan.subscribe(() => {
+        void this.close();
+        series();
+      });
+    }
     this.appRef.attachView(layer.hostView);
     this.document.body.appendChild(layer.location.nativeElement);
     this.document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);

@@ -23,6 +23,8 @@ export interface CameraCaptureContext {
   hardware: HardwareScannerService;
   /** Whether the scanning view this capture belongs to is still open. */
   stillOpen(): boolean;
+  /** Whether to offer "Serienscan", and what it does. */
+  seriesScan?: () => void;
   /** Hands over (or takes back, with undefined) the way to end the capture as closed. */
   setFinish(finish: ((code: null) => void) | undefined): void;
 }
@@ -64,6 +66,14 @@ export function captureWithCamera(
     layer.instance.scanned.subscribe((code) => finish(code));
     layer.instance.failed.subscribe((failure) => finish(null, failure));
     layer.instance.cancelScan.subscribe(() => finish(null));
+    const series = context.seriesScan;
+    if (series) {
+      layer.setInput('seriesAvailable', true);
+      layer.instance.seriesScan.subscribe(() => {
+        finish(null);
+        series();
+      });
+    }
     // A hardware scanner's code ends the capture as well as one the camera read.
     release = context.hardware.claim((code) => finish(code));
     context.appRef.attachView(layer.hostView);

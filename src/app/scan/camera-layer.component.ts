@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { CameraViewComponent } from './camera-view.component';
 
@@ -15,13 +21,16 @@ import { CameraViewComponent } from './camera-view.component';
       (codes)="scanned.emit($event[0])"
       (failed)="failed.emit($event)"
     />
-    <ion-button
-      class="camera-layer-cancel"
-      expand="full"
-      color="primary"
-      (click)="cancelScan.emit()"
-      >Abbrechen</ion-button
-    >
+    <div class="camera-layer-buttons">
+      @if (seriesAvailable()) {
+        <ion-button class="camera-layer-series" color="light" (click)="seriesScan.emit()"
+          >Serienscan</ion-button
+        >
+      }
+      <ion-button class="camera-layer-cancel" color="primary" (click)="cancelScan.emit()"
+        >Abbrechen</ion-button
+      >
+    </div>
   `,
   styles: `
     app-camera-layer {
@@ -36,10 +45,15 @@ import { CameraViewComponent } from './camera-view.component';
       flex: 1;
       min-height: 0;
     }
-    app-camera-layer .camera-layer-cancel {
-      margin: 0;
+    app-camera-layer .camera-layer-buttons {
+      display: flex;
       padding-bottom: env(safe-area-inset-bottom);
+    }
+    app-camera-layer .camera-layer-buttons ion-button {
+      flex: 1;
+      margin: 0;
       min-height: 48px;
+      --border-radius: 0;
     }
   `,
 })
@@ -50,4 +64,8 @@ export class CameraLayerComponent {
   readonly failed = output<unknown>();
   /** The user tapped "Abbrechen". */
   readonly cancelScan = output<void>();
+  /** Whether "Serienscan" is offered (a buyer's stock is booked there). */
+  readonly seriesAvailable = input(false);
+  /** The user tapped "Serienscan". */
+  readonly seriesScan = output<void>();
 }

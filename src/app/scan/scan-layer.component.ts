@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
 /** The class on the root element while the camera shows through the WebView. */
@@ -15,6 +21,11 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
   encapsulation: ViewEncapsulation.None,
   template: `
     <div class="scan-layer-viewfinder" aria-hidden="true"></div>
+    @if (seriesAvailable()) {
+      <ion-button class="scan-layer-series" expand="full" color="light" (click)="seriesScan.emit()"
+        >Serienscan</ion-button
+      >
+    }
     <ion-button class="scan-layer-cancel" expand="full" color="primary" (click)="cancelScan.emit()"
       >Abbrechen</ion-button
     >
@@ -60,4 +71,8 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 export class ScanLayerComponent {
   /** The user tapped "Abbrechen". */
   readonly cancelScan = output<void>();
+  /** Whether "Serienscan" is offered (a buyer's stock is booked there). */
+  readonly seriesAvailable = input(false);
+  /** The user tapped "Serienscan". */
+  readonly seriesScan = output<void>();
 }

@@ -278,6 +278,11 @@ export class StockProductsPage {
     return this.redirect.openBatchSearch();
   }
 
+  /** Scanning a whole delivery or shelf into one list, booked in one go. */
+  openSeriesScan(): Promise<boolean> {
+    return this.redirect.openSeriesScan();
+  }
+
   /** The accessible name of a row's button: its text and the product it acts on. */
   protected actionName(action: string, entry: OverviewEntry): string {
     return `${action}: ${entry.product.productDisplayName}, ${entry.product.productPackDisplayName}`;

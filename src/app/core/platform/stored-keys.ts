@@ -6,5 +6,12 @@ export const SESSION_RECORD_STORAGE_KEY = 'sessionServiceStorageKey';
 /** Whether the morning reminder of expiring stock is on; kept beside the settings, on this device only. */
 export const EXPIRY_REMINDER_STORAGE_KEY = 'expiryReminder';
 
-export const STORED_KEYS: readonly string[] = [SETTING_STORAGE_KEY, EXPIRY_REMINDER_STORAGE_KEY];
+/** The series scan's running list, kept as it grows so that closing the app loses nothing. */
+export const SERIES_SCAN_STORAGE_KEY = 'seriesScan';
+
+export const STORED_KEYS: readonly string[] = [
+  SETTING_STORAGE_KEY,
+  EXPIRY_REMINDER_STORAGE_KEY,
+  SERIES_SCAN_STORAGE_KEY,
+];
 export const SECURE_KEYS: readonly string[] = [SESSION_RECORD_STORAGE_KEY];

@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { AppEnv, startEnv, USERS } from './harness';
+import { scannerBurst, settle } from './scan-helpers';
+
+const SHOTS = '/tmp/scan-shots';
+
+interface StateCompany {
+  arrivals: unknown[];
+  stockItems: { id: number; quantity: number }[];
+}
+
+/** The line of the series list for a code. */
+const line = (page: Page, code: string) => page.locator(`app-series-scan li[data-code="${code}"]`);
+
+describe('series scan', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  beforeEach(() => env.admin('reset'));
+  afterAll(() => env?.close());
+
+  const practice = async (): Promise<StateCompany> => {
+    const state = (await env.admin('state', undefined, 'GET')) as {
+      companies: Record<string, StateCompany>;
+    };
+    return state.companies['10010'];
+  };
+
+  it('keeps five scans as four lines, books them in one go, and keeps the one that failed', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
+    await page.locator('app-stock-products button.series-scan').click();
+    await page.locator('app-series-scan .series-empty').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const codes = [
+      DEMO.codes.packLabel,
+      DEMO.codes.goodsReceiptLabel,
+      DEMO.codes.ownPackLabel,
+      DEMO.codes.packLabel,
+      DEMO.codes.gs1UnstockedBatch,
+    ];
+    for (const code of codes) {
+      await scannerBurst(page, code);
+      await line(page, code).waitFor();
+    }
+    const rows = page.locator('app-series-scan li.series-line');
+    await expect.poll(() => rows.count()).toBe(4);
+    await expect
+      .poll(() => line(page, DEMO.codes.packLabel).locator('.series-packs').textContent())
+      .toBe('2');
+    // Batch and expiry date come from the GS1 code.
+    await expect
+      .poll(() => line(page, DEMO.codes.gs1UnstockedBatch).locator('.series-details').textContent())
+      .toContain('Charge CH-77');
+    await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+
+    // Closing the app in the middle loses nothing.
+    await page.reload();
+    await expect.poll(() => rows.count()).toBe(4);
+    await expect
+      .poll(() => line(page, DEMO.codes.packLabel).locator('.series-packs').textContent())
+      .toBe('2');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/series-list-light.png` });
+
+    const before = await practice();
+    // The first receipt the web service gets is refused.
+    await env.admin('faults', {
+      path: 'Stock/Arrival/Items$',
+      method: 'POST',
+      status: 400,
+      body: {
+        DistributedException: { MessageId: 0, Message: 'Wareneingang abgelehnt', Source: 'X' },
+      },
+      times: 1,
+    });
+    await page.locator('app-series-scan ion-button.series-book-in').click();
+    await page.locator('ion-toast', { hasText: '3 von 4 Positionen gebucht.' }).waitFor();
+    await expect(
+      line(page, DEMO.codes.packLabel).locator('.series-state').textContent(),
+    ).resolves.toBe('Wareneingang abgelehnt');
+    await expect(
+      line(page, DEMO.codes.packLabel).locator('.series-packs').textContent(),
+    ).resolves.toBe('2');
+    for (const code of [
+      DEMO.codes.goodsReceiptLabel,
+      DEMO.codes.ownPackLabel,
+      DEMO.codes.gs1UnstockedBatch,
+    ])
+      await expect(line(page, code).locator('.series-state').textContent()).resolves.toBe(
+        'Gebucht',
+      );
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/series-booked-light.png` });
+
+    const after = await practice();
+    expect(after.arrivals.length - before.arrivals.length).toBe(3);
+    const glovesItem = (state: StateCompany) =>
+      state.stockItems.find((item) => item.id === DEMO.stockItems.glovesBox)!.quantity;
+    expect(glovesItem(after) - glovesItem(before)).toBe(1);
+
+    // Booking again sends only the line that failed, now that the service takes it.
+    await page.locator('app-series-scan ion-button.series-book-in').click();
+    await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
+    expect((await practice()).arrivals.length - after.arrivals.length).toBe(1);
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('marks an unknown code and offers an own product, in the dark', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/serienscan',
+      colorScheme: 'dark',
+    });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    await scannerBurst(page, DEMO.codes.unknown);
+    await scannerBurst(page, DEMO.codes.packLabel);
+    await line(page, DEMO.codes.unknown).locator('ion-button.series-own-product').waitFor();
+    await expect(
+      line(page, DEMO.codes.unknown).locator('.series-state').textContent(),
+    ).resolves.toBe('Der Barcode ist unbekannt.');
+    await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(1);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/series-unknown-dark.png` });
+  });
+});

@@ -1,0 +1,324 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../api/api.service';
+import { isLabelDeliveryNote } from '../api/label-records';
+import { SessionService } from '../api/session/session.service';
+import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
+import { EntityType, StockEntryMode } from '../core/codes';
+import { formatDate } from '../core/format';
+import { LOCAL_STORE } from '../core/platform/ports';
+import { SERIES_SCAN_STORAGE_KEY } from '../core/platform/stored-keys';
+import { WEB_CAMERA } from '../core/platform/web-camera';
+import { UiService } from '../core/ui.service';
+import { SeriesBookingService } from '../stock/series-booking.service';
+import { BarcodeService } from './barcode.service';
+import { CameraViewComponent } from './camera-view.component';
+import { isUnknownCodeError, lookUpScannedCode, stockExpiryDate } from './code-lookup';
+import { parseCode, productLookupCode } from './codes';
+import { HardwareScannerService } from './hardware-scanner.service';
+import { ScanFeedbackService } from './scan-feedback.service';
+import { SERIES_MESSAGES, SeriesLine, addCode, restoreSeries } from './series-scan';
+
+/** How long the camera must not have seen a code before seeing it again counts as a new scan. */
+export const CAMERA_REPEAT_MS = 1_200;
+
+const STATE_TEXTS: Partial<Record<SeriesLine['state'], string>> = {
+  looking: 'Wird gesucht …',
+  booking: 'Wird gebucht …',
+  booked: 'Gebucht',
+};
+
+/**
+ * "Serienscan": every code scanned with the camera, a hardware scanner or the code dialog goes into
+ * one running list, a repeated code raising its quantity; the list is kept on the device as it grows
+ * and booked in one go, in or out, line by line.
+ */
+@Component({
+  selector: 'app-series-scan',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    CameraViewComponent,
+  ],
+  templateUrl: './series-scan.page.html',
+  styleUrl: './series-scan.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SeriesScanPage {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly hardware = inject(HardwareScannerService);
+  private readonly barcode = inject(BarcodeService);
+  private readonly feedback = inject(ScanFeedbackService);
+  private readonly series = inject(SeriesBookingService);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly lines = signal<SeriesLine[]>([]);
+  /** Whether "Alle einbuchen" or "Alle ausbuchen" is running. */
+  protected readonly booking = signal(false);
+  protected readonly cameraOn = signal(false);
+  protected readonly cameraAvailable = inject(WEB_CAMERA).available;
+  protected readonly StockEntryMode = StockEntryMode;
+
+  private readonly companyId = this.session.currentBuyerCompanyId;
+  /** When the camera last saw each code. */
+  private readonly lastSeen = new Map<string, number>();
+  private releaseScanner?: () => void;
+
+  constructor() {
+    this.lines.set(restoreSeries(this.store.getItem(SERIES_SCAN_STORAGE_KEY), this.companyId));
+    for (const line of this.lines()) if (line.state === 'looking') void this.lookUp(line.id);
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+  }
+
+  ionViewWillEnter(): void {
+    this.releaseScanner ??= this.hardware.claim((code) => this.scanned(code));
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseScanner?.();
+    this.releaseScanner = undefined;
+    this.cameraOn.set(false);
+  }
+
+  /** Whether "Alle einbuchen" / "Alle ausbuchen" has anything to book. */
+  protected bookable(): boolean {
+    return this.lines().some((line) => this.isBookable(line));
+  }
+
+  protected stateText(line: SeriesLine): string | undefined {
+    return line.message ?? STATE_TEXTS[line.state];
+  }
+
+  protected details(line: SeriesLine): string {
+    const parts = [line.packName, line.batchNumber ? `Charge ${line.batchNumber}` : undefined];
+    if (line.expiryDate) parts.push(`Verfall ${formatDate(line.expiryDate, 'dateonly')}`);
+    return parts.filter((part) => !!part).join(' · ');
+  }
+
+  /** Adds a code read by the camera, a hardware scanner or the code dialog. */
+  scanned(code: string): void {
+    const { lines, line, added } = addCode(this.lines(), code);
+    this.save(lines);
+    if (added) void this.lookUp(line.id);
+    else this.feedback.found();
+  }
+
+  protected cameraCodes(codes: string[]): void {
+    const now = Date.now();
+    for (const code of codes) {
+      const last = this.lastSeen.get(code);
+      this.lastSeen.set(code, now);
+      // A code that stays in the picture is one scan; it counts again once it has been out of sight.
+      if (last === undefined || now - last > CAMERA_REPEAT_MS) this.scanned(code);
+    }
+  }
+
+  protected cameraFailed(): void {
+    this.cameraOn.set(false);
+    this.ui.openToast('Die Kamera konnte nicht gestartet werden. Scannen Sie mit „Code erfassen“.');
+  }
+
+  protected toggleCamera(): void {
+    this.lastSeen.clear();
+    this.cameraOn.update((on) => !on);
+  }
+
+  /** One code through the app's usual capture: the camera of the shell, or the code dialog. */
+  protected async captureOne(): Promise<void> {
+    try {
+      const { data } = await this.barcode.scan();
+      this.scanned(data);
+    } catch {
+      // Cancelled: nothing to add.
+    }
+  }
+
+  protected changePacks(line: SeriesLine, delta: number): void {
+    this.update(line.id, (l) => ({ ...l, packs: Math.max(1, l.packs + delta) }));
+  }
+
+  protected remove(line: SeriesLine): void {
+    this.save(this.lines().filter((l) => l.id !== line.id));
+  }
+
+  protected async clear(): Promise<void> {
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Liste leeren?',
+      'Alle Positionen werden aus der Liste entfernt.',
+      'Ok',
+      'Abbrechen',
+    );
+    if (confirmed) this.save([]);
+  }
+
+  /** The own product editor with the scanned code; the line is looked up again once it is saved. */
+  protected async createOwnProduct(line: SeriesLine): Promise<void> {
+    const parsed = parseCode(line.code);
+    const { BuyerProductModal } = await import('../stock/buyer-product.modal');
+    const result = await this.ui.openCustomModal(BuyerProductModal, {
+      buyerProductId: 0,
+      gtin: (parsed && productLookupCode(parsed)) ?? line.code,
+    });
+    if (result.role === 'confirm') {
+      this.update(line.id, (l) => ({ ...l, state: 'looking', message: undefined }));
+      await this.lookUp(line.id);
+    }
+  }
+
+  /** Books every line that is ready (or failed before), one after another, each with its own outcome. */
+  async bookAll(mode: StockEntryMode.In | StockEntryMode.Out): Promise<void> {
+    if (this.booking()) return;
+    this.booking.set(true);
+    try {
+      let locations;
+      try {
+        locations = await this.api.stock.readLocationList();
+      } catch (error) {
+        this.errors.handleError(error);
+        return;
+      }
+      const todo = this.lines().filter((line) => this.isBookable(line));
+      let booked = 0;
+      for (const { id } of todo) {
+        const line = this.lines().find((l) => l.id === id);
+        if (!line || !this.isBookable(line)) continue;
+        // Stored before sending: an app closed in the middle knows this line may be booked.
+        this.update(id, (l) => ({ ...l, state: 'booking', message: undefined }));
+        const result = await this.series.book(
+          mode,
+          {
+            productId: line.productId!,
+            productEntityTypeId: line.productEntityTypeId!,
+            stockItemId: line.stockItemId ?? 0,
+            packs: line.packs,
+            batchNumber: line.batchNumber,
+            expiryDate: line.expiryDate,
+          },
+          locations,
+        );
+        if (result.state === 'booked') booked++;
+        this.update(id, (l) =>
+          result.state === 'booked'
+            ? { ...l, state: 'booked', message: undefined, stockItemId: result.stockItemId }
+            : { ...l, state: result.state, message: result.message },
+        );
+      }
+      if (todo.length > 0) {
+        this.ui.openToast(`${booked} von ${todo.length} Positionen gebucht.`);
+        if (booked < todo.length) this.feedback.unknown();
+        else this.feedback.found();
+      }
+    } finally {
+      this.booking.set(false);
+    }
+  }
+
+  private isBookable(line: SeriesLine): boolean {
+    return (line.state === 'ready' || line.state === 'failed') && !!line.productId;
+  }
+
+  private async lookUp(id: number): Promise<void> {
+    const line = this.lines().find((l) => l.id === id);
+    if (!line) return;
+    const parsed = parseCode(line.code);
+    let label;
+    try {
+      label = await lookUpScannedCode(
+        (text) => this.api.stock.readBarcodeForLabel(text),
+        line.code,
+        parsed,
+      );
+    } catch (error) {
+      const unknown = isUnknownCodeError(error);
+      if (unknown) this.feedback.unknown();
+      this.update(id, (l) => ({
+        ...l,
+        state: unknown ? 'unknown' : 'failed',
+        message: error instanceof ApiError ? error.message : UNKNOWN_ERROR,
+      }));
+      return;
+    }
+    if (isLabelDeliveryNote(label)) {
+      this.feedback.unknown();
+      this.update(id, (l) => ({ ...l, state: 'failed', message: SERIES_MESSAGES.deliveryNote }));
+      return;
+    }
+    this.feedback.found();
+    this.update(id, (l) => ({
+      ...l,
+      state: 'ready',
+      message: undefined,
+      productDisplayName: label.productDisplayName,
+      productId: label.productId,
+      productEntityTypeId: label.productEntityTypeId,
+      stockItemId: label.stockItemId,
+      batchNumber: parsed?.batch ?? l.batchNumber,
+      expiryDate: stockExpiryDate(parsed?.expiryDate) ?? l.expiryDate,
+    }));
+    await this.describe(id, label.stockItemId, label.productId, label.productEntityTypeId);
+  }
+
+  /** The pack, and a goods-receipt label's batch and expiry date, for the line's second row. */
+  private async describe(
+    id: number,
+    stockItemId: number,
+    productId: number,
+    entityType: EntityType,
+  ): Promise<void> {
+    try {
+      if (stockItemId > 0) {
+        const item = await this.api.stock.readItem(stockItemId);
+        this.update(id, (l) => ({
+          ...l,
+          packName: item.productPackDisplayName,
+          batchNumber: l.batchNumber ?? (item.stockItemBatchNumber || undefined),
+          expiryDate: l.expiryDate ?? item.stockItemExpiryDate,
+        }));
+      } else if (
+        entityType === EntityType.ProductVariant ||
+        entityType === EntityType.BuyerProductVariant
+      ) {
+        const variants = await this.api.productConfiguration.readVariantList(productId, entityType);
+        const pack = variants.find((v) => v.productId === productId)?.productPackDisplayName;
+        if (pack) this.update(id, (l) => ({ ...l, packName: pack }));
+      }
+    } catch {
+      // Only a description: the line books without it.
+    }
+  }
+
+  private update(id: number, change: (line: SeriesLine) => SeriesLine): void {
+    this.save(this.lines().map((line) => (line.id === id ? change(line) : line)));
+  }
+
+  private save(lines: SeriesLine[]): void {
+    this.lines.set(lines);
+    this.store.setItem(
+      SERIES_SCAN_STORAGE_KEY,
+      JSON.stringify({ companyId: this.companyId, lines }),
+    );
+  }
+}

@@ -1,0 +1,57 @@
+import { SERIES_MESSAGES, SeriesLine, addCode, restoreSeries } from './series-scan';
+
+describe('series scan list', () => {
+  it('adds new codes as lines and raises the packs of a repeated one, but not of a booked one', () => {
+    let lines: SeriesLine[] = [];
+    for (const code of ['A-1', 'B-2', 'A-1']) lines = addCode(lines, code).lines;
+    expect(lines.map((l) => [l.id, l.code, l.packs])).toEqual([
+      [1, 'A-1', 2],
+      [2, 'B-2', 1],
+    ]);
+    lines = lines.map((l) => (l.code === 'A-1' ? { ...l, state: 'booked' as const } : l));
+    const again = addCode(lines, 'A-1');
+    expect([again.added, again.line.id, again.line.packs]).toEqual([true, 3, 1]);
+  });
+
+  it.each([
+    ['nothing stored', null, 0],
+    ['no JSON', '{', 0],
+    [
+      'another company',
+      JSON.stringify({ companyId: 2, lines: [{ id: 1, code: 'A', packs: 1, state: 'ready' }] }),
+      0,
+    ],
+    [
+      'malformed lines dropped',
+      JSON.stringify({
+        companyId: 1,
+        lines: [
+          { id: 1, code: 'A', packs: 1, state: 'ready' },
+          { id: 2, code: 'B', packs: 0, state: 'ready' },
+          { id: 3, code: 4, packs: 1, state: 'ready' },
+          { id: 4, code: 'C', packs: 1, state: 'odd' },
+        ],
+      }),
+      1,
+    ],
+  ])('restores %s', (_name, text, count) => {
+    expect(restoreSeries(text, 1)).toHaveLength(count);
+  });
+
+  it('never books again by itself a line that was being booked when the app ended', () => {
+    const text = JSON.stringify({
+      companyId: 1,
+      lines: [{ id: 1, code: 'A', packs: 2, state: 'booking', productId: 5 }],
+    });
+    expect(restoreSeries(text, 1)).toEqual([
+      {
+        id: 1,
+        code: 'A',
+        packs: 2,
+        state: 'unclear',
+        productId: 5,
+        message: SERIES_MESSAGES.unclear,
+      },
+    ]);
+  });
+});
