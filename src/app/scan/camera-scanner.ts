@@ -62,9 +62,6 @@ export class CameraScanner {
    */
   async start(video: HTMLVideoElement, onCodes: (codes: string[]) => void): Promise<void> {
     this.win.performance.mark(CAMERA_START_MARK);
-    // The reader loads while the camera starts (and the user answers the permission question).
-    const reader = sharedReader(this.win);
-    reader.catch(() => undefined);
     let camera: CameraStream;
     try {
       camera = await this.port.open();
@@ -77,22 +74,20 @@ export class CameraScanner {
       camera.stop();
       return;
     }
-    let read: BarcodeReader;
-    try {
-      read = await reader;
-    } catch (error) {
-      camera.stop();
-      throw new BarcodeReaderUnavailableError(error);
-    }
-    if (this.stopped) {
-      camera.stop();
-      return;
-    }
     this.camera = camera;
     video.muted = true;
     video.playsInline = true;
     video.srcObject = camera.stream;
     await video.play().catch(() => undefined);
+    // The reader loads once the camera runs (and shows): a refused camera needs no decoder.
+    let read: BarcodeReader;
+    try {
+      read = await sharedReader(this.win);
+    } catch (error) {
+      this.stop();
+      throw new BarcodeReaderUnavailableError(error);
+    }
+    if (this.stopped) return;
     const tick = async () => {
       if (this.stopped) return;
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
