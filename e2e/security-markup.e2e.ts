@@ -63,7 +63,7 @@ describe('no markup from the service', () => {
       '<b>nicht fett</b>',
     );
     await screen.locator('ion-segment-button[value="offers"]').click();
-    await expectText(screen.locator('ion-list.offers'), IMG);
+    await expectText(screen.locator('.offers'), IMG);
     await screen.locator('ion-select').click();
     await expectText(page.locator('ion-alert'), `Box ${SCRIPT}`);
     await page.locator('ion-alert button', { hasText: 'Abbrechen' }).click();

@@ -176,6 +176,8 @@ export class StockProductsPage {
   private exporting = false;
   /** The last unfiltered first page of the list, which the overview starts from. */
   private firstPage?: readonly AppProductStock[];
+  /** Whether the last read of page 1 failed: the counts then wait for the next read, so one fault shows once. */
+  private firstPageFailed = false;
 
   constructor() {
     addIcons({ add, person, pricetagsOutline, shareOutline });
@@ -191,7 +193,9 @@ export class StockProductsPage {
       (error) => this.errors.handleError(error),
     );
     // The counts wait for the first page, so that they never hold it back, and start from it.
-    void this._loadStockList(0, '', '').then(() => this.loadOverview(false, this.firstPage));
+    void this._loadStockList(0, '', '').then(() => {
+      if (!this.firstPageFailed) void this.loadOverview(false, this.firstPage);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -208,7 +212,8 @@ export class StockProductsPage {
     this.paging.restart();
     if (this.filter() === 'all') await this._loadStockList();
     else this.allStale = true;
-    await this.loadOverview(true, this.filter() === 'all' ? this.firstPage : undefined);
+    if (this.filter() !== 'all' || !this.firstPageFailed)
+      await this.loadOverview(true, this.filter() === 'all' ? this.firstPage : undefined);
     await event?.target.complete();
   }
 
@@ -380,10 +385,14 @@ export class StockProductsPage {
       );
       if (!this.paging.isCurrent(load)) return;
       const unfiltered = !load.locationId && !load.searchTerm && !load.batchNumber;
-      if (load.firstPage) this.firstPage = unfiltered ? page : undefined;
+      if (load.firstPage) {
+        this.firstPage = unfiltered ? page : undefined;
+        this.firstPageFailed = false;
+      }
       this.stockList.update((list) => [...(list ?? []), ...loaded]);
       this.paging.finish(load, page.length);
     } catch (error) {
+      if (load.firstPage) this.firstPageFailed = true;
       this.errors.handleError(error);
     } finally {
       this.productPagesRemaining.set(this.paging.pagesRemaining);
