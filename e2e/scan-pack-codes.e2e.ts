@@ -31,6 +31,27 @@ async function scanLikeWedge(page: Page, code: string, button?: Locator): Promis
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * A keyboard-wedge scanner on a screen without a text field: the code as one burst of keys, the
+ * group separator as Ctrl+] (what such scanners send for it), ended by Enter.
+ */
+async function scannerBurst(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => {
+    const target = document.activeElement ?? document.body;
+    for (const character of [...text, 'Enter']) {
+      const separator = character === '\x1d';
+      target.dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: separator ? ']' : character,
+          ctrlKey: separator,
+          bubbles: true,
+          composed: true,
+        }),
+      );
+    }
+  }, code);
+}
+
 function bookingDialog(page: Page): Locator {
   return page.locator('app-stock-entry-modal');
 }
@@ -188,6 +209,16 @@ describe('pack codes with batch and expiry date', () => {
       ExpiryDate: '2028-02-29T00:00:00',
       PackQuantity: 2,
     });
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('takes a GS1 DataMatrix from a scanner burst on any screen, its separator sent as Ctrl+]', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
+    await page.locator('app-home').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await scannerBurst(page, DEMO.codes.gs1DataMatrix);
+    await scanResult(page).getByText('Seriennummer: SN000042').waitFor();
+    expect(await lookups(env)).toEqual([DEMO.codes.gs1DataMatrix, DEMO.codes.gtin]);
     expect(env.pageErrors).toEqual([]);
   });
 

@@ -31,6 +31,19 @@ describe('KeyBurst', () => {
       5,
       null,
     ],
+    [
+      'a GS1 code whose group separator comes as Ctrl+]',
+      [...']d2010406', 'Control', { key: ']', shortcut: true }, ...'21S1', 'Enter'],
+      5,
+      ']d2010406\x1d21S1',
+    ],
+    [
+      'a GS1 code whose group separator comes as Ctrl++',
+      [...'0104061', { key: '+', shortcut: true }, ...'10A', 'Enter'],
+      5,
+      '0104061\x1d10A',
+    ],
+    ['Ctrl+] before any code', [{ key: ']', shortcut: true }, ...'406123', 'Enter'], 5, '406123'],
   ])('%s', (_name, keys, gap, expected) => {
     const results = press(keys, gap);
     expect(results.at(-1)).toBe(expected);

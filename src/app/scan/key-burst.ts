@@ -12,6 +12,10 @@ export interface BurstKey {
   shortcut?: boolean;
 }
 
+/** The GS1 group separator (ASCII 29) and the keys a scanner sends it with, Ctrl held. */
+const GROUP_SEPARATOR = '\x1d';
+const GROUP_SEPARATOR_KEYS = new Set([']', '+']);
+
 /** Keys that change the next character rather than type one; a scanner sends Shift for capitals. */
 const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
 
@@ -25,12 +29,19 @@ export class KeyBurst {
 
   /** Takes one key press; gives the code when this key is the Enter that ends a burst, else null. */
   press({ key, time, shortcut }: BurstKey): string | null {
+    if (MODIFIERS.has(key) || key === 'Control') return null;
+    const inTime = time - this.last <= BURST_MAX_GAP_MS;
     if (shortcut) {
+      // A scanner types the GS1 group separator as Ctrl+] (Ctrl++ in a German layout); only inside
+      // a burst is that a character of the code rather than a shortcut.
+      if (inTime && this.chars.length > 0 && GROUP_SEPARATOR_KEYS.has(key)) {
+        this.chars.push(GROUP_SEPARATOR);
+        this.last = time;
+        return null;
+      }
       this.reset();
       return null;
     }
-    if (MODIFIERS.has(key)) return null;
-    const inTime = time - this.last <= BURST_MAX_GAP_MS;
     if (key === 'Enter') {
       const code = inTime && this.chars.length >= BURST_MIN_LENGTH ? this.chars.join('') : null;
       this.reset();
