@@ -3,6 +3,7 @@ import {
   mergeApplicationConfig,
   ErrorHandler,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
@@ -16,6 +17,7 @@ import { routes } from './app.routes';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { provideIonic } from './shell/provide-ionic';
 import { IdlePreloading } from './core/idle-preloading';
+import { OverlayAccessibility } from './core/overlay-a11y';
 import { providePlatform } from './core/platform/provide-platform';
 import { ProductScanner } from './core/product-scanner';
 import { UiService } from './core/ui.service';
@@ -48,6 +50,8 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
       useSetInputAPI: true,
     }),
+    // Before the router listens to the history: the steps that close a dialog are not its to see.
+    provideAppInitializer(() => inject(OverlayAccessibility).install()),
     // Each screen's code loads in the background once the first screen has had the network.
     provideRouter(routes, withHashLocation(), withPreloading(IdlePreloading)),
   ],

@@ -18,6 +18,7 @@ import { RedirectService } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
 import { SessionService } from '../api/session/session.service';
 import { HardwareScannerService } from './hardware-scanner.service';
+import { BrowserBackService } from '../core/browser-back.service';
 import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
 import type { ScanResult } from './scan-result';
 
@@ -49,6 +50,7 @@ export class BarcodeService {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  private readonly browserBack = inject(BrowserBackService);
 
   private readonly open = signal(false);
   /** Counts the scanning views opened, so that a capture notices it was closed meanwhile. */
@@ -71,6 +73,8 @@ export class BarcodeService {
     const view = ++this.view;
     this.open.set(true);
     if (this.app.isNative) this.showLayer();
+    // The browser's back button closes the scanner as the hardware one does.
+    const releaseBack = this.browserBack.register(() => void this.close());
     try {
       return this.app.isNative
         ? await this.captureByCamera(view)
@@ -78,6 +82,7 @@ export class BarcodeService {
     } finally {
       // A newer scan owns the view by now; this one must not close it.
       if (view === this.view) await this.close();
+      releaseBack();
     }
   }
 
