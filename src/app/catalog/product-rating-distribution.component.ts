@@ -39,6 +39,7 @@ import { distributionRows } from './rating-stars';
       align-items: center;
       gap: 12px;
       width: 100%;
+      min-height: 48px;
       padding: 4px 0;
     }
     .name {
@@ -47,7 +48,6 @@ import { distributionRows } from './rating-stars';
     }
     .selected .name {
       font-weight: bold;
-      color: var(--app-star-color, #f5b301);
     }
     .bar {
       flex: 1;
@@ -62,7 +62,7 @@ import { distributionRows } from './rating-stars';
       background: var(--app-star-color, #f5b301);
     }
     .reset {
-      margin-top: 6px;
+      min-height: 48px;
       color: var(--ion-color-primary);
     }
   `,

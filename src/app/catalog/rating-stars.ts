@@ -71,7 +71,7 @@ function registerStars(): void {
     @if (ratingCount() > 0) {
       <span class="stars" role="img" [attr.aria-label]="rating() + ' von 5 Sternen'">
         @for (kind of stars(); track $index) {
-          <ion-icon [name]="kind" class="star" />
+          <ion-icon [name]="kind" class="star" aria-hidden="true" />
         }
       </span>
       @if (shouldShowSummary()) {

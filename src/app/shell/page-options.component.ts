@@ -19,7 +19,7 @@ export const BARCODE_ICON = 'assets/custom-icons/barcode.svg';
     <ion-buttons>
       @if (search()) {
         <ion-button aria-label="Suchen" class="page-options-search" (click)="openHomeSearch()">
-          <ion-icon slot="icon-only" name="search" />
+          <ion-icon aria-hidden="true" slot="icon-only" name="search" />
         </ion-button>
       }
       @if (barcode()) {
@@ -28,7 +28,7 @@ export const BARCODE_ICON = 'assets/custom-icons/barcode.svg';
           class="page-options-barcode"
           (click)="openBarcode()"
         >
-          <ion-icon slot="icon-only" [src]="barcodeIcon" />
+          <ion-icon aria-hidden="true" slot="icon-only" [src]="barcodeIcon" />
         </ion-button>
       }
     </ion-buttons>
