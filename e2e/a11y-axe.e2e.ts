@@ -85,7 +85,7 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     await audit.check(page, 'home');
 
     await page.locator('app-home ion-searchbar input').fill('Hand');
-    await front(page, 'app-home ion-list.results .product-row').waitFor();
+    await front(page, 'app-home .results .product-row').waitFor();
     await audit.check(page, 'home-results');
 
     await page.locator('app-home ion-menu-button').click();
@@ -147,6 +147,13 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     await front(page, 'app-delivery-note .position').waitFor();
     await audit.check(page, 'delivery-note');
 
+    await env.admin('faults', {
+      path: 'Products/Demand$',
+      method: 'GET',
+      status: 200,
+      body: { Data: { ProductDemandForViewList: { Items: [] } } },
+      times: 1,
+    });
     const empty = await env.newPage({
       colorScheme: scheme,
       viewport,
@@ -155,6 +162,7 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     });
     await front(empty, 'app-demand [data-test="demand-empty"]').waitFor();
     await audit.check(empty, 'demand-empty');
+    await env.admin('faults', undefined, 'DELETE');
 
     expect(audit.findings.join('\n')).toBe('');
   });
@@ -164,7 +172,7 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     const page = await open(`/stockproduct?productId=${glovesBox}&entityType=8`);
     await front(page, 'app-stock-product .log-row').waitFor();
 
-    await front(page, 'app-stock-product ion-button.log-menu').click();
+    await front(page, 'app-stock-product .log-menu').click();
     await page.locator('ion-popover:not(.overlay-hidden)').waitFor();
     await audit.check(page, 'log-menu');
     await closePopover(page);

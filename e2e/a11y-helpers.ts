@@ -73,14 +73,22 @@ export async function smallTargets(page: Page, step: string): Promise<string[]> 
       // A control that fills a list row has the whole row as its target.
       const row = el.matches('ion-select, ion-checkbox, ion-toggle, ion-radio')
         ? el.closest('ion-item')
-        : null;
+        : el.matches('.row-inner')
+          ? el.closest('.plain-row')
+          : null;
       const box = (row ?? el).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
       // Fields inside a row take the row's height: the row is the target.
       if (el.matches('input') && el.closest('ion-input, ion-searchbar, ion-textarea')) continue;
-      if (box.width < 47.5 || box.height < 47.5) {
+      // Material chips draw 36 px and reach 48 px to tap with a larger ::after.
+      const after = getComputedStyle(el, '::after');
+      const reach =
+        after.content !== 'none' && after.position === 'absolute'
+          ? Math.max(0, -parseFloat(after.top) || 0) + Math.max(0, -parseFloat(after.bottom) || 0)
+          : 0;
+      if (box.width < 47.5 || box.height + reach < 47.5) {
         const name =
           el.getAttribute('aria-label') ??
           (el as HTMLElement).innerText?.trim().slice(0, 30) ??
