@@ -98,7 +98,7 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     await expect.poll(() => front(page, 'app-product .rating-row').isVisible()).toBe(true);
     await audit.check(page, 'product-details');
     await front(page, 'app-product ion-segment-button[value="offers"]').click();
-    await front(page, 'app-product ion-list.offers .offer').waitFor();
+    await front(page, 'app-product .offers .offer').waitFor();
     await audit.check(page, 'product-offers');
     await front(page, 'app-product ion-segment-button[value="settings"]').click();
     await front(page, 'app-product').getByText('Produkt konfigurieren').waitFor();
