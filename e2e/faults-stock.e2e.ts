@@ -126,11 +126,15 @@ describe('faults on the stock screens', () => {
     await save.click();
     await waitForRequest(env, 'PUT', path);
     if (fault.toasts.length === 0) {
-      // A 200 is the service's yes, whatever its body: the withdrawal counts as booked.
+      // A 200 is the service's yes, whatever its body: the withdrawal counts as booked, and says so.
       await dialog.waitFor({ state: 'detached' });
-      await expectToasts(page, []);
+      await expectToasts(page, ['1 × Box 100 Stck. ausgebucht – Hauptlager']);
       expect(env.pageErrors.length).toBe(errors);
-      matrix.add('booking dialog (save)', fault.name, 'a 200: booked, dialog closed, no toast');
+      matrix.add(
+        'booking dialog (save)',
+        fault.name,
+        'a 200: booked, dialog closed, the booking toast',
+      );
       return;
     }
     // A write that may have been booked (no answer, a 5xx) is checked against the stock first, and the
