@@ -65,7 +65,7 @@ export class DemandApi {
       ),
       responseType: 'ProductDemandForViewList',
     });
-    return readItems(response, 'ProductDemandForViewList').map(mapProductDemand);
+    return readItems(response, 'ProductDemandForViewList', pageSize).map(mapProductDemand);
   }
 
   private descriptor(method: ApiRequest['method'], path: string): ApiRequest {

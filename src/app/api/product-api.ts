@@ -31,6 +31,9 @@ import {
   WireRecord,
 } from './transport/wire';
 
+/** The popular list is read as one page of this size. */
+const TOP_LIST_PAGE_SIZE = 25;
+
 export function mapCatalogProductForInfo(wire: WireRecord): AppProductForInfo {
   return mapFields<AppProductForInfo>(
     wire,
@@ -312,7 +315,7 @@ export class ProductApi {
       ...this.get(`/@SessionId/Roles/Buyer/EntitySearch?${query}`),
       method: 'POST',
     });
-    return readItems(response, 'EntitySearchList').map((wire) =>
+    return readItems(response, 'EntitySearchList', pageSize).map((wire) =>
       mapFields<AppSearchProduct>(
         wire,
         ['productId', 'productName', 'manufacturerName', 'mediaId', 'entityTypeId'],
@@ -331,18 +334,21 @@ export class ProductApi {
   ): Promise<AppSearchWordSuggestion[]> {
     const path = `/@SessionId/Roles/Buyer/EntitySearch/Suggestion?EntityTypeId=7&SearchText=${encodeURIComponent(searchText)}&Rows=${rows}`;
     const response = await this.transport.request(this.get(path, { cache: true }));
-    return readItems(response, 'EntitySearchTextSuggestionList').map((wire) =>
+    return readItems(response, 'EntitySearchTextSuggestionList', rows).map((wire) =>
       mapFields<AppSearchWordSuggestion>(wire, ['searchText']),
     );
   }
 
   async readTopList(): Promise<AppTopProduct[]> {
     const response = await this.transport.request(
-      this.get('/@SessionId/Catalog/Products/VariantProducts/Top?Page=1&PageSize=25', {
-        cache: true,
-      }),
+      this.get(
+        `/@SessionId/Catalog/Products/VariantProducts/Top?Page=1&PageSize=${TOP_LIST_PAGE_SIZE}`,
+        {
+          cache: true,
+        },
+      ),
     );
-    return readItems(response, 'VariantProductList').map((wire) => ({
+    return readItems(response, 'VariantProductList', TOP_LIST_PAGE_SIZE).map((wire) => ({
       ...mapFields<Omit<AppTopProduct, 'entityTypeId'>>(
         wire,
         [

@@ -71,7 +71,7 @@ export class RatingApi {
       ['RatingTypeId', parameter.ratingTypeId],
     ]);
     const response = await this.transport.request(this.get(`/Roles/User/Ratings?${query}`));
-    return readItems(response, 'RatingItemList').map(mapRatingItem);
+    return readItems(response, 'RatingItemList', Number(parameter.pageSize)).map(mapRatingItem);
   }
 
   async readRatingSummary(

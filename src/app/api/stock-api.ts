@@ -142,7 +142,7 @@ export class StockApi {
     ]);
     const path = `/@SessionId/Roles/Buyer/Stock/${stockSegment(entityType)}/${productId}/Items/Logs?${query}`;
     const response = await this.transport.request(this.get(path));
-    return readItems(response, 'StockItemLogList').map((wire) =>
+    return readItems(response, 'StockItemLogList', pageSize).map((wire) =>
       mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS),
     );
   }
@@ -165,7 +165,7 @@ export class StockApi {
     const response = await this.transport.request(
       this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`),
     );
-    return readItems(response, 'ProductStockList').map((wire) =>
+    return readItems(response, 'ProductStockList', pageSize).map((wire) =>
       mapFields<AppProductStock>(wire, PRODUCT_STOCK_FIELDS),
     );
   }

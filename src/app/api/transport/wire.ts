@@ -36,9 +36,15 @@ export function readData(response: ApiResponse, ...path: string[]): WireRecord {
 }
 
 /** The entries of "Data" / `member` / "Items", each checked to be a record. */
-export function readItems(response: ApiResponse, member: string): WireRecord[] {
-  const items = readData(response, member)['Items'];
-  if (!Array.isArray(items)) throw new Error(`The answer's "Data/${member}/Items" is no list.`);
+/**
+ * The entries of a list answer. With `limit` (the page size asked for) only the first `limit` entries
+ * are kept: an answer with more rows than asked for would otherwise be mapped and drawn in full.
+ */
+export function readItems(response: ApiResponse, member: string, limit?: number): WireRecord[] {
+  const all = readData(response, member)['Items'];
+  if (!Array.isArray(all)) throw new Error(`The answer's "Data/${member}/Items" is no list.`);
+  const items =
+    limit !== undefined && Number.isInteger(limit) && limit > 0 ? all.slice(0, limit) : all;
   return items.map((item, index) => {
     if (!isWireRecord(item))
       throw new Error(`Entry ${index} of "Data/${member}/Items" is no record.`);
