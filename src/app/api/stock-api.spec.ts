@@ -619,6 +619,13 @@ describe('StockApi', () => {
       if (message) expect((failure as Error).message).toBe(message);
     });
 
+    it('names an answer without any scan result an unknown scan result type', async () => {
+      serve(http, [['GET /Roles/Buyer/Stock/Barcode?', { GenericLabelForInfo: {} }]]);
+      const failure = await api.stock.readBarcodeForLabel('x').catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(ApiError);
+      expect((failure as Error).message).toBe('Unbekannter ScanResult-Typ');
+    });
+
     it('books a delivery note with its items in order, null batches as "" and absent dates as null', async () => {
       serve(http, [['POST /TradeDocument/DeliveryNotes', null]]);
       await api.stock.createDeliveryNotes({

@@ -395,8 +395,8 @@ export class StockApi {
       includeBuyerCompanyId: true,
     });
     const label = readData(response, 'GenericLabelForInfo');
-    if (!('ScanResult' in label))
-      throw new Error('The answer lacks "Data/GenericLabelForInfo/ScanResult".');
+    // Without a scan result at all the answer is of no known kind either.
+    if (!('ScanResult' in label)) throw new Error(UNKNOWN_SCAN_RESULT);
     return mapScanResult(label['ScanResult']);
   }
 
