@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -111,5 +112,99 @@ describe('stock product page', () => {
     void page.openStockEntry('in');
     void page.openStockEntry('in');
     expect(dialogs).toHaveLength(1);
+  });
+
+  describe('after a failed read', () => {
+    /** Article 200 with pack 201 and stock item 7; history pages of 25; `fail` names URL parts that fail once. */
+    function serveStock(fail: Set<string>): void {
+      const handler = (url: string) => {
+        if (url.includes('/Items/Logs')) {
+          const page = Number(/Page=(\d+)/.exec(url)![1]);
+          const count = page === 1 ? 25 : 3;
+          return {
+            StockItemLogList: {
+              Items: Array.from({ length: count }, (_, i) => ({
+                StockItemLogId: page * 100 + i,
+                ChangeQuantity: 1,
+                NewQuantity: 1,
+              })),
+            },
+          };
+        }
+        if (url.includes('/Stock/'))
+          return {
+            StockItemList: {
+              Items: [
+                {
+                  StockItemId: 7,
+                  ProductId: 201,
+                  ProductEntityTypeId: 8,
+                  ParentProductId: 200,
+                  Quantity: 5,
+                  StockManagementEnabled: true,
+                },
+              ],
+            },
+          };
+        if (url.includes('/Variants/Config'))
+          return { BuyerProductConfigList: { Items: [article(200), pack(201, 200)] } };
+        return { BuyerProductConfigForView: article(200) };
+      };
+      http.handler = (request): NativeHttpAnswer => {
+        for (const part of fail)
+          if (request.url.includes(part)) {
+            fail.delete(part);
+            return {
+              status: 500,
+              data: { DistributedException: { MessageId: 0, Message: 'kaputt' } },
+            };
+          }
+        return { status: 200, data: { Data: handler(request.url) } };
+      };
+    }
+
+    let errors: unknown[];
+    beforeEach(() => {
+      errors = [];
+      vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation((e) =>
+        errors.push(e),
+      );
+      params.next(convertToParamMap({ productId: '200', entityType: '7' }));
+    });
+
+    it('asks for the same further page of the history again after it failed', async () => {
+      const fail = new Set<string>();
+      serveStock(fail);
+      const page = TestBed.runInInjectionContext(() => new StockProductPage());
+      await vi.waitFor(() => expect(page['stockItemLogList']()).toHaveLength(25));
+      const event = { target: { complete: () => undefined } };
+      fail.add('Page=2');
+      await page.extendLogList(event);
+      expect(errors).toHaveLength(1);
+      await page.extendLogList(event);
+      const pages = http.requests
+        .filter((r) => r.url.includes('/Items/Logs'))
+        .map((r) => /Page=(\d+)/.exec(r.url)![1]);
+      expect(pages).toEqual(['1', '2', '2']);
+      expect(page['stockItemLogList']()).toHaveLength(28);
+    });
+
+    it('keeps both selections when reading the stock items again fails', async () => {
+      const fail = new Set<string>();
+      serveStock(fail);
+      const page = TestBed.runInInjectionContext(() => new StockProductPage());
+      await vi.waitFor(() => expect(page['stockItems']()).toHaveLength(2));
+      const shown = {
+        items: page['stockItems'](),
+        item: page['selectedStockItem'](),
+        variant: page['selectedVariant'](),
+      };
+      fail.add('/Stock/Products/ProductVariants/201/Items');
+      page['chooseVariant'](201);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(page['stockItems']()).toBe(shown.items);
+      expect(page['selectedStockItem']()).toBe(shown.item);
+      expect(page['selectedVariant']()).toBe(shown.variant);
+    });
   });
 });

@@ -273,9 +273,17 @@ export class StockProductPage {
     stockItemId: number,
   ): Promise<void> {
     const load = ++this.stockItemLoads;
+    const shown = this.stockItems();
     this.stockItems.set(undefined);
     this.requestedStockItemId = stockItemId;
-    const items = await this.api.stock.readItemList(variant.productId, this.entityTypeOf(variant));
+    let items: AppStockItem[];
+    try {
+      items = await this.api.stock.readItemList(variant.productId, this.entityTypeOf(variant));
+    } catch (error) {
+      // The selections come back as they were instead of vanishing until the next booking.
+      if (load === this.stockItemLoads) this.stockItems.set(shown);
+      throw error;
+    }
     if (load !== this.stockItemLoads) return;
     const list = withAllStockItem(variant, items);
     const selected =
@@ -297,7 +305,6 @@ export class StockProductPage {
     page: number,
   ): Promise<void> {
     const load = ++this.logLoads;
-    this.logPage = page;
     const entries = await this.api.stock.readItemLogList(
       productId,
       entityType,
@@ -306,6 +313,8 @@ export class StockProductPage {
       LOG_LIST_PAGE_SIZE,
     );
     if (load !== this.logLoads) return;
+    // Counted only once the page has arrived, so that the next scroll after a failure asks again.
+    this.logPage = page;
     const converted = convertLogEntries(
       entries,
       this.productVariants(),
@@ -336,25 +345,45 @@ export class StockProductPage {
   }
 
   /** A change of either selection: the stock items again, keeping the chosen one where it still is. */
-  reloadLogList(): Promise<void> {
+  reloadLogList(): Promise<boolean> {
     return this._loadStockItems(
       this.selectedVariant()!,
       this.selectedStockItem()?.stockItemId ?? 0,
-    ).catch((error) => this.errors.handleError(error));
+    ).then(
+      () => true,
+      (error) => {
+        this.errors.handleError(error);
+        return false;
+      },
+    );
   }
 
   protected chooseVariant(productId: number): void {
     const variant = this.productVariants().find((entry) => entry.productId === productId);
     if (!variant || variant === this.selectedVariant()) return;
+    const shown = this.shownChoice();
     this.selectedVariant.set(variant);
-    void this.reloadLogList();
+    void this.reloadLogList().then((loaded) => loaded || this.restoreChoice(shown));
   }
 
   protected chooseStockItem(stockItemId: number): void {
     const entry = this.stockItems()?.find((item) => item.stockItemId === stockItemId);
     if (!entry || entry === this.selectedStockItem()) return;
+    const shown = this.shownChoice();
     this.selectedStockItem.set(entry);
-    void this.reloadLogList();
+    void this.reloadLogList().then((loaded) => loaded || this.restoreChoice(shown));
+  }
+
+  private shownChoice() {
+    return { variant: this.selectedVariant(), stockItem: this.selectedStockItem() };
+  }
+
+  /** After a failed reload the selections show again what the stock items and history still show. */
+  private restoreChoice(shown: ReturnType<StockProductPage['shownChoice']>): void {
+    // Only when the stock items shown are still the old ones (it was their reading that failed).
+    if (!shown.stockItem || !this.stockItems()?.includes(shown.stockItem)) return;
+    this.selectedVariant.set(shown.variant);
+    this.selectedStockItem.set(shown.stockItem);
   }
 
   /** Opens the booking dialog; after a booking the page shows the pack variant and stock item booked. */
