@@ -215,10 +215,14 @@ export function getStockItemName(
   return text;
 }
 
+/** Whole euros with "." as thousands separator and no decimals: "1.234", "12.345.678" (not "0.500"). */
+const GROUPED_WITHOUT_CENTS = /^\s*[+-]?(?!0\.)\d{1,3}(\.\d{3})+(?![\d.])/;
+
 /**
  * A total value as typed: a comma is the decimal separator, and a text that holds both "." and ","
  * takes the last of them as the decimal separator and the other as thousands separator
- * ("1.234,50" and "1,234.50" are both 1234.5). Leading blanks are skipped and the number ends at the
+ * ("1.234,50" and "1,234.50" are both 1234.5); typed whole euros grouped by "." without a comma
+ * ("1.234") are grouping too. Leading blanks are skipped and the number ends at the
  * first character that cannot continue it; 0 when the text does not begin with a number.
  */
 export function parseTotalAmount(value: string | number | null | undefined): number {
@@ -227,6 +231,9 @@ export function parseTotalAmount(value: string | number | null | undefined): num
   const point = text.lastIndexOf('.');
   if (comma >= 0 && point >= 0) {
     text = comma > point ? text.replaceAll('.', '') : text.replaceAll(',', '');
+  } else if (typeof value === 'string' && GROUPED_WITHOUT_CENTS.test(text)) {
+    // "1.234" typed in German is a thousand and more, as in "1.234,50".
+    text = text.replaceAll('.', '');
   }
   text = text.replaceAll(',', '.');
   const number = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(text);
