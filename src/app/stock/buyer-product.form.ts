@@ -9,6 +9,7 @@ import type {
 } from '../api/product-records';
 import type { AppBuyerProductConfigListEntry } from '../api/product-configuration-records';
 import type { AppStockLocation } from '../api/stock-records';
+import { QUANTITY_DECIMALS, roundQuantity } from './product.service';
 
 export const TITLE_CREATE = 'Eigenes Produkt erstellen';
 export const TITLE_EDIT = 'Eigenes Produkt ändern';
@@ -112,7 +113,8 @@ export function variantRecord(variant: VariantDraft): AppBuyerProductVariantData
     mpn: variant.mpn,
     numberOfWithdrawals: withdrawals,
     packDisplayName: variant.packName,
-    packQuantity: quantity * withdrawals,
+    // Rounded like every converted quantity: 0.1 × 3 would go out as 0.30000000000000004.
+    packQuantity: roundQuantity(quantity * withdrawals, QUANTITY_DECIMALS),
     packType: variant.packType,
     withdrawalQuantity: quantity,
   };

@@ -67,9 +67,10 @@ describe('BuyerProductModal', () => {
     expect(v.variant()).toMatchObject({ gtin: '4099999000005', packName: '1 Stck.' });
   });
 
-  it('loads a deactivated product for reactivation, shows its unknown pack type and renames the pack', async () => {
+  it('loads a deactivated product with its deactivated pack for reactivation, shows its unknown pack type and renames the pack', async () => {
     const { dialog, http } = await setUp(
       [
+        ['PUT /BuyerProducts/', {}],
         [
           'GET /BuyerProducts/VariantProducts/500/Config',
           { BuyerProductConfigForView: { ParentProductId: 0 } },
@@ -105,7 +106,19 @@ describe('BuyerProductModal', () => {
     expect([v.title(), v.saveTitle()]).toEqual(['Eigenes Produkt ändern', 'Aktivieren']);
     expect(v.unitOfMeasurements().map((u) => u.name)).toEqual(['Stck.', 'Karton', 'Eimer']);
     expect(v.variant()?.packName).toBe('Eimer 2 x 5 kg');
-    expect(calls(http).some((c) => c.includes('IncludeDeactivated=false'))).toBe(true);
+    // The pack variants of a deleted product are deactivated with it: they are read all the same,
+    // so that "Aktivieren" brings back the pack too.
+    expect(calls(http).some((c) => c.includes('Variants?IncludeDeactivated=true'))).toBe(true);
+    const before = http.requests.length;
+    await dialog.save();
+    expect(
+      calls(http)
+        .slice(before)
+        .map((c) => c.split('?')[0]),
+    ).toEqual([
+      'PUT /Roles/Buyer/BuyerProducts/ProductVariants/501',
+      'PUT /Roles/Buyer/BuyerProducts/VariantProducts/500',
+    ]);
   });
 
   it.each([

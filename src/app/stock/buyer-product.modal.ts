@@ -118,10 +118,12 @@ export class BuyerProductModal {
       if (id !== 0) {
         this.title.set(TITLE_EDIT);
         product = await this.api.product.readVariantProduct(id, EntityType.BuyerVariantProduct);
+        // A deleted product's pack variants are deactivated too: without them "Aktivieren" would
+        // bring back the product but not its pack.
         variants = await this.api.product.readProductVariantList(
           id,
           EntityType.BuyerVariantProduct,
-          false,
+          product.deleted,
         );
         this.saveTitle.set(product.deleted ? SAVE_ACTIVATE : SAVE_UPDATE);
         this.isNew.set(false);

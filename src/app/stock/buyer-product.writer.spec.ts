@@ -82,6 +82,19 @@ describe('the pack variant record', () => {
       withdrawalQuantity: 5,
     });
   });
+
+  it.each([
+    [3, 0.1, 0.3],
+    [7, 0.7, 4.9],
+    [3, 0.3333, 1],
+  ])('rounds %d withdrawals of %d to a pack quantity of %d', (withdrawals, quantity, pack) => {
+    const record = variantRecord({
+      ...newVariant('1'),
+      numberOfWithdrawals: withdrawals,
+      withdrawalQuantity: quantity,
+    });
+    expect(record.packQuantity).toBe(pack);
+  });
 });
 
 function configEntry(
@@ -193,6 +206,7 @@ function ownProductService(
   serve(http, [
     ['POST /BuyerProducts/VariantProducts', { ExecutionResultLong: { Id: 500 } }],
     ['POST /BuyerProducts/ProductVariants/500', { ExecutionResultLong: { Id: 501 } }],
+    ['PUT /BuyerProducts/', {}],
     [
       'GET /Stock/Locations',
       {
@@ -293,12 +307,19 @@ describe('creating an own product', () => {
     [
       'creating the pack variant',
       'POST /BuyerProducts/ProductVariants/500',
-      ['POST /Roles/Buyer/BuyerProducts/ProductVariants/500'],
+      [
+        'PUT /Roles/Buyer/BuyerProducts/VariantProducts/500',
+        'POST /Roles/Buyer/BuyerProducts/ProductVariants/500',
+      ],
     ],
     [
       'saving the default configuration',
       'POST /Products/Configs',
-      ['GET /Roles/Buyer/Stock/Locations'],
+      [
+        'PUT /Roles/Buyer/BuyerProducts/VariantProducts/500',
+        'PUT /Roles/Buyer/BuyerProducts/ProductVariants/501',
+        'GET /Roles/Buyer/Stock/Locations',
+      ],
     ],
   ])(
     'after a failure while %s goes on from that step and creates nothing twice',
@@ -313,13 +334,26 @@ describe('creating an own product', () => {
       ).rejects.toMatchObject({ message: 'Dienst nicht erreichbar' });
       expect(configured).toEqual([]);
       const before = http.requests.length;
+      // Changed between the attempts: the records already created get the new values first.
+      const renamed = { ...product, productName: 'Tupfer steril' };
+      const repacked = [{ ...variants[0], numberOfWithdrawals: 4, packName: '4 x 1 Stck.' }];
       expect(
-        await writer.create(product, variants, progress, async (id) => configured.push(id)),
+        await writer.create(renamed, repacked, progress, async (id) => configured.push(id)),
       ).toBe(500);
       const retried = calls(http)
         .slice(before)
         .map((c) => c.split('?')[0]);
-      expect(retried[0]).toBe(retryStartsWith[0]);
+      expect(retried.slice(0, retryStartsWith.length)).toEqual(retryStartsWith);
+      expect(body(http.requests[before])).toMatchObject({
+        Data: { UpdateBuyerVariantProductData: { DisplayName: 'Tupfer steril' } },
+      });
+      const packUpdate = http.requests
+        .slice(before)
+        .find((r) => r.method === 'PUT' && r.url.includes('ProductVariants/501'));
+      if (packUpdate)
+        expect(body(packUpdate)).toMatchObject({
+          Data: { UpdateBuyerProductVariantData: { NumberOfWithdrawals: 4, PackQuantity: 4 } },
+        });
       expect(retried).not.toContain('POST /Roles/Buyer/BuyerProducts/VariantProducts');
       const creations = calls(http).filter((c) => c.startsWith('POST /Roles/Buyer/BuyerProducts/'));
       expect(creations.map((c) => c.split('?')[0])).toEqual([

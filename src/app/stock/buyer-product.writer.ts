@@ -41,6 +41,19 @@ export class BuyerProductWriter {
     configure: (productId: number) => Promise<unknown>,
   ): Promise<number> {
     const unitOfMeasure = variants[0]?.unitOfMeasure ?? product.unitOfMeasure;
+    if (progress.productId !== undefined) {
+      // A retry: what an earlier attempt created gets what the form holds now, so that changes made
+      // since (name, unit, pack fields) are not lost.
+      await this.api.product.updateBuyerVariantProduct(
+        progress.productId,
+        updateProductRecord(product, unitOfMeasure),
+      );
+      for (const [index, variant] of variants.entries()) {
+        const id = progress.variantIds[index];
+        if (id !== undefined)
+          await this.api.product.updateBuyerProductVariant(id, variantRecord(variant));
+      }
+    }
     progress.productId ??= await this.api.product.createBuyerVariantProduct(
       createProductRecord(product, unitOfMeasure),
     );

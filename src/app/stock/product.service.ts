@@ -4,6 +4,15 @@ import { QuantityUnit } from '../core/codes';
 /** Decimal places of every converted quantity. */
 export const QUANTITY_DECIMALS = 3;
 
+/**
+ * `value` rounded to `decimals` places, an exact half towards positive infinity (see `ceilQuantity`).
+ */
+export function roundQuantity(value: number, decimals: number): number {
+  const factor = Math.pow(10, decimals);
+  // Adding 0 turns the -0 of a small negative half (-0.0005 → -0) into 0.
+  return Math.round(value * factor) / factor + 0;
+}
+
 /** Conversions of stock quantities between core, withdrawal and order units. Holds no state. */
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -53,8 +62,6 @@ export class ProductService {
    * floating-point operation, so 8.0025 gives 8.002 (its product with 1000 is 8002.499999999999).
    */
   ceilQuantity(value: number, decimals: number): number {
-    const factor = Math.pow(10, decimals);
-    // Adding 0 turns the -0 of a small negative half (-0.0005 → -0) into 0.
-    return Math.round(value * factor) / factor + 0;
+    return roundQuantity(value, decimals);
   }
 }
