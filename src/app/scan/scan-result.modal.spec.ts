@@ -537,6 +537,19 @@ describe('ScanResultModal', () => {
     expect(platform.vibrations).toEqual(['unknown', 'unknown']);
   });
 
+  it('looks a code up trimmed and without stray control characters, and refuses one that is too long', async () => {
+    const { open, platform } = await setUp();
+    const found = await open(' C-8\u0000-4001\r\n');
+    expect(platform.http.last('Barcode')?.url).toContain('Barcode=C-8-4001&');
+    expect(found.text()).toContain('Nitril-Handschuhe');
+
+    const before = platform.http.requests.length;
+    const tooLong = await open('C-8-' + '7'.repeat(2_000));
+    expect(platform.http.requests.length).toBe(before);
+    expect(tooLong.text()).toContain('Der Code ist zu lang');
+    expect(tooLong.buttons()).toEqual(['Schließen']);
+  });
+
   it('confirms a found code with the short pattern, and stays still with "Ton und Vibration" off', async () => {
     const { open, platform, settings } = await setUp();
     await open('C-8-4001');

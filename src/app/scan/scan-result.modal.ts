@@ -63,6 +63,7 @@ import {
   stockExpiryDate,
 } from './code-lookup';
 import { ScanFeedbackService } from './scan-feedback.service';
+import { cleanCode } from './scanned-code';
 
 /** The `source` of a lookup error that concerns an unreadable delivery note. */
 const DELIVERY_NOTE_SOURCE_SUFFIX = 'ReadDeliveryNoteTradeDocumentForInfo';
@@ -163,6 +164,14 @@ export class ScanResultModal implements OnInit {
   protected readonly printableCode = printableCode;
   protected readonly formatNumber = formatNumber;
 
+  /** The captured code trimmed and without stray control characters, or why it is refused. */
+  protected readonly cleaned = computed(() => cleanCode(this.scanResult().data));
+  /** The code as looked up; of a refused one only its start. */
+  protected readonly shownCode = computed(() => {
+    const cleaned = this.cleaned();
+    return cleaned.refused === undefined ? cleaned.code : `${this.scanResult().data.slice(0, 40)}…`;
+  });
+
   /** Whether the dialog is closing or closed; a late lookup then starts nothing. */
   private dismissed = false;
   /** Whether a choice has been made: a second tap while the dialog closes does nothing. */
@@ -181,13 +190,19 @@ export class ScanResultModal implements OnInit {
     this.barcode.set(undefined);
     this.errorMessage.set(undefined);
     this.stockItem.set(undefined);
-    const code = parseCode(this.scanResult().data);
+    const cleaned = this.cleaned();
+    if (cleaned.refused !== undefined) {
+      this.feedback.unknown();
+      this.errorMessage.set(cleaned.refused);
+      return;
+    }
+    const code = parseCode(cleaned.code);
     this.packCode.set(code);
     let label: AppLabelBarcodeForInfo | AppLabelDeliveryNoteForInfo;
     try {
       label = await lookUpScannedCode(
         (text) => this.api.stock.readBarcodeForLabel(text),
-        this.scanResult().data,
+        cleaned.code,
         code,
       );
     } catch (error) {
@@ -295,7 +310,7 @@ export class ScanResultModal implements OnInit {
     // A pack code gives the editor the product's own code (its GTIN), not the whole string with batch and date.
     const code = this.packCode();
     const editor = this._openBuyerProductEditor(
-      (code && productLookupCode(code)) ?? this.scanResult().data,
+      (code && productLookupCode(code)) ?? this.shownCode(),
     );
     await this._dismiss();
     const result = await editor;
