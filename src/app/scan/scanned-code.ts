@@ -9,6 +9,7 @@ export const CODE_TOO_LONG =
  * Control characters (C0, DEL, C1) except the GS1 group separator (ASCII 29), which ends the
  * variable-length fields of a GS1 code and must reach its parser.
  */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point here
 const CONTROL_CHARACTERS = /[\u0000-\u001c\u001e\u001f\u007f-\u009f]/g;
 
 export type CleanedCode = { code: string; refused?: undefined } | { refused: string };
