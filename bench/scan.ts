@@ -62,6 +62,8 @@ export function scanChunkFigures(app: BuildAnalysis, appDist: string): Figure[] 
 export async function cameraFigures(env: BenchEnv, runs: number): Promise<Figure[]> {
   const symbol = await barcodeSymbol('LO-8-100002', 'DataMatrix');
   const script =
+    // The TypeScript runner names functions through a helper of its own that the page lacks.
+    `var __name = (target) => target;` +
     `(${fakeCamera.toString()})(${JSON.stringify({ symbols: [symbol] })});` +
     // The camera is the first choice, as with the setting "Im Browser mit der Kamera scannen".
     `(() => { const s = JSON.parse(localStorage.getItem('settingService') || '{}');` +
