@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -10,7 +10,7 @@ import { RedirectService } from './core/redirect.service';
 import { SessionService } from './api/session/session.service';
 import { ThemeService } from './core/theme.service';
 import { UiService } from './core/ui.service';
-import { BarcodeService } from './scan/barcode.service';
+import { loadBarcodeService, loadedBarcodeService } from './scan/barcode-loader';
 import { HardwareScannerService } from './scan/hardware-scanner.service';
 import { MainMenu } from './shell/main-menu.component';
 
@@ -26,7 +26,7 @@ export class AppRoot {
   private readonly redirect = inject(RedirectService);
   private readonly ui = inject(UiService);
   private readonly theme = inject(ThemeService);
-  private readonly barcode = inject(BarcodeService);
+  private readonly injector = inject(Injector);
   private readonly app = inject(APP_PORT);
   private readonly colorScheme = inject(COLOR_SCHEME);
   private readonly splash = inject(SPLASH_SCREEN);
@@ -35,8 +35,13 @@ export class AppRoot {
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
     // A keyboard-wedge scanner's code opens its scan result from whatever screen is shown.
     inject(HardwareScannerService).start((code) => {
-      if (!this.barcode.isOpen()) void this.barcode.openScanResult({ data: code });
+      void loadBarcodeService(this.injector).then((barcode) => {
+        if (!barcode.isOpen()) void barcode.openScanResult({ data: code });
+      });
     });
+    // Fetched ahead, so that the first scan does not wait for the scanning code.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void loadBarcodeService(this.injector));
     const destroyRef = inject(DestroyRef);
     void this.app.ready().then(() => {
       const unsubscribe = this.colorScheme.onChange(() => this.theme.updateTheme());
@@ -50,8 +55,9 @@ export class AppRoot {
   handleBackButton(canGoBack: boolean): Promise<void> {
     return handleBackButton(
       {
-        scannerOpen: () => this.barcode.isOpen(),
-        closeScanner: () => this.barcode.close(),
+        // No scanner has been open while its code has not loaded.
+        scannerOpen: () => loadedBarcodeService()?.isOpen() ?? false,
+        closeScanner: async () => loadedBarcodeService()?.close(),
         dismissTopModal: () => this.ui.dismissTopModal(),
         back: () => this.redirect.back(),
         exit: () => this.app.exit(),

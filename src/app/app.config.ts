@@ -2,6 +2,7 @@ import {
   ApplicationConfig,
   mergeApplicationConfig,
   ErrorHandler,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -21,8 +22,16 @@ import { OverlayAccessibility } from './core/overlay-a11y';
 import { providePlatform } from './core/platform/provide-platform';
 import { ProductScanner } from './core/product-scanner';
 import { UiService } from './core/ui.service';
-import { BarcodeService } from './scan/barcode.service';
+import { loadBarcodeService } from './scan/barcode-loader';
 import { DEMAND_DIALOG, DemandDialog } from './stock/demand-dialog';
+
+/** A header's scan button starts the scanning code, which loads with the first scan. */
+function productScanner(): ProductScanner {
+  const injector = inject(Injector);
+  return {
+    scanProductBarcode: async () => (await loadBarcodeService(injector)).scanProductBarcode(),
+  };
+}
 
 /** Stock screens open the demand dialog through this; its code loads with the first opening. */
 function demandDialog(): DemandDialog {
@@ -39,7 +48,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    { provide: ProductScanner, useExisting: BarcodeService },
+    { provide: ProductScanner, useFactory: productScanner },
     { provide: DEMAND_DIALOG, useFactory: demandDialog },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One look everywhere; the shell handles the hardware back button itself. Dialogs get their
