@@ -18,7 +18,12 @@ interface LoggedRequest {
  * Opens the browser's code dialog and types the code key by key, as a keyboard-wedge scanner
  * sends it (control characters included), ended by Enter.
  */
-async function scanLikeWedge(page: Page, code: string, button?: Locator): Promise<void> {
+async function scanLikeWedge(
+  page: Page,
+  code: string,
+  button?: Locator,
+  separatorAsCtrl = false,
+): Promise<void> {
   await (
     button ??
     page.locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode').last()
@@ -26,7 +31,17 @@ async function scanLikeWedge(page: Page, code: string, button?: Locator): Promis
   const input = page.locator('ion-alert input');
   await input.waitFor();
   await input.focus();
-  await page.keyboard.type(code);
+  if (separatorAsCtrl) {
+    // Many scanners send the group separator as Ctrl+], the key that would type ASCII 29.
+    const [first, ...rest] = code.split('\x1d');
+    await page.keyboard.type(first);
+    for (const part of rest) {
+      await page.keyboard.press('Control+BracketRight');
+      await page.keyboard.type(part);
+    }
+  } else {
+    await page.keyboard.type(code);
+  }
   await page.keyboard.press('Enter');
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
@@ -124,8 +139,10 @@ describe('pack codes with batch and expiry date', () => {
     });
     await page.locator('app-stock-product').waitFor();
 
-    // The same code again, now for a withdrawal: the stock item of that batch is chosen.
-    await scanLikeWedge(page, DEMO.codes.gs1DataMatrix);
+    // The same code again, its separator as Ctrl+], now for a withdrawal: the stock item of that
+    // batch is chosen.
+    await scanLikeWedge(page, DEMO.codes.gs1DataMatrix, undefined, true);
+    await scanResult(page).getByText('Seriennummer: SN000042').waitFor();
     await scanResult(page).getByText('Lager ausbuchen').click();
     const out = bookingDialog(page);
     await expect

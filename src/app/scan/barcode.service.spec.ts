@@ -225,6 +225,22 @@ describe('BarcodeService in a browser', () => {
     await expect(scan).resolves.toEqual({ data: 'LO-50-6001' });
   });
 
+  it("puts the GS1 group separator in for a scanner's Ctrl+], but not into an empty field", async () => {
+    const { service, alerts } = setUp(false);
+    const scan = service.scan();
+    await tick();
+    const input = alerts[0].input;
+    const key = (init: KeyboardEventInit) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+    key({ key: ']', ctrlKey: true });
+    input.value = ']d2010406123010000310NB-1';
+    input.setSelectionRange(input.value.length, input.value.length);
+    key({ key: ']', ctrlKey: true });
+    input.value += '21S1';
+    key({ key: 'Enter' });
+    await expect(scan).resolves.toEqual({ data: ']d2010406123010000310NB-1\x1d21S1' });
+  });
+
   it.each([
     ['"Abbrechen"', (service: BarcodeService, alert: FakeAlert) => alert.tap('Abbrechen')],
     ['close', (service: BarcodeService) => void service.close()],

@@ -188,8 +188,21 @@ export class BarcodeService {
     // listener sits on the dialog from the start, so that a code typed during its animation counts too.
     alert.addEventListener('keydown', (event) => {
       const input = event.target;
-      if (event.key !== 'Enter' || event.isComposing || !(input instanceof HTMLInputElement))
+      if (!(input instanceof HTMLInputElement)) return;
+      if (isGroupSeparatorKey(event) && input.value !== '') {
+        // The scanner's Ctrl+] (Ctrl++ in a German layout) is the GS1 group separator, which no key
+        // types by itself; in the middle of a code it is put in where it was meant.
+        event.preventDefault();
+        input.setRangeText(
+          '\x1d',
+          input.selectionStart ?? input.value.length,
+          input.selectionEnd ?? input.value.length,
+          'end',
+        );
+        input.dispatchEvent(new Event('input', { bubbles: true }));
         return;
+      }
+      if (event.key !== 'Enter' || event.isComposing) return;
       event.preventDefault();
       void alert.dismiss({ values: { barcode: input.value } }, 'confirm');
     });
@@ -245,4 +258,11 @@ export class BarcodeService {
     this.appRef.detachView(layer.hostView);
     layer.destroy();
   }
+}
+
+/** Whether a key press is the Ctrl+] or Ctrl++ with which a keyboard-wedge scanner sends ASCII 29. */
+function isGroupSeparatorKey(event: KeyboardEvent): boolean {
+  return (
+    event.ctrlKey && !event.altKey && !event.metaKey && (event.key === ']' || event.key === '+')
+  );
 }
