@@ -23,6 +23,10 @@ const config: CapacitorConfig = {
       publicKey: liveUpdatePublicKey,
       // Updates run only when the user starts one on the settings screen.
       autoUpdateStrategy: 'none',
+      // A bundle that has not said it started within 15 s (a cheap phone starts in well under that)
+      // is rolled back to the built-in one and never tried again.
+      readyTimeout: 15_000,
+      autoBlockRolledBackBundles: true,
     },
   },
 };

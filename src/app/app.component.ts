@@ -12,6 +12,7 @@ import { ThemeService } from './core/theme.service';
 import { UiService } from './core/ui.service';
 import { loadBarcodeService, loadedBarcodeService } from './scan/barcode-loader';
 import { HardwareScannerService } from './scan/hardware-scanner.service';
+import { LiveUpdateService } from './settings/live-update.service';
 import { MainMenu } from './shell/main-menu.component';
 
 /** The root screen: the side menu beside every screen, the hardware back button and the theme. */
@@ -30,6 +31,7 @@ export class AppRoot {
   private readonly app = inject(APP_PORT);
   private readonly colorScheme = inject(COLOR_SCHEME);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly liveUpdate = inject(LiveUpdateService);
 
   constructor() {
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
@@ -48,6 +50,8 @@ export class AppRoot {
       destroyRef.onDestroy(unsubscribe);
       this.theme.updateTheme();
       void this.splash.hide().catch(() => undefined);
+      // The app has come up: a live-updated build that gets here is kept, one that does not is rolled back.
+      void this.liveUpdate.reportStarted();
       if (this.session.loggedIn) void this.session.createUseProtocol(UseType.Use);
     });
   }

@@ -32,6 +32,12 @@ class FakeLiveUpdate implements LiveUpdatePort {
   async reload(): Promise<void> {
     this.reloaded++;
   }
+  readyCalls = 0;
+  readyFails?: Error;
+  async ready(): Promise<void> {
+    this.readyCalls++;
+    if (this.readyFails) throw this.readyFails;
+  }
 }
 
 function setup(native = true) {
@@ -54,6 +60,17 @@ function setup(native = true) {
   const modal = TestBed.runInInjectionContext(() => new AppUpdateModal());
   return { modal, port, dismissed, settings: TestBed.inject(SettingService) };
 }
+
+describe('the ready signal at start', () => {
+  it('is given to the live-update service, and a failing one does not stop the app', async () => {
+    const { port } = setup();
+    const service = TestBed.inject(LiveUpdateService);
+    await service.reportStarted();
+    expect(port.readyCalls).toBe(1);
+    port.readyFails = new Error('plugin gone');
+    await expect(service.reportStarted()).resolves.toBeUndefined();
+  });
+});
 
 describe('AppUpdateModal', () => {
   it('in a plain web page shows "no update" at once without asking the live-update service', async () => {

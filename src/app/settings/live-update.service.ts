@@ -32,6 +32,14 @@ export class LiveUpdateService {
     }
   }
 
+  /**
+   * Says that this build has started, so that the live-update service keeps it; a build that never
+   * gets this far is rolled back. Never fails.
+   */
+  reportStarted(): Promise<void> {
+    return this.port.ready().catch((error: unknown) => console.warn('Live update ready', error));
+  }
+
   /** Reloads the app so that it runs the applied build. */
   restartApp(): Promise<void> {
     return this.port.reload();

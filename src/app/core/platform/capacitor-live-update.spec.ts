@@ -79,4 +79,20 @@ describe('CapacitorLiveUpdate', () => {
     ).rejects.toBeInstanceOf(LiveUpdateKeyMissingError);
     expect(plugin.syncs).toBe(0);
   });
+
+  it('says once per start that the bundle is ready, also before a download, and again after a failure', async () => {
+    const { LiveUpdate } = await import('@capawesome/capacitor-live-update');
+    const ready = vi.mocked(LiveUpdate.ready);
+    ready.mockClear();
+    const port = new CapacitorLiveUpdate(KEY);
+    await Promise.all([port.ready(), port.ready()]);
+    await port.downloadAndApply(() => undefined);
+    expect(ready).toHaveBeenCalledTimes(1);
+
+    const failing = new CapacitorLiveUpdate(KEY);
+    ready.mockRejectedValueOnce(new Error('not yet'));
+    await expect(failing.ready()).rejects.toThrow('not yet');
+    await failing.ready();
+    expect(ready).toHaveBeenCalledTimes(3);
+  });
 });

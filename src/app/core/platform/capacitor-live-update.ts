@@ -34,11 +34,7 @@ export class CapacitorLiveUpdate implements LiveUpdatePort {
   async downloadAndApply(onProgress: (percent: number) => void): Promise<void> {
     if (!this.publicKey.trim()) throw new LiveUpdateKeyMissingError();
     // The plugin wants to hear that the running bundle works before it replaces it.
-    this.readyReported ??= LiveUpdate.ready().catch((error: unknown) => {
-      this.readyReported = undefined;
-      throw error;
-    });
-    await this.readyReported;
+    await this.ready();
     const listener = await LiveUpdate.addListener('downloadBundleProgress', (event) =>
       onProgress(event.progress * 100),
     );
@@ -54,5 +50,13 @@ export class CapacitorLiveUpdate implements LiveUpdatePort {
 
   reload(): Promise<void> {
     return LiveUpdate.reload();
+  }
+
+  ready(): Promise<void> {
+    this.readyReported ??= LiveUpdate.ready().catch((error: unknown) => {
+      this.readyReported = undefined;
+      throw error;
+    });
+    return this.readyReported.then(() => undefined);
   }
 }

@@ -20,6 +20,11 @@ export interface LiveUpdatePort {
   downloadAndApply(onProgress: (percent: number) => void): Promise<void>;
   /** Reloads the app so that it runs the applied build. */
   reload(): Promise<void>;
+  /**
+   * Tells the live-update service that the running build has started; a build that does not say so in
+   * time is rolled back. Said once per start, however often it is called.
+   */
+  ready(): Promise<void>;
 }
 
 export const LIVE_UPDATE = new InjectionToken<LiveUpdatePort>('live-update service');
@@ -49,6 +54,10 @@ export class WebLiveUpdate implements LiveUpdatePort {
 
   reload(): Promise<void> {
     this.win?.location.reload();
+    return Promise.resolve();
+  }
+
+  ready(): Promise<void> {
     return Promise.resolve();
   }
 }
