@@ -9,7 +9,8 @@ import {
 } from '../../testing/fake-platform';
 import { SessionService } from './session/session.service';
 import { SETTING_STORAGE_KEY } from '../core/setting.service';
-import { ApiError } from './transport/api-error';
+import { MAX_ANSWER_CHARS } from '../core/platform/ports';
+import { ANSWER_TOO_LARGE, ApiError } from './transport/api-error';
 import { ApiRequest } from './transport/api-types';
 import { ApiTransport } from './api-transport';
 
@@ -214,6 +215,32 @@ describe('ApiTransport', () => {
     vi.spyOn(session, 'initializeSession').mockImplementation(load);
     await expect(api.request(request())).rejects.toMatchObject({ name: 'ApiError', message });
     expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    // answer, cached, requests after two reads
+    ['that maps', { Data: { Product: { Id: 1 } } }, true, 1],
+    ['that fails to map, of a cached read', { Data: { Other: {} } }, true, 2],
+    ['that fails to map, of an uncached read', { Data: { Other: {} } }, false, 2],
+  ])('an answer %s: read twice, sent %s', async (_, answer, forceCache, sent) => {
+    const { api, platform } = setup(() => ok(answer));
+    const map = (response: { data: unknown }) => {
+      const product = (response.data as { Data: { Product?: unknown } }).Data.Product;
+      if (!product) throw new Error('The answer lacks "Data/Product".');
+      return product;
+    };
+    for (let i = 0; i < 2; i++) await api.read(request({ forceCache }), map).catch(() => undefined);
+    expect(platform.http.requests).toHaveLength(sent);
+  });
+
+  it('refuses an answer too long to read, with a message, and does not keep it', async () => {
+    const { api, platform } = setup(() => ok('x'.repeat(MAX_ANSWER_CHARS + 1)));
+    for (let i = 0; i < 2; i++)
+      await expect(api.request(request({ forceCache: true }))).rejects.toMatchObject({
+        name: 'ApiError',
+        message: ANSWER_TOO_LARGE,
+      });
+    expect(platform.http.requests).toHaveLength(2);
   });
 
   it('fills only the first occurrence of each placeholder and 0 for a company that is no buyer', async () => {

@@ -38,7 +38,25 @@ export class ApiTransport {
   }
 
   async request(request: ApiRequest): Promise<ApiResponse> {
+    return this.send(request, await this.sessionContext());
+  }
+
+  /**
+   * Sends a request and maps its answer. An answer that cannot be mapped does not stay in the response
+   * cache: the next opening asks again instead of failing the same way for a day.
+   */
+  async read<T>(request: ApiRequest, map: (response: ApiResponse) => T): Promise<T> {
     const context = await this.sessionContext();
+    const response = await this.send(request, context);
+    try {
+      return map(response);
+    } catch (error) {
+      if (request.forceCache) this.transport.forget(request, context);
+      throw error;
+    }
+  }
+
+  private async send(request: ApiRequest, context: RequestContext): Promise<ApiResponse> {
     try {
       return await this.transport.send(request, context);
     } catch (error) {

@@ -39,7 +39,8 @@ export class MediaApi {
       responseType: 'FileForView',
       forceCache: true,
     };
-    const response = await this.transport.request(request);
-    return mapFields<AppFileForView>(readData(response, 'FileForView'), FILE_FOR_VIEW_FIELDS);
+    return this.transport.read(request, (response) =>
+      mapFields<AppFileForView>(readData(response, 'FileForView'), FILE_FOR_VIEW_FIELDS),
+    );
   }
 }

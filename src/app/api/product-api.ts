@@ -211,13 +211,13 @@ export class ProductApi {
         EntityType.BuyerProductVariant,
       );
     }
-    const response = await this.transport.request(
+    return this.transport.read(
       this.get(`/@SessionId/Catalog/Products/${productId}?IncludeDeactivated=true`, {
         bc: true,
         cache: true,
       }),
+      (response) => mapCatalogProductForInfo(readData(response, 'ProductForInfo')),
     );
-    return mapCatalogProductForInfo(readData(response, 'ProductForInfo'));
   }
 
   /** The id of the article that the product belongs to. */
@@ -229,20 +229,21 @@ export class ProductApi {
   async readDescription(productId: number, entityType: EntityType): Promise<AppProductDescription> {
     if (isOwnProduct(entityType)) return { ...EMPTY_PRODUCT_DESCRIPTION };
     const parentProductId = await this._readParentProductId(productId, entityType);
-    const response = await this.transport.request(
+    return this.transport.read(
       this.get(`/@SessionId/Catalog/Products/${parentProductId}/Description`, { cache: true }),
-    );
-    return mapFields<AppProductDescription>(
-      readData(response, 'ProductDescriptionForInfo'),
-      [
-        'alternateContentBodyTypeId',
-        'alternateContentValue',
-        'contentBodyTypeId',
-        'contentValue',
-        'descriptionId',
-        'title',
-      ],
-      { descriptionId: 'Id' },
+      (response) =>
+        mapFields<AppProductDescription>(
+          readData(response, 'ProductDescriptionForInfo'),
+          [
+            'alternateContentBodyTypeId',
+            'alternateContentValue',
+            'contentBodyTypeId',
+            'contentValue',
+            'descriptionId',
+            'title',
+          ],
+          { descriptionId: 'Id' },
+        ),
     );
   }
 
@@ -251,11 +252,12 @@ export class ProductApi {
     if (isOwnProduct(entityType)) return [];
     const parentProductId = await this._readParentProductId(productId, entityType);
     try {
-      const response = await this.transport.request(
+      return await this.transport.read(
         this.get(`/@SessionId/Catalog/Products/${parentProductId}/Documents`, { cache: true }),
-      );
-      return readItems(response, 'ProductDocumentList').map((wire) =>
-        mapFields<AppProductDocument>(wire, PRODUCT_DOCUMENT_FIELDS),
+        (response) =>
+          readItems(response, 'ProductDocumentList').map((wire) =>
+            mapFields<AppProductDocument>(wire, PRODUCT_DOCUMENT_FIELDS),
+          ),
       );
     } catch {
       return [];
@@ -271,8 +273,9 @@ export class ProductApi {
       const parentProductId = await this._readParentProductId(productId, entityType);
       path = `/@SessionId/Roles/Buyers/@BuyerCompanyId/Products/VariantProducts/${parentProductId}/Offers/${productId}`;
     }
-    const response = await this.transport.request(this.get(path, { cache: true }));
-    return readItems(response, 'OfferList').map((wire) => mapFields<AppOffer>(wire, OFFER_FIELDS));
+    return this.transport.read(this.get(path, { cache: true }), (response) =>
+      readItems(response, 'OfferList').map((wire) => mapFields<AppOffer>(wire, OFFER_FIELDS)),
+    );
   }
 
   /** The pack variants of the product's article; the own product editor passes `includeDeactivated` false. */
@@ -292,9 +295,10 @@ export class ProductApi {
       }));
     }
     const path = `/@SessionId/Catalog/Products/VariantProducts/${parentProductId}/Variants?IncludeDeactivated=${includeDeactivated}`;
-    const response = await this.transport.request(this.get(path, { bc: true, cache: true }));
-    return readItems(response, 'ProductVariantList').map((wire) =>
-      mapProductVariant(wire, EntityType.ProductVariant),
+    return this.transport.read(this.get(path, { bc: true, cache: true }), (response) =>
+      readItems(response, 'ProductVariantList').map((wire) =>
+        mapProductVariant(wire, EntityType.ProductVariant),
+      ),
     );
   }
 
@@ -333,50 +337,53 @@ export class ProductApi {
     rows: number,
   ): Promise<AppSearchWordSuggestion[]> {
     const path = `/@SessionId/Roles/Buyer/EntitySearch/Suggestion?EntityTypeId=7&SearchText=${encodeURIComponent(searchText)}&Rows=${rows}`;
-    const response = await this.transport.request(this.get(path, { cache: true }));
-    return readItems(response, 'EntitySearchTextSuggestionList', rows).map((wire) =>
-      mapFields<AppSearchWordSuggestion>(wire, ['searchText']),
+    return this.transport.read(this.get(path, { cache: true }), (response) =>
+      readItems(response, 'EntitySearchTextSuggestionList', rows).map((wire) =>
+        mapFields<AppSearchWordSuggestion>(wire, ['searchText']),
+      ),
     );
   }
 
   async readTopList(): Promise<AppTopProduct[]> {
-    const response = await this.transport.request(
+    return this.transport.read(
       this.get(
         `/@SessionId/Catalog/Products/VariantProducts/Top?Page=1&PageSize=${TOP_LIST_PAGE_SIZE}`,
         {
           cache: true,
         },
       ),
+      (response) =>
+        readItems(response, 'VariantProductList', TOP_LIST_PAGE_SIZE).map((wire) => ({
+          ...mapFields<Omit<AppTopProduct, 'entityTypeId'>>(
+            wire,
+            [
+              'manufacturerId',
+              'manufacturerName',
+              'manufacturerCompanyId',
+              'productName',
+              'productId',
+              'unitOfMeasure',
+              'rubrikName',
+            ],
+            {
+              manufacturerId: 'HerstellerID',
+              manufacturerName: 'ManufacturerCompanyDisplayName',
+              productName: 'ProductDisplayName',
+              unitOfMeasure: 'ProductUnitOfMeasure',
+            },
+          ),
+          entityTypeId: EntityType.VariantProduct,
+        })),
     );
-    return readItems(response, 'VariantProductList', TOP_LIST_PAGE_SIZE).map((wire) => ({
-      ...mapFields<Omit<AppTopProduct, 'entityTypeId'>>(
-        wire,
-        [
-          'manufacturerId',
-          'manufacturerName',
-          'manufacturerCompanyId',
-          'productName',
-          'productId',
-          'unitOfMeasure',
-          'rubrikName',
-        ],
-        {
-          manufacturerId: 'HerstellerID',
-          manufacturerName: 'ManufacturerCompanyDisplayName',
-          productName: 'ProductDisplayName',
-          unitOfMeasure: 'ProductUnitOfMeasure',
-        },
-      ),
-      entityTypeId: EntityType.VariantProduct,
-    }));
   }
 
   async readUnitOfMeasurementList(): Promise<AppUnitOfMeasure[]> {
-    const response = await this.transport.request(
+    return this.transport.read(
       this.get('/@SessionId/Catalog/Locale/Units', { cache: true }),
-    );
-    return readItems(response, 'UnitOfMeasureList').map((wire) =>
-      mapFields<AppUnitOfMeasure>(wire, ['abbreviation', 'name']),
+      (response) =>
+        readItems(response, 'UnitOfMeasureList').map((wire) =>
+          mapFields<AppUnitOfMeasure>(wire, ['abbreviation', 'name']),
+        ),
     );
   }
 
@@ -388,13 +395,13 @@ export class ProductApi {
       const response = await this.transport.request(this.get(path, { bc: true }));
       return mapOwnVariantProduct(readData(response, 'BuyerVariantProductForView'));
     }
-    const response = await this.transport.request(
+    return this.transport.read(
       this.get(`/@SessionId/Catalog/Products/VariantProducts/${parentProductId}`, {
         bc: true,
         cache: true,
       }),
+      (response) => mapCatalogVariantProduct(readData(response, 'VariantProductForInfo')),
     );
-    return mapCatalogVariantProduct(readData(response, 'VariantProductForInfo'));
   }
 
   /** Creates an own article; completes with its id. */

@@ -23,5 +23,6 @@ export class ApiError extends Error {
 }
 
 export const UNKNOWN_ERROR = 'Unbekannter Fehler';
+export const ANSWER_TOO_LARGE = 'Die Antwort des Webservice ist zu groß und wurde nicht gelesen.';
 export const INVALID_SESSION =
   'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.';

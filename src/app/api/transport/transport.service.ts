@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SettingService } from '../../core/setting.service';
 import { isRecord } from '../../core/settings';
-import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
+import { MAX_ANSWER_CHARS } from '../../core/platform/ports';
+import { ANSWER_TOO_LARGE, ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
 import { ApiRequest, ApiResponse } from './api-types';
 import { applyErrorBody, bodyAsJson } from './error-body';
 import { HttpRequest, HttpResponse, HttpService } from './http.service';
@@ -45,14 +46,14 @@ export class TransportService {
     return parsed.toString();
   }
 
-  async send(request: ApiRequest, context: RequestContext): Promise<ApiResponse> {
+  /** The HTTP request of a descriptor in a context; fails when the address setting is no URL. */
+  private frame(request: ApiRequest, context: RequestContext): HttpRequest {
     const base = this.base(request.version);
     const header = new Map([['Content-Type', request.contentType]]);
     if (request.version === 'v2' && context.sessionId !== undefined)
       header.set('Lo-SessionId', context.sessionId);
-    let httpRequest: HttpRequest;
     try {
-      httpRequest = {
+      return {
         method: request.method,
         url: this.frameUrl(base + request.path, request, context),
         header,
@@ -63,6 +64,15 @@ export class TransportService {
       // An address setting that is no URL: nothing can be sent.
       throw new ApiError(UNKNOWN_ERROR, 0, {});
     }
+  }
+
+  /** Drops the cached answer of a request sent in this context, so that the next one asks again. */
+  forget(request: ApiRequest, context: RequestContext): void {
+    this.http.forget(this.frame(request, context));
+  }
+
+  async send(request: ApiRequest, context: RequestContext): Promise<ApiResponse> {
+    const httpRequest = this.frame(request, context);
     let response: HttpResponse;
     try {
       response = await this.http.request(httpRequest);
@@ -70,6 +80,11 @@ export class TransportService {
       throw await this.mapFailure(failure, context);
     }
     if (response.statusCode !== 200) throw await this.mapFailure(response, context);
+    if (typeof response.data === 'string' && response.data.length > MAX_ANSWER_CHARS) {
+      // Reading it would hold the app up for long; no screen asks for that much.
+      this.http.forget(httpRequest);
+      throw new ApiError(ANSWER_TOO_LARGE, 200, {});
+    }
     // A 200 that is no answer of the service (cut off, an HTML page, no "Data") must not stay in the
     // cache for a day: the screen would fail the same way until the app is restarted.
     if (request.forceCache && !isServiceAnswer(response.data)) this.http.forget(httpRequest);

@@ -1,5 +1,5 @@
 import { CapacitorNativeHttp } from './capacitor-platform';
-import { NativeHttpRequest } from './ports';
+import { MAX_ANSWER_CHARS, NativeHttpRequest } from './ports';
 import { FetchHttp } from './web-platform';
 
 const capacitorHttp = vi.hoisted(() => ({ request: vi.fn() }));
@@ -71,5 +71,20 @@ describe('the browser HTTP client', () => {
     );
     await vi.advanceTimersByTimeAsync(headersMs + bodyMs + 1);
     expect(await answer).toEqual(outcome);
+  });
+});
+
+describe('the browser HTTP client and a huge answer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands JSON too long to read on as text, unparsed', async () => {
+    const text = `[${'1,'.repeat(MAX_ANSWER_CHARS / 2)}1]`;
+    vi.stubGlobal('fetch', async () => ({
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      text: async () => text,
+    }));
+    const answer = await new FetchHttp().request(request);
+    expect(typeof answer.data).toBe('string');
   });
 });

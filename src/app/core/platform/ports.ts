@@ -26,6 +26,12 @@ export interface NativeHttpRequest {
   readTimeout: number;
 }
 
+/**
+ * Answers longer than this many characters are not read: no screen asks for that much, and parsing it
+ * would hold the app up for long.
+ */
+export const MAX_ANSWER_CHARS = 8_000_000;
+
 export interface NativeHttpAnswer {
   status: number;
   /** The decoded JSON value for a JSON content type, text otherwise. */

@@ -4,6 +4,7 @@ import {
   BrowserPort,
   ColorSchemePort,
   KeyValueStore,
+  MAX_ANSWER_CHARS,
   NativeHttpAnswer,
   NativeHttpFailure,
   NativeHttpPort,
@@ -66,7 +67,12 @@ export class FetchHttp implements NativeHttpPort {
       timer = limit(request.readTimeout);
       const text = await response.text();
       let data: unknown = text;
-      if (isJsonContentType(response.headers.get('Content-Type')) && text !== '') {
+      // Text too long to be read is handed on as text, which the caller refuses without parsing it.
+      if (
+        isJsonContentType(response.headers.get('Content-Type')) &&
+        text !== '' &&
+        text.length <= MAX_ANSWER_CHARS
+      ) {
         try {
           data = JSON.parse(text);
         } catch {
