@@ -22,7 +22,18 @@ export class AppErrorHandler implements ErrorHandler {
       return;
     }
     console.error(
-      failure instanceof Error ? redactSecrets(failure.stack ?? failure.message) : failure,
+      redactSecrets(
+        failure instanceof Error ? (failure.stack ?? failure.message) : describe(failure),
+      ),
     );
+  }
+}
+
+/** A failure that is no error object, as text for the log (where it is redacted like every line). */
+function describe(failure: unknown): string {
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
   }
 }

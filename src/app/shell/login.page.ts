@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UNKNOWN_ERROR } from '../api/transport/api-error';
 import { PageOptions } from './page-options.component';
 import { UseType } from '../core/codes';
+import { LOGIN_REQUIRED } from './guards';
 import { InfoMessage } from './info-message.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
@@ -31,6 +32,13 @@ import { UiService } from '../core/ui.service';
 /** The marketplace's public web site, where a new account is registered (not the `lumoOnline` setting). */
 export const PUBLIC_WEB_SITE = 'https://www.lumo-online.de';
 export const LOGIN_SUCCESS = 'Erfolgreich angemeldet.';
+/** The messages that the app itself hands to the login screen through its address. */
+export const LOGIN_MESSAGES: readonly string[] = [LOGIN_REQUIRED];
+
+/** The address's message when it is one of the app's own: a link must not put its own text on the screen. */
+export function ownLoginMessage(param: string | null): string | undefined {
+  return param !== null && LOGIN_MESSAGES.includes(param) ? param : undefined;
+}
 
 /** The message shown for a failed login: the error's own message, or the unknown-error text. */
 export function loginFailureMessage(failure: unknown): string {
@@ -82,7 +90,7 @@ export class LoginPage implements OnInit {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
-        this.message.set(params.get('message') ?? undefined);
+        this.message.set(ownLoginMessage(params.get('message')));
         this.messageType.set('warning');
         // The router hands the parameter over percent-decoded.
         this.lastLocation = params.get('lastLocation') ?? undefined;

@@ -9,6 +9,7 @@ import {
 } from '../../../testing/fake-platform';
 import { NO_BUYER_COMPANY, SESSION_STORAGE_KEY, SessionService } from './session.service';
 import { UseType } from '../../core/codes';
+import { HttpService } from '../transport/http.service';
 import { SettingService } from '../../core/setting.service';
 
 const company = (id: number, roles: number[], acronym = 'ZB') => ({
@@ -324,6 +325,32 @@ describe('SessionService', () => {
     expect(secure.items.size).toBe(0);
     expect(service.sessionId).toBe('anon-1');
     expect(service.loggedIn).toBe(false);
+  });
+
+  it.each(['login', 'logout'] as const)('forgets every cached answer at the %s', async (step) => {
+    const { service, http } = setup({
+      stored: step === 'logout' ? { sessionId: 'user-1', companyId: 10 } : undefined,
+      routes: [
+        (r) =>
+          r.url.endsWith('/Login?ApplicationId=15')
+            ? ok(sessionAnswer('user-1', 5, [], 10))
+            : undefined,
+        (r) => (r.url.includes('/Catalog/') ? ok({ Data: {} }) : undefined),
+      ],
+    });
+    await service.initializeSession();
+    const cache = TestBed.inject(HttpService);
+    const read = {
+      method: 'GET',
+      url: 'https://v1.test/Catalog/Products/1',
+      header: new Map<string, string>(),
+      forceCache: true,
+    };
+    await cache.request(read);
+    await (step === 'login' ? service.login('anna', 'pw') : service.logout());
+    const before = http.requests.length;
+    await cache.request(read);
+    expect(http.requests.length).toBe(before + 1);
   });
 
   it('sends the usage record with form-encoded values, and nothing before the app information', async () => {

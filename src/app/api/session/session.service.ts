@@ -2,7 +2,9 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { ApiError, INVALID_SESSION, UNKNOWN_ERROR } from '../transport/api-error';
 import { JSON_CONTENT_TYPE } from '../transport/api-types';
 import { bodyAsJson } from '../transport/error-body';
+import { HttpService } from '../transport/http.service';
 import { TransportService } from '../transport/transport.service';
+import { rememberSecret } from '../../core/redact';
 import { ApplicationId, CompanyRole, UseType } from '../../core/codes';
 import { APP_PORT, AppInfo, HttpMethod, SECURE_STORE } from '../../core/platform/ports';
 import { SESSION_RECORD_STORAGE_KEY } from '../../core/platform/stored-keys';
@@ -26,6 +28,7 @@ interface SessionRequest {
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly transport = inject(TransportService);
+  private readonly http = inject(HttpService);
   private readonly store = inject(SECURE_STORE);
 
   private readonly session = signal<AppSession | undefined>(undefined);
@@ -118,6 +121,7 @@ export class SessionService {
     let session: AppSession;
     try {
       session = parseSession(answer);
+      rememberSecret(session.sessionId);
     } catch {
       // The login screen shows this message: an answer it cannot read is no text for the user.
       throw new ApiError(UNKNOWN_ERROR, 200, answer);
@@ -130,6 +134,8 @@ export class SessionService {
       throw new ApiError(NO_BUYER_COMPANY, 200, answer);
     }
     this.storeRecord(session.sessionId, companyId);
+    // Answers kept for the guest are not the user's (prices, offers, own products).
+    this.http.clear();
     await this.startInitialization();
   }
 
@@ -162,6 +168,8 @@ export class SessionService {
   private async runLogout(sessionId: string | undefined): Promise<void> {
     const ended = this.loggedIn && sessionId ? this.endSession(sessionId) : undefined;
     this.store.removeItem(SESSION_STORAGE_KEY);
+    // Nothing of the ended session's answers is shown to whoever comes next.
+    this.http.clear();
     const opened = this.startInitialization();
     await ended;
     await opened;
@@ -270,6 +278,7 @@ export class SessionService {
     const stored = readStoredRecord(this.store.getItem(SESSION_STORAGE_KEY));
     let sessionId = stored.sessionId;
     if (!sessionId) sessionId = await this.openAnonymous();
+    rememberSecret(sessionId);
     let session: AppSession | undefined;
     try {
       session = parseSession(

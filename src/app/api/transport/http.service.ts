@@ -67,6 +67,11 @@ export class HttpService {
     return response;
   }
 
+  /** Drops every stored answer: a login or logout starts afresh. */
+  clear(): void {
+    this.cache.clear();
+  }
+
   /** Drops the stored answer of this request, so that the next identical request goes to the network. */
   forget(request: HttpRequest): void {
     this.cache.delete(cacheKey(request));
