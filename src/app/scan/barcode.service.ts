@@ -20,12 +20,10 @@ import { SessionService } from '../api/session/session.service';
 import { HardwareScannerService } from './hardware-scanner.service';
 import { BrowserBackService } from '../core/browser-back.service';
 import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
-import type { ScanResult } from './scan-result';
+import { SCANNING_CANCELED, SCANNING_DENIED, type ScanResult } from './scan-result';
 
-export type { ScanResult } from './scan-result';
+export { SCANNING_CANCELED, SCANNING_DENIED, type ScanResult } from './scan-result';
 
-export const SCANNING_DENIED = 'Scanning denied.';
-export const SCANNING_CANCELED = 'Scanning canceled.';
 export const CAMERA_DENIED_MESSAGE =
   'Sie haben die Kameraberechtigungen abgelehnt. Erteilen Sie die Kameraberechtigungen über die App-Einstellungen.';
 

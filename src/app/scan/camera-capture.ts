@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, createComponent } from '@angular/core';
 import { CameraUnavailableError } from '../core/platform/web-camera';
-import { SCANNING_CANCELED } from './barcode.service';
+import { SCANNING_CANCELED } from './scan-result';
 import { CameraLayerComponent } from './camera-layer.component';
 import { BarcodeReaderUnavailableError } from './camera-scanner';
 import type { HardwareScannerService } from './hardware-scanner.service';

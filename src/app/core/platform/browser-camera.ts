@@ -1,4 +1,4 @@
-import { CameraFailure, CameraStream, CameraUnavailableError } from './web-camera';
+import { CameraFailure, CameraStream, CameraUnavailableError } from './camera-stream';
 
 /** Torch support is not in the DOM typings yet. */
 interface TorchCapabilities extends MediaTrackCapabilities {
