@@ -1,5 +1,5 @@
 // The benchmark figures: `npm run bench` builds the app and the blank baseline (bench/run.mjs), then
-// runs this. Options: --only first-load,lighthouse,depth,lists   --runs N (default 3)
+// runs this. Options: --only first-load,lighthouse,depth,lists,scan   --runs N (default 3)
 //   --trace (the long lists also trace what their longest task did; tracing slows the page)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,14 +28,19 @@ const only = new Set((option('only') ?? 'first-load,lighthouse,depth,lists,scan'
 const figures: Figure[] = [];
 const started = Date.now();
 
-if (only.has('first-load')) {
+if (only.has('first-load') || only.has('scan')) {
   const app = analyseBuild(appDist, root, join(root, 'src/app/app.routes.ts'));
-  const blank = analyseBuild(blankDist, join(blankDist, '..', 'blank'));
-  figures.push(...firstLoadFigures(app, blank));
+  if (only.has('first-load')) {
+    const blank = analyseBuild(blankDist, join(blankDist, '..', 'blank'));
+    figures.push(...firstLoadFigures(app, blank));
+  }
   figures.push(...scanChunkFigures(app, appDist));
 }
 
-if (only.has('lighthouse') || only.has('depth') || only.has('lists') || only.has('first-load')) {
+const needsBrowser = ['lighthouse', 'depth', 'lists', 'first-load', 'scan'].some((g) =>
+  only.has(g),
+);
+if (needsBrowser) {
   const env = await startBenchEnv(appDist);
   try {
     if (only.has('lighthouse'))

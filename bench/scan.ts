@@ -13,7 +13,7 @@ const GROUP = '5. Scanning';
  * ponyfill (only where the browser has no BarcodeDetector) and the decoder's WebAssembly.
  */
 export function scanChunkFigures(app: BuildAnalysis, appDist: string): Figure[] {
-  const camera = app.lazy.find((chunk) => chunk.entry === 'scan/camera-layer.component');
+  const camera = app.lazy.find((chunk) => chunk.entry === 'scan/camera-capture');
   const browser = join(appDist, 'browser');
   // The ponyfill is a dynamic import of its own, loaded only where the browser lacks a detector.
   // The builder names the file browser-stats.json or stats.json, as first-load reads it.
