@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
+import { barcodeSymbol, fakeCamera } from './fake-camera';
 import { AppEnv, startEnv, USERS } from './harness';
 import { scannerBurst, settle } from './scan-helpers';
 
@@ -104,6 +105,53 @@ describe('series scan', () => {
     await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
     expect((await practice()).arrivals.length - after.arrivals.length).toBe(1);
     expect(env.pageErrors).toEqual([]);
+  });
+
+  it('books out of the stock item a label names, and leaves a pack with several stock items to the dialog', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    for (const code of [
+      DEMO.codes.goodsReceiptLabel,
+      DEMO.codes.ownPackLabel,
+      DEMO.codes.goodsReceiptLabel,
+    ])
+      await scannerBurst(page, code);
+    await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(2);
+    const quantity = async () =>
+      (await practice()).stockItems.find((item) => item.id === DEMO.stockItems.glovesBox)!.quantity;
+    const before = await quantity();
+    await page.locator('app-series-scan ion-button.series-book-out').click();
+    await page.locator('ion-toast', { hasText: '1 von 2 Positionen gebucht.' }).waitFor();
+    expect(before - (await quantity())).toBe(2);
+    await expect(
+      line(page, DEMO.codes.ownPackLabel).locator('.series-state').textContent(),
+    ).resolves.toBe(
+      'Mehrere Bestände kommen in Frage. Bitte buchen Sie diese Position im Buchungsdialog.',
+    );
+  });
+
+  it('counts a code the camera keeps seeing once', async () => {
+    const symbol = await barcodeSymbol(DEMO.codes.packLabel, 'DataMatrix');
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/serienscan',
+      initScript: { fn: fakeCamera as (arg: never) => void, arg: { symbols: [symbol] } },
+    });
+    await page.locator('app-series-scan ion-button.series-camera-toggle').click();
+    await line(page, DEMO.codes.packLabel).locator('.series-details').waitFor();
+    // Frames keep coming with the same code in view for a good second.
+    await page.waitForFunction(() => {
+      const first = performance.getEntriesByName('scan:first-decode')[0];
+      return !!first && performance.now() - first.startTime > 1_500;
+    });
+    await expect(
+      line(page, DEMO.codes.packLabel).locator('.series-packs').textContent(),
+    ).resolves.toBe('1');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/series-camera-light.png` });
+    await page.locator('app-series-scan ion-button.series-camera-toggle').click();
+    await page.locator('app-series-scan app-camera-view').waitFor({ state: 'detached' });
   });
 
   it('marks an unknown code and offers an own product, in the dark', async () => {

@@ -39,6 +39,8 @@ export type SeriesBookingResult =
 export const AMBIGUOUS_STOCK_ITEM =
   'Mehrere Bestände kommen in Frage. Bitte buchen Sie diese Position im Buchungsdialog.';
 
+export const NO_STOCK_ITEM_FOR_OUT = 'Für diese Packung gibt es keinen Bestand zum Ausbuchen.';
+
 function messageOf(error: unknown): string {
   return error instanceof ApiError ? error.message : UNKNOWN_ERROR;
 }
@@ -138,6 +140,7 @@ export class SeriesBookingService {
             (item.expiryDate ?? '').slice(0, 10) === line.expiryDate.slice(0, 10)),
       );
       if (candidates.length > 1) return { message: AMBIGUOUS_STOCK_ITEM };
+      if (candidates.length === 0) return { message: NO_STOCK_ITEM_FOR_OUT };
       chosen = candidates[0];
     }
     if (chosen) {
