@@ -20,7 +20,7 @@ describe('catalogue search', () => {
     await shot(page, 'home-popular');
 
     await home.locator('ion-searchbar input').fill('handschuhe');
-    const suggestions = home.locator('ion-list.suggestions ion-item');
+    const suggestions = home.locator('.suggestions .suggestion');
     await expect.poll(() => suggestions.count()).toBe(5);
     await expect.poll(() => home.locator('.results .product-row').count()).toBe(25);
     expect(await home.getByText('Beliebte Produkte').isVisible()).toBe(false);
@@ -40,8 +40,8 @@ describe('catalogue search', () => {
     expect(JSON.stringify(searches)).toContain('Page=2');
 
     // a tap on a suggestion searches its text with one trailing space
-    const first = (await suggestions.first().innerText()).trim();
-    await suggestions.first().locator('ion-label').click();
+    const first = ((await suggestions.first().textContent()) ?? '').trim();
+    await suggestions.first().locator('.suggestion-text').click();
     await expect.poll(() => home.locator('ion-searchbar input').inputValue()).toBe(`${first} `);
     await expect.poll(() => home.locator('.results .product-row').count()).toBeGreaterThan(0);
 

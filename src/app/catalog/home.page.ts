@@ -13,18 +13,11 @@ import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/ang
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
@@ -52,11 +45,6 @@ export const PLACEHOLDER_ROWS = 8;
     IonMenuButton,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NgTemplateOutlet,
@@ -75,6 +63,7 @@ export class HomePage {
   private readonly route = inject(ActivatedRoute);
   private readonly errors = inject(ErrorHandler);
   private readonly session = inject(SessionService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A logged-in buyer sees the stock cards above the popular products; a guest does not. */
   protected readonly buyer = computed(
     () =>
@@ -109,7 +98,6 @@ export class HomePage {
   protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
 
   constructor() {
-    addIcons({ trashOutline });
     void this.whenSession().then((loaded) => {
       if (!loaded) return;
       this.api.product.readTopList().then(
@@ -155,6 +143,45 @@ export class HomePage {
     const field = this.searchbar().nativeElement as HTMLIonSearchbarElement;
     field.value = this.search.lastTermRequested ?? '';
     void this.focusSearchField();
+  }
+
+  /** Arrow down in the search field goes to the first suggestion. */
+  protected focusFirstSuggestion(event: Event): void {
+    const first = this.host.nativeElement.querySelector<HTMLElement>('.suggestion-text');
+    if (!first) return;
+    event.preventDefault();
+    first.focus();
+  }
+
+  /**
+   * Arrow keys move through the suggestions: up and down from row to row (staying on the text or
+   * on the bin), left and right between a row's text and its bin; up from the first row goes back
+   * to the search field.
+   */
+  protected moveInSuggestions(event: KeyboardEvent): void {
+    const active = this.host.nativeElement.ownerDocument.activeElement as HTMLElement | null;
+    const row = active?.closest('.suggestion');
+    if (!active || !row) return;
+    const rows = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.suggestion')];
+    const index = rows.indexOf(row as HTMLElement);
+    const onBin = active.classList.contains('remove-suggestion');
+    const pick = (target: Element | undefined, bin: boolean) =>
+      (bin && target?.querySelector<HTMLElement>('.remove-suggestion')) ||
+      target?.querySelector<HTMLElement>('.suggestion-text');
+    let next: HTMLElement | null | undefined;
+    if (event.key === 'ArrowDown') next = pick(rows[index + 1], onBin);
+    else if (event.key === 'ArrowUp') {
+      if (index === 0) {
+        event.preventDefault();
+        void this.focusSearchField();
+        return;
+      }
+      next = pick(rows[index - 1], onBin);
+    } else if (event.key === 'ArrowRight') next = pick(row, true);
+    else if (event.key === 'ArrowLeft') next = pick(row, false);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
   }
 
   openProduct(productId: number, entityTypeId: EntityType): void {
