@@ -39,8 +39,9 @@ describe('login and connection screens', () => {
     expect(env.pageErrors).toEqual([]);
   });
 
-  it('shows the no-connection screen while the session takes too long, and tries again', async () => {
-    await env.admin('faults', { path: '^/V2/Session$', method: 'GET', latencyMs: 700, times: 1 });
+  it('shows the no-connection screen while the session cannot be read, and tries again', async () => {
+    // A session that arrives late goes on by itself (a11y-slow-network); this one never arrives.
+    await env.admin('faults', { path: '^/V2/Session$', method: 'GET', drop: true });
     try {
       const page = await env.newPage({ login: USERS.noLocations, colorScheme: 'dark' });
       await page.waitForURL(/#\/noconnection/);
@@ -51,6 +52,7 @@ describe('login and connection screens', () => {
           'Sie haben keine Verbindung zum LUMO-Online-Dienst. Prüfen Sie ihre Internetverbindung und versuchen Sie es erneut.',
         );
       await shot(page, 'noconnection-dark');
+      await env.admin('faults', undefined, 'DELETE');
       await screen.getByText('Erneut versuchen').click();
       await page.waitForURL(/#\/home/);
       await expect

@@ -56,8 +56,17 @@ export class RedirectService {
       : this.nav.navigateForward(path, { queryParams });
   }
 
-  noConnection(): Promise<boolean> {
-    return this.nav.navigateRoot('/noconnection');
+  /** The no-connection screen; `lastLocation` is the screen it goes on to once a session is there. */
+  noConnection(lastLocation?: string): Promise<boolean> {
+    const queryParams =
+      lastLocation && !lastLocation.startsWith('/noconnection') ? { lastLocation } : {};
+    return this.nav.navigateRoot('/noconnection', { queryParams });
+  }
+
+  /** Opens a location of this app as the only screen. */
+  openRootLocation(location: string): Promise<boolean> {
+    const { path, queryParams } = splitLocation(location);
+    return this.nav.navigateRoot(path, { queryParams });
   }
 
   /** The recall search, with a batch number to search for at once when one is given. */

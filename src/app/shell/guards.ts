@@ -25,27 +25,30 @@ export class SessionGuard {
   private readonly session = inject(SessionService);
   private readonly redirect = inject(RedirectService);
 
-  async canActivate(route: ActivatedRouteSnapshot): Promise<boolean> {
+  async canActivate(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Promise<boolean> {
     if (route.data['allowedNoSession'] || this.session.sessionLoaded) return true;
     if (route.data['shellBeforeSession']) {
       // The screen paints its header and placeholders at once and its data waits for the session;
       // without a session in time the no-connection screen follows all the same.
-      void this.sessionInTime();
+      void this.sessionInTime(state?.url);
       return true;
     }
-    return this.sessionInTime();
+    return this.sessionInTime(state?.url);
   }
 
-  /** Whether a session loaded within the time; if not, the no-connection screen shows. */
-  private async sessionInTime(): Promise<boolean> {
+  /**
+   * Whether a session loaded within the time; if not, the no-connection screen shows, and goes on
+   * to the screen asked for should the load still arrive.
+   */
+  private async sessionInTime(askedFor?: string): Promise<boolean> {
     const inTime = await within(this.session.initializeSession(), SESSION_TIMEOUT);
     if (inTime && this.session.sessionLoaded) return true;
-    void this.redirect.noConnection();
+    void this.redirect.noConnection(askedFor);
     return false;
   }
 
-  canActivateChild(route: ActivatedRouteSnapshot): Promise<boolean> {
-    return this.canActivate(route);
+  canActivateChild(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Promise<boolean> {
+    return this.canActivate(route, state);
   }
 }
 
@@ -85,5 +88,5 @@ export class CompanyRoleGuard {
 
 export const companyRoleGuard: CanActivateChildFn = (route, state) =>
   inject(CompanyRoleGuard).canActivateChild(route, state);
-export const sessionGuard: CanActivateChildFn = (route) =>
-  inject(SessionGuard).canActivateChild(route);
+export const sessionGuard: CanActivateChildFn = (route, state) =>
+  inject(SessionGuard).canActivateChild(route, state);
