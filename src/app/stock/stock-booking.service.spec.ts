@@ -12,6 +12,7 @@ import {
   BOOKING_NOT_DONE,
   BOOKING_UNCLEAR,
   BookingRequest,
+  EARLIER_BOOKING_DONE,
   StockBookingService,
 } from './stock-booking.service';
 
@@ -239,6 +240,32 @@ describe('StockBookingService', () => {
     expect(stock.writes(http)).toBe(1);
     expect(stock.quantity.get(5)).toBe(10);
     expect(service.isPending(WITHDRAWAL)).toBe(false);
+  });
+
+  it.each([
+    ['was done after all: the other is not sent', 'lost-after-booking', 'not-booked', 1],
+    ['was not done: the other is sent', 'lost-before-booking', 'booked', 2],
+  ])(
+    'tells another booking of the same pack apart from an open one that %s',
+    async (_name, fault, state, writes) => {
+      stock.writeFault = fault as Fault;
+      stock.failingReadsAfterWrite = 100;
+      expect((await service.book(WITHDRAWAL)).state).toBe('unknown');
+      stock.failingReads = 0;
+      const other = await service.book({ ...WITHDRAWAL, change: change({ quantity: 3 }) });
+      expect(other.state).toBe(state);
+      if (state === 'not-booked') expect(other.message).toBe(EARLIER_BOOKING_DONE);
+      expect(stock.writes(http)).toBe(writes);
+      expect(service.isPending(WITHDRAWAL)).toBe(false);
+    },
+  );
+
+  it('sends two different bookings of one pack at the same time both', async () => {
+    const other = { ...WITHDRAWAL, change: change({ quantity: 1 }) };
+    const [a, b] = await Promise.all([service.book(WITHDRAWAL), service.book(other)]);
+    expect([a.state, b.state]).toEqual(['booked', 'booked']);
+    expect(stock.writes(http)).toBe(2);
+    expect(stock.quantity.get(5)).toBe(9);
   });
 
   it('sends nothing when the stock cannot be read before the booking', async () => {

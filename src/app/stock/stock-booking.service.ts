@@ -6,6 +6,9 @@ import { StockEntryMode } from '../core/codes';
 
 export const BOOKING_DONE = 'Die Buchung wurde ausgeführt.';
 export const BOOKING_NOT_DONE = 'Die Buchung wurde nicht ausgeführt. Ihre Eingaben sind erhalten.';
+export const EARLIER_BOOKING_DONE =
+  'Die vorige Buchung dieser Packung wurde doch ausgeführt. Diese Buchung wurde deshalb nicht ' +
+  'gesendet: Bitte prüfen Sie den Verlauf und buchen Sie sie bei Bedarf erneut.';
 export const BOOKING_UNCLEAR =
   'Ob die Buchung ausgeführt wurde, ist noch unklar: Der Bestand konnte nicht gelesen werden. ' +
   'Tippen Sie erneut auf die Schaltfläche, um es zu prüfen – es wird nichts doppelt gebucht.';
@@ -84,7 +87,7 @@ export class StockBookingService {
   private readonly stock = inject(StockApi);
   private readonly checkDelays = inject(BOOKING_CHECK_DELAYS);
 
-  /** Bookings under way, by pack variant. */
+  /** Bookings under way, by what they book. */
   private readonly running = new Map<string, Promise<BookingOutcome>>();
   /** Bookings whose outcome could not be learnt yet, by pack variant. */
   private readonly open = new Map<string, OpenBooking>();
@@ -94,23 +97,25 @@ export class StockBookingService {
   readonly checking = computed(() => this.checks() > 0);
 
   /**
-   * Books once. A call for a pack variant whose booking is still under way gets that booking's outcome;
-   * a call for one whose earlier outcome is still open first finds out about that one and books only
-   * when it was not done. Never rejects: failures come back as the outcome's `error`.
+   * Books once. The same booking asked for while it is under way gets its outcome (a double tap). A
+   * booking of a pack variant whose earlier booking has an open outcome first finds out about that
+   * one: the same booking again is then that one's outcome, and another booking is sent only when the
+   * earlier one was not done. Never rejects: failures come back as the outcome's `error`.
    */
   book(request: BookingRequest): Promise<BookingOutcome> {
-    const key = bookingKey(request);
+    const key = requestKey(request);
     const running = this.running.get(key);
     if (running) return running;
-    const booking = this.settleThenBook(key, request).finally(() => this.running.delete(key));
+    const booking = this.settleThenBook(bookingKey(request), request).finally(() =>
+      this.running.delete(key),
+    );
     this.running.set(key, booking);
     return booking;
   }
 
-  /** Whether a booking of this pack variant is under way or still has an open outcome. */
+  /** Whether a booking of this pack variant still has an open outcome. */
   isPending(request: Pick<BookingRequest, 'change'>): boolean {
-    const key = bookingKey(request);
-    return this.running.has(key) || this.open.has(key);
+    return this.open.has(bookingKey(request));
   }
 
   /**
@@ -126,9 +131,20 @@ export class StockBookingService {
   private async settleThenBook(key: string, request: BookingRequest): Promise<BookingOutcome> {
     const earlier = this.open.get(key);
     if (earlier) {
-      const state = await this.check(earlier, false);
-      if (state.state !== 'not-booked') return this.settled(key, earlier, state);
+      const found = await this.check(earlier, false);
+      const same = requestKey(earlier.request) === requestKey(request);
+      if (found.state === 'unknown' || (found.state === 'booked' && same))
+        return this.settled(key, earlier, found);
       this.open.delete(key);
+      // Another booking than the one that was done after all: the user decides again.
+      if (found.state === 'booked')
+        return {
+          state: 'not-booked',
+          request,
+          stockItemId: 0,
+          checked: true,
+          message: EARLIER_BOOKING_DONE,
+        };
     }
     return this.send(key, request);
   }
@@ -295,8 +311,21 @@ export class StockBookingService {
   }
 }
 
+/** The pack variant a booking goes to. */
 function bookingKey(request: Pick<BookingRequest, 'change'>): string {
   return `${request.change.productEntityTypeId}:${request.change.productId}`;
+}
+
+/** What a booking books, so that the same booking asked for twice is known as such. */
+function requestKey(request: BookingRequest): string {
+  const { change } = request;
+  return JSON.stringify([
+    request.mode,
+    request.stockItemId,
+    ...Object.keys(change)
+      .sort()
+      .map((name) => [name, change[name as keyof AppStockItemChange] ?? null]),
+  ]);
 }
 
 /**
