@@ -58,4 +58,18 @@ module.exports = tseslint.config(
     files: ['sim/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
     rules: { '@angular-eslint/component-selector': 'off' },
   },
+  {
+    // A fixed pause hides a slow machine's flakiness and slows every run: journeys wait for a
+    // condition (a request, a text, a state, `settled(page)`), or move the page's clock.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'Wait for a request, a text or a state (see settled() in e2e/harness.ts).',
+        },
+      ],
+    },
+  },
 );

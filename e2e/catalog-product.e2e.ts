@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 
 const shots = process.env['E2E_SHOTS'];
 
@@ -50,7 +50,7 @@ describe('product screen', () => {
     expect(requests).not.toContain('/Variants?');
     await screen.locator('ion-segment-button[value="settings"]').click();
     await expect.poll(() => screen.getByText('Produkt konfigurieren').isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'product-settings');
     expect(env.pageErrors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 
 /** Types a code into the browser's scan dialog and waits for the scan result. */
 async function scan(page: Page, code: string): Promise<void> {
@@ -48,7 +48,7 @@ describe('report demand dialog', () => {
       /^x Box 100 Stck\.$/,
     );
     await dialog.locator('[data-test="demand-amount"] input').fill('3');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: '/tmp/demand/add.png' });
     await add.click();
     await dialog.waitFor({ state: 'detached' });
@@ -107,7 +107,7 @@ describe('report demand dialog', () => {
     expect(
       await dialog.locator('[data-test="demand-package"], [data-test="demand-add"]').count(),
     ).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: '/tmp/demand/own.png' });
     await dialog.locator('[data-test="demand-close"]').click();
     await dialog.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 
 const GLOVES = 'Nitril-Untersuchungshandschuhe puderfrei Gr. M';
 const CARTON = DEMO.products.withTwoPackVariants.variants[1];
@@ -33,7 +33,7 @@ describe('demand page', () => {
       await page
         .locator('app-demand ion-content')
         .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     expect(await rows.count()).toBe(count);
   }

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { requests } from './faults-helpers';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 import { typeScan } from './scan-helpers';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
@@ -28,7 +28,8 @@ describe('double taps', () => {
       latencyMs: 400,
     })) as { id: number };
     await target.dblclick();
-    await target.page().waitForTimeout(1200);
+    // Both taps' writes, if the second made one, are answered once the page is at rest.
+    await settled(target.page());
     await env.admin(`faults/${slow.id}`, undefined, 'DELETE');
     return (await requests(env)).filter((r) => r.method === method && path.test(r.path)).length;
   }
@@ -58,7 +59,7 @@ describe('double taps', () => {
     await page.locator('app-stock-product ion-button.book-out').click();
     const dialog = page.locator('app-stock-entry-modal');
     await dialog.locator('ion-button.save-button').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await dialog.locator('ion-input.quantity-input input').fill('1');
     const save = dialog.locator('ion-button.save-button');
     expect(await doubleTap(save, 'PUT', /\/Roles\/Buyer\/Stock\/Items\/\d+$/)).toBe(1);
@@ -72,7 +73,7 @@ describe('double taps', () => {
     await page.locator('ion-popover ion-item', { hasText: 'Stornieren' }).click();
     const ok = page.locator('ion-alert button', { hasText: 'Ok' });
     await ok.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await doubleTap(ok, 'DELETE', /\/Stock\/Items\/Logs\/\d+$/)).toBe(1);
     await expect
       .poll(() => page.locator('app-stock-product .log-row').first().textContent())
@@ -109,7 +110,7 @@ describe('double taps', () => {
     await entry.locator('[data-test="demand-entry-menu"]').click();
     const remove = page.locator('[data-test="demand-menu-delete"]');
     await remove.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await doubleTap(remove, 'DELETE', demandWrite)).toBe(1);
     await entry.getByText('GELÖSCHT').waitFor();
     expect(
@@ -128,7 +129,7 @@ describe('double taps', () => {
     const openDialog = async () => {
       await page.locator('.demand-button').click();
       await dialog.locator('[data-test="demand-update"]').waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
     };
     const demandWrite = /\/Roles\/Buyer\/Products\/(\d+\/)?Demand$/;
     await openDialog();

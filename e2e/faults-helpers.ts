@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { AppEnv } from './harness';
+import { settled, type AppEnv } from './harness';
 
 export const INVALID_SESSION =
   'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.';
@@ -114,22 +114,25 @@ export async function takeToasts(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits for exactly these toasts (none: waits a moment and checks that none came). */
+/**
+ * Waits for exactly these toasts: for as many as expected to show (none: for the page to come to
+ * rest), then for the page to come to rest, since a toast after that would be one too many.
+ */
 export async function expectToasts(
   page: Page,
   expected: string[],
   timeoutMs = 9_000,
 ): Promise<string[]> {
-  const seen: string[] = [];
-  const deadline = Date.now() + (expected.length ? timeoutMs : 1_200);
-  while (Date.now() < deadline) {
-    seen.push(...(await takeToasts(page)));
-    if (expected.length && seen.length >= expected.length) break;
-    await page.waitForTimeout(150);
-  }
-  // Anything shown a moment later would be one toast too many.
-  await page.waitForTimeout(300);
-  seen.push(...(await takeToasts(page)));
+  if (expected.length)
+    await page
+      .waitForFunction(
+        (count) => (window as unknown as { __toasts: unknown[] }).__toasts.length >= count,
+        expected.length,
+        { timeout: timeoutMs },
+      )
+      .catch(() => undefined);
+  await settled(page);
+  const seen = await takeToasts(page);
   expect(seen).toEqual(expected);
   return seen;
 }

@@ -14,7 +14,7 @@ import {
   waitForRequest,
   watchToasts,
 } from './faults-helpers';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 import { typeScan } from './scan-helpers';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
@@ -118,7 +118,7 @@ describe('faults on the stock screens', () => {
     const dialog = page.locator('app-stock-entry-modal');
     const save = dialog.locator('ion-button.save-button');
     await save.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await dialog.locator('ion-input.quantity-input input').fill('1');
     await takeToasts(page);
     const path = '/Roles/Buyer/Stock/Items/\\d+$';

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 import { startSim } from '../sim/src/server';
 import { serveStatic } from './static-server';
@@ -106,6 +106,7 @@ export async function startEnv(): Promise<AppEnv> {
         options.initScript.arg,
       );
     const page = await context.newPage();
+    trackRequests(page);
     page.on('console', (message: ConsoleMessage) =>
       logs.push(`${message.type()}: ${message.text()}`),
     );
@@ -190,3 +191,86 @@ export const USERS = {
   noLocations: { user: 'praxis.klein', password: 'Lumo-Demo-2026' },
   notBuyer: { user: 'lieferant.weiss', password: 'Lumo-Demo-2026' },
 };
+
+/** Requests of each page still waiting for their answer. */
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+/** Kinds of request that stay open by design (a camera's or a video's stream, a socket). */
+const STREAMS = new Set(['media', 'websocket', 'eventsource']);
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  openRequests.set(page, open);
+  page.on('request', (request) => {
+    if (!STREAMS.has(request.resourceType())) open.add(request);
+  });
+  // Its answer's head counts: a body that the page reads as a stream (WebAssembly) never "finishes".
+  page.on('response', (response) => open.delete(response.request()));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/** Resolves when one of the page's requests has its answer (or has failed). */
+function nextAnswer(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      page.off('response', done);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('response', done);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/**
+ * Waits until the page has come to rest: no request of it waits for an answer and no animation
+ * with an end runs (a dialog sliding in, a toast fading), seen twice across frames so that what an
+ * answer or an animation's end starts is caught too. Spinners and placeholders that pulse for ever
+ * do not count.
+ */
+export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
+  const open = openRequests.get(page) ?? new Set<Request>();
+  const deadline = Date.now() + timeoutMs;
+  for (let calm = 0; calm < 2;) {
+    const left = deadline - Date.now();
+    if (left <= 0) {
+      const urls = [...open].map((request) => `${request.method()} ${request.url()}`);
+      throw new Error(`The page did not settle; still open: ${urls.join(', ')}`);
+    }
+    if (open.size > 0) {
+      calm = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        nextAnswer(page),
+        new Promise((resolve) => (timer = setTimeout(resolve, left))),
+      ]);
+      clearTimeout(timer);
+      continue;
+    }
+    const still = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
+      await frame();
+      // The document's animations leave out those inside shadow roots, where Ionic's run.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      for (let i = 1; i < roots.length; i++)
+        for (const element of roots[i].querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+      const running = roots
+        .flatMap((root) => root.getAnimations())
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      return running.length === 0;
+    });
+    calm = still && open.size === 0 ? calm + 1 : 0;
+  }
+}

@@ -44,7 +44,7 @@ describe('delivery note receipt', () => {
     await screen
       .locator('ion-content')
       .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await settle(page, 200);
+    await settle(page);
     await page.screenshot({ path: '/tmp/scan/shots/note-positions-light.png' });
 
     await env.admin('requests', undefined, 'DELETE');

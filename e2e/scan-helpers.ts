@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { settled } from './harness';
 
 /** Types a code into the browser's scan dialog of the screen shown and takes it with "Übernehmen". */
 export async function typeScan(
@@ -29,9 +30,9 @@ export function route(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.slice(1));
 }
 
-/** Lets running animations end before a screenshot. */
-export function settle(page: Page, ms = 450): Promise<void> {
-  return page.waitForTimeout(ms);
+/** Lets the page come to rest (answers in, animations ended) before a screenshot or a check. */
+export function settle(page: Page): Promise<void> {
+  return settled(page);
 }
 
 /** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */

@@ -66,9 +66,15 @@ describe('secrets', () => {
         return record.sessionId as string;
       }, leak);
       if (leak === 'page error') other.pageErrors.push(new Error(`request of ${sessionId} failed`));
-      await page.waitForTimeout(300);
-      if (leak === 'uncaught')
-        expect(other.logs.some((line) => line.includes('/V1/de-de/***/Catalog failed'))).toBe(true);
+      // The line each case writes, once it has reached the log.
+      const lines: Record<string, string> = {
+        session: sessionId,
+        password: USERS.twoCompanies.password,
+        policy: 'Content Security Policy',
+        uncaught: '/V1/de-de/***/Catalog failed',
+      };
+      const line = lines[leak];
+      if (line) await expect.poll(() => other.logs.some((l) => l.includes(line))).toBe(true);
     } finally {
       failure = await other.close().then(
         () => undefined,

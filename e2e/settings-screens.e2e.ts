@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppEnv, startEnv } from './harness';
+import { AppEnv, startEnv, settled } from './harness';
 
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -51,8 +51,10 @@ describe('settings and about screens', () => {
     for (let i = 0; i < 4; i++) await title.click();
     const box = (await title.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The page's clock runs on past the long-press threshold while the finger stays down.
+    await page.clock.install();
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await page.clock.runFor(600);
     await page.mouse.up();
     expect(await heading.count()).toBe(0);
     await title.click();
@@ -80,7 +82,7 @@ describe('settings and about screens', () => {
     const dialog = page.locator('app-update-modal');
     await dialog.getByText('Kein Update gefunden', { exact: true }).waitFor();
     if (SHOTS) {
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/update-none.png` });
     }
     await dialog.getByRole('button', { name: 'Update schließen' }).click();

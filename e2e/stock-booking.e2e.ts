@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 
 const SHOTS = '/tmp/stock';
 const gloves = DEMO.products.withTwoPackVariants;
@@ -42,7 +42,7 @@ async function openBooking(
   const modal = dialog(page);
   await modal.locator('ion-button.save-button').waitFor();
   // Let the stock item that the dialog starts from arrive.
-  await page.waitForTimeout(400);
+  await settled(page);
   return modal;
 }
 
@@ -75,7 +75,7 @@ describe('booking stock', () => {
     await modal.locator('ion-item.expiry-item').click();
     const picker = page.locator('ion-popover.date-picker ion-datetime');
     await picker.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/date-picker.png` });
     await picker.locator('.calendar-month:nth-child(2) button.calendar-day[data-day="15"]').click();
     await picker.locator('ion-button', { hasText: 'Ok' }).click();

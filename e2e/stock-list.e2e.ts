@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv, USERS, settled } from './harness';
 
 const SHOTS = '/tmp/stock';
 
@@ -42,7 +42,7 @@ describe('stock list', () => {
         colorScheme,
       });
       await page.locator('app-stock-products .product-row').first().waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/list-${colorScheme}.png` });
     }
     await env.admin('requests', undefined, 'DELETE');
