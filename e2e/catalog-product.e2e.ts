@@ -149,8 +149,17 @@ describe('product screen', () => {
     } finally {
       await env.admin('faults', undefined, 'DELETE');
     }
+    const beforeReset = await ratingReads();
     await screen.getByText('Filter zurücksetzen').click();
-    await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
+    // The list starts again at page 1 (scrolled to its end, the loader may fetch page 2 at once).
+    await expect
+      .poll(async () =>
+        ((await env.admin('requests', undefined, 'GET')) as { path: string; query: string }[])
+          .filter((r) => r.path.endsWith('/Roles/User/Ratings'))
+          .slice(beforeReset)
+          .some((r) => new URLSearchParams(r.query).get('Page') === '1'),
+      )
+      .toBe(true);
     await toBottom();
     await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
   });
