@@ -1,7 +1,13 @@
 import { ApiError } from '../api/transport/api-error';
 import type { AppLabelForInfo } from '../api/label-records';
 import { parseCode } from './codes';
-import { isExpired, lookUpScannedCode, packCodeLines, printableCode } from './code-lookup';
+import {
+  isExpired,
+  lookUpScannedCode,
+  packCodeLines,
+  printableCode,
+  readPackCode,
+} from './code-lookup';
 
 const GS = '\x1d';
 const DATAMATRIX = `]d20104061230100003172905311` + `0NB-7${GS}21S1`;
@@ -77,4 +83,13 @@ describe('pack code lines', () => {
 it('names the separators of a scanned code, so that the line shows where they were', () => {
   expect(printableCode(`(01)1${GS}10A\x1e\x04\x07`)).toBe('(01)1<GS>10A<RS><EOT>\ufffd');
   expect(printableCode('LO-8-100002')).toBe('LO-8-100002');
+});
+
+it('reads a HIBC code whose blank check character the cleaning trimmed away from the code as scanned', () => {
+  const scanned = '+A123BJC5D6E71/$$3290531L0W ';
+  expect(readPackCode(scanned, scanned.trim())).toMatchObject({
+    batch: 'L0W',
+    expiryDate: '2029-05-31',
+  });
+  expect(readPackCode('LO-8-100002', 'LO-8-100002')).toBeNull();
 });

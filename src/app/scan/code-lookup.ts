@@ -1,7 +1,15 @@
 import { ApiError } from '../api/transport/api-error';
 import type { AppLabelForInfo } from '../api/label-records';
 import { formatDate } from '../core/format';
-import { ParsedCode, productLookupCode } from './codes';
+import { ParsedCode, parseCode, productLookupCode } from './codes';
+
+/**
+ * The pack code in a scan: read from the cleaned text, else from the text as scanned. Trimming takes
+ * away a HIBC check character that is a blank; the code as scanned still has it.
+ */
+export function readPackCode(scanned: string, cleaned: string): ParsedCode | null {
+  return parseCode(cleaned) ?? (scanned !== cleaned ? parseCode(scanned) : null);
+}
 
 /**
  * Whether the web service answered that it does not know a code, rather than that it failed: a

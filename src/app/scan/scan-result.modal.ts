@@ -53,13 +53,14 @@ import {
   readScanAction,
   saveScanAction,
 } from './scan-actions';
-import { ParsedCode, carriesPackData, parseCode, productLookupCode } from './codes';
+import { ParsedCode, carriesPackData, productLookupCode } from './codes';
 import {
   EXPIRED_PACK,
   isExpired,
   lookUpScannedCode,
-  printableCode,
   packCodeLines,
+  printableCode,
+  readPackCode,
   stockExpiryDate,
 } from './code-lookup';
 import { ScanFeedbackService } from './scan-feedback.service';
@@ -196,7 +197,7 @@ export class ScanResultModal implements OnInit {
       this.errorMessage.set(cleaned.refused);
       return;
     }
-    const code = parseCode(cleaned.code);
+    const code = readPackCode(this.scanResult().data, cleaned.code);
     this.packCode.set(code);
     let label: AppLabelBarcodeForInfo | AppLabelDeliveryNoteForInfo;
     try {
