@@ -102,4 +102,63 @@ describe('stock list page', () => {
       .poll(() => http.requests.filter((r) => r.url.includes('/Stock/Products?')).length)
       .toBe(2);
   });
+
+  it('filters an overview view on the device and reads "Alle" again with that search when shown', async () => {
+    const loads: { fresh?: boolean; firstPage?: unknown }[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UiService, useValue: {} },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        provideRouter([]),
+        {
+          provide: StockOverviewService,
+          useValue: {
+            load: async (options: { fresh?: boolean; firstPage?: unknown }) => {
+              loads.push(options);
+              const entry = (name: string) => ({
+                product: {
+                  productId: name.length,
+                  productDisplayName: name,
+                  productPackDisplayName: 'Box',
+                },
+                stockWithdrawalTypeId: 1,
+                expiry: { severity: 'warning', expiredQuantity: 0, soonExpiredQuantity: 1 },
+              });
+              const expiring = [entry('Handschuhe Gr. M'), entry('Mundschutz')];
+              return { companyId: 1, entries: expiring, expiring, belowNotify: [] };
+            },
+          },
+        },
+      ],
+    });
+    const { http } = await setUpApi();
+    http.handler = async (request) => ({
+      status: 200,
+      data: {
+        Data: request.url.includes('/Locations')
+          ? { StockLocationList: { Items: [] } }
+          : { ProductStockList: { Items: [] } },
+      },
+    });
+    const page = TestBed.runInInjectionContext(() => new StockProductsPage());
+    const view = page as unknown as {
+      overviewRows(): { entry: { product: { productDisplayName: string } } }[] | undefined;
+      counts(): { all: number; expiring: number; belowNotify: number } | undefined;
+    };
+    const listReads = () => http.requests.filter((r) => r.url.includes('/Stock/Products?'));
+    // The counts start from the list's unfiltered first page, read once.
+    await expect.poll(() => view.counts()).toEqual({ all: 2, expiring: 2, belowNotify: 0 });
+    expect(loads[0].firstPage).toEqual([]);
+
+    page.chooseFilter('expiring');
+    await page.executeSearch('handschuhe');
+    expect(view.overviewRows()!.map((r) => r.entry.product.productDisplayName)).toEqual([
+      'Handschuhe Gr. M',
+    ]);
+    expect(listReads()).toHaveLength(1);
+
+    page.chooseFilter('all');
+    await expect.poll(() => listReads().length).toBe(2);
+    expect(listReads()[1].url).toContain('SearchTerm=handschuhe');
+  });
 });
