@@ -313,8 +313,11 @@ describe('stock at a glance', () => {
     await env.admin('requests', undefined, 'DELETE');
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
     const cards = page.locator('app-home app-stock-alert-cards .card');
+    // They read once the home screen has settled: a few seconds after it appeared.
     await expect
-      .poll(async () => (await cards.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim()))
+      .poll(async () => (await cards.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim()), {
+        timeout: 20_000,
+      })
       .toEqual([`Läuft bald ab (${expected.expiring})`, `Unter Meldebestand (${expected.below})`]);
     // The cards sit above "Beliebte Produkte" and read only after the home screen's own content.
     const order = await page
@@ -339,7 +342,10 @@ describe('stock at a glance', () => {
       route: '/home',
       colorScheme: 'dark',
     });
-    await dark.locator('app-home app-stock-alert-cards .card:not([disabled])').first().waitFor();
+    await dark
+      .locator('app-home app-stock-alert-cards .card', { hasText: '(' })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await dark.screenshot({ path: `${SHOTS}/home-dark.png` });
     expect(env.pageErrors).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,13 +11,57 @@ import { RedirectService } from '../core/redirect.service';
 import { ExpiryReminderService } from './expiry-reminder.service';
 import { StockOverviewService } from './stock-overview.service';
 
-/** How long after its first paint the widget waits before it reads, so that the screen settles first. */
-const READ_DELAY = 300;
+/** The home screen counts as settled once no file or request has started for this long. */
+const QUIET_MS = 1500;
+/** ... but not before this long after the cards' first paint, and at the latest after this. */
+const MIN_WAIT_MS = 3000;
+const MAX_WAIT_MS = 15_000;
+
+/**
+ * Resolves once the page has settled: no resource (picture, script, request) started for `QUIET_MS`,
+ * at least `MIN_WAIT_MS` and at most `MAX_WAIT_MS` after now. Some fifty reads of the overview would
+ * otherwise compete with the home screen's own requests and pictures on a slow phone.
+ */
+function whenSettled(win: (Window & typeof globalThis) | null): {
+  settled: Promise<void>;
+  cancel(): void;
+} {
+  let cancel = () => undefined as void;
+  const settled = new Promise<void>((resolve) => {
+    const start = Date.now();
+    let last = start;
+    const Observer = win?.PerformanceObserver;
+    const observer = Observer
+      ? new Observer(() => {
+          last = Date.now();
+        })
+      : undefined;
+    try {
+      observer?.observe({ type: 'resource' });
+    } catch {
+      // An engine without resource timing: the minimum wait alone.
+    }
+    const check = () => {
+      const now = Date.now();
+      if (now - start >= MAX_WAIT_MS || (now - start >= MIN_WAIT_MS && now - last >= QUIET_MS)) {
+        observer?.disconnect();
+        resolve();
+      } else timer = setTimeout(check, 250);
+    };
+    let timer = setTimeout(check, MIN_WAIT_MS);
+    cancel = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+    };
+  });
+  return { settled, cancel };
+}
 
 /**
  * The two cards of the home screen for a buyer: how many products have expired or soon-expiring
  * stock and how many are at or below their notify level, each leading to that view of the stock list.
- * They read after the home screen has painted and keep their place meanwhile, so that nothing moves.
+ * They show the counts of the last reading at once and read anew once the home screen has settled;
+ * they keep their place meanwhile, so that nothing moves.
  */
 @Component({
   selector: 'app-stock-alert-cards',
@@ -28,7 +73,6 @@ const READ_DELAY = 300;
         type="button"
         class="card expiring"
         [class.has-items]="(shown?.expiring ?? 0) > 0"
-        [disabled]="!shown"
         (click)="open('expiring')"
       >
         <span class="mark" aria-hidden="true"></span>
@@ -43,7 +87,6 @@ const READ_DELAY = 300;
         type="button"
         class="card below-notify"
         [class.has-items]="(shown?.belowNotify ?? 0) > 0"
-        [disabled]="!shown"
         (click)="open('belowNotify')"
       >
         <span class="mark" aria-hidden="true"></span>
@@ -92,9 +135,6 @@ const READ_DELAY = 300;
       text-align: start;
       cursor: pointer;
     }
-    .card:disabled {
-      cursor: default;
-    }
     .card:focus-visible {
       outline: 2px solid var(--ion-color-primary, #c9282d);
       outline-offset: 2px;
@@ -134,9 +174,18 @@ export class StockAlertCards {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    const win = inject(DOCUMENT).defaultView;
+    this.counts.set(this.overviews.lastCounts());
     afterNextRender(() => {
-      const timer = setTimeout(() => void this.load(), READ_DELAY);
-      destroyRef.onDestroy(() => clearTimeout(timer));
+      const { settled, cancel } = whenSettled(win);
+      let destroyed = false;
+      destroyRef.onDestroy(() => {
+        destroyed = true;
+        cancel();
+      });
+      void settled.then(() => {
+        if (!destroyed) void this.load();
+      });
     });
   }
 

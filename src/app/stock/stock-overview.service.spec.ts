@@ -96,6 +96,9 @@ describe('StockOverviewService', () => {
       expect.stringContaining('/ProductVariants/203/Items'),
     ]);
 
+    // The cards of the next start show these counts at once.
+    expect(service.lastCounts()).toEqual({ expiring: 1, belowNotify: 1 });
+
     // Shown again within a minute without reading anew; `fresh` reads again.
     const count = http.requests.length;
     await service.load();

@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import type { AppBuyerProductConfig } from '../api/product-configuration-records';
 import type { AppProductStock, AppStockItem } from '../api/stock-records';
 import { QuantityUnit } from '../core/codes';
+import { LOCAL_STORE } from '../core/platform/ports';
+import { STOCK_COUNTS_STORAGE_KEY } from '../core/platform/stored-keys';
 import { SessionService } from '../api/session/session.service';
 import { ProductService } from './product.service';
 import {
@@ -32,6 +34,12 @@ export interface StockOverview {
   expiring: OverviewEntry[];
   /** "Unter Meldebestand", in its order. */
   belowNotify: OverviewEntry[];
+}
+
+/** The two counts of the home screen's cards. */
+export interface StockCounts {
+  expiring: number;
+  belowNotify: number;
 }
 
 /** One stock item of a batch, with what its row shows. */
@@ -79,9 +87,34 @@ export function shownQuantity(
 export class StockOverviewService {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly store = inject(LOCAL_STORE);
   private cached?: { companyId: number; at: number; overview: Promise<StockOverview> };
   /** Milliseconds since the epoch; replaced by tests. */
   now: () => number = () => Date.now();
+
+  constructor() {
+    // The counts describe one company's stock: a device without a login keeps none.
+    effect(() => {
+      if (!this.session.loggedInSignal()) this.store.removeItem(STOCK_COUNTS_STORAGE_KEY);
+    });
+  }
+
+  /** The counts of the last overview read for the current company, on this device; none before. */
+  lastCounts(): StockCounts | undefined {
+    try {
+      const stored = JSON.parse(this.store.getItem(STOCK_COUNTS_STORAGE_KEY) ?? 'null') as unknown;
+      if (typeof stored !== 'object' || stored === null) return undefined;
+      const { companyId, expiring, belowNotify } = stored as Record<string, unknown>;
+      const current = this.session.currentCompany?.companyId ?? 0;
+      return companyId === current &&
+        typeof expiring === 'number' &&
+        typeof belowNotify === 'number'
+        ? { expiring, belowNotify }
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
 
   /**
    * The overview, from the last minute's read unless `fresh` asks for a new one. `firstPage` is the
@@ -162,12 +195,21 @@ export class StockOverviewService {
       };
       return entry;
     });
-    return {
+    const overview = {
       companyId,
       entries,
       expiring: expiringEntries(entries),
       belowNotify: belowNotifyEntries(entries),
     };
+    this.store.setItem(
+      STOCK_COUNTS_STORAGE_KEY,
+      JSON.stringify({
+        companyId,
+        expiring: overview.expiring.length,
+        belowNotify: overview.belowNotify.length,
+      }),
+    );
+    return overview;
   }
 
   private readConfig(product: AppProductStock): Promise<AppBuyerProductConfig> {

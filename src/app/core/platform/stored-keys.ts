@@ -9,9 +9,13 @@ export const EXPIRY_REMINDER_STORAGE_KEY = 'expiryReminder';
 /** The series scan's running list, kept as it grows so that closing the app loses nothing. */
 export const SERIES_SCAN_STORAGE_KEY = 'seriesScan';
 
+/** The counts of the last stock overview, which the home screen's cards show at once on the next start. */
+export const STOCK_COUNTS_STORAGE_KEY = 'stockOverviewCounts';
+
 export const STORED_KEYS: readonly string[] = [
   SETTING_STORAGE_KEY,
   EXPIRY_REMINDER_STORAGE_KEY,
   SERIES_SCAN_STORAGE_KEY,
+  STOCK_COUNTS_STORAGE_KEY,
 ];
 export const SECURE_KEYS: readonly string[] = [SESSION_RECORD_STORAGE_KEY];
