@@ -1,7 +1,7 @@
 import { EntityType } from '../../core/codes';
 import { ApiError } from '../transport/api-error';
 import { ApiService } from '../api.service';
-import { loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
+import { lastQuery, loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
 
 describe('ProductApi and MediaApi against the sim', () => {
   let sim: RunningSim;
@@ -44,12 +44,18 @@ describe('ProductApi and MediaApi against the sim', () => {
   });
 
   it('searches with texts that need encoding and reads the catalogue lists', async () => {
-    const found = await api.product.readSearchList('Nitril & Handschuhe #1 +M/L', 10, 1);
-    expect(Array.isArray(found)).toBe(true);
+    // Texts that need encoding arrive as typed; no product carries them.
+    const text = 'Nitril & Handschuhe #1 +M/L';
+    expect(await api.product.readSearchList(text, 10, 1)).toEqual([]);
+    expect((await lastQuery(sim, '/EntitySearch')).get('SearchTerm')).toBe(text);
     expect((await api.product.readSearchList('Nitril', 10, 1)).length).toBeGreaterThan(0);
-    expect(Array.isArray(await api.product.readSearchWordSuggestionList('Nitril & Co', 5))).toBe(
-      true,
+    expect(await api.product.readSearchWordSuggestionList('Nitril & Co', 5)).toEqual([]);
+    expect((await lastQuery(sim, '/EntitySearch/Suggestion')).get('SearchText')).toBe(
+      'Nitril & Co',
     );
+    const suggestions = await api.product.readSearchWordSuggestionList('Nitril', 5);
+    expect(suggestions).toHaveLength(5);
+    for (const { searchText } of suggestions) expect(searchText).toMatch(/nitril/i);
     expect((await api.product.readTopList()).length).toBeGreaterThan(0);
     expect((await api.product.readUnitOfMeasurementList()).length).toBeGreaterThan(0);
   });

@@ -75,3 +75,14 @@ export async function loginToSim(
     throw new Error(`${userName} acts for no buyer company`);
   return api;
 }
+
+/** The query of the last request the sim received on a path ending so, as the sim decoded it. */
+export async function lastQuery(sim: RunningSim, pathEnd: string): Promise<URLSearchParams> {
+  const requests = (await fetch(`${sim.url}/__admin/requests`).then((r) => r.json())) as {
+    path: string;
+    query: string;
+  }[];
+  const last = requests.filter((r) => r.path.endsWith(pathEnd)).at(-1);
+  if (!last) throw new Error(`The sim received no request on …${pathEnd}`);
+  return new URLSearchParams(last.query);
+}

@@ -3,7 +3,7 @@ import { ApiError } from '../transport/api-error';
 import { ApiService } from '../api.service';
 import { isLabelBarcode, isLabelDeliveryNote } from '../label-records';
 import { AppStockItemChange } from '../stock-records';
-import { loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
+import { lastQuery, loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
 
 describe('StockApi against the sim', () => {
   let sim: RunningSim;
@@ -22,31 +22,53 @@ describe('StockApi against the sim', () => {
     expect(item.stockItemId).toBe(demo.stockItems['glovesBox']);
     const items = await api.stock.readItemList(item.productId, item.productEntityTypeId);
     expect(items.map((i) => i.stockItemId)).toContain(item.stockItemId);
-    expect(
-      Array.isArray(
-        await api.stock.readItemLogList(
-          item.productId,
-          item.productEntityTypeId,
-          item.stockItemId,
-          1,
-          20,
-        ),
-      ),
-    ).toBe(true);
-    expect(
-      Array.isArray(
-        await api.stock.readItemLogList(item.productId, item.productEntityTypeId, undefined, 1, 20),
-      ),
-    ).toBe(true);
+    // The item's history, newest first, ends at the quantity it holds.
+    const itemLogs = await api.stock.readItemLogList(
+      item.productId,
+      item.productEntityTypeId,
+      item.stockItemId,
+      1,
+      20,
+    );
+    expect(itemLogs.length).toBeGreaterThan(1);
+    expect(new Set(itemLogs.map((log) => log.stockItemId))).toEqual(new Set([item.stockItemId]));
+    expect(itemLogs[0].newQuantity).toBe(item.stockItemQuantity);
+    const ids = itemLogs.map((log) => log.stockItemLogId);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    // The product's history holds the item's entries and those of its other stock items.
+    const productLogs = await api.stock.readItemLogList(
+      item.productId,
+      item.productEntityTypeId,
+      undefined,
+      1,
+      20,
+    );
+    expect(productLogs.map((log) => log.stockItemLogId)).toEqual(expect.arrayContaining(ids));
+    expect(productLogs.some((log) => log.stockItemId !== item.stockItemId)).toBe(true);
+
     const variants = await api.stock.readVariantList(item.productId, item.productEntityTypeId);
     expect(variants.map((v) => v.productId)).toContain(item.productId);
     expect((await api.stock.readList(1, 25, 0, '', '')).length).toBeGreaterThan(0);
+    // Texts that need encoding arrive as typed; nothing in stock carries them.
     expect(
-      Array.isArray(
-        await api.stock.readList(1, 25, demo.locations['hauptlager'], 'Nitril & Co', 'Ch 1'),
-      ),
-    ).toBe(true);
-    expect(Array.isArray(await api.stock.readCostCenterList())).toBe(true);
+      await api.stock.readList(1, 25, demo.locations['hauptlager'], 'Nitril & Co', 'Ch 1'),
+    ).toEqual([]);
+    const query = await lastQuery(sim, '/Stock/Products');
+    expect([
+      query.get('SearchTerm'),
+      query.get('BatchNumber'),
+      query.get('StockLocationId'),
+    ]).toEqual(['Nitril & Co', 'Ch 1', String(demo.locations['hauptlager'])]);
+    // The company's cost centres, the retired one marked so.
+    expect(
+      (await api.stock.readCostCenterList()).map((c) => [c.displayName, c.updateState]),
+    ).toEqual([
+      ['KST 100 Prophylaxe', 1],
+      ['KST 200 Chirurgie', 1],
+      ['KST 300 Labor', 1],
+      ['KST 900 Verwaltung', 1],
+      ['KST 999 Altbestand', 0],
+    ]);
     expect(await api.stock.readDefaultLocation()).toMatchObject({
       stockLocationId: demo.locations['hauptlager'],
       isDefault: true,
