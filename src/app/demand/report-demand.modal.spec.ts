@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
 import { createDialog } from '../../testing/dialogs';
@@ -94,6 +94,9 @@ describe('ReportDemandModal', () => {
       .mockImplementation(() => undefined);
   });
 
+  /** The dialog opened last, for reading and typing through its template. */
+  let current: ComponentFixture<ReportDemandModal>;
+
   /** Opens the dialog as the modal controller does, with its handle and inputs. */
   async function open(
     productId: number | string,
@@ -101,20 +104,36 @@ describe('ReportDemandModal', () => {
     suggestedQuantity?: number,
   ): Promise<ReportDemandModal> {
     dismiss = vi.fn(async () => true);
-    const dialog = createDialog(
+    current = createDialog(
       ReportDemandModal,
       { productId, entityType, suggestedQuantity },
       { dismiss },
     );
     await settle();
-    return dialog.componentInstance;
+    return current.componentInstance;
   }
 
-  function text(dialog: ReportDemandModal): string {
-    return (dialog as unknown as { amountText(): string }).amountText();
+  function field(selector: string): HTMLElement & { value?: unknown } {
+    current.detectChanges();
+    const element = (current.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+    if (!element) throw new Error(`no ${selector}`);
+    return element;
   }
-  function type(dialog: ReportDemandModal, value: string): void {
-    (dialog as unknown as { changeAmount(v: string): void }).changeAmount(value);
+  /** What the amount field shows. */
+  function text(): string {
+    return String(field('[data-test="demand-amount"]').value);
+  }
+  /** Types into the amount field. */
+  function type(value: string): void {
+    field('[data-test="demand-amount"]').dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value } }),
+    );
+  }
+  /** Picks a pack in the pack picker by its option value. */
+  function pick(key: string): void {
+    field('[data-test="demand-package"]').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: key } }),
+    );
   }
 
   it('opened for a pack on the list: that pack chosen among all packs, its packs counted, ready to update', async () => {
@@ -128,7 +147,7 @@ describe('ReportDemandModal', () => {
     expect(dialog.selectedPackage()?.productId).toBe(BOX);
     expect(dialog.demand()?.demandId).toBe(77);
     expect(dialog.emptyDemand()).toBe(false);
-    expect(text(dialog)).toBe('3');
+    expect(text()).toBe('3');
   });
 
   it('opened for the product itself without entry: the amount in the unit is saved as total amount', async () => {
@@ -136,8 +155,8 @@ describe('ReportDemandModal', () => {
     expect(dialog.selectedPackage()?.name).toBe(PACK_INDEPENDENT);
     expect(dialog.emptyDemand()).toBe(true);
     expect(dialog.demand()).toMatchObject({ demandId: 0, quantity: 0, totalAmount: 0 });
-    expect(text(dialog)).toBe('0');
-    type(dialog, '12.5');
+    expect(text()).toBe('0');
+    type('12.5');
     await dialog.save();
     expect(body(http.last('/Products/Demand'))).toEqual({
       Data: {
@@ -154,13 +173,13 @@ describe('ReportDemandModal', () => {
 
   it('picking another pack looks its entry up and drops what was typed', async () => {
     const dialog = await open(BOX, EntityType.ProductVariant);
-    type(dialog, '9');
-    (dialog as unknown as { changePackage(key: string): void }).changePackage(`${CARTON}:8`);
+    type('9');
+    pick(`${CARTON}:8`);
     expect(dialog.demand()).toBeUndefined();
     await settle();
     expect(calls(http).at(-1)).toContain(`EntityTypeId=8&ProductId=${CARTON}`);
     expect(dialog.emptyDemand()).toBe(true);
-    expect(text(dialog)).toBe('0');
+    expect(text()).toBe('0');
   });
 
   it.each([
@@ -168,15 +187,15 @@ describe('ReportDemandModal', () => {
     ['a larger quantity on the list is kept', BOX, 2, '3'],
     ['a larger proposal replaces a smaller quantity on the list', BOX, 5, '5'],
   ])('proposed packs: %s', async (_name, pack, suggested, shown) => {
-    const dialog = await open(pack, EntityType.ProductVariant, suggested);
-    expect(text(dialog)).toBe(shown);
+    await open(pack, EntityType.ProductVariant, suggested);
+    expect(text()).toBe(shown);
   });
 
   it('applies the proposal only to the pack it was made for', async () => {
-    const dialog = await open(CARTON, EntityType.ProductVariant, 2);
-    (dialog as unknown as { changePackage(key: string): void }).changePackage(`${BOX}:8`);
+    await open(CARTON, EntityType.ProductVariant, 2);
+    pick(`${BOX}:8`);
     await settle();
-    expect(text(dialog)).toBe('3');
+    expect(text()).toBe('3');
   });
 
   it('takes a failed look-up as an entry that does not exist yet', async () => {
@@ -192,7 +211,7 @@ describe('ReportDemandModal', () => {
     ['a typed quantity', '4', 4],
   ])('saves a pack with %s as packs and no amount', async (_name, typed, quantity) => {
     const dialog = await open(BOX, EntityType.ProductVariant);
-    type(dialog, typed);
+    type(typed);
     await dialog.save();
     expect(body(http.last('/Products/Demand'))).toEqual({
       Data: {
@@ -217,12 +236,12 @@ describe('ReportDemandModal', () => {
   it('stays open with what was typed when saving fails, and can save again', async () => {
     const dialog = await open(BOX, EntityType.ProductVariant);
     serve(http, [['GET /Products/Demand?', demandOf]]);
-    type(dialog, '5');
+    type('5');
     await dialog.save();
     expect(handleError).toHaveBeenCalledTimes(1);
     expect(dismiss).not.toHaveBeenCalled();
     expect(dialog.saving()).toBe(false);
-    expect(text(dialog)).toBe('5');
+    expect(text()).toBe('5');
   });
 
   it('deletes an entry on the list and closes with "confirm" without data', async () => {
