@@ -19,6 +19,7 @@ import { isLabelDeliveryNote } from '../api/label-records';
 import { SessionService } from '../api/session/session.service';
 import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { EntityType, StockEntryMode } from '../core/codes';
+import { isPackVariant } from '../core/entity-types';
 import { formatDate } from '../core/format';
 import { LOCAL_STORE } from '../core/platform/ports';
 import { SERIES_SCAN_STORAGE_KEY } from '../core/platform/stored-keys';
@@ -297,10 +298,7 @@ export class SeriesScanPage {
           batchNumber: l.batchNumber ?? (item.stockItemBatchNumber || undefined),
           expiryDate: l.expiryDate ?? item.stockItemExpiryDate,
         }));
-      } else if (
-        entityType === EntityType.ProductVariant ||
-        entityType === EntityType.BuyerProductVariant
-      ) {
+      } else if (isPackVariant(entityType)) {
         const variants = await this.api.productConfiguration.readVariantList(productId, entityType);
         const pack = variants.find((v) => v.productId === productId)?.productPackDisplayName;
         if (pack) this.update(id, (l) => ({ ...l, packName: pack }));
