@@ -96,6 +96,8 @@ describe('ProductService', () => {
     [-0.0005, 3, 0],
     [2.5, 0, 3],
     [1.23, 5, 1.23],
+    // Scaling by 1000 would overflow: the value is kept rather than turned into Infinity.
+    [1e306, 3, 1e306],
   ])('rounds %s to %s places as %s', (value, decimals, expected) => {
     expect(service.ceilQuantity(value, decimals)).toBe(expected);
   });

@@ -9,8 +9,11 @@ export const QUANTITY_DECIMALS = 3;
  */
 export function roundQuantity(value: number, decimals: number): number {
   const factor = Math.pow(10, decimals);
+  const scaled = value * factor;
+  // A value so large that scaling it overflows has no decimals left to round.
+  if (!Number.isFinite(scaled)) return value;
   // Adding 0 turns the -0 of a small negative half (-0.0005 → -0) into 0.
-  return Math.round(value * factor) / factor + 0;
+  return Math.round(scaled) / factor + 0;
 }
 
 /** Conversions of stock quantities between core, withdrawal and order units. Holds no state. */
