@@ -8,7 +8,8 @@ import {
   provideFakePlatform,
 } from '../../testing/fake-platform';
 import { SessionService } from './session/session.service';
-import { SETTING_STORAGE_KEY } from '../core/setting.service';
+import { SETTING_STORAGE_KEY, SettingService } from '../core/setting.service';
+import { PLAIN_HTTP_REFUSED } from '../core/service-address';
 import { MAX_ANSWER_CHARS } from '../core/platform/ports';
 import { ANSWER_TOO_LARGE, ApiError } from './transport/api-error';
 import { ApiRequest } from './transport/api-types';
@@ -78,6 +79,23 @@ describe('ApiTransport', () => {
       ['Lo-SessionId', 'sess ion/1'],
     ]);
     expect(sent.data).toBe('{"Data":{"A":"ä"}}');
+  });
+
+  it.each([
+    ['http://lumo.example.net/V1/de-de', true],
+    ['http://127.0.0.1:58394/V1/de-de', false],
+    [`http://${location.hostname}/local-com/V1/de-de/`, false],
+  ])('sends nothing to the plain-HTTP address %s of another machine: %s', async (base, refused) => {
+    const { api, platform } = setup(() => ok({ Data: {} }));
+    TestBed.inject(SettingService).localData.urls.apiV1 = base;
+    const sent = api.request(request());
+    if (refused) {
+      await expect(sent).rejects.toMatchObject({ message: PLAIN_HTTP_REFUSED, statusCode: 0 });
+      expect(platform.http.requests).toHaveLength(0);
+    } else {
+      await sent;
+      expect(platform.http.requests).toHaveLength(1);
+    }
   });
 
   it('refuses an unknown generation without sending', async () => {

@@ -1,5 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { SettingService } from '../../core/setting.service';
+import { refuseServiceAddress } from '../../core/service-address';
 import { isRecord } from '../../core/settings';
 import { MAX_ANSWER_CHARS } from '../../core/platform/ports';
 import { ANSWER_TOO_LARGE, ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
@@ -26,6 +28,7 @@ export class TransportService {
   private readonly http = inject(HttpService);
   private readonly settings = inject(SettingService);
   private readonly translation = inject(TranslationService);
+  private readonly document = inject(DOCUMENT);
 
   /** The base address of a web-service version. */
   base(version: ApiRequest['version']): string {
@@ -49,6 +52,10 @@ export class TransportService {
   /** The HTTP request of a descriptor in a context; fails when the address setting is no URL. */
   private frame(request: ApiRequest, context: RequestContext): HttpRequest {
     const base = this.base(request.version);
+    // The native HTTP client is not held by the page's content security policy: a plain-HTTP
+    // address to another machine (stored before the settings screen refused it) gets nothing.
+    const refused = refuseServiceAddress(base, this.document.location?.hostname ?? '');
+    if (refused) throw new ApiError(refused, 0, {});
     const header = new Map([['Content-Type', request.contentType]]);
     if (request.version === 'v2' && context.sessionId !== undefined)
       header.set('Lo-SessionId', context.sessionId);
