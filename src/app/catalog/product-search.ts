@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { AppSearchProduct, AppTopProduct } from '../api/product-records';
+import { LatestLoad } from '../core/latest-load';
 
 export const SEARCH_PAGE_SIZE = 25;
 export const SEARCH_SUGGESTION_COUNT = 5;
@@ -60,9 +61,10 @@ export class ProductSearch {
   lastTermRequested: string | undefined;
   lastPageRequested: number | undefined;
 
-  /** Bumped with every first page: an answer of an older search generation is stale. */
-  private searchGeneration = 0;
-  private suggestionRequest = 0;
+  /** Searches, each started by its first page: an answer of an older search is stale. */
+  private readonly searches = new LatestLoad();
+  /** Only the suggestions for the latest text are shown. */
+  private readonly suggestionReads = new LatestLoad();
 
   constructor(private readonly ports: ProductSearchPorts) {}
 
@@ -92,7 +94,7 @@ export class ProductSearch {
 
   async loadSuggestions(term: string): Promise<void> {
     this.ports.addSearchProductsHistory(term);
-    const request = ++this.suggestionRequest;
+    const latest = this.suggestionReads.start();
     if (!term.trim()) {
       this.searchwordSuggestions.set([]);
       return;
@@ -103,7 +105,7 @@ export class ProductSearch {
     } catch {
       web = undefined;
     }
-    if (request !== this.suggestionRequest) return;
+    if (!latest()) return;
     this.searchwordSuggestions.set(
       web
         ? buildSuggestions(
@@ -117,11 +119,8 @@ export class ProductSearch {
 
   async searchPage(term: string, page: number): Promise<void> {
     if (term === this.lastTermRequested && page === this.lastPageRequested) return;
-    if (page === 1) {
-      this.searchProductsData.set(undefined);
-      this.searchGeneration++;
-    }
-    const generation = this.searchGeneration;
+    if (page === 1) this.searchProductsData.set(undefined);
+    const latest = page === 1 ? this.searches.start() : this.searches.current();
     this.lastTermRequested = term;
     this.lastPageRequested = page;
     if (!term.trim()) {
@@ -130,7 +129,7 @@ export class ProductSearch {
       return;
     }
     const rows = await this.ports.readSearchList(term, SEARCH_PAGE_SIZE, page);
-    if (generation !== this.searchGeneration) return;
+    if (!latest()) return;
     this.searchProductsData.update((shown) => (page === 1 ? rows : [...(shown ?? []), ...rows]));
     this.searched.set(true);
   }

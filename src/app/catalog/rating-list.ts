@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { AppRatingItem, AppRatingListParameter } from '../api/rating-records';
 import { EntityType, RatingType } from '../core/codes';
+import { LatestLoad } from '../core/latest-load';
 
 export const RATING_PAGE_SIZE = 5;
 
@@ -9,8 +10,8 @@ export class RatingList {
   readonly ratings = signal<AppRatingItem[] | undefined>(undefined);
   readonly morePages = signal(true);
   readonly ratingListParameter: AppRatingListParameter;
-  /** Bumped when the filter restarts the list: pages of the older filter are dropped. */
-  private generation = 0;
+  /** Restarted by the filter: pages of the older filter are dropped. */
+  private readonly reads = new LatestLoad();
 
   constructor(
     productId: number,
@@ -36,16 +37,16 @@ export class RatingList {
     if (!this.morePages()) return;
     if (query.page === '0') this.ratings.set(undefined);
     query.page = String(Number(query.page) + 1);
-    const generation = this.generation;
+    const latest = this.reads.current();
     const answer = await this.read({ ...query });
-    if (generation !== this.generation) return;
+    if (!latest()) return;
     this.ratings.update((list) => [...(list ?? []), ...answer]);
     this.morePages.set(answer.length === RATING_PAGE_SIZE);
   }
 
   /** Shows only ratings of `rating` stars (0 for all), read again from the first page. */
   handleRatingFilter(rating: number): Promise<void> {
-    this.generation++;
+    this.reads.cancel();
     this.ratingListParameter.rating = String(rating);
     this.ratingListParameter.page = '0';
     return this.readRatings();

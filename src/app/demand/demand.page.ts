@@ -27,6 +27,7 @@ import { DEMAND_PAGE_SIZE, DemandGroup, DemandListHandler } from './demand-list-
 /** Placeholder rows while page 1 is read: enough to fill the first screen. */
 const PLACEHOLDER_ROWS = 8;
 import { ReportDemandModal } from './report-demand.modal';
+import { LatestLoad } from '../core/latest-load';
 
 /** The buyer company's demand list, grouped by product and read page by page. */
 @Component({
@@ -66,8 +67,8 @@ export class DemandPage {
   readonly page = signal(1);
   /** Whether the last answer was a full page, so that more may follow. */
   readonly demandPagesRemaining = signal(false);
-  /** Counts reads of page 1: a further page asked for before the latest one belongs to an old list. */
-  private listRun = 0;
+  /** Reads of the list, each started by page 1: a further page belongs to the list under way. */
+  private readonly listReads = new LatestLoad();
 
   protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   protected readonly menu = signal<
@@ -104,11 +105,11 @@ export class DemandPage {
   }
 
   private async readPage(page: number): Promise<void> {
-    const run = page === 1 ? ++this.listRun : this.listRun;
+    const latest = page === 1 ? this.listReads.start() : this.listReads.current();
     this.page.set(page);
     if (page === 1) this.handler.set(undefined);
     const entries = await this.api.demand.readList(page, DEMAND_PAGE_SIZE);
-    if (run !== this.listRun) return;
+    if (!latest()) return;
     if (page === 1) {
       const handler = new DemandListHandler();
       handler.add(entries);

@@ -32,6 +32,7 @@ import { isCatalogueProduct } from '../core/entity-types';
 import { numberInput } from '../core/ui.service';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { NOT_AVAILABLE } from '../core/texts';
+import { LatestLoad } from '../core/latest-load';
 
 /** One choice of the pack picker: the product itself or one of its pack variants. */
 export interface DemandPackageChoice {
@@ -153,8 +154,9 @@ export class ReportDemandModal {
   /** Set by the modal controller: the dialog's own element. */
   modal?: ModalHandle;
 
-  private loadRun = 0;
-  private lookupRun = 0;
+  /** Only the answers to the latest inputs, and to the pack chosen last, are applied. */
+  private readonly loads = new LatestLoad();
+  private readonly lookups = new LatestLoad();
 
   /** Product or pack variant to put on the list (a number or its decimal text). */
   readonly productId = input(0, { transform: numberInput });
@@ -201,21 +203,21 @@ export class ReportDemandModal {
 
   /** Reads the product and its packs and looks up the entry of the pack asked for. */
   async load(): Promise<void> {
-    const run = ++this.loadRun;
+    const latest = this.loads.start();
     this.packages.set(undefined);
     this.parentProduct.set(undefined);
     if (!this.isValidEntityType()) return;
     const productId = this.productId();
     const entityType = this.entityType();
     const product = await this.api.product.readVariantProduct(productId, entityType);
-    if (run !== this.loadRun) return;
+    if (!latest()) return;
     this.parentProduct.set(product);
     const variants = await this.api.product.readProductVariantList(
       product.productId,
       product.entityTypeId,
       true,
     );
-    if (run !== this.loadRun) return;
+    if (!latest()) return;
     const choices = buildPackageChoices(product, variants);
     this.packages.set(choices);
     const chosen = choices.find((c) => c.productId === productId && c.entityType === entityType);
@@ -226,7 +228,7 @@ export class ReportDemandModal {
   /** Looks up the chosen pack's entry; a failed look-up means it is not on the list yet. */
   async lookUpDemand(): Promise<void> {
     const choice = this.selectedPackage();
-    const run = ++this.lookupRun;
+    const latest = this.lookups.start();
     this.demand.set(undefined);
     this.emptyDemand.set(true);
     if (!choice) return;
@@ -239,7 +241,7 @@ export class ReportDemandModal {
       entry = emptyProductDemand();
     }
     // A look-up for a pack chosen earlier must not overwrite the current one.
-    if (run !== this.lookupRun) return;
+    if (!latest()) return;
     this.emptyDemand.set(!found);
     this.demand.set(entry);
     const suggested =

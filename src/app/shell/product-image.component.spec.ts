@@ -49,29 +49,35 @@ describe('ProductImage', () => {
     const fixture = TestBed.createComponent(Host);
     const host = fixture.componentInstance;
     const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement | null;
+    // Not whenStable: a request still waiting for its answer keeps the page unstable.
+    const settle = async () => {
+      TestBed.tick();
+      await new Promise((resolve) => setTimeout(resolve));
+      TestBed.tick();
+    };
 
     host.productId.set(100001);
     fixture.detectChanges();
     host.size.set('large');
     fixture.detectChanges();
-    await fixture.whenStable();
+    await settle();
     expect(asked).toEqual([]);
 
     host.entityType.set('7');
     fixture.detectChanges();
-    await fixture.whenStable();
+    await settle();
     expect(asked).toEqual([[100001, 7, ImageSize.Large]]);
     answers[0]('https://img.test/1');
-    await fixture.whenStable();
+    await settle();
     fixture.detectChanges();
     expect(img()?.getAttribute('src')).toBe('https://img.test/1');
 
     host.productId.set(100004);
     fixture.detectChanges();
-    await fixture.whenStable();
+    await settle();
     expect(asked[1]).toEqual([100004, 7, ImageSize.Large]);
     answers[1]('https://img.test/2');
-    await fixture.whenStable();
+    await settle();
     fixture.detectChanges();
     expect(img()?.getAttribute('src')).toBe('https://img.test/2');
   });

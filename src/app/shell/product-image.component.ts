@@ -5,7 +5,8 @@ import {
   effect,
   inject,
   input,
-  signal,
+  linkedSignal,
+  resource,
 } from '@angular/core';
 import { EntityType } from '../core/codes';
 import { ProductApi } from '../api/product-api';
@@ -79,27 +80,31 @@ export class ProductImage {
   readonly entityType = input<EntityType | number | string | null | undefined>(undefined);
   readonly size = input<string>('');
 
-  /** Address of the picture being shown. */
-  protected readonly src = signal('');
-  protected readonly broken = signal(false);
-  private request = 0;
-
-  constructor() {
-    effect(() => {
+  /** The picture's address for the inputs; a newer request replaces an older one still on its way. */
+  private readonly imageUrl = resource({
+    params: () => {
       const productId = this.productId();
       const entityType = entityTypeOf(this.entityType());
       const size = imageSizeOf(this.size());
-      if (!productId || !entityType || size === undefined) return;
-      // Only the latest request may set the picture: a slow older address must not replace a newer one.
-      const request = ++this.request;
-      this.products.readImageUrl(productId, entityType, size).then(
-        (url) => {
-          if (request !== this.request) return;
-          this.broken.set(false);
-          this.src.set(url);
-        },
-        (error: unknown) => this.errors.handleError(error),
-      );
+      return productId && entityType && size !== undefined
+        ? { productId, entityType, size }
+        : undefined;
+    },
+    loader: ({ params }) =>
+      this.products.readImageUrl(params.productId, params.entityType, params.size),
+  });
+  /** Address of the picture being shown: the last one read, until the next one has arrived. */
+  protected readonly src = linkedSignal<string | undefined, string>({
+    source: () => (this.imageUrl.hasValue() ? this.imageUrl.value() : undefined),
+    computation: (url, previous) => url ?? previous?.value ?? '',
+  });
+  /** Whether the picture shown could not be loaded; a new address tries again. */
+  protected readonly broken = linkedSignal({ source: this.src, computation: () => false });
+
+  constructor() {
+    effect(() => {
+      const error = this.imageUrl.error();
+      if (error) this.errors.handleError(error);
     });
   }
 }

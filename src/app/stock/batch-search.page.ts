@@ -17,6 +17,7 @@ import { ProductService } from './product.service';
 import { StockEntryModal } from './stock-entry.modal';
 import { expiryDay } from './stock-overview';
 import { BatchItem, StockOverviewService, shownQuantity } from './stock-overview.service';
+import { LatestLoad } from '../core/latest-load';
 
 /** The longest batch number the search sends; printed batch numbers are far shorter. */
 export const BATCH_MAX_LENGTH = 60;
@@ -52,8 +53,8 @@ export class BatchSearchPage {
   /** What the field holds. */
   protected readonly text = signal('');
   protected readonly placeholderRows = [0, 1, 2];
-  /** Counts the searches, so that only the answer of the latest fills the list. */
-  private generation = 0;
+  /** Only the answer of the latest search fills the list. */
+  private readonly searches = new LatestLoad();
   /** Whether a booking dialog is open; a second tap opens no second one. */
   private booking = false;
 
@@ -72,7 +73,7 @@ export class BatchSearchPage {
   /** Searches for the batch; an empty text clears the result. */
   async search(text: string | null | undefined): Promise<void> {
     const batch = (text ?? '').trim().slice(0, BATCH_MAX_LENGTH);
-    const generation = ++this.generation;
+    const latest = this.searches.start();
     this.searched.set(batch);
     if (!batch) {
       this.found.set([]);
@@ -81,9 +82,9 @@ export class BatchSearchPage {
     this.found.set(undefined);
     try {
       const found = await this.overview.searchBatch(batch);
-      if (generation === this.generation) this.found.set(found);
+      if (latest()) this.found.set(found);
     } catch (error) {
-      if (generation === this.generation) this.found.set([]);
+      if (latest()) this.found.set([]);
       this.errors.handleError(error);
     }
   }

@@ -61,6 +61,7 @@ import {
   selectedVariantPackName,
 } from './stock-entry';
 import { packOptionName, variantEntityTypeOf } from './stock-units';
+import { LatestLoad } from '../core/latest-load';
 
 /** What the dialog hands back with the role "confirm". */
 export interface StockEntryResult {
@@ -152,8 +153,8 @@ export class StockEntryModal implements OnInit {
 
   /** The stock items of the product as loaded, before filtering. */
   private loadedStockItems: AppStockItem[] = [];
-  /** Counts the stock item loads, so that only the answer to the latest choice is applied. */
-  private stockItemLoads = 0;
+  /** Only the answer to the latest choice of stock item is applied. */
+  private readonly stockItemLoads = new LatestLoad();
 
   protected readonly StockEntryMode = StockEntryMode;
   protected readonly minMoveAmount = MIN_MOVE_AMOUNT;
@@ -314,12 +315,12 @@ export class StockEntryModal implements OnInit {
   reloadSelectedStockItem(): void {
     const record = this.stockItem();
     if (!record) return;
-    const load = ++this.stockItemLoads;
+    const latest = this.stockItemLoads.start();
     const entry = this.stockItems().find((item) => item.stockItemId === record.stockItemId);
     if (entry && entry.stockItemId > 0) {
       this.api.stock.readItem(entry.stockItemId).then(
         (item) => {
-          if (load !== this.stockItemLoads) return;
+          if (!latest()) return;
           this.stockItem.update(
             (current) => current && { ...current, ...item, excludeStatistic: false, moveAmount: 1 },
           );

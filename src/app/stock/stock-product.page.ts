@@ -41,6 +41,7 @@ import { PageOptions } from '../shell/page-options.component';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { CSV_MIME_TYPE, csvFileName } from '../core/csv';
 import { formatDate, formatNumber } from '../core/format';
+import { LatestLoad } from '../core/latest-load';
 import { FILE_SHARE } from '../core/platform/file-share';
 import { SlidingRow, SwipeRow } from '../core/swipe-row.directive';
 import { RedirectService } from '../core/redirect.service';
@@ -130,10 +131,10 @@ export class StockProductPage {
   private logPage = 0;
   /** The stockItemId with which the stock items were last loaded. */
   private requestedStockItemId = NaN;
-  /** Count the loads, so that an answer overtaken by a newer load is dropped. */
-  private productLoads = 0;
-  private stockItemLoads = 0;
-  private logLoads = 0;
+  /** An answer overtaken by a newer load of the same is dropped. */
+  private readonly productLoads = new LatestLoad();
+  private readonly stockItemLoads = new LatestLoad();
+  private readonly logLoads = new LatestLoad();
   /** Whether a booking dialog or an activation is under way: a second tap meanwhile does nothing. */
   private busy = false;
   private exporting = false;
@@ -242,7 +243,7 @@ export class StockProductPage {
   ): Promise<void> {
     // Another product may be asked for while this one loads (a scan from this page's header): then
     // only the newer one may fill the page.
-    const load = ++this.productLoads;
+    const latest = this.productLoads.start();
     const current = this.selectedStockItem();
     const shown = !!current && !!this.variantProduct();
     if (!shown || current!.productId !== productId || current!.productEntityTypeId !== entityType) {
@@ -251,13 +252,13 @@ export class StockProductPage {
         productId,
         entityType,
       );
-      if (load !== this.productLoads) return;
+      if (!latest()) return;
       this.variantProduct.set(variantProduct);
       const configurations = await this.api.productConfiguration.readVariantList(
         variantProduct.productId,
         variantProduct.productEntityTypeId,
       );
-      if (load !== this.productLoads) return;
+      if (!latest()) return;
       this.productVariants.set(withAllVariant(variantProduct, configurations));
     }
     const variants = this.productVariants();
@@ -272,7 +273,7 @@ export class StockProductPage {
     variant: AppBuyerProductConfigListEntry,
     stockItemId: number,
   ): Promise<void> {
-    const load = ++this.stockItemLoads;
+    const latest = this.stockItemLoads.start();
     const shown = this.stockItems();
     this.stockItems.set(undefined);
     this.requestedStockItemId = stockItemId;
@@ -281,10 +282,10 @@ export class StockProductPage {
       items = await this.api.stock.readItemList(variant.productId, this.entityTypeOf(variant));
     } catch (error) {
       // The selections come back as they were instead of vanishing until the next booking.
-      if (load === this.stockItemLoads) this.stockItems.set(shown);
+      if (latest()) this.stockItems.set(shown);
       throw error;
     }
-    if (load !== this.stockItemLoads) return;
+    if (!latest()) return;
     const list = withAllStockItem(variant, items);
     const selected =
       list.find((item, index) => index > 0 && item.stockItemId === stockItemId) ?? list[0];
@@ -304,7 +305,7 @@ export class StockProductPage {
     stockItemId: number,
     page: number,
   ): Promise<void> {
-    const load = ++this.logLoads;
+    const latest = this.logLoads.start();
     const entries = await this.api.stock.readItemLogList(
       productId,
       entityType,
@@ -312,7 +313,7 @@ export class StockProductPage {
       page,
       LOG_LIST_PAGE_SIZE,
     );
-    if (load !== this.logLoads) return;
+    if (!latest()) return;
     // Counted only once the page has arrived, so that the next scroll after a failure asks again.
     this.logPage = page;
     const converted = convertLogEntries(

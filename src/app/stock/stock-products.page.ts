@@ -64,6 +64,7 @@ import {
 } from './stock-overview-rows';
 import { StockOverview, StockOverviewService } from './stock-overview.service';
 import { stockListCsv } from './stock-export';
+import { LatestLoad } from '../core/latest-load';
 
 /**
  * Products whose configuration and stock items are read at the same time: two requests each, so the
@@ -172,7 +173,7 @@ export class StockProductsPage {
   /** Whether the "Alle" list needs loading again for a search typed in another view. */
   private allStale = false;
   /** Counts the overview reads, so that only the latest fills the chips. */
-  private overviewReads = 0;
+  private readonly overviewReads = new LatestLoad();
   private exporting = false;
   /** The last unfiltered first page of the list, which the overview starts from. */
   private firstPage?: readonly AppProductStock[];
@@ -240,12 +241,12 @@ export class StockProductsPage {
 
   /** Reads the overview for the chips and the two views; a failure shows as a toast and leaves the chips without counts. */
   async loadOverview(fresh = false, firstPage?: readonly AppProductStock[]): Promise<void> {
-    const read = ++this.overviewReads;
+    const latest = this.overviewReads.start();
     try {
       const overview = await this.overviews.load({ fresh, firstPage });
-      if (read === this.overviewReads) this.overview.set(overview);
+      if (latest()) this.overview.set(overview);
     } catch (error) {
-      if (read === this.overviewReads && this.filter() !== 'all') this.overview.set(undefined);
+      if (latest() && this.filter() !== 'all') this.overview.set(undefined);
       this.errors.handleError(error);
     }
   }

@@ -3,6 +3,7 @@ import { articleTypeOf } from '../core/entity-types';
 import { formatNumber } from '../core/format';
 import { AppProductStock, AppStockItem } from '../api/stock-records';
 import { ProductService } from './product.service';
+import { LatestLoad } from '../core/latest-load';
 
 /** Products asked for per page; a full page means that more may follow. */
 export const PRODUCT_LIST_LENGTH = 25;
@@ -39,7 +40,8 @@ export interface StockListLoad {
   locationId: number;
   /** Whether the load starts the list again. */
   firstPage: boolean;
-  readonly generation: number;
+  /** Whether no reset has happened since the load began. */
+  readonly isCurrent: () => boolean;
 }
 
 /**
@@ -54,7 +56,7 @@ export class StockListPaging {
   lastCompanyId = 0;
   /** Whether a further page may exist and no load is under way. */
   pagesRemaining = true;
-  private generation = 0;
+  private readonly lists = new LatestLoad();
 
   /** The next page to load, or undefined when there is none or a load is under way. */
   start(filters: StockListFilters, companyId: number): StockListLoad | undefined {
@@ -63,7 +65,7 @@ export class StockListPaging {
       filters.searchTerm !== undefined ||
       filters.batchNumber !== undefined;
     if (this.page < 1 || passed || companyId !== this.lastCompanyId) {
-      this.generation++;
+      this.lists.cancel();
       this.page = 0;
       this.lastCompanyId = companyId;
       if (filters.locationId !== undefined) this.locationId = filters.locationId;
@@ -81,13 +83,13 @@ export class StockListPaging {
       batchNumber: this.batchNumber,
       locationId: this.locationId,
       firstPage,
-      generation: this.generation,
+      isCurrent: this.lists.current(),
     };
   }
 
   /** Whether no reset has happened since the load began. */
   isCurrent(load: StockListLoad): boolean {
-    return load.generation === this.generation;
+    return load.isCurrent();
   }
 
   /** A load has brought `count` products; a full page keeps the list extendable. */
