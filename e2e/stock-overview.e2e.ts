@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { readFileSync } from 'node:fs';
+import { seriousFindings, smallTargets } from './a11y-helpers';
 import { AppEnv, loginThroughApi, startEnv, USERS } from './harness';
 
 const SHOTS = '/tmp/overview';
@@ -380,5 +381,29 @@ describe('stock at a glance', () => {
     ).toBe(true);
     expect(lines.some((l) => l.endsWith(';ja'))).toBe(true);
     expect(lines.some((l) => /;Wareneingang;.*;\d+;$/.test(l))).toBe(true);
+  });
+
+  it('has no serious axe finding and no small touch target on its screens, light and dark', async () => {
+    const findings: string[] = [];
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const check = async (route: string, ready: string, step: string) => {
+        const page = await env.newPage({ login: USERS.twoCompanies, route, colorScheme });
+        await page.locator(ready).first().waitFor({ timeout: 20_000 });
+        findings.push(
+          ...(await seriousFindings(page, `${colorScheme} ${step}`)),
+          ...(await smallTargets(page, `${colorScheme} ${step}`)),
+        );
+        await page.close();
+      };
+      await check(
+        `/batchsearch?batchNumber=${DEMO.overview.recallBatch}`,
+        'app-batch-search .batch-row',
+        'batch search',
+      );
+      await check('/stockproducts?filter=expiring', 'app-stock-products .overview-row', 'expiring');
+      await check('/stockproducts?filter=belowNotify', 'app-stock-products .overview-row', 'below');
+      await check('/home', 'app-stock-alert-cards .card', 'home cards');
+    }
+    expect(findings).toEqual([]);
   });
 });
