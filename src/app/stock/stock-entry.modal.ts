@@ -143,8 +143,8 @@ export class StockEntryModal implements OnInit {
   protected readonly variants = signal<StockEntryVariant[] | undefined>(undefined);
   protected readonly stockLocations = signal<AppStockLocation[] | undefined>(undefined);
   protected readonly costCenters = signal<AppCostCenter[]>([]);
-  protected readonly stockItems = signal<AppStockItem[]>([]);
-  protected readonly stockItem = signal<StockEntryRecord | undefined>(undefined);
+  /** The working record as the controls edit it; `stockItem` is what it makes of it. */
+  private readonly record = signal<StockEntryRecord | undefined>(undefined);
   /** Whether a booking is under way; the save button waits for it, so a double tap books once. */
   protected readonly saving = signal(false);
   protected readonly datePickerOpen = signal(false);
@@ -152,9 +152,41 @@ export class StockEntryModal implements OnInit {
   protected readonly checking = this.booking.checking;
 
   /** The stock items of the product as loaded, before filtering. */
-  private loadedStockItems: AppStockItem[] = [];
+  private readonly loadedStockItems = signal<AppStockItem[]>([]);
   /** Only the answer to the latest choice of stock item is applied. */
   private readonly stockItemLoads = new LatestLoad();
+
+  /** The entity type of this product's pack variants. */
+  private readonly variantEntityType = computed(() =>
+    variantEntityTypeOf(this.product()?.productEntityTypeId),
+  );
+  /** The pack variant chosen, or the product given while none is. */
+  private readonly chosenProductId = computed(() => this.record()?.productId);
+  /**
+   * What the chosen pack variant offers: the entity type it is booked under and the stock items of
+   * "Bestand", those of that pack variant or, without one, all of the product's.
+   */
+  private readonly accessible = computed(() => {
+    const productId = this.chosenProductId();
+    if (productId === undefined) return undefined;
+    return filterStockItems(
+      this.mode(),
+      this.loadedStockItems(),
+      { productId },
+      this.variants() ?? [],
+      this.variantEntityType(),
+    );
+  });
+  /** The stock items offered under "Bestand". */
+  protected readonly stockItems = computed(() => this.accessible()?.stockItems ?? []);
+  /** The working record with the entity type that its pack variant gives. */
+  protected readonly stockItem = computed(() => {
+    const record = this.record();
+    const accessible = this.accessible();
+    return record && accessible
+      ? { ...record, productEntityTypeId: accessible.productEntityTypeId }
+      : record;
+  });
 
   protected readonly StockEntryMode = StockEntryMode;
   protected readonly minMoveAmount = MIN_MOVE_AMOUNT;
@@ -188,17 +220,12 @@ export class StockEntryModal implements OnInit {
     void this._load();
   }
 
-  /** The entity type of this product's pack variants. */
-  private get _variantEntityType(): EntityType {
-    return variantEntityTypeOf(this.product()?.productEntityTypeId);
-  }
-
   /** Loads everything the form needs; placeholders show until all of it has arrived. */
   async _load(): Promise<void> {
     this.product.set(undefined);
     this.variants.set(undefined);
     this.stockLocations.set(undefined);
-    this.stockItem.set(undefined);
+    this.record.set(undefined);
     const stockApi = this.api.stock;
     const configApi = this.api.productConfiguration;
     let loaded: [
@@ -241,13 +268,13 @@ export class StockEntryModal implements OnInit {
         : allVariants.filter((variant) =>
             items.some((item) => item.productId === variant.productId),
           );
-    this.loadedStockItems = items;
+    this.loadedStockItems.set(items);
     this.product.set(product);
     this.variants.set(variants);
     this.stockLocations.set(locations);
     this.costCenters.set(costCenters);
     const scanned = this._scannedPackData();
-    this.stockItem.set({
+    this.record.set({
       productId: this.productId(),
       // What the scanned code says decides the stock item, not one the caller started from.
       stockItemId: scanned ? 0 : (this.stockItemId() ?? 0),
@@ -261,7 +288,6 @@ export class StockEntryModal implements OnInit {
         ? { stockItemBatchNumber: scanned.batchNumber, stockItemExpiryDate: scanned.expiryDate }
         : {}),
     });
-    this.filterAccessibleStockItems();
     this.reloadSelectedStockItem();
     this.selectStockItemMatchedByData();
     if (scanned) this._selectScannedStockItem(scanned);
@@ -296,21 +322,6 @@ export class StockEntryModal implements OnInit {
     }
   }
 
-  /** Offers the stock items of the chosen pack variant (all of them without one). */
-  filterAccessibleStockItems(): void {
-    const record = this.stockItem();
-    if (!record) return;
-    const { productEntityTypeId, stockItems } = filterStockItems(
-      this.mode(),
-      this.loadedStockItems,
-      record,
-      this.variants() ?? [],
-      this._variantEntityType,
-    );
-    this.stockItems.set(stockItems);
-    this.patch({ productEntityTypeId });
-  }
-
   /** Takes over the chosen stock item, loading it in the background, or starts a new one. */
   reloadSelectedStockItem(): void {
     const record = this.stockItem();
@@ -321,7 +332,7 @@ export class StockEntryModal implements OnInit {
       this.api.stock.readItem(entry.stockItemId).then(
         (item) => {
           if (!latest()) return;
-          this.stockItem.update(
+          this.record.update(
             (current) => current && { ...current, ...item, excludeStatistic: false, moveAmount: 1 },
           );
           this.presetLocation();
@@ -339,7 +350,6 @@ export class StockEntryModal implements OnInit {
       const preset = defaultLocationId(this.stockLocations() ?? []);
       if (preset !== undefined) this.patch({ stockLocationId: preset });
     }
-    this.filterAccessibleStockItems();
   }
 
   /**
@@ -380,7 +390,6 @@ export class StockEntryModal implements OnInit {
 
   protected changeVariant(productId: number): void {
     this.patch({ productId });
-    this.filterAccessibleStockItems();
   }
 
   protected changeStockItem(stockItemId: number): void {
@@ -406,7 +415,7 @@ export class StockEntryModal implements OnInit {
   }
 
   protected patch(change: Partial<StockEntryRecord>): void {
-    this.stockItem.update((record) => record && { ...record, ...change });
+    this.record.update((record) => record && { ...record, ...change });
   }
 
   protected openDatePicker(): void {
@@ -448,7 +457,7 @@ export class StockEntryModal implements OnInit {
       return;
     }
     const variant = findVariant(variants, record.productId)!;
-    const variantEntityType = this._variantEntityType;
+    const variantEntityType = this.variantEntityType();
     const change = buildStockItemChange(
       mode,
       record,
