@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { calls, Route, serve, setUpApi } from '../api/api-testing';
 import { ModalInputs, UiService } from '../core/ui.service';
@@ -37,28 +37,52 @@ async function setUp(
   });
   const { http } = await setUpApi();
   serve(http, [UNITS, ...routes]);
-  const dialog = createDialog(BuyerProductModal, inputs).componentInstance;
-  return { dialog, http };
+  const fixture = createDialog(BuyerProductModal, inputs);
+  return { dialog: fixture.componentInstance, fixture, http };
 }
 
-/** The dialog's protected state, as its template reads it. */
-function view(dialog: BuyerProductModal) {
-  return dialog as unknown as {
-    loaded(): boolean;
-    title(): string;
-    saveTitle(): string;
-    unitOfMeasurements(): { name: string }[];
-    variant(): { gtin: string; packName: string; packType: string } | undefined;
-    choosePackType(value: unknown): Promise<void>;
-    patchVariant(patch: object, renames?: boolean): void;
+/** What the dialog shows, read from its template, and its pack type picker. */
+function view(fixture: ComponentFixture<BuyerProductModal>) {
+  const element = fixture.nativeElement as HTMLElement;
+  const find = <E extends Element>(selector: string): E => {
+    fixture.detectChanges();
+    const found = element.querySelector<E>(selector);
+    if (!found) throw new Error(`no ${selector}`);
+    return found;
+  };
+  const value = (selector: string) => String((find(selector) as { value?: unknown }).value ?? '');
+  const text = (selector: string) => find(selector).textContent?.trim() ?? '';
+  return {
+    loaded: () => (fixture.detectChanges(), !!element.querySelector('.product-form')),
+    title: () => text('ion-title'),
+    saveTitle: () => text('.actions ion-button'),
+    unitOfMeasurements: () =>
+      [...find('ion-select[name="unitOfMeasure"]').querySelectorAll('ion-select-option')].map(
+        (option) => ({ name: option.textContent?.trim() ?? '' }),
+      ),
+    variant: () => ({
+      gtin: value('ion-input[label="Identifikationsnummer (GTIN)"]'),
+      packName: value('ion-input[label="Anzeigename"]'),
+      packType: value('ion-select[name="packType"]'),
+    }),
+    /** Picks a pack type as the user does, and waits for what it asks. */
+    choosePackType: async (type: string) => {
+      find('ion-select[name="packType"]').dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: type } }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    },
   };
 }
 
 describe('BuyerProductModal', () => {
   it('starts a new product for a scanned code as "1 Stck." to be created', async () => {
-    const { dialog } = await setUp([], [], [], { buyerProductId: 0, gtin: '4099999000005' });
+    const { dialog, fixture } = await setUp([], [], [], {
+      buyerProductId: 0,
+      gtin: '4099999000005',
+    });
     await dialog.load();
-    const v = view(dialog);
+    const v = view(fixture);
     expect([v.loaded(), v.title(), v.saveTitle()]).toEqual([
       true,
       'Eigenes Produkt erstellen',
@@ -68,7 +92,7 @@ describe('BuyerProductModal', () => {
   });
 
   it('loads a deactivated product with its deactivated pack for reactivation, shows its unknown pack type and renames the pack', async () => {
-    const { dialog, http } = await setUp(
+    const { dialog, fixture, http } = await setUp(
       [
         ['PUT /BuyerProducts/', {}],
         [
@@ -102,7 +126,7 @@ describe('BuyerProductModal', () => {
       { buyerProductId: '500' },
     );
     await dialog.load();
-    const v = view(dialog);
+    const v = view(fixture);
     expect([v.title(), v.saveTitle()]).toEqual(['Eigenes Produkt ändern', 'Aktivieren']);
     expect(v.unitOfMeasurements().map((u) => u.name)).toEqual(['Stck.', 'Karton', 'Eimer']);
     expect(v.variant()?.packName).toBe('Eimer 2 x 5 kg');
@@ -125,9 +149,9 @@ describe('BuyerProductModal', () => {
     ['Kiste', 'Kiste', 'Kiste 1 Stck.'],
     ['   ', '', '1 Stck.'],
   ])('takes the custom pack type %j as %j', async (typed, packType, packName) => {
-    const { dialog } = await setUp([], [typed]);
+    const { dialog, fixture } = await setUp([], [typed]);
     await dialog.load();
-    const v = view(dialog);
+    const v = view(fixture);
     await v.choosePackType('\u0000custom');
     expect(v.variant()).toMatchObject({ packType, packName });
     expect(v.unitOfMeasurements().some((u) => u.name === 'Kiste')).toBe(packType === 'Kiste');
@@ -166,7 +190,7 @@ describe('BuyerProductModal', () => {
     const dismissed: unknown[][] = [];
     const { dialog } = await setUp([], [], dismissed);
     // The modal controller assigns its element to "modal" and reports an error when that is taken.
-    expect((dialog as unknown as { modal?: unknown }).modal).toBeUndefined();
+    expect('modal' in dialog).toBe(false);
     await dialog.closeModal();
     expect(dismissed).toEqual([[undefined, 'dismiss']]);
   });

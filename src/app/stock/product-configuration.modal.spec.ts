@@ -156,7 +156,7 @@ describe('ProductConfigurationModal', () => {
   it('saves with one request in core units however often the button is tapped', async () => {
     const { dialog, http, dismissed } = await setUp();
     // The modal controller assigns its element to "modal" and reports an error when that is taken.
-    expect((dialog as unknown as { modal?: unknown }).modal).toBeUndefined();
+    expect('modal' in dialog).toBe(false);
     await dialog._reloadData();
     await Promise.all([dialog.saveConfiguration(), dialog.saveConfiguration()]);
     const posts = http.requests.filter((r) => r.url.includes('/Products/Configs'));
