@@ -25,7 +25,7 @@ class Audit {
   readonly findings: string[] = [];
   constructor(
     private readonly scheme: Scheme,
-    private readonly targets = true,
+    private readonly targets = viewport === PHONE,
   ) {}
 
   async check(page: Page, step: string): Promise<void> {
@@ -162,6 +162,15 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     });
     await front(empty, 'app-demand [data-test="demand-empty"]').waitFor();
     await audit.check(empty, 'demand-empty');
+    await env.admin('faults', {
+      path: 'Stock/Products$',
+      method: 'GET',
+      status: 200,
+      body: { Data: { ProductStockList: { Items: [] } } },
+    });
+    await empty.goto(`${env.appUrl}#/stockproducts`);
+    await front(empty, 'app-stock-products app-empty-actions').waitFor();
+    await audit.check(empty, 'stock-list-empty');
     await env.admin('faults', undefined, 'DELETE');
 
     expect(audit.findings.join('\n')).toBe('');

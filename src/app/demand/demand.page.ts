@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { EmptyActions } from '../shell/empty-actions.component';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,6 +37,7 @@ import { LatestLoad } from '../core/latest-load';
   styleUrl: './demand.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyActions,
     IonHeader,
     IonToolbar,
     IonButtons,

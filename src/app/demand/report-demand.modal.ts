@@ -29,10 +29,11 @@ import { AppProductDemand } from '../api/demand-records';
 import { AppProductVariant, AppVariantProduct } from '../api/product-records';
 import { EntityType } from '../core/codes';
 import { isCatalogueProduct } from '../core/entity-types';
-import { numberInput } from '../core/ui.service';
+import { UiService, numberInput } from '../core/ui.service';
 import { SelectAllDirective } from '../core/select-all.directive';
 import { NOT_AVAILABLE } from '../core/texts';
 import { LatestLoad } from '../core/latest-load';
+import { BusyLabel } from '../shell/busy-label.component';
 
 /** One choice of the pack picker: the product itself or one of its pack variants. */
 export interface DemandPackageChoice {
@@ -129,6 +130,7 @@ interface ModalHandle {
   styleUrl: './report-demand.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BusyLabel,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -149,6 +151,7 @@ interface ModalHandle {
 export class ReportDemandModal {
   private readonly api = inject(ApiService);
   private readonly errors = inject(ErrorHandler);
+  private readonly ui = inject(UiService);
   private readonly modals = inject(ModalController, { optional: true });
 
   /** Set by the modal controller: the dialog's own element. */
@@ -283,6 +286,11 @@ export class ReportDemandModal {
     const edited: AppProductDemand = itself
       ? { ...demand, totalAmount: amount }
       : { ...demand, quantity: amount };
+    this.ui.openToast(
+      demand.demandId
+        ? 'Merkzettel-Eintrag geändert.'
+        : `Zum Merkzettel hinzugefügt: ${choice.name}`,
+    );
     await this.close('confirm', edited);
   }
 
@@ -303,6 +311,7 @@ export class ReportDemandModal {
       this.errors.handleError(error);
       return;
     }
+    this.ui.openToast('Vom Merkzettel entfernt.');
     await this.close('confirm');
   }
 

@@ -50,7 +50,7 @@ export const UPDATE_STATE_TEXTS: Readonly<Record<UpdateState, string>> = {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>App Update</ion-title>
+        <ion-title><span class="title-text">App Update</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -28,6 +28,7 @@ import { InfoMessage } from './info-message.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { UiService } from '../core/ui.service';
+import { BusyLabel } from './busy-label.component';
 
 /** The marketplace's public web site, where a new account is registered (not the `lumoOnline` setting). */
 export const PUBLIC_WEB_SITE = 'https://www.lumo-online.de';
@@ -49,6 +50,7 @@ export function loginFailureMessage(failure: unknown): string {
 @Component({
   selector: 'app-login',
   imports: [
+    BusyLabel,
     IonHeader,
     IonToolbar,
     IonButtons,

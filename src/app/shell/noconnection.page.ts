@@ -33,7 +33,7 @@ import { SessionService } from '../api/session/session.service';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Keine Verbindung</ion-title>
+        <ion-title><span class="title-text">Keine Verbindung</span></ion-title>
         <app-page-options />
       </ion-toolbar>
     </ion-header>

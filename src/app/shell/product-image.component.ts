@@ -34,13 +34,22 @@ export function entityTypeOf(value: EntityType | number | string | null | undefi
   return typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10);
 }
 
-/** The default picture of a product, scaled to fit its box; an empty box until the address is known. */
+/**
+ * The default picture of a product, scaled to fit its box; a neutral picture sign while there is
+ * none (not yet known, none stored, or it would not load), never an empty box.
+ */
 @Component({
   selector: 'app-product-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (src() && !broken()) {
       <img [src]="src()" alt="" (error)="broken.set(true)" />
+    } @else {
+      <svg class="placeholder" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path
+          d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86-3 3.87L9 13.14 6 17h12l-3.86-5.14z"
+        />
+      </svg>
     }
   `,
   host: { '[class]': '"product-image size-" + (size() || "").toLowerCase()' },
@@ -69,6 +78,14 @@ export function entityTypeOf(value: EntityType | number | string | null | undefi
       max-width: 100%;
       max-height: 100%;
       object-fit: contain;
+    }
+    .placeholder {
+      width: 50%;
+      height: 50%;
+      max-width: 64px;
+      max-height: 64px;
+      fill: var(--app-text-muted, #5f5f5f);
+      opacity: 0.6;
     }
   `,
 })

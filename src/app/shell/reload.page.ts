@@ -14,7 +14,7 @@ import { RedirectService } from '../core/redirect.service';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title size="large">reload</ion-title>
+        <ion-title size="large"><span class="title-text">reload</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content />

@@ -42,6 +42,7 @@ import {
   VariantDraft,
 } from './buyer-product.form';
 import { BuyerProductWriter, CreationProgress, startCreation } from './buyer-product.writer';
+import { BusyLabel } from '../shell/busy-label.component';
 
 /** The value of the pack type picker's entry that asks for a pack type of the user's own. */
 const CUSTOM_PACK_TYPE = '\u0000custom';
@@ -53,6 +54,7 @@ const CUSTOM_PACK_TYPE = '\u0000custom';
   styleUrl: './buyer-product.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BusyLabel,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -54,6 +54,7 @@ import {
 } from './product-configuration.form';
 import { ProductService } from './product.service';
 import { QuantityField } from './quantity-field.component';
+import { BusyLabel } from '../shell/busy-label.component';
 
 /** The dialog "Produkt konfigurieren": how the buyer company orders and keeps one product. */
 @Component({
@@ -62,6 +63,7 @@ import { QuantityField } from './quantity-field.component';
   styleUrl: './product-configuration.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BusyLabel,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -211,6 +213,7 @@ export class ProductConfigurationModal {
     } finally {
       this.saving.set(false);
     }
+    this.ui.openToast('Konfiguration gespeichert.');
     await this.close('confirm');
   }
 

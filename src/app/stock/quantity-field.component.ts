@@ -38,14 +38,13 @@ import { formatQuantity, parseQuantity, Quantity } from './product-configuration
     :host {
       display: flex;
       align-items: center;
-      justify-content: flex-end;
+      justify-content: flex-start;
       gap: 2px;
       min-width: 0;
     }
     .quantity-input {
       --padding-end: 4px;
       text-align: right;
-      max-width: 5.5em;
     }
     .quantity-unit {
       min-width: 0;

@@ -51,6 +51,9 @@ import {
   buildStockItemChange,
   checkBooking,
   defaultLocationId,
+  INVALID_AMOUNT,
+  MISSING_OUT_LOCATION,
+  MISSING_VARIANT,
   expiryDateOf,
   filterAccessibleStockItems as filterStockItems,
   findScannedStockItem,
@@ -62,6 +65,7 @@ import {
 } from './stock-entry';
 import { packOptionName, variantEntityTypeOf } from './stock-units';
 import { LatestLoad } from '../core/latest-load';
+import { BusyLabel } from '../shell/busy-label.component';
 
 /** What the dialog hands back with the role "confirm". */
 export interface StockEntryResult {
@@ -91,6 +95,7 @@ export interface StockEntryResult {
   styleUrl: './stock-entry.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BusyLabel,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -416,7 +421,17 @@ export class StockEntryModal implements OnInit {
 
   protected patch(change: Partial<StockEntryRecord>): void {
     this.record.update((record) => record && { ...record, ...change });
+    // A check's message stays at its field until the input changes.
+    this.problem.set(undefined);
   }
+
+  /** The message of the last failed check, shown at the field it concerns. */
+  protected readonly problem = signal<string | undefined>(undefined);
+  protected readonly problems = {
+    amount: INVALID_AMOUNT,
+    location: MISSING_OUT_LOCATION,
+    variant: MISSING_VARIANT,
+  } as const;
 
   protected openDatePicker(): void {
     if (this.isIn()) this.datePickerOpen.set(true);
@@ -452,6 +467,7 @@ export class StockEntryModal implements OnInit {
     const variants = this.variants() ?? [];
     const mode = this.mode();
     const problem = checkBooking(mode, record, variants);
+    this.problem.set(problem);
     if (problem) {
       this.ui.openToast(problem);
       return;

@@ -37,6 +37,7 @@ import { EntityType } from '../core/codes';
 import { CSV_MIME_TYPE, csvFileName } from '../core/csv';
 import { formatNumber } from '../core/format';
 import { FILE_SHARE } from '../core/platform/file-share';
+import { EmptyActions } from '../shell/empty-actions.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { ModalResult, UiService } from '../core/ui.service';
@@ -84,6 +85,7 @@ interface CompletableEvent {
   styleUrl: './stock-products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyActions,
     IonHeader,
     IonToolbar,
     IonButtons,
