@@ -107,6 +107,46 @@ describe('series scan', () => {
     expect(env.pageErrors).toEqual([]);
   });
 
+  it('leaving while it books and coming back books nothing twice and keeps what was scanned', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
+    const open = async () => {
+      await page.locator('app-stock-products button.series-scan').click();
+      await page.locator('app-series-scan').waitFor();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    };
+    await open();
+    for (const code of [DEMO.codes.packLabel, DEMO.codes.ownPackLabel])
+      await scannerBurst(page, code);
+    await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    const before = (await practice()).arrivals.length;
+    // Every receipt takes a while, so the user leaves in the middle of the first one.
+    await env.admin('faults', { path: 'Stock/Arrival/Items$', method: 'POST', latencyMs: 1_500 });
+    await page.locator('app-series-scan ion-button.series-book-in').click();
+    await line(page, DEMO.codes.packLabel).getByText('Wird gebucht …').waitFor();
+    await page.locator('app-series-scan ion-back-button').click();
+    await page.locator('app-series-scan').waitFor({ state: 'detached' });
+    await open();
+    // A code scanned after coming back stays in the list whatever the booking that still runs does.
+    await scannerBurst(page, DEMO.codes.goodsReceiptLabel);
+    await line(page, DEMO.codes.goodsReceiptLabel).waitFor();
+    // The booking started before is still running, and the screen says so.
+    await expect
+      .poll(() =>
+        page.locator('app-series-scan ion-button.series-book-in').getAttribute('disabled'),
+      )
+      .not.toBeNull();
+    await line(page, DEMO.codes.ownPackLabel)
+      .getByText('Gebucht', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    await line(page, DEMO.codes.packLabel).getByText('Gebucht', { exact: true }).waitFor();
+    expect((await practice()).arrivals.length - before).toBe(2);
+    // Then only the new line is left to book.
+    await page.locator('app-series-scan ion-button.series-book-in').click();
+    await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
+    expect((await practice()).arrivals.length - before).toBe(3);
+    await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(3);
+  });
+
   it('books out of the stock item a label names, and leaves a pack with several stock items to the dialog', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
     await page.locator('app-series-scan .series-empty').waitFor();

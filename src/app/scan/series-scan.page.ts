@@ -32,7 +32,8 @@ import { isUnknownCodeError, lookUpScannedCode, stockExpiryDate } from './code-l
 import { parseCode, productLookupCode } from './codes';
 import { HardwareScannerService } from './hardware-scanner.service';
 import { ScanFeedbackService } from './scan-feedback.service';
-import { SERIES_MESSAGES, SeriesLine, addCode, restoreSeries } from './series-scan';
+import { SERIES_MESSAGES, SeriesLine, addCode } from './series-scan';
+import { SeriesScanState } from './series-scan.state';
 
 /** How long the camera must not have seen a code before seeing it again counts as a new scan. */
 export const CAMERA_REPEAT_MS = 1_200;
@@ -76,9 +77,10 @@ export class SeriesScanPage {
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
 
-  protected readonly lines = signal<SeriesLine[]>([]);
-  /** Whether "Alle einbuchen" or "Alle ausbuchen" is running. */
-  protected readonly booking = signal(false);
+  private readonly state = inject(SeriesScanState);
+  protected readonly lines = this.state.lines;
+  /** Whether "Alle einbuchen" or "Alle ausbuchen" is running (also from an earlier showing). */
+  protected readonly booking = this.state.booking;
   protected readonly cameraOn = signal(false);
   protected readonly cameraAvailable = inject(WEB_CAMERA).available;
   protected readonly StockEntryMode = StockEntryMode;
@@ -89,8 +91,10 @@ export class SeriesScanPage {
   private releaseScanner?: () => void;
 
   constructor() {
-    this.lines.set(restoreSeries(this.store.getItem(SERIES_SCAN_STORAGE_KEY), this.companyId));
-    for (const line of this.lines()) if (line.state === 'looking') void this.lookUp(line.id);
+    const stored = this.store.getItem(SERIES_SCAN_STORAGE_KEY);
+    // A lookup of this run goes on by itself; only lines read from storage are looked up again.
+    if (this.state.restore(stored, this.companyId))
+      for (const line of this.lines()) if (line.state === 'looking') void this.lookUp(line.id);
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
   }
 
