@@ -1,6 +1,7 @@
 import { Signal, signal } from '@angular/core';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
+import { isOwnProduct } from '../core/entity-types';
 
 /** Entries asked for per page; a page that comes back with exactly this many means more may follow. */
 export const DEMAND_PAGE_SIZE = 25;
@@ -14,16 +15,11 @@ export interface DemandGroup {
   childProducts: AppProductDemand[];
 }
 
-const OWN_TYPES: readonly EntityType[] = [
-  EntityType.BuyerProductVariant,
-  EntityType.BuyerVariantProduct,
-];
-
 /** The group an entry opens: keyed by its product (the parent of a pack variant, else the entry itself). */
 export function createDemandGroup(entry: AppProductDemand): DemandGroup {
   return {
     productId: entry.parentProductId || entry.productId,
-    entityTypeId: OWN_TYPES.includes(Number(entry.entityTypeId))
+    entityTypeId: isOwnProduct(Number(entry.entityTypeId))
       ? EntityType.BuyerVariantProduct
       : EntityType.VariantProduct,
     productName: entry.productName,

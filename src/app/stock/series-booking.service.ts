@@ -3,6 +3,7 @@ import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { ApiService } from '../api/api.service';
 import { AppStockItem, AppStockLocation } from '../api/stock-records';
 import { EntityType, QuantityUnit, StockEntryMode } from '../core/codes';
+import { articleTypeOf } from '../core/entity-types';
 import { ProductService } from './product.service';
 import { BOOKING_UNCLEAR, BookingRequest, StockBookingService } from './stock-booking.service';
 import {
@@ -93,12 +94,7 @@ export class SeriesBookingService {
     const [items, allVariants] = await Promise.all([
       product.parentProductId === 0
         ? stock.readItemList(product.productId, product.productEntityTypeId)
-        : stock.readItemList(
-            product.parentProductId,
-            product.productEntityTypeId === EntityType.ProductVariant
-              ? EntityType.VariantProduct
-              : EntityType.BuyerVariantProduct,
-          ),
+        : stock.readItemList(product.parentProductId, articleTypeOf(product.productEntityTypeId)),
       config
         .readVariantList(line.productId, line.productEntityTypeId)
         .then((list) => list.filter((entry) => entry.parentProductId !== 0)),
