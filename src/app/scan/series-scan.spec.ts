@@ -13,6 +13,21 @@ describe('series scan list', () => {
     expect([again.added, again.line.id, again.line.packs]).toEqual([true, 3, 1]);
   });
 
+  // A line being booked sends the packs it had when it started: a pack counted into it then would
+  // show as booked without having been sent. An unclear line waits for the user's check.
+  it.each(['booking', 'unclear'] as const)(
+    'gives a code scanned while its line is %s a line of its own',
+    (state) => {
+      const lines: SeriesLine[] = [{ id: 1, code: 'A-1', packs: 2, state }];
+      const again = addCode(lines, 'A-1');
+      expect(again.added).toBe(true);
+      expect(again.lines.map((l) => [l.id, l.packs, l.state])).toEqual([
+        [1, 2, state],
+        [2, 1, 'looking'],
+      ]);
+    },
+  );
+
   it.each([
     ['nothing stored', null, 0],
     ['no JSON', '{', 0],

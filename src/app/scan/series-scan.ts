@@ -46,12 +46,18 @@ export const SERIES_MESSAGES = {
   deliveryNote: 'Lieferscheine werden einzeln über den Scan gebucht.',
 } as const;
 
+/**
+ * States whose packs are still to be booked. A line being booked sends the packs it had when its
+ * booking started, and an unclear one waits for the user: a pack scanned then gets a line of its own.
+ */
+const OPEN_STATES: readonly SeriesLineState[] = ['looking', 'ready', 'unknown', 'failed'];
+
 /** Adds a scanned code: a code already in the list (and not yet booked) counts one pack more. */
 export function addCode(
   lines: readonly SeriesLine[],
   code: string,
 ): { lines: SeriesLine[]; line: SeriesLine; added: boolean } {
-  const existing = lines.find((line) => line.code === code && line.state !== 'booked');
+  const existing = lines.find((line) => line.code === code && OPEN_STATES.includes(line.state));
   if (existing) {
     const line = { ...existing, packs: existing.packs + 1 };
     return { lines: lines.map((l) => (l.id === existing.id ? line : l)), line, added: false };
