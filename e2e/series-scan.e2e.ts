@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { barcodeSymbol, fakeCamera } from './fake-camera';
+import { countRequests, waitForRequest } from './faults-helpers';
 import { AppEnv, startEnv, USERS } from './harness';
 import { scannerBurst, settle } from './scan-helpers';
 
@@ -145,6 +146,41 @@ describe('series scan', () => {
     await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
     expect((await practice()).arrivals.length - before).toBe(3);
     await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(3);
+  });
+
+  it('a line left unclear by a lost answer is settled by the next tap and booked once', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    await scannerBurst(page, DEMO.codes.ownPackLabel);
+    await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    const before = (await practice()).arrivals.length;
+    await env.admin('faults', {
+      path: 'Stock/Arrival/Items$',
+      method: 'POST',
+      hang: true,
+      times: 1,
+    });
+    const book = page.locator('app-series-scan ion-button.series-book-in');
+    await book.click();
+    await waitForRequest(env, 'POST', 'Stock/Arrival/Items$');
+    // Until the connection is back, the history cannot be read to find out what happened.
+    const logs = (await env.admin('faults', {
+      path: '/Items/Logs$',
+      method: 'GET',
+      drop: true,
+    })) as {
+      id: number;
+    };
+    const state = line(page, DEMO.codes.ownPackLabel).locator('.series-state');
+    await expect.poll(() => state.textContent(), { timeout: 20_000 }).toContain('ist noch unklar');
+    await env.admin(`faults/${logs.id}`, undefined, 'DELETE');
+    await expect.poll(() => book.getAttribute('disabled')).toBeNull();
+    await book.click();
+    await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
+    await expect(state.textContent()).resolves.toBe('Gebucht');
+    // The first receipt never reached the stock, the second did: one arrival, two POSTs.
+    expect((await practice()).arrivals.length - before).toBe(1);
+    expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(2);
   });
 
   it('books out of the stock item a label names, and leaves a pack with several stock items to the dialog', async () => {

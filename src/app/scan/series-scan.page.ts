@@ -212,18 +212,23 @@ export class SeriesScanPage {
         if (!line || !this.isBookable(line)) continue;
         // Stored before sending: an app closed in the middle knows this line may be booked.
         this.update(id, (l) => ({ ...l, state: 'booking', message: undefined }));
-        const result = await this.series.book(
-          mode,
-          {
-            productId: line.productId!,
-            productEntityTypeId: line.productEntityTypeId!,
-            stockItemId: line.stockItemId ?? 0,
-            packs: line.packs,
-            batchNumber: line.batchNumber,
-            expiryDate: line.expiryDate,
-          },
-          locations,
-        );
+        const unclear = this.state.unclear.get(id);
+        this.state.unclear.delete(id);
+        const result = unclear
+          ? await this.series.settle(unclear)
+          : await this.series.book(
+              mode,
+              {
+                productId: line.productId!,
+                productEntityTypeId: line.productEntityTypeId!,
+                stockItemId: line.stockItemId ?? 0,
+                packs: line.packs,
+                batchNumber: line.batchNumber,
+                expiryDate: line.expiryDate,
+              },
+              locations,
+            );
+        if (result.state === 'unclear') this.state.unclear.set(id, result.request);
         if (result.state === 'booked') booked++;
         this.update(id, (l) =>
           result.state === 'booked'
@@ -242,6 +247,11 @@ export class SeriesScanPage {
   }
 
   private isBookable(line: SeriesLine): boolean {
+    if (line.state === 'unclear') {
+      // Only a booking of this run that the booking service can still settle; never one sent anew.
+      const unclear = this.state.unclear.get(line.id);
+      return !!unclear && this.series.canSettle(unclear);
+    }
     return (line.state === 'ready' || line.state === 'failed') && !!line.productId;
   }
 

@@ -53,10 +53,14 @@ describe('series scan list', () => {
     expect(restoreSeries(text, 1)).toHaveLength(count);
   });
 
-  it('never books again by itself a line that was being booked when the app ended', () => {
+  it.each([
+    ['was being booked', { state: 'booking' }],
+    // Its promise to settle it at the next tap held only for the run that left it unclear.
+    ['was left unclear', { state: 'unclear', message: 'Tippen Sie erneut …' }],
+  ])('never books again by itself a line that %s when the app ended', (_name, was) => {
     const text = JSON.stringify({
       companyId: 1,
-      lines: [{ id: 1, code: 'A', packs: 2, state: 'booking', productId: 5 }],
+      lines: [{ id: 1, code: 'A', packs: 2, productId: 5, ...was }],
     });
     expect(restoreSeries(text, 1)).toEqual([
       {

@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { BookingRequest } from '../stock/stock-booking.service';
 import { SeriesLine, restoreSeries } from './series-scan';
 
 /**
@@ -11,6 +12,12 @@ export class SeriesScanState {
   readonly lines = signal<SeriesLine[]>([]);
   /** Whether "Alle einbuchen" or "Alle ausbuchen" is running. */
   readonly booking = signal(false);
+  /**
+   * The bookings of lines left unclear in this run, by line id: the line is settled by sending that
+   * very booking again, which the booking service sends only when the first one was not done. Never
+   * stored: after a new start the booking service knows nothing of them, so they stay for the user.
+   */
+  readonly unclear = new Map<number, BookingRequest>();
   /** The company whose stored list was read; undefined before the first showing. */
   private companyId?: number;
 
@@ -21,6 +28,7 @@ export class SeriesScanState {
   restore(stored: string | null, companyId: number): boolean {
     if (this.companyId === companyId) return false;
     this.companyId = companyId;
+    this.unclear.clear();
     this.lines.set(restoreSeries(stored, companyId));
     return true;
   }

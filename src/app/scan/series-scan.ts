@@ -78,8 +78,9 @@ const STATES: readonly SeriesLineState[] = [
 ];
 
 /**
- * The stored lines for this company. A line that was being booked when the app ended is unclear:
- * the booking may have gone through, so it is never sent again without the user.
+ * The stored lines for this company. A line that was being booked (or whose booking was left unclear)
+ * when the app ended is unclear: the booking may have gone through, so it is never sent again
+ * without the user.
  */
 export function restoreSeries(text: string | null, companyId: number): SeriesLine[] {
   let stored: unknown;
@@ -101,7 +102,8 @@ export function restoreSeries(text: string | null, companyId: number): SeriesLin
         STATES.includes(line['state'] as SeriesLineState),
     )
     .map((line) =>
-      line.state === 'booking'
+      // An unclear line of the run before can no longer be settled by tapping again.
+      line.state === 'booking' || line.state === 'unclear'
         ? { ...line, state: 'unclear' as const, message: SERIES_MESSAGES.unclear }
         : line,
     );

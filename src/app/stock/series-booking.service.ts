@@ -5,7 +5,12 @@ import { AppStockItem, AppStockLocation } from '../api/stock-records';
 import { EntityType, QuantityUnit, StockEntryMode } from '../core/codes';
 import { articleTypeOf } from '../core/entity-types';
 import { ProductService } from './product.service';
-import { BOOKING_UNCLEAR, BookingRequest, StockBookingService } from './stock-booking.service';
+import {
+  BOOKING_UNCLEAR,
+  BookingOutcome,
+  BookingRequest,
+  StockBookingService,
+} from './stock-booking.service';
 import {
   StockEntryRecord,
   buildStockItemChange,
@@ -34,8 +39,11 @@ export interface SeriesBookingLine {
 export type SeriesBookingResult =
   | { state: 'booked'; stockItemId: number }
   | { state: 'failed'; message: string }
-  /** The booking's outcome could not be learnt; it must not be sent again until it is. */
-  | { state: 'unclear'; message: string };
+  /**
+   * The booking's outcome could not be learnt; it must not be sent again until it is. `settle` with
+   * this request finds it out later in this run.
+   */
+  | { state: 'unclear'; message: string; request: BookingRequest };
 
 export const AMBIGUOUS_STOCK_ITEM =
   'Mehrere Bestände kommen in Frage. Bitte buchen Sie diese Position im Buchungsdialog.';
@@ -73,9 +81,26 @@ export class SeriesBookingService {
       return { state: 'failed', message: messageOf(error) };
     }
     if (!prepared.request) return { state: 'failed', message: prepared.message ?? UNKNOWN_ERROR };
-    const outcome = await this.booking.book(prepared.request);
+    return this.resultOf(await this.booking.book(prepared.request));
+  }
+
+  /** Whether a line left unclear in this run can still be settled by `settle`. */
+  canSettle(request: BookingRequest): boolean {
+    return this.booking.isPending(request);
+  }
+
+  /**
+   * Settles a line left unclear: the same booking again, which the booking service sends only when it
+   * finds that the earlier one was not done. Never rejects.
+   */
+  async settle(request: BookingRequest): Promise<SeriesBookingResult> {
+    return this.resultOf(await this.booking.book(request));
+  }
+
+  private resultOf(outcome: BookingOutcome): SeriesBookingResult {
     if (outcome.state === 'booked') return { state: 'booked', stockItemId: outcome.stockItemId };
-    if (outcome.state === 'unknown') return { state: 'unclear', message: BOOKING_UNCLEAR };
+    if (outcome.state === 'unknown')
+      return { state: 'unclear', message: BOOKING_UNCLEAR, request: outcome.request };
     return {
       state: 'failed',
       message:
