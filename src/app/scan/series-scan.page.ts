@@ -34,6 +34,7 @@ import { HardwareScannerService } from './hardware-scanner.service';
 import { ScanFeedbackService } from './scan-feedback.service';
 import { SERIES_MESSAGES, SeriesLine, addCode } from './series-scan';
 import { SeriesScanState } from './series-scan.state';
+import { cleanCode } from './scanned-code';
 
 /** How long the camera must not have seen a code before seeing it again counts as a new scan. */
 export const CAMERA_REPEAT_MS = 1_200;
@@ -124,7 +125,16 @@ export class SeriesScanPage {
   }
 
   /** Adds a code read by the camera, a hardware scanner or the code dialog. */
-  scanned(code: string): void {
+  scanned(raw: string): void {
+    // Looked up as the scan result dialog looks a code up: without control characters and blanks.
+    const cleaned = cleanCode(raw);
+    if (cleaned.refused !== undefined) {
+      this.feedback.unknown();
+      this.ui.openToast(cleaned.refused);
+      return;
+    }
+    const code = cleaned.code;
+    if (code === '') return;
     const { lines, line, added } = addCode(this.lines(), code);
     this.save(lines);
     if (added) void this.lookUp(line.id);
