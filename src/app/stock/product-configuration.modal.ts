@@ -203,6 +203,7 @@ export class ProductConfigurationModal {
       this.products,
     );
     const problem = checkSaveList(list, stockManagement);
+    this.problem.set(problem);
     if (problem) {
       this.ui.openToast(problem);
       return;
@@ -225,14 +226,19 @@ export class ProductConfigurationModal {
     this.saveConfiguration().catch((error: unknown) => this.errors.handleError(error));
   }
 
+  /** The message of the last failed check, shown under "Lager" (what it is about) until a change. */
+  protected readonly problem = signal<string | undefined>(undefined);
+
   protected patchProduct(patch: Partial<ConfigDraft>): void {
     const product = this.variantProductConfiguration();
     if (product) this.variantProductConfiguration.set({ ...product, ...patch });
+    this.problem.set(undefined);
   }
 
   protected patchVariant(productId: number, patch: Partial<ConfigDraft>): void {
     const variant = this.productVariantConfigList().find((entry) => entry.productId === productId);
     if (variant) this.replaceVariant({ ...variant, ...patch });
+    this.problem.set(undefined);
   }
 
   protected choosePreferredPack(value: unknown): void {
@@ -247,6 +253,7 @@ export class ProductConfigurationModal {
 
   protected chooseStockManagement(value: unknown): void {
     this.selectedStockManagementId.set(Number(value) as StockManagement);
+    this.problem.set(undefined);
   }
 
   /** The unit after a slide's minimum and notify stock. */
