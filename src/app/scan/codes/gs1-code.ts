@@ -11,6 +11,11 @@ const GS1_PREFIXES = [']C1', ']d2', ']Q3', ']e0', ']e1', ']e2'];
 const PRINTED_FORM = /^\(\d{2,4}\)/;
 /** An element string that is no more than a GTIN with its data after it, without any marking. */
 const BARE_GTIN_ELEMENT = /^0[12]\d{14}/;
+/**
+ * The longest batch or serial number GS1 allows (AIs 10 and 21 hold up to 20 characters). A longer
+ * one is a separator lost before another element, and booking it would record a wrong batch.
+ */
+const MAX_BATCH_OR_SERIAL = 20;
 /** Date elements of fixed length that a lost separator lets a batch or serial number swallow. */
 const DATE_TAIL = /(1[13567])(\d{6})$/;
 
@@ -88,9 +93,11 @@ function fieldsOf(elements: readonly ParsedElement[], today: Date): ParsedCode |
         if (element.ai === '01' || !code.gtin) code.gtin = raw;
         break;
       case '10':
+        if (raw.length > MAX_BATCH_OR_SERIAL) return null;
         if (raw) code.batch = raw;
         break;
       case '21':
+        if (raw.length > MAX_BATCH_OR_SERIAL) return null;
         if (raw) code.serial = raw;
         break;
       case '11':

@@ -198,6 +198,10 @@ describe('parseCode', () => {
     ['a price', '+49,95'],
     ['IFA with a wrong PPN check', `[)>${RS}06${GS}9N110375286415${GS}1TABC${RS}${EOT}`],
     ['a code far too long', `01040612301000031${'0'.repeat(2100)}`],
+    // Batch and serial hold at most 20 characters: more means a separator was lost before a
+    // further element, which would then be booked as part of the batch.
+    ['a batch of 21 characters', `]d2010406123010000310NB-2611-20421SN000042`],
+    ['a serial number of 21 characters', `(01)04061230100003(21)${'S'.repeat(21)}`],
   ])('does not take %s for a pack code', (_, text) => {
     expect(parseCode(text, TODAY)).toBeNull();
   });
