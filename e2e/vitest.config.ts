@@ -7,8 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./global-setup.ts'],
     testTimeout: 60_000,
-    // A journey that meets a busy machine (CI) gets one more go; a real fault fails both.
-    retry: 1,
+    // No second go: journeys wait for conditions, not for time, so a failure is a fault to mend.
+    retry: 0,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
