@@ -173,11 +173,17 @@ describe('series scan', () => {
     };
     const state = line(page, DEMO.codes.ownPackLabel).locator('.series-state');
     await expect.poll(() => state.textContent(), { timeout: 20_000 }).toContain('ist noch unklar');
+    // Settling sends the booking as it was sent: its packs can no longer change.
+    const plus = line(page, DEMO.codes.ownPackLabel).locator('ion-button.series-plus');
+    await expect(plus.getAttribute('disabled')).resolves.not.toBeNull();
     await env.admin(`faults/${logs.id}`, undefined, 'DELETE');
     await expect.poll(() => book.getAttribute('disabled')).toBeNull();
     await book.click();
     await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
     await expect(state.textContent()).resolves.toBe('Gebucht');
+    await expect(
+      line(page, DEMO.codes.ownPackLabel).locator('.series-packs').textContent(),
+    ).resolves.toBe('1');
     // The first receipt never reached the stock, the second did: one arrival, two POSTs.
     expect((await practice()).arrivals.length - before).toBe(1);
     expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(2);

@@ -32,7 +32,7 @@ import { isUnknownCodeError, lookUpScannedCode, stockExpiryDate } from './code-l
 import { parseCode, productLookupCode } from './codes';
 import { HardwareScannerService } from './hardware-scanner.service';
 import { ScanFeedbackService } from './scan-feedback.service';
-import { SERIES_MESSAGES, SeriesLine, addCode } from './series-scan';
+import { SERIES_MESSAGES, SeriesLine, addCode, takesMorePacks } from './series-scan';
 import { SeriesScanState } from './series-scan.state';
 import { cleanCode } from './scanned-code';
 
@@ -114,6 +114,8 @@ export class SeriesScanPage {
     return this.lines().some((line) => this.isBookable(line));
   }
 
+  protected readonly takesMorePacks = takesMorePacks;
+
   protected stateText(line: SeriesLine): string | undefined {
     return line.message ?? STATE_TEXTS[line.state];
   }
@@ -172,7 +174,9 @@ export class SeriesScanPage {
   }
 
   protected changePacks(line: SeriesLine, delta: number): void {
-    this.update(line.id, (l) => ({ ...l, packs: Math.max(1, l.packs + delta) }));
+    this.update(line.id, (l) =>
+      takesMorePacks(l) ? { ...l, packs: Math.max(1, l.packs + delta) } : l,
+    );
   }
 
   protected remove(line: SeriesLine): void {

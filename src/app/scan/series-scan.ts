@@ -52,12 +52,21 @@ export const SERIES_MESSAGES = {
  */
 const OPEN_STATES: readonly SeriesLineState[] = ['looking', 'ready', 'unknown', 'failed'];
 
+/**
+ * Whether the line's packs may still change (a repeated scan, − / +). Not once its booking was sent:
+ * an unclear line is settled with the booking as it was sent, so a pack added to it would show as
+ * booked without having been booked.
+ */
+export function takesMorePacks(line: SeriesLine): boolean {
+  return OPEN_STATES.includes(line.state);
+}
+
 /** Adds a scanned code: a code already in the list (and not yet booked) counts one pack more. */
 export function addCode(
   lines: readonly SeriesLine[],
   code: string,
 ): { lines: SeriesLine[]; line: SeriesLine; added: boolean } {
-  const existing = lines.find((line) => line.code === code && OPEN_STATES.includes(line.state));
+  const existing = lines.find((line) => line.code === code && takesMorePacks(line));
   if (existing) {
     const line = { ...existing, packs: existing.packs + 1 };
     return { lines: lines.map((l) => (l.id === existing.id ? line : l)), line, added: false };
