@@ -143,6 +143,18 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     await front(page, 'app-demand [data-test="demand-entry"]').waitFor();
     await audit.check(page, 'demand');
 
+    await page.goto(`${env.appUrl}#/batchsearch?batchNumber=NB2505-675`);
+    await front(page, 'app-batch-search ion-searchbar').waitFor();
+    await animationsDone(page);
+    await audit.check(page, 'batch-search');
+
+    await page.goto(`${env.appUrl}#/serienscan`);
+    await front(page, 'app-series-scan ion-content').waitFor();
+    await animationsDone(page);
+    await audit.check(page, 'series-scan');
+
+    await page.goto(`${env.appUrl}#/demand`);
+    await front(page, 'app-demand [data-test="demand-entry"]').waitFor();
     await typeScan(page, DEMO.codes.deliveryNote);
     await front(page, 'app-delivery-note .position').waitFor();
     await audit.check(page, 'delivery-note');
