@@ -162,6 +162,25 @@ describe('stock at a glance', () => {
         UpdateStockItemDataV1: { Quantity: 1, StockLocationId: DEMO.overview.recallLocations[1] },
       },
     });
+
+    // Closed without a booking: a booking whose answer was lost may still have been done, so the
+    // batch is read again rather than showing what was there before.
+    await env.admin('requests', undefined, 'DELETE');
+    await page
+      .locator('app-batch-search .batch-row')
+      .nth(1)
+      .getByRole('button', { name: 'Ausbuchen' })
+      .click();
+    await modal.locator('ion-button.save-button').waitFor();
+    await modal.locator('ion-button', { hasText: 'Schließen' }).click();
+    await modal.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () =>
+        (await requests(env)).filter(
+          (r) => r.path.endsWith('/Stock/Products') && r.query.includes('BatchNumber='),
+        ),
+      )
+      .not.toHaveLength(0);
     expect(env.pageErrors).toEqual([]);
   });
 

@@ -94,18 +94,20 @@ export class BatchSearchPage {
     void this.search(this.text());
   }
 
-  /** Books the stock item out; afterwards the batch is searched again. */
+  /**
+   * Books the stock item out; afterwards the batch is searched again, also when the dialog was
+   * closed without a booking: a booking whose answer was lost may still have been done.
+   */
   async bookOut(found: BatchItem): Promise<void> {
     if (this.booking) return;
     this.booking = true;
     try {
-      const { role } = await this.ui.openCustomModal(StockEntryModal, {
+      await this.ui.openCustomModal(StockEntryModal, {
         mode: StockEntryMode.Out,
         productId: found.item.productId,
         entityType: found.item.productEntityTypeId,
         stockItemId: found.item.stockItemId,
       });
-      if (role !== 'confirm') return;
     } finally {
       this.booking = false;
     }
