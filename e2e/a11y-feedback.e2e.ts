@@ -29,6 +29,13 @@ describe('feedback after actions', () => {
       .poll(() => product.locator('ion-button.demand-button').getAttribute('aria-label'))
       .toBe('Merkzettel-Eintrag ändern');
 
+    // The article itself shows that one of its packs is on the list.
+    await page.goto(
+      `${env.appUrl}#/product?productId=${DEMO.products.withTwoPackVariants.id}&entityType=7`,
+    );
+    await expect
+      .poll(() => product.locator('.variant-demand').first().textContent(), { timeout: 10_000 })
+      .toContain('2 x Box 100 Stck.');
     await product.locator('ion-segment-button[value="settings"]').click();
     await product.getByText('Produkt konfigurieren').click();
     const config = page.locator('app-product-configuration-modal');

@@ -154,7 +154,16 @@ describe('ProductView', () => {
     catalog.calls = [];
     await view.onPackageChange(String(ARTICLE));
     expect(view.selectedEntityType()).toBe(EntityType.VariantProduct);
-    expect(catalog.calls).toEqual(['product 100', 'offers 100', 'demand 100', 'stock 100']);
+    // The article's own entry, and those of its packs, so that a pack on the list shows.
+    expect(catalog.calls).toEqual([
+      'product 100',
+      'offers 100',
+      'demand 101',
+      'demand 102',
+      'demand 100',
+      'stock 100',
+    ]);
+    expect(view.variantDemands().map((entry) => entry.packDisplayName)).toEqual(['Box 100']);
   });
 
   it('the full flag reads everything again', async () => {

@@ -11,7 +11,7 @@ import { AppProductDemand } from '../api/demand-records';
 import { AppRatingSummary } from '../api/rating-records';
 import { AppStockItem } from '../api/stock-records';
 import { EntityType } from '../core/codes';
-import { isOwnProduct } from '../core/entity-types';
+import { isArticle, isOwnProduct } from '../core/entity-types';
 
 export type ProductTab = 'details' | 'offers' | 'settings';
 
@@ -71,6 +71,8 @@ export class ProductView {
   readonly ratingSummary = signal<AppRatingSummary | undefined>(undefined);
   readonly productConfiguration = signal<AppBuyerProductConfig | undefined>(undefined);
   readonly demandSummary = signal<AppProductDemand | undefined>(undefined);
+  /** The shown article's pack variants that are on the demand list (none while a pack is shown). */
+  readonly variantDemands = signal<AppProductDemand[]>([]);
   readonly stockItemSummary = signal<StockItemSummaryRow[] | undefined>(undefined);
   readonly detailsLoaded = signal(false);
   readonly demandLoaded = signal(false);
@@ -125,8 +127,32 @@ export class ProductView {
     const productId = this.selectedProductId();
     const entityType = this.selectedEntityType();
     if (entityType === undefined) return;
-    const demand = await this.ports.readDemand(productId, entityType).catch(() => undefined);
+    const [demand] = await Promise.all([
+      this.ports.readDemand(productId, entityType).catch(() => undefined),
+      this.loadVariantDemands(productId, entityType),
+    ]);
     if (this.isCurrent(productId, entityType)) this.demandSummary.set(demand);
+  }
+
+  /**
+   * While the article itself is shown, the entries of its pack variants on the demand list: the
+   * dialog may put a pack on the list from here, and the page should show that it is there.
+   */
+  private async loadVariantDemands(productId: number, entityType: EntityType): Promise<void> {
+    this.variantDemands.set([]);
+    if (!isArticle(entityType)) return;
+    const entries = await Promise.all(
+      (this.packages() ?? []).map((pack) =>
+        this.ports.readDemand(pack.productId, pack.entityTypeId).catch(() => undefined),
+      ),
+    );
+    if (!this.isCurrent(productId, entityType)) return;
+    this.variantDemands.set(
+      entries.filter(
+        (entry): entry is AppProductDemand =>
+          !!entry && (entry.quantity > 0 || entry.totalAmount > 0),
+      ),
+    );
   }
 
   /** Reads the configuration again (after the configuration dialog confirmed); failures propagate. */
@@ -159,6 +185,7 @@ export class ProductView {
     this.detailsLoaded.set(false);
     this.demandLoaded.set(false);
     this.demandSummary.set(undefined);
+    this.variantDemands.set([]);
     this.variantProduct.set(undefined);
     this.documents.set(undefined);
     this.productDescription.set(undefined);
@@ -217,6 +244,7 @@ export class ProductView {
 
     if (buyer) {
       if (!ownProduct) {
+        started.push(this.loadVariantDemands(productId, entityType));
         started.push(
           this.ports.readDemand(productId, entityType).then(
             (demand) => {

@@ -108,6 +108,7 @@ export class ProductPage {
   protected readonly ratingSummary = this.view.ratingSummary;
   protected readonly productConfiguration = this.view.productConfiguration;
   protected readonly demandSummary = this.view.demandSummary;
+  protected readonly variantDemands = this.view.variantDemands;
   protected readonly stockItemSummary = this.view.stockItemSummary;
   protected readonly detailsLoaded = this.view.detailsLoaded;
   protected readonly demandLoaded = this.view.demandLoaded;
