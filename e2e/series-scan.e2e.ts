@@ -266,7 +266,12 @@ describe('series scan', () => {
     await page.locator('app-series-scan .series-empty').waitFor();
     await scannerBurst(page, DEMO.codes.unknown);
     await scannerBurst(page, DEMO.codes.packLabel);
+    await scannerBurst(page, DEMO.codes.gs1DataMatrix);
     await line(page, DEMO.codes.unknown).locator('ion-button.series-own-product').waitFor();
+    // The GS1 separator is named, not drawn as an empty box.
+    await expect
+      .poll(() => page.locator('app-series-scan .series-code').allTextContents())
+      .toContain(DEMO.codes.gs1DataMatrix.replace('\x1d', '<GS>'));
     await expect(
       line(page, DEMO.codes.unknown).locator('.series-state').textContent(),
     ).resolves.toBe('Der Barcode ist unbekannt.');

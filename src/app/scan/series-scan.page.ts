@@ -28,7 +28,12 @@ import { UiService } from '../core/ui.service';
 import { SeriesBookingService } from '../stock/series-booking.service';
 import { BarcodeService } from './barcode.service';
 import { CameraViewComponent } from './camera-view.component';
-import { isUnknownCodeError, lookUpScannedCode, stockExpiryDate } from './code-lookup';
+import {
+  isUnknownCodeError,
+  lookUpScannedCode,
+  printableCode,
+  stockExpiryDate,
+} from './code-lookup';
 import { parseCode, productLookupCode } from './codes';
 import { HardwareScannerService } from './hardware-scanner.service';
 import { ScanFeedbackService } from './scan-feedback.service';
@@ -115,6 +120,8 @@ export class SeriesScanPage {
   }
 
   protected readonly takesMorePacks = takesMorePacks;
+  /** A pack code's separators named, as under a failed lookup, instead of an empty box. */
+  protected readonly printableCode = printableCode;
 
   protected stateText(line: SeriesLine): string | undefined {
     return line.message ?? STATE_TEXTS[line.state];
