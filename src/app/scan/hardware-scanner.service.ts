@@ -93,6 +93,7 @@ export class HardwareScannerService {
       time: event.timeStamp,
       shortcut: event.ctrlKey || event.altKey || event.metaKey,
     });
+    if (this.burst.controlTaken) event.preventDefault();
     if (code === null) return;
     event.preventDefault();
     event.stopPropagation();

@@ -44,6 +44,23 @@ describe('KeyBurst', () => {
       '0104061\x1d10A',
     ],
     ['Ctrl+] before any code', [{ key: ']', shortcut: true }, ...'406123', 'Enter'], 5, '406123'],
+    [
+      'an IFA code whose envelope comes as Ctrl+^ and Ctrl+D',
+      [
+        ...'[)>',
+        { key: '^', shortcut: true },
+        ...'06',
+        { key: ']', shortcut: true },
+        ...'9N111234567842',
+        { key: ']', shortcut: true },
+        ...'1THD-7781',
+        { key: '^', shortcut: true },
+        { key: 'd', shortcut: true },
+        'Enter',
+      ],
+      5,
+      '[)>\x1e06\x1d9N111234567842\x1d1THD-7781\x1e\x04',
+    ],
   ])('%s', (_name, keys, gap, expected) => {
     const results = press(keys, gap);
     expect(results.at(-1)).toBe(expected);

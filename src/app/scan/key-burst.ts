@@ -12,9 +12,19 @@ export interface BurstKey {
   shortcut?: boolean;
 }
 
-/** The GS1 group separator (ASCII 29) and the keys a scanner sends it with, Ctrl held. */
-const GROUP_SEPARATOR = '\x1d';
-const GROUP_SEPARATOR_KEYS = new Set([']', '+']);
+/**
+ * Control characters of pack codes and the keys a scanner sends them with, Ctrl held: the GS1 group
+ * separator (ASCII 29) as Ctrl+] (Ctrl++ in a German layout), and the record separator (ASCII 30,
+ * Ctrl+^) and end of transmission (ASCII 4, Ctrl+D) of an IFA code's envelope.
+ */
+const CONTROL_KEYS: ReadonlyMap<string, string> = new Map([
+  [']', '\x1d'],
+  ['+', '\x1d'],
+  ['^', '\x1e'],
+  ['6', '\x1e'],
+  ['d', '\x04'],
+  ['D', '\x04'],
+]);
 
 /** Keys that change the next character rather than type one; a scanner sends Shift for capitals. */
 const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
@@ -26,17 +36,25 @@ const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
 export class KeyBurst {
   private chars: string[] = [];
   private last = Number.NEGATIVE_INFINITY;
+  /**
+   * Whether the last key was a Ctrl key taken as a control character of the code, so that the
+   * browser's own shortcut for it (Ctrl+D: bookmark) can be held back.
+   */
+  controlTaken = false;
 
   /** Takes one key press; gives the code when this key is the Enter that ends a burst, else null. */
   press({ key, time, shortcut }: BurstKey): string | null {
+    this.controlTaken = false;
     if (MODIFIERS.has(key) || key === 'Control') return null;
     const inTime = time - this.last <= BURST_MAX_GAP_MS;
     if (shortcut) {
-      // A scanner types the GS1 group separator as Ctrl+] (Ctrl++ in a German layout); only inside
-      // a burst is that a character of the code rather than a shortcut.
-      if (inTime && this.chars.length > 0 && GROUP_SEPARATOR_KEYS.has(key)) {
-        this.chars.push(GROUP_SEPARATOR);
+      // A scanner types the separators of pack codes as Ctrl keys; only inside a burst is such a key
+      // a character of the code rather than a shortcut.
+      const control = CONTROL_KEYS.get(key);
+      if (inTime && this.chars.length > 0 && control) {
+        this.chars.push(control);
         this.last = time;
+        this.controlTaken = true;
         return null;
       }
       this.reset();
