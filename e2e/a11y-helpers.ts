@@ -1,11 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { settled } from './harness';
 
 /** The WCAG 2.2 AA rule set. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Waits until every finite animation (page transitions, dialogs opening) has ended. */
+/**
+ * Waits until every finite animation (page transitions, dialogs opening) has ended, also those in
+ * shadow roots, and the screen in front is fully shown: a transition that has not begun yet leaves
+ * the entering page see-through, and an audit then measures faded colours.
+ */
 export async function animationsDone(page: Page): Promise<void> {
+  await settled(page);
   await page.waitForFunction(() => {
     const running = document
       .getAnimations()
@@ -14,6 +20,12 @@ export async function animationsDone(page: Page): Promise<void> {
           animation.playState === 'running' &&
           animation.effect?.getComputedTiming().iterations !== Infinity,
       );
+    const entering = [...document.querySelectorAll('ion-router-outlet > .ion-page')].some(
+      (screen) =>
+        !screen.classList.contains('ion-page-hidden') &&
+        (screen.classList.contains('ion-page-invisible') ||
+          getComputedStyle(screen).opacity !== '1'),
+    );
     // A dialog about to open has not started its animation yet: its wrapper is still see-through.
     const fading = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert')].some(
       (overlay) => {
@@ -24,8 +36,9 @@ export async function animationsDone(page: Page): Promise<void> {
         return !!wrapper && getComputedStyle(wrapper).opacity !== '1';
       },
     );
-    return !running && !fading;
+    return !running && !entering && !fading;
   });
+  await settled(page);
 }
 
 /**
