@@ -241,6 +241,28 @@ describe('BarcodeService in a browser', () => {
     await expect(scan).resolves.toEqual({ data: ']d2010406123010000310NB-1\x1d21S1' });
   });
 
+  it("puts an IFA envelope's separators in for a scanner's Ctrl+^ and Ctrl+D", async () => {
+    const { service, alerts } = setUp(false);
+    const scan = service.scan();
+    await tick();
+    const input = alerts[0].input;
+    const type = (text: string) => {
+      input.value += text;
+      input.setSelectionRange(input.value.length, input.value.length);
+    };
+    const ctrl = (key: string) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true }));
+    type('[)>');
+    ctrl('^');
+    type('06');
+    ctrl(']');
+    type('9N111234567842');
+    ctrl('^');
+    ctrl('d');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await expect(scan).resolves.toEqual({ data: '[)>\x1e06\x1d9N111234567842\x1e\x04' });
+  });
+
   it.each([
     ['"Abbrechen"', (service: BarcodeService, alert: FakeAlert) => alert.tap('Abbrechen')],
     ['close', (service: BarcodeService) => void service.close()],

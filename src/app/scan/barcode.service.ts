@@ -21,6 +21,7 @@ import { HardwareScannerService } from './hardware-scanner.service';
 import { BrowserBackService } from '../core/browser-back.service';
 import { SCANNER_ACTIVE_CLASS, ScanLayerComponent } from './scan-layer.component';
 import { SCANNING_CANCELED, SCANNING_DENIED, type ScanResult } from './scan-result';
+import { controlCharacterOf as scannerControlCharacter } from './key-burst';
 
 export { SCANNING_CANCELED, SCANNING_DENIED, type ScanResult } from './scan-result';
 
@@ -187,12 +188,14 @@ export class BarcodeService {
     alert.addEventListener('keydown', (event) => {
       const input = event.target;
       if (!(input instanceof HTMLInputElement)) return;
-      if (isGroupSeparatorKey(event) && input.value !== '') {
-        // The scanner's Ctrl+] (Ctrl++ in a German layout) is the GS1 group separator, which no key
-        // types by itself; in the middle of a code it is put in where it was meant.
+      const control = controlCharacterOf(event);
+      if (control && input.value !== '') {
+        // The scanner's Ctrl+] (Ctrl++ in a German layout) is the GS1 group separator, Ctrl+^ and
+        // Ctrl+D the record separator and end of an IFA envelope, which no key types by itself; in
+        // the middle of a code they are put in where they were meant.
         event.preventDefault();
         input.setRangeText(
-          '\x1d',
+          control,
           input.selectionStart ?? input.value.length,
           input.selectionEnd ?? input.value.length,
           'end',
@@ -258,9 +261,8 @@ export class BarcodeService {
   }
 }
 
-/** Whether a key press is the Ctrl+] or Ctrl++ with which a keyboard-wedge scanner sends ASCII 29. */
-function isGroupSeparatorKey(event: KeyboardEvent): boolean {
-  return (
-    event.ctrlKey && !event.altKey && !event.metaKey && (event.key === ']' || event.key === '+')
-  );
+/** The control character a keyboard-wedge scanner sends with this Ctrl key (Ctrl+] is ASCII 29). */
+function controlCharacterOf(event: KeyboardEvent): string | undefined {
+  if (!event.ctrlKey || event.altKey || event.metaKey) return undefined;
+  return scannerControlCharacter(event.key);
 }

@@ -26,6 +26,11 @@ const CONTROL_KEYS: ReadonlyMap<string, string> = new Map([
   ['D', '\x04'],
 ]);
 
+/** The control character a scanner means by this key with Ctrl held, if any. */
+export function controlCharacterOf(key: string): string | undefined {
+  return CONTROL_KEYS.get(key);
+}
+
 /** Keys that change the next character rather than type one; a scanner sends Shift for capitals. */
 const MODIFIERS = new Set(['Shift', 'CapsLock', 'AltGraph']);
 
