@@ -1,13 +1,15 @@
 // The benchmark figures: `npm run bench` builds the app and the blank baseline (bench/run.mjs), then
-// runs this. Options: --only first-load,lighthouse,depth,lists,scan   --runs N (default 3)
+// runs this. Options: --only first-load,lighthouse,depth,lists,scan,booking,memory   --runs N (default 3)
 //   --trace (the long lists also trace what their longest task did; tracing slows the page)
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bookingFigures } from './booking.js';
 import { depthFigures } from './depth.js';
 import { loginThroughApi, startBenchEnv } from './env.js';
 import { analyseBuild, firstLoadFigures } from './first-load.js';
 import { lighthouseFigures } from './lighthouse.js';
 import { longListFigures, seedLongLists } from './long-lists.js';
+import { memoryFigures } from './memory.js';
 import { Figure, printFigures } from './report.js';
 import { cameraFigures, scanChunkFigures } from './scan.js';
 
@@ -23,9 +25,13 @@ if (!appDist || !blankDist)
   throw new Error('run through `npm run bench` (BENCH_APP_DIST, BENCH_BLANK_DIST)');
 const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
 if (args.includes('--trace')) process.env['BENCH_TRACE'] = '1';
-const only = new Set((option('only') ?? 'first-load,lighthouse,depth,lists,scan').split(','));
+const only = new Set(
+  (option('only') ?? 'first-load,lighthouse,depth,lists,scan,booking,memory').split(','),
+);
 
 const figures: Figure[] = [];
+// A build from before the browser camera (measured for a "before" column) has no scanning figures.
+const hasCamera = existsSync(join(appDist, 'browser', 'assets', 'zxing', 'zxing_reader.wasm'));
 const started = Date.now();
 
 if (only.has('first-load') || only.has('scan')) {
@@ -34,13 +40,11 @@ if (only.has('first-load') || only.has('scan')) {
     const blank = analyseBuild(blankDist, join(blankDist, '..', 'blank'));
     figures.push(...firstLoadFigures(app, blank));
   }
-  figures.push(...scanChunkFigures(app, appDist));
+  if (hasCamera) figures.push(...scanChunkFigures(app, appDist));
 }
 
-const needsBrowser = ['lighthouse', 'depth', 'lists', 'first-load', 'scan'].some((g) =>
-  only.has(g),
-);
-if (needsBrowser) {
+const inBrowser = ['lighthouse', 'depth', 'lists', 'first-load', 'scan', 'booking', 'memory'];
+if (inBrowser.some((group) => only.has(group))) {
   const env = await startBenchEnv(appDist);
   try {
     if (only.has('lighthouse'))
@@ -54,12 +58,15 @@ if (needsBrowser) {
         )),
       );
     if (only.has('depth')) figures.push(...(await depthFigures(env, runs)));
+    if (only.has('booking')) figures.push(...(await bookingFigures(env, runs)));
+    // Before the long lists seed their hundreds of rows, which would change what a round shows.
+    if (only.has('memory')) figures.push(...(await memoryFigures(env)));
     if (only.has('lists')) {
       seedLongLists(env.sim);
       figures.push(...(await longListFigures(env, runs)));
     }
     // The camera's timing belongs with the scanning chunk's size, so the first-load run prints it too.
-    if (only.has('scan') || only.has('first-load'))
+    if (hasCamera && (only.has('scan') || only.has('first-load')))
       figures.push(...(await cameraFigures(env, runs)));
   } finally {
     await env.close();
