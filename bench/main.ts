@@ -35,7 +35,9 @@ const hasCamera = existsSync(join(appDist, 'browser', 'assets', 'zxing', 'zxing_
 const started = Date.now();
 
 if (only.has('first-load') || only.has('scan')) {
-  const app = analyseBuild(appDist, root, join(root, 'src/app/app.routes.ts'));
+  // BENCH_APP_ROOT: the sources the measured build came from, when it is not this checkout's.
+  const appRoot = process.env['BENCH_APP_ROOT'] ?? root;
+  const app = analyseBuild(appDist, appRoot, join(appRoot, 'src/app/app.routes.ts'));
   if (only.has('first-load')) {
     const blank = analyseBuild(blankDist, join(blankDist, '..', 'blank'));
     figures.push(...firstLoadFigures(app, blank));
