@@ -57,7 +57,9 @@ const SCREENS: Screen[] = [
         count: 2 + session,
         why:
           `product page → ${products} configurations and ${products} stock item lists at once` +
-          (session ? ' (after the session)' : ''),
+          (session ? ' (after the session)' : '') +
+          // What the web build meets on HTTP/1.1: six connections per host queue the requests.
+          `; on six connections per host that is ${1 + Math.ceil((2 * products) / 6)} rounds`,
       };
     },
   },
