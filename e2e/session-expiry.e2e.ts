@@ -70,4 +70,19 @@ describe('an expired session refusing a screen’s requests at once', () => {
       .toBeGreaterThan(0);
     await expectToasts(page, []);
   });
+
+  it('reads the popular products again under the fresh session when the expired one refused them', async () => {
+    await env.admin('requests', undefined, 'DELETE');
+    await env.admin('faults', {
+      path: '/Catalog/Products/VariantProducts/Top$',
+      method: 'GET',
+      status: 401,
+      times: 1,
+    });
+    const fresh = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
+    await fresh.locator('app-home .product-row').first().waitFor();
+    const tops = (await requests(env)).filter((r) => r.path.endsWith('/VariantProducts/Top'));
+    expect(tops).toHaveLength(2);
+    await fresh.close();
+  });
 });

@@ -19,6 +19,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
+import { ApiError } from '../api/transport/api-error';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
@@ -98,13 +99,7 @@ export class HomePage {
   protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
 
   constructor() {
-    void this.whenSession().then((loaded) => {
-      if (!loaded) return;
-      this.api.product.readTopList().then(
-        (products) => this.popularProducts.set(products),
-        (error: unknown) => this.errors.handleError(error),
-      );
-    });
+    void this.loadPopularProducts();
   }
 
   ionViewDidEnter(): void {
@@ -186,6 +181,22 @@ export class HomePage {
 
   openProduct(productId: number, entityTypeId: EntityType): void {
     void this.redirect.openProduct(productId, entityTypeId);
+  }
+
+  /**
+   * Reads the popular products once a session is there. A read refused because the session ran out
+   * is read once more under the fresh session that replaces it, so the list does not stay on its
+   * placeholders.
+   */
+  private async loadPopularProducts(retried = false): Promise<void> {
+    if (!(await this.whenSession())) return;
+    try {
+      this.popularProducts.set(await this.api.product.readTopList());
+    } catch (error) {
+      this.errors.handleError(error);
+      if (!retried && error instanceof ApiError && error.statusCode === 401)
+        await this.loadPopularProducts(true);
+    }
   }
 
   /**
