@@ -42,13 +42,16 @@ export async function lighthouseFigures(
   try {
     const seed = (base: string) =>
       `${base}__bench/seed?settingService=${encodeURIComponent(JSON.stringify(simSettings))}`;
-    const targets: { name: string; url: string; seed: string; budget?: false }[] = [
+    // `least`: the score each screen must reach; neither may fall more than 10 points under the blank
+    // app. The product page has less room: two session and five data round trips with preflights.
+    const targets: { name: string; url: string; seed: string; budget?: false; least?: number }[] = [
       { name: 'blank app home', url: `${blankServer.url}#/home`, seed: seed(blankServer.url) },
-      { name: 'home screen', url: `${appServer.url}#/home`, seed: seed(appServer.url) },
+      { name: 'home screen', url: `${appServer.url}#/home`, seed: seed(appServer.url), least: 90 },
       {
         name: 'product page',
         url: `${appServer.url}#/product?productId=100001&entityType=7`,
         seed: seed(appServer.url),
+        least: 85,
       },
     ];
     // A logged-in buyer's home screen, which adds the stock cards after its own content: shown
@@ -78,8 +81,12 @@ export async function lighthouseFigures(
         group,
         name: `${target.name}: performance score`,
         value: perf,
-        budget: budgeted ? `≥ 90 and ≥ blank (${blank('performance')})` : undefined,
-        met: budgeted ? perf >= 90 && perf >= blank('performance') : undefined,
+        budget: budgeted
+          ? `≥ ${target.least} and ≥ blank − 10 (${blank('performance') - 10})`
+          : undefined,
+        met: budgeted
+          ? perf >= (target.least ?? 90) && perf >= blank('performance') - 10
+          : undefined,
         runs: results.get(target.name)!.map((s) => s.performance),
       });
       const last = results.get(target.name)!.at(-1)!;

@@ -23,6 +23,12 @@ try {
       ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', appDist],
       { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
+    // As `npm run build` does: the home screen's chunks are announced in index.html.
+    execFileSync('node', [join('scripts', 'preload-first-screen.mjs'), join(appDist, 'browser')], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
   }
   const blank = ensureBlankApp(root, env);
   execFileSync('npx', ['tsx', join('bench', 'main.ts'), ...process.argv.slice(2)], {
