@@ -1,32 +1,9 @@
-import type { Page } from 'playwright-core';
 import { DEMO } from '../sim/src/fixtures.js';
-import { BenchEnv, settle } from './env.js';
+import { BenchEnv, settle, timeUntil } from './env.js';
 import { Figure, median, round } from './report.js';
 
 const LATENCY_MS = 100;
 const GROUP = `6. A whole booking (sim latency ${LATENCY_MS} ms per request)`;
-
-/** Resolves with the milliseconds from `act` until `selector` matches, measured in the page. */
-function timeUntil(page: Page, act: string, selector: string, timeoutMs = 30_000): Promise<number> {
-  // Passed as text: the TypeScript runner would add helpers that the page lacks.
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const selector = ${JSON.stringify(selector)};
-    const t0 = performance.now();
-    let timer;
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(performance.now() - t0);
-    });
-    timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(selector + ' did not show within ${timeoutMs} ms'));
-    }, ${timeoutMs});
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    (${act})();
-  })`) as Promise<number>;
-}
 
 /** Clicks the last visible element that matches and holds the text, inside the page. */
 const clickText = (selector: string, text: string) =>

@@ -150,9 +150,22 @@ export async function loginThroughApi(
  * Navigates inside the running app by its hash and resolves with the milliseconds until `selector`
  * matches, measured in the page. Bounded by `timeoutMs`.
  */
-export async function timeToSelector(
+export function timeToSelector(
   page: Page,
   hash: string,
+  selector: string,
+  timeoutMs = 30_000,
+): Promise<number> {
+  return timeUntil(page, `() => { location.hash = ${JSON.stringify(hash)}; }`, selector, timeoutMs);
+}
+
+/**
+ * Runs `act` (a function's source text) in the page and resolves with the milliseconds until
+ * `selector` matches, measured in the page. Bounded by `timeoutMs`.
+ */
+export function timeUntil(
+  page: Page,
+  act: string,
   selector: string,
   timeoutMs = 30_000,
 ): Promise<number> {
@@ -172,7 +185,7 @@ export async function timeToSelector(
       reject(new Error(selector + ' did not show within ${timeoutMs} ms'));
     }, ${timeoutMs});
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    location.hash = ${JSON.stringify(hash)};
+    (${act})();
   })`) as Promise<number>;
 }
 
