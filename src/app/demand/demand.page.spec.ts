@@ -217,8 +217,13 @@ describe('DemandPage', () => {
     await page.update();
     modalResult = result as ModalResult<AppProductDemand>;
     const slidingRow = row();
-    await page.openDemand(slidingRow, entries()[0]);
+    // A double tap opens one dialog.
+    await Promise.all([
+      page.openDemand(slidingRow, entries()[0]),
+      page.openDemand(row(), entries()[0]),
+    ]);
     expect(slidingRow.close).toHaveBeenCalled();
+    expect(openCustomModal).toHaveBeenCalledTimes(1);
     expect(openCustomModal).toHaveBeenCalledWith(ReportDemandModal, {
       productId: 11,
       entityType: 8,

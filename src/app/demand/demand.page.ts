@@ -22,12 +22,12 @@ import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { SlidingRow, SwipeRow } from '../core/swipe-row.directive';
-import { UiService } from '../core/ui.service';
+import { ModalResult, UiService } from '../core/ui.service';
 import { DEMAND_PAGE_SIZE, DemandGroup, DemandListHandler } from './demand-list-handler';
 
 /** Placeholder rows while page 1 is read: enough to fill the first screen. */
 const PLACEHOLDER_ROWS = 8;
-import { ReportDemandModal } from './report-demand.modal';
+import type { ReportDemandModal } from './report-demand.modal';
 import { LatestLoad } from '../core/latest-load';
 
 /** The buyer company's demand list, grouped by product and read page by page. */
@@ -79,6 +79,8 @@ export class DemandPage {
 
   /** Products whose row is being deleted or restored right now. */
   private readonly rowsAtWork = new Set<number>();
+  /** Whether the demand dialog is open or on its way. */
+  private dialogOpen = false;
 
   ionViewWillEnter(): void {
     this.report(this.update());
@@ -139,13 +141,20 @@ export class DemandPage {
   /** Edits an entry in the demand dialog and shows its outcome in the row. */
   async openDemand(row: SlidingRow | undefined, entry: AppProductDemand): Promise<void> {
     void row?.close();
-    const { role, data } = await this.ui.openCustomModal<ReportDemandModal, AppProductDemand>(
-      ReportDemandModal,
-      {
-        productId: entry.productId,
-        entityType: entry.entityTypeId,
-      },
-    );
+    // A second tap while the dialog's code loads or the dialog opens would open a second one.
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    let result: ModalResult<AppProductDemand>;
+    try {
+      const { ReportDemandModal } = await import('./report-demand.modal');
+      result = await this.ui.openCustomModal<ReportDemandModal, AppProductDemand>(
+        ReportDemandModal,
+        { productId: entry.productId, entityType: entry.entityTypeId },
+      );
+    } finally {
+      this.dialogOpen = false;
+    }
+    const { role, data } = result;
     if (role !== 'confirm') return;
     if (!data) this.changeEntry(entry, { demandId: 0 });
     else this.changeEntry(entry, { quantity: data.quantity, totalAmount: data.totalAmount });

@@ -253,9 +253,11 @@ describe('appearance', () => {
 });
 
 describe('update start', () => {
-  it('opens the update dialog without input values', async () => {
+  it('opens one update dialog without input values for a double tap, and again once it closed', async () => {
     const { page, opened } = setup();
-    await page.startUpdate();
+    await Promise.all([page.startUpdate(), page.startUpdate()]);
     expect(opened).toEqual([[AppUpdateModal]]);
+    await page.startUpdate();
+    expect(opened).toHaveLength(2);
   });
 });

@@ -37,7 +37,6 @@ import { AppSettings, AppUrls, ScannerSettings, SessionSettings } from '../core/
 import { ThemeService } from '../core/theme.service';
 import { UiService } from '../core/ui.service';
 import { ExpiryReminderService } from '../stock/expiry-reminder.service';
-import { AppUpdateModal } from './app-update.modal';
 import { LiveUpdateService } from './live-update.service';
 import {
   ShapedLayer,
@@ -106,6 +105,8 @@ export class SettingsPage implements OnDestroy {
   private readonly revision = signal(0);
   private longPressTimer?: ReturnType<typeof setTimeout>;
   private longPressFired = false;
+  /** Whether the update dialog is open or on its way. */
+  private updateOpen = false;
 
   /** The three label kinds in screen order; stock-in and stock-out only for stock labels. */
   protected readonly scanActionPickers: readonly {
@@ -273,7 +274,15 @@ export class SettingsPage implements OnDestroy {
   }
 
   async startUpdate(): Promise<void> {
-    await this.ui.openCustomModal(AppUpdateModal);
+    // A second tap while the dialog's code loads or the dialog opens would open a second one.
+    if (this.updateOpen) return;
+    this.updateOpen = true;
+    try {
+      const { AppUpdateModal } = await import('./app-update.modal');
+      await this.ui.openCustomModal(AppUpdateModal);
+    } finally {
+      this.updateOpen = false;
+    }
   }
 
   protected tapTitle(): void {

@@ -14,7 +14,6 @@ import { formatDate } from '../core/format';
 import { RedirectService } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
 import { ProductService } from './product.service';
-import { StockEntryModal } from './stock-entry.modal';
 import { expiryDay } from './stock-overview';
 import { BatchItem, StockOverviewService, shownQuantity } from './stock-overview.service';
 import { LatestLoad } from '../core/latest-load';
@@ -102,6 +101,8 @@ export class BatchSearchPage {
     if (this.booking) return;
     this.booking = true;
     try {
+      // The dialog's code loads with its first use; the flag above already holds a second tap.
+      const { StockEntryModal } = await import('./stock-entry.modal');
       await this.ui.openCustomModal(StockEntryModal, {
         mode: StockEntryMode.Out,
         productId: found.item.productId,

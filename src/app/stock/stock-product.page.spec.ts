@@ -111,6 +111,10 @@ describe('stock product page', () => {
     expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     void page.openStockEntry('in');
     void page.openStockEntry('in');
+    // The dialog's code loads first: the second tap falls into that wait.
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    void page.openStockEntry('in');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dialogs).toHaveLength(1);
   });
 

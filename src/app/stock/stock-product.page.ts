@@ -48,7 +48,7 @@ import { RedirectService } from '../core/redirect.service';
 import { ModalResult, UiService } from '../core/ui.service';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from './product.service';
-import { StockEntryModal, StockEntryResult } from './stock-entry.modal';
+import type { StockEntryModal, StockEntryResult } from './stock-entry.modal';
 import { historyCsv } from './stock-export';
 import {
   LOG_LIST_PAGE_SIZE,
@@ -394,6 +394,8 @@ export class StockProductPage {
     this.busy = true;
     let result: ModalResult<StockEntryResult>;
     try {
+      // The dialog's code loads with its first use; `busy` already holds a second tap meanwhile.
+      const { StockEntryModal } = await import('./stock-entry.modal');
       result = await this.ui.openCustomModal<StockEntryModal, StockEntryResult>(StockEntryModal, {
         mode: ENTRY_MODES[kind],
         productId: variant.productId,

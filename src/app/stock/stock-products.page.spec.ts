@@ -37,6 +37,9 @@ describe('stock list page', () => {
     const page = TestBed.runInInjectionContext(() => new StockProductsPage());
     void page.openProductEdit();
     void page.openProductEdit();
+    // The editor's code loads first: the second tap falls into that wait.
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    void page.openProductEdit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dialogs).toHaveLength(1);
   });

@@ -41,7 +41,7 @@ import { EmptyActions } from '../shell/empty-actions.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { ModalResult, UiService } from '../core/ui.service';
-import { BuyerProductModal } from './buyer-product.modal';
+import type { BuyerProductModal } from './buyer-product.modal';
 import { ProductService } from './product.service';
 import {
   PRODUCT_LIST_LENGTH,
@@ -337,7 +337,9 @@ export class StockProductsPage {
   }
 
   /** The own product editor for a new product; "confirm" yields the new product's id. */
-  private openBuyerProductEditor(): Promise<ModalResult<number>> {
+  private async openBuyerProductEditor(): Promise<ModalResult<number>> {
+    // The editor's code loads with its first use: the list's first render never needs it.
+    const { BuyerProductModal } = await import('./buyer-product.modal');
     return this.ui.openCustomModal<BuyerProductModal, number>(BuyerProductModal, {
       buyerProductId: 0,
       gtin: '',
