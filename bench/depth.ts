@@ -1,4 +1,4 @@
-import { BenchEnv, settle, timeToSelector } from './env.js';
+import { BenchEnv, settle, timeToSelector, type Transport } from './env.js';
 import { Figure, median, round } from './report.js';
 
 const LATENCY_MS = 100;
@@ -49,8 +49,8 @@ const SCREENS: Screen[] = [
     hash: '#/stockproducts',
     selector: 'app-stock-products .stock-list .stock-group',
     roundTrips: (requests) => {
-      // The product page, then every product's configuration and stock items at once (the
-      // browser's six connections per host queue them), and a session request when one was needed.
+      // The product page, then every product's configuration and stock items at once, and a
+      // session request when one was needed.
       const products = new Set(requests.filter((r) => /\/Items$/.test(r))).size;
       const session = requests.some((r) => /\/(Login|Session)\b/.test(r)) ? 1 : 0;
       return {
@@ -58,8 +58,8 @@ const SCREENS: Screen[] = [
         why:
           `product page → ${products} configurations and ${products} stock item lists at once` +
           (session ? ' (after the session)' : '') +
-          // What the web build meets on HTTP/1.1: six connections per host queue the requests.
-          `; on six connections per host that is ${1 + Math.ceil((2 * products) / 6)} rounds`,
+          // What the same requests meet on HTTP/1.1: six connections per host queue them.
+          `; on HTTP/1.1's six connections per host that is ${1 + Math.ceil((2 * products) / 6)} rounds`,
       };
     },
   },
@@ -70,24 +70,30 @@ const apiPaths = (env: BenchEnv, from: number) =>
 
 /** Figure group 3: request depth, and what the cache saves on a second opening. */
 export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[]> {
-  const group = `3. Request depth (sim latency ${LATENCY_MS} ms per request, from the home screen after ${DWELL_MS / 1000} s)`;
+  const group = `3. Request depth (sim over HTTP/2 with TLS, latency ${LATENCY_MS} ms per request, from the home screen after ${DWELL_MS / 1000} s)`;
   const figures: Figure[] = [];
 
+  // The sim is served over HTTP/2 with TLS, as a production web service is: a round's requests
+  // share one connection, so the figure counts the app's round trips, not the bench's transport.
+  // For context, the stock list (the one screen with a wide round) also over plain HTTP/1.1, where
+  // the browser opens six connections per host and queues the rest.
   // The native shell's HTTP client sends no CORS preflights; a browser sends one before every
   // request to a new address (the JSON content type and the session header call for it). The last
   // case shows what they cost the web build on a real network.
-  const cases = [
-    ...SCREENS.map((screen) => ({ screen, preflight: false })),
-    { screen: SCREENS[0], preflight: true },
+  const stockList = SCREENS.find((screen) => screen.hash === '#/stockproducts')!;
+  const cases: { screen: Screen; transport: Transport; preflight: boolean }[] = [
+    ...SCREENS.map((screen) => ({ screen, transport: 'h2' as const, preflight: false })),
+    { screen: stockList, transport: 'http1', preflight: false },
+    { screen: SCREENS[0], transport: 'h2', preflight: true },
   ];
-  for (const { screen, preflight } of cases) {
+  for (const { screen, transport, preflight } of cases) {
     const ratios: number[] = [];
     const times: number[] = [];
     let trips = { count: 0, why: '' };
     for (let run = 0; run < runs; run++) {
       // A fresh app each run: its response cache lives only as long as the page.
       env.sim.latencyMs = 0;
-      const { page, context } = await env.openApp('/home');
+      const { page, context } = await env.openApp('/home', { transport });
       await page.waitForSelector('app-home .popular .product-row', { timeout: 20_000 });
       await settle(env.sim);
       await page.waitForTimeout(DWELL_MS);
@@ -110,6 +116,16 @@ export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[
         value: round(median(ratios), 2),
         runs: ratios.map((r) => round(r, 2)),
         note: `${Math.round(median(times))} ms; context only, the native shell sends no preflights`,
+      });
+      continue;
+    }
+    if (transport === 'http1') {
+      figures.push({
+        group,
+        name: `${screen.name}, over HTTP/1.1 (six connections per host): same ratio`,
+        value: round(median(ratios), 2),
+        runs: ratios.map((r) => round(r, 2)),
+        note: `${Math.round(median(times))} ms; context only, a production web service speaks HTTP/2`,
       });
       continue;
     }
@@ -142,7 +158,7 @@ const CACHED = [
 async function cacheFigures(env: BenchEnv, group: string): Promise<Figure[]> {
   const hash = `#/product?productId=${GLOVES.article}&entityType=7`;
   const selector = 'app-product ion-segment.tabs';
-  const { page, context } = await env.openApp('/home');
+  const { page, context } = await env.openApp('/home', { transport: 'h2' });
   await page.waitForSelector('app-home .popular .product-row', { timeout: 20_000 });
   await settle(env.sim);
   // Only what the app's web-service client sends: it always names a content type, the pictures

@@ -1,6 +1,16 @@
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createSecureServer,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+  type ServerHttp2Session,
+} from 'node:http2';
 import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { buildSim } from '../sim/src/server.js';
 import { serveCompressed, StaticServer } from './serve.js';
@@ -34,21 +44,34 @@ export interface TimelineEntry {
   what: string;
 }
 
+/**
+ * How the browser reaches the sim: `h2` is HTTP/2 over TLS, as a production web service is served
+ * (every request of a round shares one connection); `http1` is plain HTTP/1.1, where the browser
+ * opens at most six connections per host and queues the rest.
+ */
+export type Transport = 'h2' | 'http1';
+
 export interface BenchEnv {
   sim: SimHandle['sim'];
   /** Every request the sim received, with its arrival and answer times (performance.now() here). */
   timeline: TimelineEntry[];
   /** Latency added to CORS preflights, which the sim's own latency does not delay. */
   network: { preflightLatencyMs: number };
+  /** The sim over plain HTTP/1.1. */
   simUrl: string;
+  /** The same sim (same data, latency and timeline) over HTTP/2 with TLS. */
+  simH2Url: string;
   app: StaticServer;
   browser: Browser;
-  /** Device settings that point the app at the sim. */
+  /** Device settings that point the app at the sim over HTTP/1.1. */
   settings: Record<string, unknown>;
-  /** A page of its own context, logged in as the demo buyer, opened at `route`, with the app started. */
+  /**
+   * A page of its own context, logged in as the demo buyer, opened at `route`, with the app started;
+   * it talks to the sim over `transport` (HTTP/1.1 unless told).
+   */
   openApp(
     route: string,
-    options?: { login?: boolean; initScript?: string },
+    options?: { login?: boolean; initScript?: string; transport?: Transport },
   ): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
@@ -63,7 +86,10 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
   // sim's latency leaves them out, a real network would not (preflightLatencyMs).
   const handlers = fastify.server.listeners('request') as ((...args: unknown[]) => void)[];
   fastify.server.removeAllListeners('request');
-  fastify.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  const onRequest = (
+    req: IncomingMessage | Http2ServerRequest,
+    res: ServerResponse | Http2ServerResponse,
+  ) => {
     const entry = { start: performance.now(), end: 0, what: `${req.method} ${req.url}` };
     timeline.push(entry);
     res.on('finish', () => (entry.end = performance.now()));
@@ -71,18 +97,37 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
     if (req.method === 'OPTIONS' && network.preflightLatencyMs > 0)
       setTimeout(handle, network.preflightLatencyMs);
     else handle();
-  });
+  };
+  fastify.server.on('request', onRequest);
   const simUrl = `http://127.0.0.1:${(fastify.server.address() as AddressInfo).port}`;
+
+  // The same routes behind HTTP/2 with TLS. Fastify's handler takes the compatibility API's
+  // request and response as it takes HTTP/1.1's; the browser trusts exactly this certificate.
+  const tls = selfSignedCertificate();
+  const h2 = createSecureServer({ allowHTTP1: true, key: tls.key, cert: tls.cert }, onRequest);
+  const h2Sessions = new Set<ServerHttp2Session>();
+  h2.on('session', (session) => {
+    h2Sessions.add(session);
+    session.on('close', () => h2Sessions.delete(session));
+  });
+  await new Promise<void>((resolve) => h2.listen(0, '127.0.0.1', resolve));
+  const simH2Url = `https://127.0.0.1:${(h2.address() as AddressInfo).port}`;
+
   const app = await serveCompressed(appDist);
   const browser = await chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: CHROME_ARGS,
+    args: [...CHROME_ARGS, `--ignore-certificate-errors-spki-list=${tls.spkiHash}`],
   });
-  const settings = { urls: { apiV1: `${simUrl}/V1/de-de`, apiV2: `${simUrl}/V2` } };
+  const settingsFor = (url: string) => ({ urls: { apiV1: `${url}/V1/de-de`, apiV2: `${url}/V2` } });
+  const settings = settingsFor(simUrl);
   const contexts: BrowserContext[] = [];
 
-  const openApp = async (route: string, options: { login?: boolean; initScript?: string } = {}) => {
+  const openApp = async (
+    route: string,
+    options: { login?: boolean; initScript?: string; transport?: Transport } = {},
+  ) => {
+    const deviceSettings = settingsFor(options.transport === 'h2' ? simH2Url : simUrl);
     const context = await browser.newContext({ viewport: PHONE });
     contexts.push(context);
     const record = options.login === false ? undefined : await loginThroughApi(simUrl);
@@ -93,7 +138,7 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
         localStorage.setItem('settingService', JSON.stringify(settings));
         if (record) localStorage.setItem('sessionServiceStorageKey', JSON.stringify(record));
       },
-      { settings, record },
+      { settings: deviceSettings, record },
     );
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
@@ -106,6 +151,7 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
     timeline,
     network,
     simUrl,
+    simH2Url,
     app,
     browser,
     settings,
@@ -114,9 +160,51 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();
+      for (const session of h2Sessions) session.destroy();
+      await new Promise((resolve) => h2.close(resolve));
       await fastify.close();
     },
   };
+}
+
+/**
+ * A throwaway certificate for 127.0.0.1 (valid for a day, made by the `openssl` command line), with
+ * the base64 SHA-256 of its public key, which Chromium's `--ignore-certificate-errors-spki-list`
+ * takes: the bench's browser then trusts this one certificate as it would a real one (no other
+ * certificate error is ignored, and its responses are cached as usual).
+ */
+function selfSignedCertificate(): { key: string; cert: string; spkiHash: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    try {
+      execFileSync(
+        'openssl',
+        ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
+          .concat([
+            '-days',
+            '1',
+            '-subj',
+            '/CN=127.0.0.1',
+            '-addext',
+            'subjectAltName=IP:127.0.0.1',
+          ])
+          .concat(['-keyout', key, '-out', cert]),
+        { stdio: 'pipe' },
+      );
+    } catch (error) {
+      throw new Error(
+        'The bench serves the sim over HTTP/2 with TLS and makes its certificate with the ' +
+          `"openssl" command (Debian's package "openssl"): ${(error as Error).message}`,
+        { cause: error },
+      );
+    }
+    const pem = { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+    const spki = new X509Certificate(pem.cert).publicKey.export({ type: 'spki', format: 'der' });
+    return { ...pem, spkiHash: createHash('sha256').update(spki).digest('base64') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Logs the demo buyer in against the sim and returns the record the app stores for a login. */
