@@ -44,7 +44,7 @@ describe('stock list page', () => {
     expect(dialogs).toHaveLength(1);
   });
 
-  it('reads the list once on opening, then every configuration and stock item list a few at a time', async () => {
+  it('reads the list once on opening, then every configuration and stock item list of the page at once', async () => {
     const errors: unknown[] = [];
     TestBed.configureTestingModule({
       providers: [
@@ -96,7 +96,7 @@ describe('stock list page', () => {
 
     expect(http.requests.filter((r) => r.url.includes('/Stock/Products?'))).toHaveLength(1);
     expect(shown()!.map((entry) => entry.product.productId)).toEqual(products);
-    expect(mostInFlight).toBe(2 * PRODUCTS_AT_ONCE);
+    expect(mostInFlight).toBe(2 * Math.min(PRODUCTS_AT_ONCE, products.length));
     expect(errors).toEqual([]);
 
     // Shown again later (back from a stock page), the list is read again.

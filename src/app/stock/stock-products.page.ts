@@ -68,10 +68,11 @@ import { stockListCsv } from './stock-export';
 import { LatestLoad } from '../core/latest-load';
 
 /**
- * Products whose configuration and stock items are read at the same time: two requests each, so the
- * browser's six connections per host stay busy without a queue that would hold back the pictures.
+ * Products whose configuration and stock items are read at the same time: a whole page, two requests
+ * each. A web service on HTTP/2 takes them all in one round on one connection; on HTTP/1.1 the
+ * browser queues them on its six connections per host, which a lower limit here would only copy.
  */
-export const PRODUCTS_AT_ONCE = 3;
+export const PRODUCTS_AT_ONCE = PRODUCT_LIST_LENGTH;
 
 /** What pull-to-refresh and the endless list hand to their handlers. */
 interface CompletableEvent {
