@@ -133,13 +133,13 @@ export class StockProductsPage {
   /** Whether the screen has been about to show before: the first time, the constructor's load runs. */
   private shownBefore = false;
 
-  protected readonly placeholderRows = Array.from({ length: PRODUCT_LIST_LENGTH });
+  // Eight rows fill a phone's screen; more would only cost the first render.
+  protected readonly placeholderRows = Array.from({ length: 8 });
   protected readonly formatNumber = formatNumber;
   protected readonly getStockSummary = getStockSummary;
   protected readonly withdrawalUnitText = withdrawalUnitText;
   protected readonly pictureOf = pictureOf;
   protected readonly filters = STOCK_FILTERS;
-  protected readonly overviewPlaceholders = Array.from({ length: 8 });
   protected readonly isOwnProduct = isOwnProduct;
 
   /** The view: every product page by page, or one of the two overview views. */
