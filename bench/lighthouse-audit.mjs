@@ -2,6 +2,8 @@
 // JSON. Plain Node on purpose: the TypeScript runner would add helpers to the functions that
 // Lighthouse sends into the page, which the page lacks.
 // Usage: node bench/lighthouse-audit.mjs <url> <seed url> <chromium path>
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -36,6 +38,13 @@ try {
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  // BENCH_LIGHTHOUSE_REPORTS=<folder>: keep each run's whole report, to read the critical chain.
+  const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    const name = `${new URL(url).hash.replace(/\W+/g, '-') || 'page'}-${Date.now()}.json`;
+    writeFileSync(join(reports, name), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
   process.stdout.write(
