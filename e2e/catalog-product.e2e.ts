@@ -163,4 +163,46 @@ describe('product screen', () => {
     await toBottom();
     await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
   });
+
+  it.each([
+    ['the home screen', '/home', 'app-home ion-searchbar', 'app-home .popular .product-row'],
+    [
+      'a shared product link',
+      `/product?productId=${gloves.variants[0]}&entityType=8`,
+      'app-product .title-text',
+      'app-product .product-name',
+    ],
+  ])(
+    '%s paints before the session has loaded, and fills once it has',
+    async (_, route, shell, data) => {
+      // The session is answered only once the screen's header shows: a screen that waited for the
+      // session would never show, and the no-connection screen would follow.
+      const page = await env.newPage({
+        route,
+        initScript: {
+          fn: (selector: string) => {
+            const send = window.fetch.bind(window);
+            const shown = () =>
+              new Promise<void>((resolve) => {
+                const look = () => {
+                  const element = document.querySelector(selector);
+                  if (element && element.getBoundingClientRect().height > 0) resolve();
+                  else requestAnimationFrame(look);
+                };
+                look();
+              });
+            window.fetch = async (input, init) => {
+              const url = input instanceof Request ? input.url : String(input);
+              if (url.endsWith('/V2/Session')) await shown();
+              return send(input, init);
+            };
+          },
+          arg: shell,
+        },
+      });
+      await expect.poll(() => page.locator(data).first().isVisible()).toBe(true);
+      expect(await page.locator('app-noconnection').count()).toBe(0);
+      expect(env.pageErrors).toEqual([]);
+    },
+  );
 });

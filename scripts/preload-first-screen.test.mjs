@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, withPreloads } from './preload-first-screen.mjs';
+import { preloadScript, screenChunks, withPreloads } from './preload-first-screen.mjs';
 
 describe('preloading the first screen', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumo-preload-'));
@@ -17,22 +18,46 @@ describe('preloading the first screen', () => {
   };
   for (const [name, text] of Object.entries(chunks)) writeFileSync(join(dir, name), text);
 
-  it('finds the home chunk and everything it imports, once each, and nothing of other screens', () => {
-    expect(firstScreenChunks(dir)).toEqual([
+  it("finds a screen's chunk and everything it imports, once each, and nothing of other screens", () => {
+    expect(screenChunks(dir, 'app-home')).toEqual([
       'chunk-home.js',
       'chunk-a.js',
       'chunk-b.js',
       'chunk-c.js',
     ]);
+    expect(screenChunks(dir, 'app-product')).toEqual(['chunk-other.js', 'chunk-d.js']);
+    expect(screenChunks(dir, 'app-none')).toEqual([]);
   });
 
-  it('adds one hint per chunk before </head>, and nothing when run again', () => {
-    const html = '<html><head><title>x</title></head><body></body></html>';
-    const once = withPreloads(html, ['chunk-home.js', 'chunk-a.js']);
-    expect(once).toBe(
-      '<html><head><title>x</title><link rel="modulepreload" href="chunk-home.js">' +
-        '<link rel="modulepreload" href="chunk-a.js"></head><body></body></html>',
-    );
-    expect(withPreloads(once, ['chunk-home.js', 'chunk-a.js'])).toBe(once);
+  const lists = { home: ['chunk-home.js', 'chunk-a.js'], product: ['chunk-other.js'] };
+  const html =
+    '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; ' +
+    'script-src \'self\' \'wasm-unsafe-eval\'; style-src \'self\'"></head><body></body></html>';
+
+  it('adds the script once, allowed by its hash in script-src and by nothing wider', () => {
+    const once = withPreloads(html, lists);
+    const hash = createHash('sha256').update(preloadScript(lists)).digest('base64');
+    expect(once).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'; style-src`);
+    expect(once).not.toContain('unsafe-inline');
+    expect(once).toMatch(/<script data-first-screen>.*<\/script><\/head>/);
+    expect(withPreloads(once, lists)).toBe(once);
+    expect(() => withPreloads('<html><head></head></html>', lists)).toThrow(/script-src/);
+  });
+
+  it.each([
+    ['', ['chunk-home.js', 'chunk-a.js']],
+    ['#/home', ['chunk-home.js', 'chunk-a.js']],
+    ['#/product?productId=1&entityType=7', ['chunk-other.js']],
+    ['#/product/ratings?productId=1', []],
+    ['#/stockproducts', []],
+  ])('the address %j preloads %j', (hash, expected) => {
+    const added = [];
+    const document = {
+      createElement: () => ({}),
+      head: { appendChild: (link) => added.push(link) },
+    };
+    new Function('location', 'document', preloadScript(lists))({ hash }, document);
+    expect(added.map((link) => link.href)).toEqual(expected);
+    expect(added.every((link) => link.rel === 'modulepreload')).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app.component';
 import { createAppConfig } from './app/app.config';
-import { loadHomePage } from './app/app.routes';
+import { loadHomePage, loadProductPage } from './app/app.routes';
 
 // The first screen's code is fetched beside the session requests, not only once the guards have passed.
 if (/^(#\/?(home)?(\?.*)?)?$/.test(location.hash)) void loadHomePage();
+else if (/^#\/product(\?.*)?$/.test(location.hash)) void loadProductPage();
 
 createAppConfig()
   .then((config) => bootstrapApplication(AppRoot, config))

@@ -5,6 +5,8 @@ const buyer = { allowedCompanyRoles: ['buyer'] };
 
 /** The home screen's code; `main.ts` starts fetching it beside the session requests. */
 export const loadHomePage = () => import('./catalog/home.page').then((m) => m.HomePage);
+/** The product page's code: a product link opened from outside starts on it. */
+export const loadProductPage = () => import('./catalog/product.page').then((m) => m.ProductPage);
 const noSession = { allowedNoSession: true };
 
 /**
@@ -29,7 +31,7 @@ export const routes: Routes = [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {
         path: 'home',
-        // The first screen paints before the session is there; its data waits for the session.
+        // The screens a start lands on paint before the session is there; their data waits for it.
         data: { shellBeforeSession: true },
         loadComponent: loadHomePage,
       },
@@ -46,13 +48,14 @@ export const routes: Routes = [
       { path: 'login', loadComponent: () => import('./shell/login.page').then((m) => m.LoginPage) },
       {
         path: 'product',
+        // The child guards run for this route too: it lets the product page in before the session.
+        data: { shellBeforeSession: true },
         children: [
-          {
-            path: '',
-            loadComponent: () => import('./catalog/product.page').then((m) => m.ProductPage),
-          },
+          { path: '', loadComponent: loadProductPage },
           {
             path: 'ratings',
+            // Its data is read at once: it waits for the session, as every other screen does.
+            data: { shellBeforeSession: false },
             loadComponent: () =>
               import('./catalog/product-ratings.page').then((m) => m.ProductRatingsPage),
           },

@@ -76,11 +76,11 @@ export class HomePage {
 
   protected readonly search = new ProductSearch({
     readSearchList: async (term, pageSize, page) => {
-      await this.whenSession();
+      await this.session.whenLoaded();
       return this.api.product.readSearchList(term, pageSize, page);
     },
     readSearchWordSuggestionList: async (term, rows) => {
-      await this.whenSession();
+      await this.session.whenLoaded();
       return this.api.product.readSearchWordSuggestionList(term, rows);
     },
     addSearchProductsHistory: (term) => this._lumo.addSearchProductsHistory(term),
@@ -189,7 +189,7 @@ export class HomePage {
    * placeholders.
    */
   private async loadPopularProducts(retried = false): Promise<void> {
-    if (!(await this.whenSession())) return;
+    if (!(await this.session.whenLoaded())) return;
     try {
       this.popularProducts.set(await this.api.product.readTopList());
     } catch (error) {
@@ -197,18 +197,6 @@ export class HomePage {
       if (!retried && error instanceof ApiError && error.statusCode === 401)
         await this.loadPopularProducts(true);
     }
-  }
-
-  /**
-   * Whether a session is there, once it is: the screen shows before the session has loaded, its
-   * requests wait for it. Without one the no-connection screen takes over (the session guard).
-   */
-  private whenSession(): Promise<boolean> {
-    if (this.session.sessionLoaded) return Promise.resolve(true);
-    return this.session.initializeSession().then(
-      () => this.session.sessionLoaded,
-      () => false,
-    );
   }
 
   private async focusSearchField(): Promise<void> {

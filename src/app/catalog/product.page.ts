@@ -22,14 +22,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, cube, documentTextOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
-import { BuyerProductModal } from '../stock/buyer-product.modal';
 import { AppOffer, AppProductDocument, AppProductVariant } from '../api/product-records';
 import { EntityType, RatingType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { UiService } from '../core/ui.service';
-import { ReportDemandModal } from '../demand/report-demand.modal';
-import { ProductConfigurationModal } from '../stock/product-configuration.modal';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../shell/product-image.component';
@@ -123,6 +120,12 @@ export class ProductPage {
   );
   protected readonly isBuyerProduct = computed(() => this.view.isBuyerProduct());
   protected readonly selectedValue = computed(() => String(this.selectedProductId()));
+  /** The chosen option's text, shown until the selection's code has loaded. */
+  protected readonly selectedPackName = computed(() => {
+    const pack = this.packages()?.find((p) => p.productId === this.selectedProductId());
+    if (!pack) return 'Packungsvariantenunabhängig';
+    return pack.updateState === 0 ? `${pack.packName} ${NOT_AVAILABLE}` : pack.packName;
+  });
   protected readonly notAvailable = NOT_AVAILABLE;
   protected readonly placeholderRows = Array.from({ length: 10 }, (_, i) => i);
 
@@ -135,8 +138,14 @@ export class ProductPage {
         const productId = parseInt(params.get('productId') ?? '', 10);
         const entityType = parseInt(params.get('entityType') ?? '', 10) as EntityType;
         if (params.get('tab') === 'offers') this.openTab.set('offers');
-        void this.view.loadSelection(productId, entityType, false);
+        void this.loadOnceSession(productId, entityType);
       });
+  }
+
+  /** The page paints before the session has loaded; what it reads waits for the session. */
+  private async loadOnceSession(productId: number, entityType: EntityType): Promise<void> {
+    if (await this.session.whenLoaded())
+      await this.view.loadSelection(productId, entityType, false);
   }
 
   ionViewWillEnter(): void {
@@ -170,7 +179,9 @@ export class ProductPage {
       void this.redirect.openStockProduct(this.selectedProductId(), entityType);
   }
 
+  // The dialogs' code loads with their first opening: the page's first paint does not need it.
   async openReportDemandModal(): Promise<void> {
+    const { ReportDemandModal } = await import('../demand/report-demand.modal');
     const { role } = await this.ui.openCustomModal(ReportDemandModal, {
       productId: this.selectedProductId(),
       entityType: this.view.selectedEntityType(),
@@ -196,6 +207,7 @@ export class ProductPage {
   }
 
   async openProductConfiguration(): Promise<void> {
+    const { ProductConfigurationModal } = await import('../stock/product-configuration.modal');
     const { role } = await this.ui.openCustomModal(ProductConfigurationModal, {
       productId: this.selectedProductId(),
       entityType: this.view.selectedEntityType(),
@@ -206,6 +218,7 @@ export class ProductPage {
   async openProductEdit(): Promise<void> {
     const product = this.variantProduct();
     if (!product) return;
+    const { BuyerProductModal } = await import('../stock/buyer-product.modal');
     const { role } = await this.ui.openCustomModal(BuyerProductModal, {
       buyerProductId: product.productId,
       gtin: '',

@@ -103,6 +103,18 @@ export class SessionService {
     return this.running ? this.follow(this.running) : this.startInitialization();
   }
 
+  /**
+   * Whether a session is there, once it is: for a screen that shows before the session has loaded
+   * and whose requests wait for it. Without one the session guard sends to the no-connection screen.
+   */
+  whenLoaded(): Promise<boolean> {
+    if (this.sessionLoaded) return Promise.resolve(true);
+    return this.initializeSession().then(
+      () => this.sessionLoaded,
+      () => false,
+    );
+  }
+
   async login(loginName: string, password: string): Promise<void> {
     const answer = await this.send({
       method: 'POST',
