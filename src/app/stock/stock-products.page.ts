@@ -66,6 +66,7 @@ import {
 import { StockOverview, StockOverviewService } from './stock-overview.service';
 import { stockListCsv } from './stock-export';
 import { LatestLoad } from '../core/latest-load';
+import { renderedInSteps } from './rendered-in-steps';
 
 /**
  * Products whose configuration and stock items are read at the same time: a whole page, two requests
@@ -73,6 +74,8 @@ import { LatestLoad } from '../core/latest-load';
  * browser queues them on its six connections per host, which a lower limit here would only copy.
  */
 export const PRODUCTS_AT_ONCE = PRODUCT_LIST_LENGTH;
+/** Products whose rows are built in one task; eight fill a phone's screen. */
+const ROWS_PER_TASK = 8;
 
 /** What pull-to-refresh and the endless list hand to their handlers. */
 interface CompletableEvent {
@@ -123,6 +126,8 @@ export class StockProductsPage {
 
   /** The entries loaded so far; undefined while the first page loads. */
   protected readonly stockList = signal<StockListEntry[] | undefined>(undefined);
+  /** The entries rendered so far: a page of products is built a few rows a task. */
+  protected readonly renderedList = renderedInSteps(this.stockList, ROWS_PER_TASK);
   protected readonly stockLocations = signal<AppStockLocation[] | undefined>(undefined);
   protected readonly selectedLocationFilter = signal(0);
   protected readonly productPagesRemaining = signal(true);
@@ -133,8 +138,7 @@ export class StockProductsPage {
   /** Whether the screen has been about to show before: the first time, the constructor's load runs. */
   private shownBefore = false;
 
-  // Eight rows fill a phone's screen; more would only cost the first render.
-  protected readonly placeholderRows = Array.from({ length: 8 });
+  protected readonly placeholderRows = Array.from({ length: ROWS_PER_TASK });
   protected readonly formatNumber = formatNumber;
   protected readonly getStockSummary = getStockSummary;
   protected readonly withdrawalUnitText = withdrawalUnitText;
