@@ -16,7 +16,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -62,7 +61,6 @@ export { NOT_AVAILABLE } from '../core/texts';
     IonSegmentButton,
     IonSelect,
     IonSelectOption,
-    IonSkeletonText,
     PageOptions,
     ProductImage,
     ProductRatingSummary,
