@@ -29,7 +29,7 @@ describe('an answer the app cannot read', () => {
     await go(page, `/product?productId=${productId}&entityType=7`);
     await waitForRequest(env, 'GET', path);
     const screen = page.locator('app-product').last();
-    await expect.poll(() => screen.locator('ion-skeleton-text').count()).toBeGreaterThan(0);
+    await expect.poll(() => screen.locator('.skeleton-line').count()).toBeGreaterThan(0);
     expect(await screen.locator('.product-name').count()).toBe(0);
 
     await page.goBack();

@@ -103,7 +103,7 @@ describe('faults on the search, the product page and the login', () => {
       expect(env.pageErrors.length).toBe(errors);
       await expectNotBlank(page);
       const screen = page.locator('app-product').last();
-      const placeholders = await screen.locator('ion-skeleton-text').count();
+      const placeholders = await screen.locator('.skeleton-line').count();
       expect(placeholders).toBeGreaterThan(0);
       await clearFaults(env);
       if (fault.logsOut) await expectLoggedOut(page, env);
