@@ -8,7 +8,7 @@ const numbers = (from: number, to: number) =>
 describe('renderedInSteps', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('renders a step at once, then a step a task; the next page keeps what is shown, a new list starts over', async () => {
+  it('renders a step a task from the task after the list; the next page keeps what is shown, a new list starts over', async () => {
     vi.useFakeTimers();
     const list = signal<number[] | undefined>(undefined);
     const rendered = TestBed.runInInjectionContext(() => renderedInSteps(list, 8));
@@ -21,9 +21,10 @@ describe('renderedInSteps', () => {
       return rendered()?.length;
     };
 
-    expect(rendered()).toBeUndefined();
+    expect(await lengthAfterTasks(1)).toBeUndefined();
     list.set(numbers(1, 20));
-    expect(await lengthAfterTasks(0)).toBe(8);
+    expect(await lengthAfterTasks(0)).toBeUndefined();
+    expect(await lengthAfterTasks(1)).toBe(8);
     expect(await lengthAfterTasks(1)).toBe(16);
     expect(await lengthAfterTasks(1)).toBe(20);
     expect(vi.getTimerCount()).toBe(0);
@@ -37,8 +38,15 @@ describe('renderedInSteps', () => {
     list.set(undefined);
     expect(await lengthAfterTasks(0)).toBeUndefined();
     list.set(numbers(101, 125));
-    expect(await lengthAfterTasks(0)).toBe(8);
+    expect(await lengthAfterTasks(0)).toBeUndefined();
+    expect(await lengthAfterTasks(1)).toBe(8);
     expect(rendered()![0]).toBe(101);
     expect(await lengthAfterTasks(5)).toBe(25);
+
+    // An empty list is rendered (as empty) one task later too.
+    list.set([]);
+    expect(await lengthAfterTasks(0)).toBeUndefined();
+    expect(await lengthAfterTasks(1)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -67,6 +67,7 @@ import { StockOverview, StockOverviewService } from './stock-overview.service';
 import { stockListCsv } from './stock-export';
 import { LatestLoad } from '../core/latest-load';
 import { renderedInSteps } from './rendered-in-steps';
+import { Rendered } from './rendered.directive';
 
 /**
  * Products whose configuration and stock items are read at the same time: a whole page, two requests
@@ -111,6 +112,7 @@ interface CompletableEvent {
     IonIcon,
     PageOptions,
     ProductImage,
+    Rendered,
   ],
 })
 export class StockProductsPage {
@@ -126,9 +128,18 @@ export class StockProductsPage {
 
   /** The entries loaded so far; undefined while the first page loads. */
   protected readonly stockList = signal<StockListEntry[] | undefined>(undefined);
-  /** The entries rendered so far: a page of products is built a few rows a task. */
-  protected readonly renderedList = renderedInSteps(this.stockList, ROWS_PER_TASK);
   protected readonly stockLocations = signal<AppStockLocation[] | undefined>(undefined);
+  /** Whether the search bar and location filter have been built (they come with the locations). */
+  protected readonly filtersShown = signal(false);
+  /**
+   * The entries rendered so far, once the filters show: a page of products is built a few rows a
+   * task, the first ones a task after the filters and the answers, so that the filters and the
+   * rows are never built in one long task.
+   */
+  protected readonly renderedList = renderedInSteps(
+    computed(() => (this.filtersShown() ? this.stockList() : undefined)),
+    ROWS_PER_TASK,
+  );
   protected readonly selectedLocationFilter = signal(0);
   protected readonly productPagesRemaining = signal(true);
 
