@@ -24,7 +24,8 @@ describe('an answer the app cannot read', () => {
       path,
       method: 'GET',
       dropMember: 'Data.VariantProductForInfo',
-      times: 1,
+      // Twice: the screen's first showing may read once more right after a fast failure.
+      times: 2,
     });
     await go(page, `/product?productId=${productId}&entityType=7`);
     await waitForRequest(env, 'GET', path);
@@ -34,8 +35,11 @@ describe('an answer the app cannot read', () => {
 
     await page.goBack();
     await expect.poll(() => page.locator('app-product').count()).toBe(0);
+    const before = await countRequests(env, 'GET', new RegExp(path));
+    await env.admin('faults', undefined, 'DELETE');
     await go(page, `/product?productId=${productId}&entityType=7`);
     await expect.poll(() => page.locator('app-product .product-name').isVisible()).toBe(true);
-    expect(await countRequests(env, 'GET', new RegExp(path))).toBe(2);
+    // Read again, not taken from the cache: the broken answer was not kept.
+    expect(await countRequests(env, 'GET', new RegExp(path))).toBe(before + 1);
   });
 });

@@ -19,7 +19,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline, cube, documentTextOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, cube } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppOffer, AppProductDocument, AppProductVariant } from '../api/product-records';
 import { EntityType, RatingType } from '../core/codes';
@@ -126,9 +126,11 @@ export class ProductPage {
   });
   protected readonly notAvailable = NOT_AVAILABLE;
   protected readonly placeholderRows = Array.from({ length: 10 }, (_, i) => i);
+  /** Whether the page has been about to show before. */
+  private shownBefore = false;
 
   constructor() {
-    addIcons({ bookmark, bookmarkOutline, cube, documentTextOutline });
+    addIcons({ bookmark, bookmarkOutline, cube });
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
@@ -147,6 +149,12 @@ export class ProductPage {
   }
 
   ionViewWillEnter(): void {
+    // The first showing follows the load the address has just started: reading it all again would
+    // only repeat it (after a quick failure: a second request and a second message).
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
     const entityType = this.view.selectedEntityType();
     if (this.selectedProductId() && entityType !== undefined)
       void this.view.loadSelection(this.selectedProductId(), entityType, true);
