@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  computed,
   Component,
   ErrorHandler,
   effect,
@@ -43,7 +44,13 @@ export function entityTypeOf(value: EntityType | number | string | null | undefi
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (src() && !broken()) {
-      <img [src]="src()" alt="" (error)="broken.set(true)" />
+      <img
+        [src]="src()"
+        alt=""
+        decoding="async"
+        [attr.fetchpriority]="thumbnail() ? 'low' : null"
+        (error)="broken.set(true)"
+      />
     } @else {
       <svg class="placeholder" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path
@@ -96,6 +103,8 @@ export class ProductImage {
   readonly productId = input<number | null | undefined>(undefined);
   readonly entityType = input<EntityType | number | string | null | undefined>(undefined);
   readonly size = input<string>('');
+  /** A list's small picture: the rows' texts come first, so its request waits behind theirs. */
+  protected readonly thumbnail = computed(() => /^(small|medium)$/i.test(this.size()));
 
   /** The picture's address for the inputs; a newer request replaces an older one still on its way. */
   private readonly imageUrl = resource({
