@@ -86,7 +86,9 @@ export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[
     { screen: stockList, transport: 'http1', preflight: false },
     { screen: SCREENS[0], transport: 'h2', preflight: true },
   ];
+  const focus = process.env['BENCH_DEPTH_FOCUS'];
   for (const { screen, transport, preflight } of cases) {
+    if (focus && (transport !== 'h2' || preflight || !screen.hash.includes(focus))) continue;
     const ratios: number[] = [];
     const times: number[] = [];
     let trips = { count: 0, why: '' };
@@ -103,6 +105,7 @@ export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[
       const from = env.sim.requests.length;
       const ms = await timeToSelector(page, screen.hash, screen.selector);
       env.network.preflightLatencyMs = 0;
+      await env.synced();
       trips = screen.roundTrips(apiPaths(env, from));
       times.push(ms);
       ratios.push(ms / (LATENCY_MS * trips.count));
@@ -140,6 +143,7 @@ export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[
     });
   }
   env.sim.latencyMs = 0;
+  if (focus) return figures;
 
   figures.push(...(await cacheFigures(env, group)));
   return figures;
@@ -167,6 +171,7 @@ async function cacheFigures(env: BenchEnv, group: string): Promise<Figure[]> {
     const from = env.sim.requests.length;
     await timeToSelector(page, hash, selector);
     await settle(env.sim);
+    await env.synced();
     const sent = env.sim.requests.slice(from).filter((r) => r.headers['content-type']);
     await timeToSelector(page, '#/home', 'app-home .popular .product-row');
     await settle(env.sim);

@@ -1,21 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  createSecureServer,
-  type Http2ServerRequest,
-  type Http2ServerResponse,
-  type ServerHttp2Session,
-} from 'node:http2';
-import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
-import { buildSim } from '../sim/src/server.js';
+import type { LoggedRequest } from '../sim/src/context.js';
+import type { buildSim } from '../sim/src/server.js';
+import type { SimWorkerCommand, SimWorkerData, SimWorkerMessage } from './sim-worker.js';
 import { serveCompressed, StaticServer } from './serve.js';
 
 export type SimHandle = ReturnType<typeof buildSim>;
+
+/** The bench's view of the sim, which runs in a worker thread. */
+export interface BenchSim {
+  /** Every request the sim logged, in order; may lag the sim by a message until `synced()`. */
+  readonly requests: readonly LoggedRequest[];
+  /** Latency added to every request the sim answers (not to CORS preflights). */
+  latencyMs: number;
+}
 
 export const USER = { user: 'anna.berger', password: 'Lumo-Demo-2026' };
 export const PHONE = { width: 390, height: 844 };
@@ -52,7 +55,7 @@ export interface TimelineEntry {
 export type Transport = 'h2' | 'http1';
 
 export interface BenchEnv {
-  sim: SimHandle['sim'];
+  sim: BenchSim;
   /** Every request the sim received, with its arrival and answer times (performance.now() here). */
   timeline: TimelineEntry[];
   /** Latency added to CORS preflights, which the sim's own latency does not delay. */
@@ -73,45 +76,76 @@ export interface BenchEnv {
     route: string,
     options?: { login?: boolean; initScript?: string; transport?: Transport },
   ): Promise<{ page: Page; context: BrowserContext }>;
+  /** Resolves once every request the sim received so far is in `sim.requests` and the timeline. */
+  synced(): Promise<void>;
+  /** Seeds the long lists' hundreds of rows into the sim. */
+  seedLongLists(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The sim in this process (its data at hand), the built app behind a compressing server, Chromium. */
-export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
-  const { app: fastify, sim } = buildSim({ latencyMs: 0 });
-  const timeline: TimelineEntry[] = [];
-  const network = { preflightLatencyMs: 0 };
-  await fastify.listen({ port: 0, host: '127.0.0.1' });
-  // Seen on the server itself, so that CORS preflights (answered before any route) count too; the
-  // sim's latency leaves them out, a real network would not (preflightLatencyMs).
-  const handlers = fastify.server.listeners('request') as ((...args: unknown[]) => void)[];
-  fastify.server.removeAllListeners('request');
-  const onRequest = (
-    req: IncomingMessage | Http2ServerRequest,
-    res: ServerResponse | Http2ServerResponse,
-  ) => {
-    const entry = { start: performance.now(), end: 0, what: `${req.method} ${req.url}` };
-    timeline.push(entry);
-    res.on('finish', () => (entry.end = performance.now()));
-    const handle = () => handlers.forEach((handler) => handler.call(fastify.server, req, res));
-    if (req.method === 'OPTIONS' && network.preflightLatencyMs > 0)
-      setTimeout(handle, network.preflightLatencyMs);
-    else handle();
-  };
-  fastify.server.on('request', onRequest);
-  const simUrl = `http://127.0.0.1:${(fastify.server.address() as AddressInfo).port}`;
+/** Where the shared latencies sit: the sim's own, and the one added to CORS preflights. */
+export const LATENCY = 0;
+export const PREFLIGHT_LATENCY = 1;
 
-  // The same routes behind HTTP/2 with TLS. Fastify's handler takes the compatibility API's
-  // request and response as it takes HTTP/1.1's; the browser trusts exactly this certificate.
+/**
+ * The sim in a worker thread of its own (a web service does not share its event loop with the
+ * test driver), the built app behind a compressing server, Chromium.
+ */
+export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
+  const latencies = new Int32Array(new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT));
   const tls = selfSignedCertificate();
-  const h2 = createSecureServer({ allowHTTP1: true, key: tls.key, cert: tls.cert }, onRequest);
-  const h2Sessions = new Set<ServerHttp2Session>();
-  h2.on('session', (session) => {
-    h2Sessions.add(session);
-    session.on('close', () => h2Sessions.delete(session));
+  const workerData: SimWorkerData = {
+    latencies: latencies.buffer as SharedArrayBuffer,
+    key: tls.key,
+    cert: tls.cert,
+    mainTimeOrigin: performance.timeOrigin,
+  };
+  const worker = new Worker(new URL('./sim-worker.ts', import.meta.url), { workerData });
+  const requests: LoggedRequest[] = [];
+  const sim: BenchSim = {
+    get requests() {
+      return requests;
+    },
+    get latencyMs() {
+      return Atomics.load(latencies, LATENCY);
+    },
+    set latencyMs(ms: number) {
+      Atomics.store(latencies, LATENCY, ms);
+    },
+  };
+  const network = {
+    get preflightLatencyMs() {
+      return Atomics.load(latencies, PREFLIGHT_LATENCY);
+    },
+    set preflightLatencyMs(ms: number) {
+      Atomics.store(latencies, PREFLIGHT_LATENCY, ms);
+    },
+  };
+  const timeline: TimelineEntry[] = [];
+  const waiting = new Map<number, () => void>();
+  let nextId = 0;
+  const ask = (type: SimWorkerCommand['type']) =>
+    new Promise<void>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      worker.postMessage({ id, type } satisfies SimWorkerCommand);
+    });
+  const urls = await new Promise<{ simUrl: string; simH2Url: string }>((resolve, reject) => {
+    worker.once('error', reject);
+    worker.on('message', (message: SimWorkerMessage) => {
+      if (message.type === 'ready') resolve(message);
+      else if (message.type === 'requests') requests.push(...message.items);
+      else if (message.type === 'requests-reset') requests.length = 0;
+      else if (message.type === 'timeline-start')
+        timeline[message.index] = { start: message.start, end: 0, what: message.what };
+      else if (message.type === 'timeline-end') timeline[message.index].end = message.end;
+      else if (message.type === 'done') {
+        waiting.get(message.id)?.();
+        waiting.delete(message.id);
+      }
+    });
   });
-  await new Promise<void>((resolve) => h2.listen(0, '127.0.0.1', resolve));
-  const simH2Url = `https://127.0.0.1:${(h2.address() as AddressInfo).port}`;
+  const { simUrl, simH2Url } = urls;
 
   const app = await serveCompressed(appDist);
   const browser = await chromium.launch({
@@ -156,13 +190,14 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
     browser,
     settings,
     openApp,
+    synced: () => ask('sync'),
+    seedLongLists: () => ask('seed-long-lists'),
     close: async () => {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();
-      for (const session of h2Sessions) session.destroy();
-      await new Promise((resolve) => h2.close(resolve));
-      await fastify.close();
+      await ask('close');
+      await worker.terminate();
     },
   };
 }
@@ -278,7 +313,7 @@ export function timeUntil(
 }
 
 /** Waits until the sim has seen no request for `quietMs` (at most `maxMs`). */
-export async function settle(sim: SimHandle['sim'], quietMs = 400, maxMs = 15_000): Promise<void> {
+export async function settle(sim: BenchSim, quietMs = 400, maxMs = 15_000): Promise<void> {
   const start = Date.now();
   let count = sim.requests.length;
   let since = Date.now();

@@ -8,7 +8,7 @@ import { depthFigures } from './depth.js';
 import { loginThroughApi, startBenchEnv } from './env.js';
 import { analyseBuild, firstLoadFigures } from './first-load.js';
 import { lighthouseFigures } from './lighthouse.js';
-import { longListFigures, seedLongLists } from './long-lists.js';
+import { longListFigures } from './long-lists.js';
 import { memoryFigures } from './memory.js';
 import { Figure, printFigures } from './report.js';
 import { cameraFigures, scanChunkFigures } from './scan.js';
@@ -64,7 +64,7 @@ if (inBrowser.some((group) => only.has(group))) {
     // Before the long lists seed their hundreds of rows, which would change what a round shows.
     if (only.has('memory')) figures.push(...(await memoryFigures(env)));
     if (only.has('lists')) {
-      seedLongLists(env.sim);
+      await env.seedLongLists();
       figures.push(...(await longListFigures(env, runs)));
     }
     // The camera's timing belongs with the scanning chunk's size, so the first-load run prints it too.
