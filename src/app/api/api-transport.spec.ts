@@ -214,6 +214,15 @@ describe('ApiTransport', () => {
     expect(platform.http.requests).toHaveLength(1);
   });
 
+  it('sends at once under a held session, before the task that asked goes on', () => {
+    const { api, platform } = setup(() => ok({ Data: { Product: { Id: 1 } } }));
+    // A navigation that asks for a screen's data builds the screen in the same task: the
+    // request must already be out by then, not wait for it.
+    void api.request(request());
+    void api.read(request(), () => undefined);
+    expect(platform.http.requests).toHaveLength(2);
+  });
+
   it.each([
     [
       'fails',

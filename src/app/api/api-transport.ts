@@ -38,7 +38,8 @@ export class ApiTransport {
   }
 
   async request(request: ApiRequest): Promise<ApiResponse> {
-    return this.send(request, await this.sessionContext());
+    const context = this.heldContext() ?? (await this.sessionContext());
+    return this.send(request, context);
   }
 
   /**
@@ -46,7 +47,7 @@ export class ApiTransport {
    * cache: the next opening asks again instead of failing the same way for a day.
    */
   async read<T>(request: ApiRequest, map: (response: ApiResponse) => T): Promise<T> {
-    const context = await this.sessionContext();
+    const context = this.heldContext() ?? (await this.sessionContext());
     const response = await this.send(request, context);
     try {
       return map(response);
@@ -69,6 +70,14 @@ export class ApiTransport {
         error.repeated = !this.session.expire(context.sessionId ?? '');
       throw error;
     }
+  }
+
+  /**
+   * The context at once while a session is held: the request then leaves in the task that asked for
+   * it, not after whatever that task goes on to do (a screen asked for at navigation is built first).
+   */
+  private heldContext(): RequestContext | undefined {
+    return this.session.sessionLoaded ? this.context() : undefined;
   }
 
   /**
