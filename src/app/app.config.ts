@@ -18,7 +18,7 @@ import { routes } from './app.routes';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { provideIonic } from './shell/provide-ionic';
 import { IdlePreloading } from './core/idle-preloading';
-import { OverlayAccessibility } from './core/overlay-a11y';
+import { OverlayAccessibilityLoader } from './core/overlay-a11y-loader';
 import { providePlatform } from './core/platform/provide-platform';
 import { ProductScanner } from './core/product-scanner';
 import { UiService } from './core/ui.service';
@@ -60,7 +60,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     // Before the router listens to the history: the steps that close a dialog are not its to see.
-    provideAppInitializer(() => inject(OverlayAccessibility).install()),
+    provideAppInitializer(() => inject(OverlayAccessibilityLoader).install()),
     // Each screen's code loads in the background once the first screen has had the network.
     provideRouter(routes, withHashLocation(), withPreloading(IdlePreloading)),
   ],

@@ -20,6 +20,7 @@ interface FocusableField extends HTMLElement {
  * rather than in each dialog: it is named by its title, focus moves into it when it opens (to the
  * field marked `data-autofocus`, else the first field) and back to where it was when it closes,
  * Escape acts as its "Schließen" or "Abbrechen", and the browser's back button closes it.
+ * `OverlayAccessibilityLoader` listens from the start and hands the overlays' events to it.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayAccessibility {
@@ -28,25 +29,9 @@ export class OverlayAccessibility {
   private readonly focusBefore = new WeakMap<Element, Element | null>();
   private readonly releaseBack = new WeakMap<Element, () => void>();
   private readonly titleWatch = new WeakMap<Element, MutationObserver>();
-  private installed = false;
-
-  install(): void {
-    if (this.installed) return;
-    this.installed = true;
-    const doc = this.document;
-    this.browserBack.install();
-    for (const kind of ['Modal', 'Popover', 'Alert', 'ActionSheet']) {
-      doc.addEventListener(`ion${kind}WillPresent`, (event) => this.willPresent(event.target));
-      doc.addEventListener(`ion${kind}DidPresent`, (event) => this.didPresent(event.target));
-      doc.addEventListener(`ion${kind}DidDismiss`, (event) => this.didDismiss(event.target));
-    }
-    // Capture: before Ionic's own handler, which only knows dialogs that close on a backdrop tap.
-    doc.addEventListener('keydown', (event) => this.keydown(event), true);
-  }
-
-  private willPresent(target: EventTarget | null): void {
+  /** `active`: the element that had the focus when the overlay began to open. */
+  willPresent(target: EventTarget | null, active: Element | null): void {
     if (!(target instanceof HTMLElement)) return;
-    const active = this.document.activeElement;
     this.focusBefore.set(target, active && active !== this.document.body ? active : null);
     if (target.tagName === 'ION-POPOVER') {
       // Ionic marks popovers modal without a role that allows it; a popover here is a small dialog.
@@ -69,7 +54,7 @@ export class OverlayAccessibility {
     }
   }
 
-  private didPresent(target: EventTarget | null): void {
+  didPresent(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement)) return;
     if (target.tagName === 'ION-MODAL') this.nameByTitle(target);
     if (target.tagName === 'ION-POPOVER') this.localizeDatetime(target);
@@ -78,7 +63,7 @@ export class OverlayAccessibility {
     }
   }
 
-  private didDismiss(target: EventTarget | null): void {
+  didDismiss(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement)) return;
     this.releaseBack.get(target)?.();
     this.releaseBack.delete(target);
@@ -180,7 +165,7 @@ export class OverlayAccessibility {
     overlay.addEventListener('ionPopoverDidDismiss', () => observer.disconnect(), { once: true });
   }
 
-  private keydown(event: KeyboardEvent): void {
+  keydown(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     const top = this.topOverlay();
     if (!top || top.tagName !== 'ION-MODAL') return;
