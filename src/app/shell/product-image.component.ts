@@ -7,9 +7,10 @@ import {
   inject,
   input,
   linkedSignal,
-  resource,
+  signal,
 } from '@angular/core';
 import { EntityType } from '../core/codes';
+import { LatestLoad } from '../core/latest-load';
 import { ProductApi } from '../api/product-api';
 
 /** Picture sizes; the number is the preview size the picture request passes on. */
@@ -106,31 +107,37 @@ export class ProductImage {
   /** A list's small picture: the rows' texts come first, so its request waits behind theirs. */
   protected readonly thumbnail = computed(() => /^(small|medium)$/i.test(this.size()));
 
-  /** The picture's address for the inputs; a newer request replaces an older one still on its way. */
-  private readonly imageUrl = resource({
-    params: () => {
-      const productId = this.productId();
-      const entityType = entityTypeOf(this.entityType());
-      const size = imageSizeOf(this.size());
-      return productId && entityType && size !== undefined
-        ? { productId, entityType, size }
-        : undefined;
-    },
-    loader: ({ params }) =>
-      this.products.readImageUrl(params.productId, params.entityType, params.size),
+  /** What the picture's address is read for; undefined while an input is missing. */
+  private readonly params = computed(() => {
+    const productId = this.productId();
+    const entityType = entityTypeOf(this.entityType());
+    const size = imageSizeOf(this.size());
+    return productId && entityType && size !== undefined
+      ? { productId, entityType, size }
+      : undefined;
   });
+  /** A newer read replaces an older one still on its way. */
+  private readonly reads = new LatestLoad();
   /** Address of the picture being shown: the last one read, until the next one has arrived. */
-  protected readonly src = linkedSignal<string | undefined, string>({
-    source: () => (this.imageUrl.hasValue() ? this.imageUrl.value() : undefined),
-    computation: (url, previous) => url ?? previous?.value ?? '',
-  });
+  protected readonly src = signal('');
   /** Whether the picture shown could not be loaded; a new address tries again. */
   protected readonly broken = linkedSignal({ source: this.src, computation: () => false });
 
   constructor() {
+    // Read with a plain effect rather than a resource: the resource's code would sit in the first
+    // bundle of every screen.
     effect(() => {
-      const error = this.imageUrl.error();
-      if (error) this.errors.handleError(error);
+      const params = this.params();
+      if (!params) return;
+      const latest = this.reads.start();
+      this.products.readImageUrl(params.productId, params.entityType, params.size).then(
+        (url) => {
+          if (latest()) this.src.set(url);
+        },
+        (error: unknown) => {
+          if (latest()) this.errors.handleError(error);
+        },
+      );
     });
   }
 }
