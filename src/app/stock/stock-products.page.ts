@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -90,6 +91,7 @@ interface CompletableEvent {
   styleUrl: './stock-products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     EmptyActions,
     IonHeader,
     IonToolbar,
