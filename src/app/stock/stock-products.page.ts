@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -91,7 +90,6 @@ interface CompletableEvent {
   styleUrl: './stock-products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    NgTemplateOutlet,
     EmptyActions,
     IonHeader,
     IonToolbar,
