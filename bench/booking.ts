@@ -3,7 +3,7 @@ import { BenchEnv, settle, timeUntil } from './env.js';
 import { Figure, median, round } from './report.js';
 
 const LATENCY_MS = 100;
-const GROUP = `6. A whole booking (sim over HTTP/2 with TLS, latency ${LATENCY_MS} ms per request)`;
+const GROUP = `6. A whole booking (app and sim on one origin over HTTP/2 with TLS, latency ${LATENCY_MS} ms per request)`;
 
 /** Clicks the last visible element that matches and holds the text, inside the page. */
 const clickText = (selector: string, text: string) =>
@@ -43,8 +43,8 @@ export async function bookingFigures(env: BenchEnv, runs: number): Promise<Figur
   const trips = DIALOG_TRIPS.count + BOOKING_TRIPS.count + STOCK_PAGE_TRIPS.count;
   for (let run = 0; run < runs; run++) {
     env.sim.latencyMs = 0;
-    // Over HTTP/2, as a production web service is served (see the request depth figures).
-    const { page, context } = await env.openApp('/home', { transport: 'h2' });
+    // Over HTTP/2 on the app's origin, as the request depth figures measure it (see there).
+    const { page, context } = await env.openApp('/home', { transport: 'same-origin' });
     await page.waitForSelector('app-home .popular .product-row', { timeout: 20_000 });
     await settle(env.sim);
     await page.locator('app-home app-page-options .page-options-barcode').last().click();

@@ -70,25 +70,28 @@ const apiPaths = (env: BenchEnv, from: number) =>
 
 /** Figure group 3: request depth, and what the cache saves on a second opening. */
 export async function depthFigures(env: BenchEnv, runs: number): Promise<Figure[]> {
-  const group = `3. Request depth (sim over HTTP/2 with TLS, latency ${LATENCY_MS} ms per request, from the home screen after ${DWELL_MS / 1000} s)`;
+  const group = `3. Request depth (app and sim on one origin over HTTP/2 with TLS, latency ${LATENCY_MS} ms per request, from the home screen after ${DWELL_MS / 1000} s)`;
   const figures: Figure[] = [];
 
   // The sim is served over HTTP/2 with TLS, as a production web service is: a round's requests
   // share one connection, so the figure counts the app's round trips, not the bench's transport.
-  // For context, the stock list (the one screen with a wide round) also over plain HTTP/1.1, where
-  // the browser opens six connections per host and queues the rest.
-  // The native shell's HTTP client sends no CORS preflights; a browser sends one before every
-  // request to a new address (the JSON content type and the session header call for it). The last
-  // case shows what they cost the web build on a real network.
+  // The app comes from the sim's own origin: the native shell's HTTP client sends no CORS
+  // preflights, and a page on another origin would send one before every request to a new address
+  // (the JSON content type and the session header call for it), which even at no latency costs the
+  // browser time of its own. For context, the stock list (the one screen with a wide round) also
+  // over plain HTTP/1.1 from another origin, where the browser opens six connections per host and
+  // queues the rest, and the product page from another origin with its preflights at the sim's
+  // latency, as the web build meets them on a real network.
   const stockList = SCREENS.find((screen) => screen.hash === '#/stockproducts')!;
   const cases: { screen: Screen; transport: Transport; preflight: boolean }[] = [
-    ...SCREENS.map((screen) => ({ screen, transport: 'h2' as const, preflight: false })),
+    ...SCREENS.map((screen) => ({ screen, transport: 'same-origin' as const, preflight: false })),
     { screen: stockList, transport: 'http1', preflight: false },
     { screen: SCREENS[0], transport: 'h2', preflight: true },
   ];
   const focus = process.env['BENCH_DEPTH_FOCUS'];
   for (const { screen, transport, preflight } of cases) {
-    if (focus && (transport !== 'h2' || preflight || !screen.hash.includes(focus))) continue;
+    if (focus && (transport !== 'same-origin' || preflight || !screen.hash.includes(focus)))
+      continue;
     const ratios: number[] = [];
     const times: number[] = [];
     let trips = { count: 0, why: '' };

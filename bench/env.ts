@@ -50,9 +50,11 @@ export interface TimelineEntry {
 /**
  * How the browser reaches the sim: `h2` is HTTP/2 over TLS, as a production web service is served
  * (every request of a round shares one connection); `http1` is plain HTTP/1.1, where the browser
- * opens at most six connections per host and queues the rest.
+ * opens at most six connections per host and queues the rest; `same-origin` is HTTP/2 with the app
+ * served by the sim's own server, so the browser sends no CORS preflights, as the native shell's
+ * HTTP client sends none.
  */
-export type Transport = 'h2' | 'http1';
+export type Transport = 'h2' | 'http1' | 'same-origin';
 
 export interface BenchEnv {
   sim: BenchSim;
@@ -99,6 +101,7 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
     key: tls.key,
     cert: tls.cert,
     mainTimeOrigin: performance.timeOrigin,
+    appDist,
   };
   const worker = new Worker(new URL('./sim-worker.ts', import.meta.url), { workerData });
   const requests: LoggedRequest[] = [];
@@ -130,22 +133,24 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
       waiting.set(id, resolve);
       worker.postMessage({ id, type } satisfies SimWorkerCommand);
     });
-  const urls = await new Promise<{ simUrl: string; simH2Url: string }>((resolve, reject) => {
-    worker.once('error', reject);
-    worker.on('message', (message: SimWorkerMessage) => {
-      if (message.type === 'ready') resolve(message);
-      else if (message.type === 'requests') requests.push(...message.items);
-      else if (message.type === 'requests-reset') requests.length = 0;
-      else if (message.type === 'timeline-start')
-        timeline[message.index] = { start: message.start, end: 0, what: message.what };
-      else if (message.type === 'timeline-end') timeline[message.index].end = message.end;
-      else if (message.type === 'done') {
-        waiting.get(message.id)?.();
-        waiting.delete(message.id);
-      }
-    });
-  });
-  const { simUrl, simH2Url } = urls;
+  const urls = await new Promise<{ simUrl: string; simH2Url: string; sameOriginUrl: string }>(
+    (resolve, reject) => {
+      worker.once('error', reject);
+      worker.on('message', (message: SimWorkerMessage) => {
+        if (message.type === 'ready') resolve(message);
+        else if (message.type === 'requests') requests.push(...message.items);
+        else if (message.type === 'requests-reset') requests.length = 0;
+        else if (message.type === 'timeline-start')
+          timeline[message.index] = { start: message.start, end: 0, what: message.what };
+        else if (message.type === 'timeline-end') timeline[message.index].end = message.end;
+        else if (message.type === 'done') {
+          waiting.get(message.id)?.();
+          waiting.delete(message.id);
+        }
+      });
+    },
+  );
+  const { simUrl, simH2Url, sameOriginUrl } = urls;
 
   const app = await serveCompressed(appDist);
   const browser = await chromium.launch({
@@ -161,7 +166,13 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
     route: string,
     options: { login?: boolean; initScript?: string; transport?: Transport } = {},
   ) => {
-    const deviceSettings = settingsFor(options.transport === 'h2' ? simH2Url : simUrl);
+    const deviceSettings = settingsFor(
+      options.transport === 'same-origin'
+        ? sameOriginUrl
+        : options.transport === 'h2'
+          ? simH2Url
+          : simUrl,
+    );
     const context = await browser.newContext({ viewport: PHONE });
     contexts.push(context);
     const record = options.login === false ? undefined : await loginThroughApi(simUrl);
@@ -176,7 +187,8 @@ export async function startBenchEnv(appDist: string): Promise<BenchEnv> {
     );
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
-    await page.goto(`${app.url}#${route}`);
+    const origin = options.transport === 'same-origin' ? `${sameOriginUrl}/` : app.url;
+    await page.goto(`${origin}#${route}`);
     return { page, context };
   };
 

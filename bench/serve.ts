@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, IncomingMessage, Server } from 'node:http';
+import type { Http2ServerRequest } from 'node:http2';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -33,11 +34,20 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** What serves a built app's files: a handler for Node's HTTP/1.1 and HTTP/2 compatibility servers. */
+export type StaticHandler = (req: IncomingMessage | Http2ServerRequest, res: Answer) => void;
+
+/** What both servers' responses offer that the handler uses. */
+interface Answer {
+  writeHead(status: number, headers?: Record<string, string | number>): unknown;
+  end(body?: string | Uint8Array): unknown;
+}
+
 /**
- * Serves a built app on a free loopback port the way a web server in front of it would: brotli or
+ * Answers requests for a built app's files the way a web server in front of it would: brotli or
  * gzip as the browser asks (compressed once per file), and no caching, so every load is a first load.
  */
-export async function serveCompressed(folder: string): Promise<StaticServer> {
+export function staticFiles(folder: string): StaticHandler {
   const root = existsSync(join(folder, 'browser', 'index.html')) ? join(folder, 'browser') : folder;
   const cache = new Map<string, { raw: Buffer; br?: Buffer; gzip?: Buffer }>();
   const encoded = (file: string, encoding: 'br' | 'gzip' | undefined): Buffer => {
@@ -61,12 +71,12 @@ export async function serveCompressed(folder: string): Promise<StaticServer> {
     encoded(file, 'br');
     encoded(file, 'gzip');
   }
-  const pickEncoding = (req: IncomingMessage) => {
+  const pickEncoding = (req: IncomingMessage | Http2ServerRequest) => {
     const accept = String(req.headers['accept-encoding'] ?? '');
     return /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
   };
 
-  const server: Server = createServer((req, res) => {
+  return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/__bench/seed') {
       res.writeHead(200, {
@@ -78,7 +88,8 @@ export async function serveCompressed(folder: string): Promise<StaticServer> {
     }
     let file = normalize(join(root, decodeURIComponent(url.pathname)));
     if (!file.startsWith(normalize(root))) {
-      res.writeHead(403).end();
+      res.writeHead(403);
+      res.end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
@@ -92,7 +103,13 @@ export async function serveCompressed(folder: string): Promise<StaticServer> {
       ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
     });
     res.end(body);
-  });
+  };
+}
+
+/** Serves a built app on a free loopback port over HTTP/1.1 (see `staticFiles`). */
+export async function serveCompressed(folder: string): Promise<StaticServer> {
+  const files = staticFiles(folder);
+  const server: Server = createServer(files);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

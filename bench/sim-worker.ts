@@ -15,6 +15,7 @@ import { buildSim } from '../sim/src/server.js';
 import type { LoggedRequest } from '../sim/src/context.js';
 import { LATENCY, PREFLIGHT_LATENCY } from './env.js';
 import { seedLongLists } from './long-lists.js';
+import { staticFiles } from './serve.js';
 
 /** What the main thread hands over: the shared latencies and the certificate for HTTP/2. */
 export interface SimWorkerData {
@@ -24,11 +25,13 @@ export interface SimWorkerData {
   cert: string;
   /** The main thread's performance.timeOrigin. */
   mainTimeOrigin: number;
+  /** The built app, served on the sim's own origin as well (`sameOriginUrl`). */
+  appDist: string;
 }
 
 /** What the worker tells the main thread, in the order in which it happened. */
 export type SimWorkerMessage =
-  | { type: 'ready'; simUrl: string; simH2Url: string }
+  | { type: 'ready'; simUrl: string; simH2Url: string; sameOriginUrl: string }
   | { type: 'requests'; items: LoggedRequest[] }
   | { type: 'requests-reset' }
   | { type: 'timeline-start'; index: number; start: number; what: string }
@@ -110,13 +113,29 @@ h2.on('session', (session) => {
 await new Promise<void>((resolve) => h2.listen(0, '127.0.0.1', resolve));
 const simH2Url = `https://127.0.0.1:${(h2.address() as AddressInfo).port}`;
 
+// The app and the sim on one origin, over HTTP/2 with TLS: the browser sends no CORS preflights,
+// as the native shell's HTTP client sends none. The web service's paths begin with its version.
+const files = staticFiles(data.appDist);
+const sameOrigin = createSecureServer(
+  { allowHTTP1: true, key: data.key, cert: data.cert, noDelay: true },
+  (req, res) =>
+    /^\/(V1|V2|__admin)\//.test(req.url ?? '') ? onRequest(req, res) : files(req, res),
+);
+sameOrigin.on('session', (session) => {
+  h2Sessions.add(session);
+  session.on('close', () => h2Sessions.delete(session));
+});
+await new Promise<void>((resolve) => sameOrigin.listen(0, '127.0.0.1', resolve));
+const sameOriginUrl = `https://127.0.0.1:${(sameOrigin.address() as AddressInfo).port}`;
+
 port.on('message', async (command: SimWorkerCommand) => {
   if (command.type === 'seed-long-lists') seedLongLists(sim);
   if (command.type === 'close') {
     for (const session of h2Sessions) session.destroy();
     await new Promise((resolve) => h2.close(resolve));
+    await new Promise((resolve) => sameOrigin.close(resolve));
     await fastify.close();
   }
   post({ type: 'done', id: command.id });
 });
-post({ type: 'ready', simUrl, simH2Url });
+post({ type: 'ready', simUrl, simH2Url, sameOriginUrl });
