@@ -90,6 +90,18 @@ describe('double taps', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/home'));
   });
 
+  it("opens one dialog when a product page's dialog button is tapped twice", async () => {
+    const page = await env.newPage({
+      login: USERS.noLocations,
+      route: `/product?productId=${glovesBox}&entityType=8`,
+    });
+    // The dialog's code loads with this first tap; the second lands while it does.
+    await page.locator('.demand-button').dblclick();
+    await page.locator('app-report-demand-modal [data-test="demand-add"]').waitFor();
+    await settled(page);
+    expect(await page.locator('ion-modal app-report-demand-modal').count()).toBe(1);
+  });
+
   it('adds to the demand list once, deletes once and restores once', async () => {
     const page = await env.newPage({
       login: USERS.noLocations,

@@ -118,16 +118,19 @@ export class ProductPage {
   );
   protected readonly isBuyerProduct = computed(() => this.view.isBuyerProduct());
   protected readonly selectedValue = computed(() => String(this.selectedProductId()));
+  /** The option that stands for the product itself, whatever the pack. */
+  protected readonly anyPack = 'Packungsvariantenunabhängig';
   /** The chosen option's text, shown until the selection's code has loaded. */
   protected readonly selectedPackName = computed(() => {
     const pack = this.packages()?.find((p) => p.productId === this.selectedProductId());
-    if (!pack) return 'Packungsvariantenunabhängig';
-    return pack.updateState === 0 ? `${pack.packName} ${NOT_AVAILABLE}` : pack.packName;
+    return pack ? this.packLabel(pack) : this.anyPack;
   });
   protected readonly notAvailable = NOT_AVAILABLE;
   protected readonly placeholderRows = Array.from({ length: 10 }, (_, i) => i);
   /** Whether the page has been about to show before. */
   private shownBefore = false;
+  /** Whether one of the page's dialogs is open or on its way. */
+  private dialogOpen = false;
 
   constructor() {
     addIcons({ bookmark, bookmarkOutline, cube });
@@ -185,12 +188,32 @@ export class ProductPage {
       void this.redirect.openStockProduct(this.selectedProductId(), entityType);
   }
 
-  // The dialogs' code loads with their first opening: the page's first paint does not need it.
+  /** A pack's option text. */
+  protected packLabel(pack: AppProductVariant): string {
+    return pack.updateState === 0 ? `${pack.packName} ${NOT_AVAILABLE}` : pack.packName;
+  }
+
+  /**
+   * Opens one of the page's dialogs and hands back how it closed; a second tap while its code loads
+   * or it opens gets nothing. The dialogs' code loads with their first opening.
+   */
+  private async openDialog(open: () => Promise<{ role?: string }>): Promise<string | undefined> {
+    if (this.dialogOpen) return undefined;
+    this.dialogOpen = true;
+    try {
+      return (await open()).role;
+    } finally {
+      this.dialogOpen = false;
+    }
+  }
+
   async openReportDemandModal(): Promise<void> {
-    const { ReportDemandModal } = await import('../demand/report-demand.modal');
-    const { role } = await this.ui.openCustomModal(ReportDemandModal, {
-      productId: this.selectedProductId(),
-      entityType: this.view.selectedEntityType(),
+    const role = await this.openDialog(async () => {
+      const { ReportDemandModal } = await import('../demand/report-demand.modal');
+      return this.ui.openCustomModal(ReportDemandModal, {
+        productId: this.selectedProductId(),
+        entityType: this.view.selectedEntityType(),
+      });
     });
     if (role === 'confirm') await this.view.reloadDemand();
   }
@@ -213,10 +236,12 @@ export class ProductPage {
   }
 
   async openProductConfiguration(): Promise<void> {
-    const { ProductConfigurationModal } = await import('../stock/product-configuration.modal');
-    const { role } = await this.ui.openCustomModal(ProductConfigurationModal, {
-      productId: this.selectedProductId(),
-      entityType: this.view.selectedEntityType(),
+    const role = await this.openDialog(async () => {
+      const { ProductConfigurationModal } = await import('../stock/product-configuration.modal');
+      return this.ui.openCustomModal(ProductConfigurationModal, {
+        productId: this.selectedProductId(),
+        entityType: this.view.selectedEntityType(),
+      });
     });
     if (role === 'confirm') await this.view.reloadConfiguration();
   }
@@ -224,10 +249,12 @@ export class ProductPage {
   async openProductEdit(): Promise<void> {
     const product = this.variantProduct();
     if (!product) return;
-    const { BuyerProductModal } = await import('../stock/buyer-product.modal');
-    const { role } = await this.ui.openCustomModal(BuyerProductModal, {
-      buyerProductId: product.productId,
-      gtin: '',
+    const role = await this.openDialog(async () => {
+      const { BuyerProductModal } = await import('../stock/buyer-product.modal');
+      return this.ui.openCustomModal(BuyerProductModal, {
+        buyerProductId: product.productId,
+        gtin: '',
+      });
     });
     if (role === 'confirm' || role === 'delete') await this.reloadAll();
   }

@@ -128,7 +128,8 @@ export class ProductImage {
     // bundle of every screen.
     effect(() => {
       const params = this.params();
-      if (!params) return;
+      // An answer for inputs that are gone no longer belongs here.
+      if (!params) return this.reads.cancel();
       const latest = this.reads.start();
       this.products.readImageUrl(params.productId, params.entityType, params.size).then(
         (url) => {
