@@ -131,6 +131,37 @@ describe('product screen', () => {
     await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
     expect(env.pageErrors).toEqual([]);
   });
+  it('keeps paging after a filter emptied the list scrolled to its end', async () => {
+    const page = await env.newPage({ route: `/product/ratings?productId=${gloves.id}` });
+    const screen = page.locator('app-product-ratings');
+    const ratings = screen.locator('article.rating');
+    const toBottom = () =>
+      screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => ratings.count()).toBe(5);
+    await toBottom();
+    await expect.poll(() => ratings.count()).toBe(10);
+    await toBottom();
+    // The emptied list lets the loader fire while the filtered first page is still on its way.
+    await screen
+      .locator('app-product-rating-distribution .row')
+      .filter({ hasText: '1 Stern' })
+      .click();
+    await expect
+      .poll(async () => {
+        const stars = await screen
+          .locator('article.rating app-product-rating-summary')
+          .evaluateAll((els) =>
+            els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length),
+          );
+        return stars.length > 0 && stars.every((n) => n === 1);
+      })
+      .toBe(true);
+    await screen.getByText('Filter zurücksetzen').click();
+    await expect.poll(() => ratings.count()).toBe(5);
+    await toBottom();
+    await expect.poll(() => ratings.count()).toBe(10);
+    expect(env.pageErrors).toEqual([]);
+  });
   it('pages the ratings again after a failed further page once the filter restarts the list', async () => {
     const page = await env.newPage({ route: `/product/ratings?productId=${gloves.id}` });
     const screen = page.locator('app-product-ratings');

@@ -69,4 +69,32 @@ describe('RatingList', () => {
     expect(list.ratings()?.map((r) => r.rating)).toEqual([3]);
     expect(list.morePages()).toBe(false);
   });
+
+  it('a page asked for while the restarted first page loads waits for it, so pages neither overlap nor swap', async () => {
+    answers.push(() => Promise.resolve(items(5)));
+    await list.readRatings();
+    let releaseFirst!: (value: AppRatingItem[]) => void;
+    answers.push(() => new Promise((resolve) => (releaseFirst = resolve)));
+    const filtered = list.handleRatingFilter(0);
+    const loader = list.readRatings();
+    expect(asked).toHaveLength(2);
+    releaseFirst(items(5, 2));
+    await Promise.all([filtered, loader]);
+    expect(list.ratings()?.map((r) => r.rating)).toEqual([2, 2, 2, 2, 2]);
+    answers.push(() => Promise.resolve(items(3, 1)));
+    await list.readRatings();
+    expect(asked[2]).toMatchObject({ page: '2' });
+    expect(list.ratings()).toHaveLength(8);
+  });
+
+  it('a failed page is asked for again on the next call', async () => {
+    answers.push(
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(items(5)),
+    );
+    await expect(list.readRatings()).rejects.toThrow('offline');
+    await list.readRatings();
+    expect(asked.map((query) => query.page)).toEqual(['1', '1']);
+    expect(list.ratings()).toHaveLength(5);
+  });
 });

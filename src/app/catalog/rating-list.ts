@@ -12,6 +12,8 @@ export class RatingList {
   readonly ratingListParameter: AppRatingListParameter;
   /** Restarted by the filter: pages of the older filter are dropped. */
   private readonly reads = new LatestLoad();
+  /** The page being read: a second ask while it loads waits for it instead of reading beside it. */
+  private pending?: Promise<void>;
 
   constructor(
     productId: number,
@@ -27,8 +29,20 @@ export class RatingList {
     };
   }
 
-  /** Reads the next page (the first after a restart) and appends it. */
-  async readRatings(): Promise<void> {
+  /**
+   * Reads the next page (the first after a restart) and appends it. Asked again while a page is
+   * still read – the loader fires when a restart empties the list – it only waits for that page.
+   */
+  readRatings(): Promise<void> {
+    if (this.pending) return this.pending;
+    const read: Promise<void> = this.readNextPage().finally(() => {
+      if (this.pending === read) this.pending = undefined;
+    });
+    this.pending = read;
+    return read;
+  }
+
+  private async readNextPage(): Promise<void> {
     const query = this.ratingListParameter;
     if (!(Number(query.page) >= 1)) {
       query.page = '0';
@@ -36,10 +50,12 @@ export class RatingList {
     }
     if (!this.morePages()) return;
     if (query.page === '0') this.ratings.set(undefined);
-    query.page = String(Number(query.page) + 1);
+    // The page counts as read once it has arrived: a failed page is asked for again.
+    const page = String(Number(query.page) + 1);
     const latest = this.reads.current();
-    const answer = await this.read({ ...query });
+    const answer = await this.read({ ...query, page });
     if (!latest()) return;
+    query.page = page;
     this.ratings.update((list) => [...(list ?? []), ...answer]);
     this.morePages.set(answer.length === RATING_PAGE_SIZE);
   }
@@ -47,6 +63,7 @@ export class RatingList {
   /** Shows only ratings of `rating` stars (0 for all), read again from the first page. */
   handleRatingFilter(rating: number): Promise<void> {
     this.reads.cancel();
+    this.pending = undefined;
     this.ratingListParameter.rating = String(rating);
     this.ratingListParameter.page = '0';
     return this.readRatings();
