@@ -1,6 +1,6 @@
 // Shared first-run setup of `npm start` and `npm test`; runs on the machine's own Node.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,11 +11,19 @@ export function run(command, options = {}) {
   execSync(command, { stdio: 'inherit', cwd: root, ...options });
 }
 
-/** Installs the pinned dependencies (and with them Node 24) when they are missing. */
+/** Whether node_modules was installed from an older package-lock.json than the one checked out. */
+function installIsStale() {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
+}
+
+/** Installs the pinned dependencies (and with them Node 24) when they are missing or out of date. */
 export function ensureDependencies() {
   if (
     !existsSync(join(root, 'node_modules', '.bin', 'ng')) ||
-    !existsSync(join(root, 'node_modules', 'node', 'bin', 'node'))
+    !existsSync(join(root, 'node_modules', 'node', 'bin', 'node')) ||
+    installIsStale()
   ) {
     run('npm ci');
   }
