@@ -70,21 +70,40 @@ describe('RatingList', () => {
     expect(list.morePages()).toBe(false);
   });
 
-  it('a page asked for while the restarted first page loads waits for it, so pages neither overlap nor swap', async () => {
+  it('a page asked for while the restarted first page loads is read after it, so pages neither overlap nor swap', async () => {
     answers.push(() => Promise.resolve(items(5)));
     await list.readRatings();
     let releaseFirst!: (value: AppRatingItem[]) => void;
-    answers.push(() => new Promise((resolve) => (releaseFirst = resolve)));
+    answers.push(
+      () => new Promise((resolve) => (releaseFirst = resolve)),
+      () => Promise.resolve(items(3, 1)),
+    );
     const filtered = list.handleRatingFilter(0);
     const loader = list.readRatings();
     expect(asked).toHaveLength(2);
     releaseFirst(items(5, 2));
     await Promise.all([filtered, loader]);
-    expect(list.ratings()?.map((r) => r.rating)).toEqual([2, 2, 2, 2, 2]);
-    answers.push(() => Promise.resolve(items(3, 1)));
+    expect(asked.slice(1).map((query) => query.page)).toEqual(['1', '2']);
+    expect(list.ratings()?.map((r) => r.rating)).toEqual([2, 2, 2, 2, 2, 1, 1, 1]);
+  });
+
+  it('a page asked for before a restart is not read after it', async () => {
+    answers.push(() => Promise.resolve(items(5)));
     await list.readRatings();
-    expect(asked[2]).toMatchObject({ page: '2' });
-    expect(list.ratings()).toHaveLength(8);
+    let releaseSecond!: (value: AppRatingItem[]) => void;
+    answers.push(() => new Promise((resolve) => (releaseSecond = resolve)));
+    const second = list.readRatings();
+    const third = list.readRatings();
+    answers.push(() => Promise.resolve(items(2, 3)));
+    const filtered = list.handleRatingFilter(3);
+    releaseSecond(items(5));
+    await Promise.all([second, third, filtered]);
+    expect(asked.map((query) => [query.page, query.rating])).toEqual([
+      ['1', '0'],
+      ['2', '0'],
+      ['1', '3'],
+    ]);
+    expect(list.ratings()?.map((r) => r.rating)).toEqual([3, 3]);
   });
 
   it('a failed page is asked for again on the next call', async () => {

@@ -30,12 +30,18 @@ export class RatingList {
   }
 
   /**
-   * Reads the next page (the first after a restart) and appends it. Asked again while a page is
-   * still read – the loader fires when a restart empties the list – it only waits for that page.
+   * Reads the next page (the first after a restart) and appends it. Asked while a page is still
+   * read – the loader fires when a restart empties the list – it reads the page after that one, once
+   * that one has arrived, unless the list has been restarted meanwhile.
    */
   readRatings(): Promise<void> {
-    if (this.pending) return this.pending;
-    const read: Promise<void> = this.readNextPage().finally(() => {
+    const before = this.pending;
+    const latest = this.reads.current();
+    const read: Promise<void> = (
+      before
+        ? before.catch(() => undefined).then(() => (latest() ? this.readNextPage() : undefined))
+        : this.readNextPage()
+    ).finally(() => {
       if (this.pending === read) this.pending = undefined;
     });
     this.pending = read;
