@@ -1,13 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { environment } from './src/environments/environment';
+import { LIVE_UPDATE_PUBLIC_KEY } from './src/environments/fixed-settings';
 
 // Live updates replace the app's code on the device, so a bundle must never run unverified:
 // the plugin checks each bundle's signature against this key and rejects unsigned ones.
 // Refuse to configure the shell at all without a key rather than ship a build that trusts any bundle.
-const liveUpdatePublicKey = environment.liveUpdate.publicKey.trim();
+const liveUpdatePublicKey = LIVE_UPDATE_PUBLIC_KEY.trim();
 if (!/^-----BEGIN PUBLIC KEY-----.+-----END PUBLIC KEY-----$/s.test(liveUpdatePublicKey)) {
   throw new Error(
-    'environment.liveUpdate.publicKey must hold the PEM public key that signs live-update bundles',
+    'LIVE_UPDATE_PUBLIC_KEY must hold the PEM public key that signs live-update bundles',
   );
 }
 
@@ -19,7 +20,7 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     CapacitorHttp: { enabled: false },
     LiveUpdate: {
-      appId: environment.liveUpdate.appId,
+      appId: environment.liveUpdateAppId,
       publicKey: liveUpdatePublicKey,
       // Updates run only when the user starts one on the settings screen.
       autoUpdateStrategy: 'none',

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { environment } from '../../environments/environment';
+import { ABOUT_LINKS } from '../../environments/fixed-settings';
 import { PageOptions } from '../shell/page-options.component';
 import { SessionService } from '../api/session/session.service';
 import { UiService } from '../core/ui.service';
@@ -39,8 +39,8 @@ export class AboutPage {
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiService);
 
-  protected readonly links = environment.aboutLinks;
-  protected readonly websiteHost = hostOf(environment.aboutLinks.website);
+  protected readonly links = ABOUT_LINKS;
+  protected readonly websiteHost = hostOf(ABOUT_LINKS.website);
   readonly appVersion = computed(() => this.session.appInfo()?.version || FALLBACK_APP_VERSION);
 
   protected open(url: string): void {

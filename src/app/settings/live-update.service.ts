@@ -11,7 +11,7 @@ export class LiveUpdateService {
   private readonly settings = inject(SettingService);
 
   /** The app's identifier with the live-update service. */
-  readonly APP_ID: string = environment.liveUpdate.appId;
+  readonly APP_ID: string = environment.liveUpdateAppId;
   readonly channels: readonly DeploymentChannel[] = DEPLOYMENT_CHANNELS;
 
   /** Whether the channel holds an update; fails when the live-update service fails. */

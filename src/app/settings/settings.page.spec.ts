@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { PRESET_ADDRESSES } from '../../environments/fixed-settings';
 import { createFakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
 import { ScanAction } from '../core/codes';
 import { LIVE_UPDATE, WebLiveUpdate } from '../core/platform/live-update';
@@ -169,8 +170,8 @@ describe('address presets', () => {
   });
 
   it('the built-in production preset keeps the v1 culture path and a trailing slash', () => {
-    expect(environment.urlPresets.productionV1).toMatch(/^https:\/\/[^/]+\/V1\/de-de\/$/);
-    expect(environment.urlPresets.productionV2).toMatch(/^https:\/\/[^/]+\/V2\/$/);
+    expect(PRESET_ADDRESSES.productionV1).toMatch(/^https:\/\/[^/]+\/V1\/de-de\/$/);
+    expect(PRESET_ADDRESSES.productionV2).toMatch(/^https:\/\/[^/]+\/V2\/$/);
   });
 
   it('writes into the device layer, apiV1 first, and leaves lumoOnline alone; an unknown key changes nothing', () => {

@@ -29,6 +29,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { PRESET_ADDRESSES } from '../../environments/fixed-settings';
 import { PageOptions } from '../shell/page-options.component';
 import { SessionService } from '../api/session/session.service';
 import { ScanAction } from '../core/codes';
@@ -242,7 +243,7 @@ export class SettingsPage implements OnDestroy {
   /** Writes the two web-service addresses of a preset into the device layer; an unknown key changes nothing. */
   setUrlPreset(key: string): void {
     const urls = presetUrls(key, {
-      ...environment.urlPresets,
+      ...PRESET_ADDRESSES,
       ownHost: this.document.location.host,
     });
     if (!urls) return;

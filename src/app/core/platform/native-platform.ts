@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { LIVE_UPDATE_PUBLIC_KEY } from '../../../environments/fixed-settings';
 import { BARCODE_SCANNER } from './barcode-scanner';
 import { CapacitorBarcodeScanner } from './capacitor-barcode-scanner';
 import {
@@ -45,7 +45,7 @@ export function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: SPLASH_SCREEN, useValue: capacitorSplashScreen },
     { provide: BROWSER, useValue: capacitorBrowser },
     { provide: BARCODE_SCANNER, useClass: CapacitorBarcodeScanner },
-    { provide: LIVE_UPDATE, useValue: new CapacitorLiveUpdate(environment.liveUpdate.publicKey) },
+    { provide: LIVE_UPDATE, useValue: new CapacitorLiveUpdate(LIVE_UPDATE_PUBLIC_KEY) },
     { provide: FILE_SHARE, useClass: CapacitorFileShare },
     { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
     { provide: HAPTICS, useValue: capacitorHaptics },
