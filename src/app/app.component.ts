@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { BackgroundLoads } from './core/background-loads';
 import { handleBackButton } from './core/back-button';
 import { UseType } from './core/codes';
 import { APP_PORT, COLOR_SCHEME, SPLASH_SCREEN } from './core/platform/ports';
@@ -32,6 +40,8 @@ export class AppRoot {
   private readonly colorScheme = inject(COLOR_SCHEME);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly liveUpdate = inject(LiveUpdateService);
+  protected readonly background = inject(BackgroundLoads);
+  protected readonly menuOpened = signal(false);
 
   constructor() {
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
@@ -42,8 +52,7 @@ export class AppRoot {
       });
     });
     // Fetched ahead, so that the first scan does not wait for the scanning code.
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => void loadBarcodeService(this.injector));
+    this.background.run(() => void loadBarcodeService(this.injector));
     const destroyRef = inject(DestroyRef);
     void this.app.ready().then(() => {
       const unsubscribe = this.colorScheme.onChange(() => this.theme.updateTheme());

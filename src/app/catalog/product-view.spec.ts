@@ -251,4 +251,70 @@ describe('ProductView', () => {
     await view.reloadDemand();
     expect(view.demandSummary()?.quantity).toBe(2);
   });
+
+  describe('with the article id known first', () => {
+    beforeEach(() => {
+      Object.assign(catalog, {
+        readParentProductId: (id: number) => {
+          catalog.calls.push(`parent ${id}`);
+          return Promise.resolve(ARTICLE);
+        },
+      });
+      view = new ProductView(catalog);
+    });
+
+    it("starts the article's reads beside the product's, once each, and shows them in order", async () => {
+      catalog.hold('product');
+      const load = view.loadSelection(101, EntityType.ProductVariant, false);
+      await vi.waitFor(() => expect(catalog.calls).toContain('config 100'));
+      expect(view.productDescription()).toBeUndefined();
+      expect(view.offers()).toBeUndefined();
+      catalog.release('product');
+      await load;
+      expect(catalog.calls.slice().sort()).toEqual(
+        [
+          'parent 101',
+          'product 101',
+          'packs 100',
+          'description 100',
+          'rating 100',
+          'documents 100',
+          'config 100',
+          'offers 101',
+          'demand 101',
+          'stock 101',
+        ].sort(),
+      );
+      expect(view.productDescription()?.contentValue).toBe('Puderfrei.');
+      expect(view.detailsLoaded()).toBe(true);
+
+      // A later product of the same screen is read step by step again.
+      catalog.calls = [];
+      await view.onPackageChange('102');
+      expect(catalog.calls).toEqual(['product 102', 'offers 102', 'demand 102', 'stock 102']);
+    });
+
+    it.each([
+      ['packs', false, 1],
+      ['rating', false, 1],
+      ['description', true, 0],
+    ])(
+      'a failed early %s read: details loaded %s, %i error(s) reported',
+      async (name, loaded, errors) => {
+        catalog.failing.add(name);
+        await view.loadSelection(101, EntityType.ProductVariant, false);
+        expect(view.detailsLoaded()).toBe(loaded);
+        expect(catalog.errors).toHaveLength(errors);
+        if (name === 'packs') expect(view.productDescription()).toBeUndefined();
+      },
+    );
+
+    it('a failed product read reports that failure alone', async () => {
+      catalog.failing.add('product');
+      catalog.failing.add('offers');
+      await view.loadSelection(101, EntityType.ProductVariant, false);
+      expect(catalog.errors).toEqual([new Error('product failed')]);
+      expect(view.offers()).toBeUndefined();
+    });
+  });
 });

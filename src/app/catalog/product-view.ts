@@ -49,10 +49,31 @@ export interface ProductViewPorts {
   readOfferList(productId: number, entityType: EntityType): Promise<AppOffer[]>;
   readDemand(productId: number, entityType: EntityType): Promise<AppProductDemand>;
   readStockItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]>;
+  /**
+   * The id of the article the product belongs to. Given, the screen's first load starts the reads
+   * that need only that id beside the product's own read instead of after it.
+   */
+  readParentProductId?(productId: number, entityType: EntityType): Promise<number>;
   /** Whether the user is logged in and the current company acts as a buyer. */
   isLoggedInBuyer(): boolean;
   /** Failures the screen leaves to the global handler. */
   reportError(error: unknown): void;
+}
+
+/** The reads of an article's own data, started before the load gets to them. */
+interface EarlyReads {
+  article: number;
+  packages: Promise<AppProductVariant[]>;
+  description: Promise<AppProductDescription>;
+  ratingSummary: Promise<AppRatingSummary>;
+  documents: Promise<AppProductDocument[]>;
+  configuration?: Promise<AppBuyerProductConfig>;
+}
+
+/** `promise`, whose failure is left to whoever takes it up; nobody may, when the load ends early. */
+function unhandledIsFine<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 /**
@@ -193,6 +214,16 @@ export class ProductView {
     this.stockItemSummary.set(undefined);
     this.ratingSummary.set(undefined);
 
+    // The screen's first product: nothing is set aside, so every read below will be made. Those that
+    // do not depend on the product's answer leave now; their answers are still taken up in order.
+    const first = !ownProduct && !aside.variantProduct && !!this.ports.readParentProductId;
+    const early = first
+      ? this.startEarlyReads(productId, entityType, this.ports.isLoggedInBuyer())
+      : undefined;
+    const earlyOffers = first
+      ? unhandledIsFine(this.ports.readOfferList(productId, entityType))
+      : undefined;
+
     let product: AppVariantProduct;
     try {
       product = await this.ports.readVariantProduct(productId, entityType);
@@ -205,29 +236,34 @@ export class ProductView {
 
     if (product.productId !== aside.variantProduct?.productId || full) {
       this.variantProduct.set(product);
+      const id = product.productId;
+      const type = product.entityTypeId;
+      const ahead = await early?.catch(() => undefined);
+      const reads =
+        ahead && ahead.article === id && type === EntityType.VariantProduct ? ahead : undefined;
       try {
-        this.packages.set(
-          await this.ports.readProductVariantList(product.productId, product.entityTypeId),
-        );
+        this.packages.set(await (reads?.packages ?? this.ports.readProductVariantList(id, type)));
       } catch (error) {
         this.ports.reportError(error);
         return;
       }
-      const id = product.productId;
-      const type = product.entityTypeId;
       started.push(
-        this.ports.readDescription(id, type).then(
+        (reads?.description ?? this.ports.readDescription(id, type)).then(
           (description) => this.productDescription.set(description),
           () => undefined,
         ),
-        this.ports.readRatingSummary(id, type).then((summary) => this.ratingSummary.set(summary)),
-        this.ports.readDocumentList(id, type).then((documents) => this.documents.set(documents)),
+        (reads?.ratingSummary ?? this.ports.readRatingSummary(id, type)).then((summary) =>
+          this.ratingSummary.set(summary),
+        ),
+        (reads?.documents ?? this.ports.readDocumentList(id, type)).then((documents) =>
+          this.documents.set(documents),
+        ),
       );
       if (buyer)
         started.push(
-          this.ports
-            .readParentConfig(id, type)
-            .then((config) => this.productConfiguration.set(config)),
+          (reads?.configuration ?? this.ports.readParentConfig(id, type)).then((config) =>
+            this.productConfiguration.set(config),
+          ),
         );
     } else {
       this.variantProduct.set(aside.variantProduct);
@@ -239,7 +275,9 @@ export class ProductView {
     }
 
     started.push(
-      this.ports.readOfferList(productId, entityType).then((offers) => this.offers.set(offers)),
+      (earlyOffers ?? this.ports.readOfferList(productId, entityType)).then((offers) =>
+        this.offers.set(offers),
+      ),
     );
 
     if (buyer) {
@@ -275,5 +313,28 @@ export class ProductView {
       }
     }
     if (succeeded) this.detailsLoaded.set(true);
+  }
+
+  /** Starts the reads of the article's own data as soon as its id is known; none without the port. */
+  private startEarlyReads(
+    productId: number,
+    entityType: EntityType,
+    buyer: boolean,
+  ): Promise<EarlyReads> | undefined {
+    const parent = this.ports.readParentProductId?.(productId, entityType);
+    if (!parent) return undefined;
+    const type = EntityType.VariantProduct;
+    return unhandledIsFine(
+      parent.then((article) => ({
+        article,
+        packages: unhandledIsFine(this.ports.readProductVariantList(article, type)),
+        description: unhandledIsFine(this.ports.readDescription(article, type)),
+        ratingSummary: unhandledIsFine(this.ports.readRatingSummary(article, type)),
+        documents: unhandledIsFine(this.ports.readDocumentList(article, type)),
+        configuration: buyer
+          ? unhandledIsFine(this.ports.readParentConfig(article, type))
+          : undefined,
+      })),
+    );
   }
 }

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, cube } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppOffer, AppProductDocument, AppProductVariant } from '../api/product-records';
+import { BackgroundLoads } from '../core/background-loads';
 import { EntityType, RatingType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
@@ -77,6 +78,7 @@ export class ProductPage {
   private readonly ui = inject(UiService);
   private readonly lumo = inject(LumoService);
   private readonly errors = inject(ErrorHandler);
+  protected readonly backgroundReady = inject(BackgroundLoads).ready;
 
   protected readonly view = new ProductView({
     readVariantProduct: (id, type) => this.api.product.readVariantProduct(id, type),
@@ -89,6 +91,7 @@ export class ProductPage {
     readOfferList: (id, type) => this.api.product.readOfferList(id, type),
     readDemand: (id, type) => this.api.demand.read(id, type),
     readStockItemList: (id, type) => this.api.stock.readItemList(id, type),
+    readParentProductId: (id, type) => this.api.product._readParentProductId(id, type),
     isLoggedInBuyer: () => this.session.loggedIn && this.session.isBuyer,
     reportError: (error) => this.errors.handleError(error),
   });

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
+import { BackgroundLoads } from './background-loads';
 import { BrowserBackService } from './browser-back.service';
 import type { OverlayAccessibility } from './overlay-a11y';
 
@@ -7,7 +8,7 @@ const KINDS = ['Modal', 'Popover', 'Alert', 'ActionSheet'];
 
 /**
  * Listens for Ionic's overlays from the start and hands their events to `OverlayAccessibility`,
- * whose code the first screen does not need: it loads while the browser idles, or with the first
+ * whose code the first screen does not need: it loads in the background, or with the first
  * overlay, whichever comes first. The element that had the focus is taken when the overlay begins
  * to open, so it is known even when the code arrives a moment later.
  */
@@ -16,6 +17,7 @@ export class OverlayAccessibilityLoader {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly browserBack = inject(BrowserBackService);
+  private readonly background = inject(BackgroundLoads);
   private ready?: OverlayAccessibility;
   private loading?: Promise<OverlayAccessibility>;
   private installed = false;
@@ -40,10 +42,7 @@ export class OverlayAccessibilityLoader {
     // Capture: before Ionic's own handler, which only knows dialogs that close on a backdrop tap.
     // No overlay has been shown before the code is there.
     doc.addEventListener('keydown', (event) => this.ready?.keydown(event), true);
-    const view = doc.defaultView;
-    if (view && typeof view.requestIdleCallback === 'function')
-      view.requestIdleCallback(() => void this.load(), { timeout: 5_000 });
-    else setTimeout(() => void this.load(), 2_000);
+    this.background.run(() => void this.load());
   }
 
   /** Runs a step at once when the code is there, else once it has loaded, in the events' order. */

@@ -10,6 +10,7 @@ import {
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { BackgroundLoads } from './background-loads';
 import { APP_PORT, BROWSER } from './platform/ports';
 import { formatCurrency, formatDate } from './format';
 
@@ -49,10 +50,11 @@ export class UiService {
 
   constructor() {
     // Alerts and toasts load with their first use, so that the first screen does not wait for
-    // them; they are fetched ahead while the browser idles, so that a toast still shows after the
+    // them; they are fetched ahead in the background, so that a toast still shows after the
     // connection has gone.
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => void Promise.all([this.alertController(), this.toastController()]));
+    inject(BackgroundLoads).run(
+      () => void Promise.all([this.alertController(), this.toastController()]),
+    );
   }
 
   /** Ionic's alert controller, loaded on first use. */

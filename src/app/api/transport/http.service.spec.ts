@@ -93,6 +93,29 @@ describe('HttpService', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['a flagged request', true, 1],
+    ['a request without the flag', false, 2],
+  ])(
+    'sends %s that is already on its way %i time(s); a shared failure is asked again',
+    async (_, forceCache, calls) => {
+      let status = 500;
+      const { service, http } = setup(() => ok({ Data: {} }, status));
+      const answers = await Promise.all([
+        service.request(get({ forceCache })),
+        service.request(get({ forceCache })),
+      ]);
+      expect(http.requests).toHaveLength(calls);
+      expect(answers.map((a) => a.statusCode)).toEqual([500, 500]);
+      status = 200;
+      await Promise.all([
+        service.request(get({ forceCache })),
+        service.request(get({ forceCache })),
+      ]);
+      expect(http.requests).toHaveLength(2 * calls);
+    },
+  );
+
   it('sends a lower-case method upper-cased with the connect and read time-outs and plain headers', async () => {
     const { service, http } = setup();
     await service.request(get({ method: 'post', data: '{}' }));

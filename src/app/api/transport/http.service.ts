@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BackgroundLoads } from '../../core/background-loads';
 import { redactSecrets } from '../../core/redact';
 import { HttpMethod, NATIVE_HTTP, NativeHttpFailure } from '../../core/platform/ports';
 
@@ -51,25 +52,40 @@ export function cacheKey(request: HttpRequest): string {
 @Injectable({ providedIn: 'root' })
 export class HttpService {
   private readonly native = inject(NATIVE_HTTP);
+  private readonly background = inject(BackgroundLoads);
   private readonly cache = new Map<string, HttpCacheEntry>();
+  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
   /** Milliseconds since the epoch; replaced by tests. */
   now: () => number = () => Date.now();
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  request(request: HttpRequest): Promise<HttpResponse> {
     const key = cacheKey(request);
     const now = this.now();
     const entry = this.cache.get(key);
-    if (entry && now - entry.time < CACHE_TIMEOUT) return entry.response;
-    const response = await this._nativeRequest(request);
-    const status = response.statusCode ?? 0;
-    if (request.forceCache && status >= 200 && status < 300)
-      this.cache.set(key, { response, time: now });
-    return response;
+    if (entry && now - entry.time < CACHE_TIMEOUT) return Promise.resolve(entry.response);
+    // A cacheable request that is already on its way is not sent a second time: both get its answer.
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const answer = this._nativeRequest(request).then((response) => {
+      const status = response.statusCode ?? 0;
+      if (request.forceCache && status >= 200 && status < 300)
+        this.cache.set(key, { response, time: now });
+      return response;
+    });
+    if (request.forceCache) {
+      this.inFlight.set(key, answer);
+      const settled = () => {
+        if (this.inFlight.get(key) === answer) this.inFlight.delete(key);
+      };
+      answer.then(settled, settled);
+    }
+    return answer;
   }
 
   /** Drops every stored answer: a login or logout starts afresh. */
   clear(): void {
     this.cache.clear();
+    this.inFlight.clear();
   }
 
   /** Drops the stored answer of this request, so that the next identical request goes to the network. */
@@ -82,6 +98,7 @@ export class HttpService {
     for (const [name, value] of request.header) headers[name] = value;
     const upper = request.method.toUpperCase() as HttpMethod;
     const method = METHODS.includes(upper) ? upper : 'GET';
+    this.background.requestStarted();
     try {
       const answer = await this.native.request({
         method,
@@ -103,6 +120,8 @@ export class HttpService {
         typeof failure.status === 'number' ? failure.status : undefined,
         failure.error,
       );
+    } finally {
+      this.background.requestEnded();
     }
   }
 }

@@ -1,0 +1,63 @@
+import { Injectable, signal } from '@angular/core';
+
+/** How long no request may be on its way before the first screen counts as shown. */
+export const QUIET_TIME = 500;
+/** The longest the background waits, however busy the network stays. */
+export const LONGEST_WAIT = 8_000;
+
+/**
+ * Code that no screen needs yet (the menu's content, dialogs, scanning) loads in the background, but
+ * only once the first screen has what it asked for: its requests have all been answered and the
+ * network has stayed quiet for `QUIET_TIME`, then the browser idles. Loaded earlier, it competes
+ * with the screen's own requests on a slow connection.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackgroundLoads {
+  /** True from the moment background work may start; it never turns false again. */
+  readonly ready = signal(false);
+  private inFlight = 0;
+  private quietTimer?: ReturnType<typeof setTimeout>;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor() {
+    this.armQuietTimer();
+    setTimeout(() => this.open(), LONGEST_WAIT);
+  }
+
+  /** Counts a request of the app's own to the web service; call `requestEnded` once it has ended. */
+  requestStarted(): void {
+    this.inFlight++;
+    clearTimeout(this.quietTimer);
+  }
+
+  requestEnded(): void {
+    this.inFlight = Math.max(0, this.inFlight - 1);
+    if (this.inFlight === 0) this.armQuietTimer();
+  }
+
+  /** Runs `work` once background work may start (at once when it already may). */
+  run(work: () => void): void {
+    if (this.ready()) work();
+    else this.waiting.push(work);
+  }
+
+  private armQuietTimer(): void {
+    if (this.ready()) return;
+    clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => {
+      if (this.inFlight === 0) this.whenIdle(() => this.open());
+    }, QUIET_TIME);
+  }
+
+  private whenIdle(go: () => void): void {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2_000 });
+    else setTimeout(go, 0);
+  }
+
+  private open(): void {
+    if (this.ready()) return;
+    clearTimeout(this.quietTimer);
+    this.ready.set(true);
+    for (const work of this.waiting.splice(0)) work();
+  }
+}
