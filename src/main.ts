@@ -2,6 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app.component';
 import { createAppConfig } from './app/app.config';
 import { loadHomePage, loadProductPage } from './app/app.routes';
+import { holdIdleCallbacks } from './app/core/background-loads';
+
+// Idle-time work (Ionic's own included) waits until the first screen's requests have been answered.
+holdIdleCallbacks();
 
 // The first screen's code is fetched beside the session requests, not only once the guards have passed.
 if (/^(#\/?(home)?(\?.*)?)?$/.test(location.hash)) void loadHomePage();

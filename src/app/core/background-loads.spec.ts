@@ -1,4 +1,4 @@
-import { BackgroundLoads, LONGEST_WAIT, QUIET_TIME } from './background-loads';
+import { BackgroundLoads, LONGEST_WAIT, QUIET_TIME, holdIdleCallbacks } from './background-loads';
 
 describe('BackgroundLoads', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -31,5 +31,50 @@ describe('BackgroundLoads', () => {
     expect(loads.ready()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(loads.ready()).toBe(true);
+  });
+
+  it('holds idle callbacks until it opens, then hands them over in order, less the cancelled', () => {
+    const handed: string[] = [];
+    const browserCancelled: number[] = [];
+    let browserId = 100;
+    const saved = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback];
+    const timers = new Map<number, ReturnType<typeof setTimeout>>();
+    globalThis.requestIdleCallback = (callback) => {
+      const id = browserId++;
+      handed.push(`${id}`);
+      timers.set(
+        id,
+        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 })),
+      );
+      return id;
+    };
+    globalThis.cancelIdleCallback = (id) => {
+      browserCancelled.push(id);
+      clearTimeout(timers.get(id));
+    };
+    try {
+      holdIdleCallbacks();
+      const ran: string[] = [];
+      requestIdleCallback(() => ran.push('tap helpers'));
+      const dropped = requestIdleCallback(() => ran.push('dropped'));
+      const later = requestIdleCallback(() => ran.push('keyboard'));
+      cancelIdleCallback(dropped);
+      const loads = new BackgroundLoads();
+      vi.advanceTimersByTime(QUIET_TIME);
+      // Its own idle wait went to the browser at once; the held ones only now.
+      expect(handed).toEqual(['100']);
+      vi.advanceTimersByTime(1);
+      expect(loads.ready()).toBe(true);
+      expect(handed).toEqual(['100', '101', '102']);
+      cancelIdleCallback(later);
+      expect(browserCancelled).toEqual([102]);
+      vi.runOnlyPendingTimers();
+      expect(ran).toEqual(['tap helpers']);
+    } finally {
+      [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = saved as [
+        typeof requestIdleCallback,
+        typeof cancelIdleCallback,
+      ];
+    }
   });
 });

@@ -50,7 +50,8 @@ export class BackgroundLoads {
   }
 
   private whenIdle(go: () => void): void {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2_000 });
+    const idle = browserIdle ?? globalThis.requestIdleCallback;
+    if (typeof idle === 'function') idle.call(globalThis, go, { timeout: 2_000 });
     else setTimeout(go, 0);
   }
 
@@ -58,6 +59,47 @@ export class BackgroundLoads {
     if (this.ready()) return;
     clearTimeout(this.quietTimer);
     this.ready.set(true);
+    releaseIdle?.();
     for (const work of this.waiting.splice(0)) work();
   }
+}
+
+/** Set while idle callbacks are held: hands them to the browser. */
+let releaseIdle: (() => void) | undefined;
+/** The browser's own `requestIdleCallback`, which `BackgroundLoads` itself waits with. */
+let browserIdle: typeof requestIdleCallback | undefined;
+
+/**
+ * Holds back what is scheduled for an idle moment until background work may start. Libraries do
+ * this too: Ionic fetches its gesture, keyboard and focus helpers when the browser first idles,
+ * which is between the first screen's requests. Call before the app starts; `BackgroundLoads`
+ * hands the callbacks to the browser, in their order, when it opens.
+ */
+export function holdIdleCallbacks(): void {
+  const request = globalThis.requestIdleCallback;
+  const cancel = globalThis.cancelIdleCallback;
+  if (typeof request !== 'function' || typeof cancel !== 'function' || browserIdle) return;
+  browserIdle = request;
+  let holding = true;
+  const held = new Map<number, [IdleRequestCallback, IdleRequestOptions | undefined]>();
+  // A held callback's id stands for the browser's id it gets once handed over.
+  const handedOver = new Map<number, number>();
+  let next = -1;
+  globalThis.requestIdleCallback = (callback, options) => {
+    if (!holding) return request.call(globalThis, callback, options);
+    held.set(next, [callback, options]);
+    return next--;
+  };
+  globalThis.cancelIdleCallback = (id) => {
+    if (held.delete(id)) return;
+    cancel.call(globalThis, handedOver.get(id) ?? id);
+    handedOver.delete(id);
+  };
+  releaseIdle = () => {
+    holding = false;
+    releaseIdle = undefined;
+    for (const [id, [callback, options]] of held)
+      handedOver.set(id, request.call(globalThis, callback, options));
+    held.clear();
+  };
 }
