@@ -14,6 +14,37 @@ import { Figure, printFigures } from './report.js';
 import { cameraFigures, scanChunkFigures } from './scan.js';
 
 const root = join(import.meta.dirname, '..');
+
+/** The measured cause of each budget that has missed so far, and what was tried against it. */
+const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
+  {
+    figure: 'product page: performance score',
+    cause:
+      'its largest element, the description, waits for two session and two data round trips, each with a CORS preflight on the web, after the main bundle; Lighthouse simulates every one at 150 ms',
+    tried:
+      'the article reads beside the product read, idle-time code after the first screen, lazy dialogs and pack choice, plain rows; the score went from 74 to 84-85, the blank app stands at 99, so blank - 10 asks for 89',
+  },
+  {
+    figure: 'home screen: performance score',
+    cause:
+      'its largest element, the first popular row, waits for the anonymous log-in, the session and the list, each with a preflight; 89-92 from run to run',
+    tried:
+      'the shell before the session, the first screen code preloaded, idle-time code held back until the list has arrived',
+  },
+  {
+    figure: 'stock list: first page showing',
+    cause:
+      'two forced rounds take 200 ms; the 45-50 ms over it are the list answer, building and sending 50 requests of the second round and the rows',
+    tried:
+      'the second round at once, the rows in steps of 8, all 25 in one step, the sim answering within its latency instead of after it (no change)',
+  },
+  {
+    figure: 'stock list with 25 products, opening',
+    cause:
+      "the first task builds the header's Ionic elements, ion-content and the page transition's first change detection: 30-50 ms at 4x CPU",
+    tried: 'the parts below the header deferred a task; the header itself is not split',
+  },
+];
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const at = args.indexOf(`--${name}`);
@@ -83,6 +114,14 @@ console.log(
     (missed.length ? `; missed: ${missed.map((f) => f.name).join('; ')}` : '') +
     ` (${Math.round((Date.now() - started) / 1000)} s)`,
 );
+const explained = missed.flatMap((figure) => {
+  const known = KNOWN_MISSES.find((miss) => figure.name.startsWith(miss.figure));
+  return known ? [`- ${figure.name}\n  cause: ${known.cause}\n  tried: ${known.tried}`] : [];
+});
+if (explained.length)
+  console.log(
+    `\nWhat the misses are known to come from (bench/README.md, "What still misses", has the measurements):\n${explained.join('\n')}`,
+  );
 writeFileSync(
   join(root, 'bench', 'results.json'),
   JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2) + '\n',
