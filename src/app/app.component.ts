@@ -52,7 +52,7 @@ export class AppRoot {
       });
     });
     // Fetched ahead, so that the first scan does not wait for the scanning code.
-    this.background.run(() => void loadBarcodeService(this.injector));
+    this.background.run(() => void loadBarcodeService(this.injector).catch(() => undefined));
     const destroyRef = inject(DestroyRef);
     void this.app.ready().then(() => {
       const unsubscribe = this.colorScheme.onChange(() => this.theme.updateTheme());

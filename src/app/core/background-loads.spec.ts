@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { BackgroundLoads, LONGEST_WAIT, QUIET_TIME, holdIdleCallbacks } from './background-loads';
 
 describe('BackgroundLoads', () => {
@@ -5,7 +6,7 @@ describe('BackgroundLoads', () => {
   afterEach(() => vi.useRealTimers());
 
   it('runs waiting work once no request has been on its way for the quiet time, later work at once', () => {
-    const loads = new BackgroundLoads();
+    const loads = TestBed.inject(BackgroundLoads);
     const done: string[] = [];
     loads.requestStarted();
     loads.run(() => done.push('menu'));
@@ -25,12 +26,22 @@ describe('BackgroundLoads', () => {
   });
 
   it('does not wait longer than the longest wait for a network that stays busy', () => {
-    const loads = new BackgroundLoads();
+    const loads = TestBed.inject(BackgroundLoads);
     loads.requestStarted();
     vi.advanceTimersByTime(LONGEST_WAIT - 1);
     expect(loads.ready()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(loads.ready()).toBe(true);
+  });
+
+  it('starts nothing once the app has gone', () => {
+    const loads = TestBed.inject(BackgroundLoads);
+    const done: string[] = [];
+    loads.run(() => done.push('menu'));
+    TestBed.resetTestingModule();
+    vi.advanceTimersByTime(LONGEST_WAIT);
+    expect(done).toEqual([]);
+    expect(loads.ready()).toBe(false);
   });
 
   it('holds idle callbacks until it opens, then hands them over in order, less the cancelled', () => {
@@ -59,7 +70,7 @@ describe('BackgroundLoads', () => {
       const dropped = requestIdleCallback(() => ran.push('dropped'));
       const later = requestIdleCallback(() => ran.push('keyboard'));
       cancelIdleCallback(dropped);
-      const loads = new BackgroundLoads();
+      const loads = TestBed.inject(BackgroundLoads);
       vi.advanceTimersByTime(QUIET_TIME);
       // Its own idle wait went to the browser at once; the held ones only now.
       expect(handed).toEqual(['100']);

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 /** How long no request may be on its way before the first screen counts as shown. */
 export const QUIET_TIME = 500;
@@ -18,10 +18,18 @@ export class BackgroundLoads {
   private inFlight = 0;
   private quietTimer?: ReturnType<typeof setTimeout>;
   private readonly waiting: (() => void)[] = [];
+  private destroyed = false;
 
   constructor() {
     this.armQuietTimer();
-    setTimeout(() => this.open(), LONGEST_WAIT);
+    const longest = setTimeout(() => this.open(), LONGEST_WAIT);
+    // An app that has gone (a test's, say) starts nothing more.
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.waiting.length = 0;
+      clearTimeout(longest);
+      clearTimeout(this.quietTimer);
+    });
   }
 
   /** Counts a request of the app's own to the web service; call `requestEnded` once it has ended. */
@@ -56,7 +64,7 @@ export class BackgroundLoads {
   }
 
   private open(): void {
-    if (this.ready()) return;
+    if (this.ready() || this.destroyed) return;
     clearTimeout(this.quietTimer);
     this.ready.set(true);
     releaseIdle?.();

@@ -42,7 +42,7 @@ export class OverlayAccessibilityLoader {
     // Capture: before Ionic's own handler, which only knows dialogs that close on a backdrop tap.
     // No overlay has been shown before the code is there.
     doc.addEventListener('keydown', (event) => this.ready?.keydown(event), true);
-    this.background.run(() => void this.load());
+    this.background.run(() => void this.load().catch(() => undefined));
   }
 
   /** Runs a step at once when the code is there, else once it has loaded, in the events' order. */

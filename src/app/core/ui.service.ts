@@ -52,8 +52,10 @@ export class UiService {
     // Alerts and toasts load with their first use, so that the first screen does not wait for
     // them; they are fetched ahead in the background, so that a toast still shows after the
     // connection has gone.
+    // Fetched ahead only: a failure here shows again, and is reported, at the first real use.
     inject(BackgroundLoads).run(
-      () => void Promise.all([this.alertController(), this.toastController()]),
+      () =>
+        void Promise.all([this.alertController(), this.toastController()]).catch(() => undefined),
     );
   }
 
