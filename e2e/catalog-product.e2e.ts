@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS, settled } from './harness';
@@ -10,6 +10,14 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const gloves = DEMO.products.withTwoPackVariants;
+
+/** Whether the ratings screen lists ratings, and only ratings of `stars` stars. */
+async function onlyRatingsOf(screen: Locator, stars: number): Promise<boolean> {
+  const shown = await screen
+    .locator('article.rating app-product-rating-summary')
+    .evaluateAll((els) => els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length));
+  return shown.length > 0 && shown.every((n) => n === stars);
+}
 
 describe('product screen', () => {
   let env: AppEnv;
@@ -108,16 +116,7 @@ describe('product screen', () => {
       ]),
     );
     await rows.filter({ hasText: '3 Sterne' }).click();
-    await expect
-      .poll(async () => {
-        const stars = await screen
-          .locator('article.rating app-product-rating-summary')
-          .evaluateAll((els) =>
-            els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length),
-          );
-        return stars.length > 0 && stars.every((n) => n === 3);
-      })
-      .toBe(true);
+    await expect.poll(() => onlyRatingsOf(screen, 3)).toBe(true);
     expect(
       await rows
         .filter({ hasText: '3 Sterne' })
@@ -146,16 +145,7 @@ describe('product screen', () => {
       .locator('app-product-rating-distribution .row')
       .filter({ hasText: '1 Stern' })
       .click();
-    await expect
-      .poll(async () => {
-        const stars = await screen
-          .locator('article.rating app-product-rating-summary')
-          .evaluateAll((els) =>
-            els.map((el) => el.querySelectorAll('ion-icon[name="star"]').length),
-          );
-        return stars.length > 0 && stars.every((n) => n === 1);
-      })
-      .toBe(true);
+    await expect.poll(() => onlyRatingsOf(screen, 1)).toBe(true);
     await screen.getByText('Filter zurücksetzen').click();
     await expect.poll(() => ratings.count()).toBe(5);
     await toBottom();
