@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
 import { PageOptions } from '../shell/page-options.component';
+import { PlaceholderRows } from '../shell/placeholder-rows.component';
 import { ProductImage } from '../shell/product-image.component';
 import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
@@ -54,6 +55,7 @@ import { LatestLoad } from '../core/latest-load';
     IonPopover,
     SwipeRow,
     PageOptions,
+    PlaceholderRows,
     ProductImage,
   ],
 })
@@ -72,7 +74,7 @@ export class DemandPage {
   /** Reads of the list, each started by page 1: a further page belongs to the list under way. */
   private readonly listReads = new LatestLoad();
 
-  protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly placeholders = PLACEHOLDER_ROWS;
   protected readonly menu = signal<
     { event: Event; row: SlidingRow; entry: AppProductDemand } | undefined
   >(undefined);

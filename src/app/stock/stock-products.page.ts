@@ -32,6 +32,7 @@ import { add, person, pricetagsOutline, shareOutline } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { AppProductStock, AppStockLocation } from '../api/stock-records';
 import { PageOptions } from '../shell/page-options.component';
+import { PlaceholderRows } from '../shell/placeholder-rows.component';
 import { ProductImage } from '../shell/product-image.component';
 import { EntityType } from '../core/codes';
 import { CSV_MIME_TYPE, csvFileName } from '../core/csv';
@@ -111,6 +112,7 @@ interface CompletableEvent {
     IonFabList,
     IonIcon,
     PageOptions,
+    PlaceholderRows,
     ProductImage,
     Rendered,
   ],
@@ -149,7 +151,7 @@ export class StockProductsPage {
   /** Whether the screen has been about to show before: the first time, the constructor's load runs. */
   private shownBefore = false;
 
-  protected readonly placeholderRows = Array.from({ length: ROWS_PER_TASK });
+  protected readonly placeholderRows = ROWS_PER_TASK;
   protected readonly formatNumber = formatNumber;
   protected readonly getStockSummary = getStockSummary;
   protected readonly withdrawalUnitText = withdrawalUnitText;
