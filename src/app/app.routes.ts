@@ -69,17 +69,20 @@ export const routes: Routes = [
       {
         path: 'stockproducts',
         data: buyer,
-        loadComponent: () => import('./stock/stock-products.page').then((m) => m.StockProductsPage),
+        loadComponent: () =>
+          import('./stock/list/stock-products.page').then((m) => m.StockProductsPage),
       },
       {
         path: 'stockproduct',
         data: buyer,
-        loadComponent: () => import('./stock/stock-product.page').then((m) => m.StockProductPage),
+        loadComponent: () =>
+          import('./stock/product/stock-product.page').then((m) => m.StockProductPage),
       },
       {
         path: 'batchsearch',
         data: buyer,
-        loadComponent: () => import('./stock/batch-search.page').then((m) => m.BatchSearchPage),
+        loadComponent: () =>
+          import('./stock/list/batch-search.page').then((m) => m.BatchSearchPage),
       },
       {
         path: 'serienscan',
@@ -89,7 +92,8 @@ export const routes: Routes = [
       {
         path: 'deliverynote',
         data: buyer,
-        loadComponent: () => import('./stock/delivery-note.page').then((m) => m.DeliveryNotePage),
+        loadComponent: () =>
+          import('./stock/delivery-note/delivery-note.page').then((m) => m.DeliveryNotePage),
       },
       {
         path: 'reload',

@@ -23,7 +23,7 @@ import { ApiError } from '../api/transport/api-error';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
-import { StockAlertCards } from '../stock/stock-alert-cards.component';
+import { StockAlertCards } from '../stock/list/stock-alert-cards.component';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
 import { ProductImage } from '../shell/product-image.component';

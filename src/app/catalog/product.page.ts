@@ -240,7 +240,8 @@ export class ProductPage {
 
   async openProductConfiguration(): Promise<void> {
     const role = await this.openDialog(async () => {
-      const { ProductConfigurationModal } = await import('../stock/product-configuration.modal');
+      const { ProductConfigurationModal } =
+        await import('../stock/configuration/product-configuration.modal');
       return this.ui.openCustomModal(ProductConfigurationModal, {
         productId: this.selectedProductId(),
         entityType: this.view.selectedEntityType(),
@@ -253,7 +254,7 @@ export class ProductPage {
     const product = this.variantProduct();
     if (!product) return;
     const role = await this.openDialog(async () => {
-      const { BuyerProductModal } = await import('../stock/buyer-product.modal');
+      const { BuyerProductModal } = await import('../stock/own-product/buyer-product.modal');
       return this.ui.openCustomModal(BuyerProductModal, {
         buyerProductId: product.productId,
         gtin: '',

@@ -14,7 +14,7 @@ import { SessionService } from '../api/session/session.service';
 import { SettingService } from '../core/setting.service';
 import { UiService } from '../core/ui.service';
 import { ReportDemandModal } from '../demand/report-demand.modal';
-import { StockEntryModal } from '../stock/stock-entry.modal';
+import { StockEntryModal } from '../stock/booking/stock-entry.modal';
 import {
   createFakePlatform,
   FakePlatform,

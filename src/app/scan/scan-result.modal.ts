@@ -25,14 +25,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { UNKNOWN_SCAN_RESULT } from '../api/stock-api';
 import { ApiService } from '../api/api.service';
-import { ScannedPackService } from '../stock/scanned-pack.service';
+import { ScannedPackService } from '../stock/booking/scanned-pack.service';
 import {
   AppLabelBarcodeForInfo,
   AppLabelDeliveryNoteForInfo,
   isLabelDeliveryNote,
 } from '../api/label-records';
 import { AppStockItemForView } from '../api/stock-records';
-import { ScannedDeliveryNotes } from '../stock/scanned-delivery-notes.service';
+import { ScannedDeliveryNotes } from '../stock/delivery-note/scanned-delivery-notes.service';
 import {
   EntityType,
   SAVE_SELECTION_TEXTS,
@@ -354,7 +354,7 @@ export class ScanResultModal implements OnInit {
     label: AppLabelBarcodeForInfo,
   ): Promise<void> {
     try {
-      const { StockEntryModal } = await import('../stock/stock-entry.modal');
+      const { StockEntryModal } = await import('../stock/booking/stock-entry.modal');
       const code = this.packCode();
       await this.ui.openCustomModal(StockEntryModal, {
         mode,
@@ -375,7 +375,7 @@ export class ScanResultModal implements OnInit {
    * yields the new own article's id.
    */
   private async _openBuyerProductEditor(gtin: string): Promise<ModalResult<unknown>> {
-    const { BuyerProductModal } = await import('../stock/buyer-product.modal');
+    const { BuyerProductModal } = await import('../stock/own-product/buyer-product.modal');
     return this.ui.openCustomModal(BuyerProductModal, { buyerProductId: 0, gtin });
   }
 

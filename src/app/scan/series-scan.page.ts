@@ -25,7 +25,7 @@ import { LOCAL_STORE } from '../core/platform/ports';
 import { SERIES_SCAN_STORAGE_KEY } from '../core/platform/stored-keys';
 import { WEB_CAMERA } from '../core/platform/web-camera';
 import { UiService } from '../core/ui.service';
-import { SeriesBookingService } from '../stock/series-booking.service';
+import { SeriesBookingService } from '../stock/booking/series-booking.service';
 import { BarcodeService } from './barcode.service';
 import { CameraViewComponent } from './camera-view.component';
 import {
@@ -203,7 +203,7 @@ export class SeriesScanPage {
   /** The own product editor with the scanned code; the line is looked up again once it is saved. */
   protected async createOwnProduct(line: SeriesLine): Promise<void> {
     const parsed = parseCode(line.code);
-    const { BuyerProductModal } = await import('../stock/buyer-product.modal');
+    const { BuyerProductModal } = await import('../stock/own-product/buyer-product.modal');
     const result = await this.ui.openCustomModal(BuyerProductModal, {
       buyerProductId: 0,
       gtin: (parsed && productLookupCode(parsed)) ?? line.code,

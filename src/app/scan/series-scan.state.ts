@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { BookingRequest } from '../stock/stock-booking.service';
+import { BookingRequest } from '../stock/booking/stock-booking.service';
 import { SeriesLine, restoreSeries } from './series-scan';
 
 /**

@@ -37,7 +37,7 @@ import { SettingService } from '../core/setting.service';
 import { AppSettings, AppUrls, ScannerSettings, SessionSettings } from '../core/settings';
 import { ThemeService } from '../core/theme.service';
 import { UiService } from '../core/ui.service';
-import { ExpiryReminderService } from '../stock/expiry-reminder.service';
+import { ExpiryReminderService } from '../stock/list/expiry-reminder.service';
 import { LiveUpdateService } from './live-update.service';
 import {
   ShapedLayer,

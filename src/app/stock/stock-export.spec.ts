@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EntityType, QuantityUnit } from '../core/codes';
 import { AppProductStock, AppStockItemLog } from '../api/stock-records';
-import { ProductService } from './product.service';
+import { ProductService } from './units/product.service';
 import { historyCsv, stockListCsv } from './stock-export';
 
 const lines = (csv: string) => csv.slice(1).split('\r\n').filter(Boolean);

@@ -2,8 +2,8 @@ import { QuantityUnit } from '../core/codes';
 import { CsvCell, csvDateOf, toCsv } from '../core/csv';
 import { formatNumber, parseDate } from '../core/format';
 import type { AppStockItemLog } from '../api/stock-records';
-import { ProductService } from './product.service';
-import { OverviewEntry } from './stock-overview';
+import { ProductService } from './units/product.service';
+import { OverviewEntry } from './list/stock-overview';
 
 /** The unit a quantity of the product is counted in, as a column of its own. */
 export function unitName(entry: Pick<OverviewEntry, 'product' | 'stockWithdrawalTypeId'>): string {

@@ -1,0 +1,110 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from '../../api/api.service';
+import { AppStockItemLog } from '../../api/stock-records';
+import { QuantityUnit, StockEntryMode } from '../../core/codes';
+import { UiService } from '../../core/ui.service';
+import {
+  BookingToastService,
+  UNDO_DONE,
+  UNDO_NOT_FOUND,
+  bookingToastText,
+} from './booking-toast.service';
+import { BookingOutcome, StockBookingService } from './stock-booking.service';
+
+const box = {
+  productPackDisplayName: 'Box 100 Stck.',
+  productWithdrawalQuantity: 100,
+  stockUnitOfMeasure: 'Stck.',
+};
+
+describe('bookingToastText', () => {
+  it.each([
+    [
+      StockEntryMode.Out,
+      1,
+      QuantityUnit.OrderUnit,
+      'Hauptlager',
+      '1 × Box 100 Stck. ausgebucht – Hauptlager',
+    ],
+    [
+      StockEntryMode.In,
+      2.5,
+      QuantityUnit.WithdrawalUnit,
+      'Lager 2',
+      '2.5 × 100 Stck. eingebucht – Lager 2',
+    ],
+    [StockEntryMode.In, 30, QuantityUnit.CoreUnit, undefined, '30 Stck. eingebucht'],
+  ])('mode %s, %s in unit %s', (mode, amount, unit, location, text) => {
+    expect(bookingToastText(mode, amount, { ...box, stockWithdrawalTypeId: unit }, location)).toBe(
+      text,
+    );
+  });
+});
+
+describe('BookingToastService', () => {
+  function setUp(found: Partial<AppStockItemLog>[], tapUndo = true) {
+    const deleted: number[] = [];
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: StockBookingService,
+          useValue: { findLogEntries: async () => found as AppStockItemLog[] },
+        },
+        {
+          provide: ApiService,
+          useValue: { stock: { deleteItemLog: async (id: number) => void deleted.push(id) } },
+        },
+        {
+          provide: UiService,
+          useValue: {
+            openActionToast: async (text: string) => (toasts.push(text), tapUndo),
+            openToast: (text: string) => void toasts.push(text),
+          },
+        },
+        {
+          provide: ErrorHandler,
+          useValue: {
+            handleError: (e: unknown) => {
+              throw e;
+            },
+          },
+        },
+      ],
+    });
+    return { service: TestBed.inject(BookingToastService), deleted, toasts };
+  }
+
+  const outcome = (mode = StockEntryMode.Out) =>
+    ({ state: 'booked', request: { mode }, before: { logs: [] } }) as unknown as BookingOutcome;
+
+  it('cancels the one new history entry of the booking', async () => {
+    const { service, deleted, toasts } = setUp([{ stockItemLogId: 71, isCanceled: false }]);
+    await service.show(outcome(), '1 × Box ausgebucht');
+    expect([deleted, toasts, service.cancelled()]).toEqual([
+      [71],
+      ['1 × Box ausgebucht', UNDO_DONE],
+      1,
+    ]);
+  });
+
+  it.each([
+    ['no entry', []],
+    ['two entries that fit', [{ stockItemLogId: 71 }, { stockItemLogId: 72 }]],
+  ])('cancels nothing when it finds %s', async (_name, found) => {
+    const { service, deleted, toasts } = setUp(found);
+    await service.show(outcome(), 'text');
+    expect([deleted, toasts.at(-1)]).toEqual([[], UNDO_NOT_FOUND]);
+  });
+
+  it('offers no "Rückgängig" for a move, and cancels nothing when the toast just goes', async () => {
+    const move = setUp([{ stockItemLogId: 71 }]);
+    await move.service.show(outcome(StockEntryMode.Move), 'umgebucht');
+    expect(move.deleted).toEqual([]);
+    TestBed.resetTestingModule();
+    const ignored = setUp([{ stockItemLogId: 71 }], false);
+    await ignored.service.show(outcome(), 'ausgebucht');
+    expect(ignored.deleted).toEqual([]);
+  });
+});

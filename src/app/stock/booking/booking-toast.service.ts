@@ -1,0 +1,91 @@
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { ApiService } from '../../api/api.service';
+import { QuantityUnit, StockEntryMode } from '../../core/codes';
+import { formatNumber } from '../../core/format';
+import { UiService } from '../../core/ui.service';
+import { BookingOutcome, StockBookingService } from './stock-booking.service';
+import type { StockEntryVariant } from './stock-entry';
+
+export const UNDO_ACTION = 'Rückgängig';
+export const UNDO_DONE = 'Die Buchung wurde storniert.';
+export const UNDO_NOT_FOUND =
+  'Die Buchung wurde im Verlauf nicht eindeutig gefunden und daher nicht storniert. Sie können sie im Lagerverlauf stornieren.';
+
+const BOOKED: Readonly<Record<StockEntryMode, string>> = {
+  [StockEntryMode.In]: 'eingebucht',
+  [StockEntryMode.Out]: 'ausgebucht',
+  [StockEntryMode.Move]: 'umgebucht',
+};
+
+/** "1 × Box 100 Stck. ausgebucht – Hauptlager": the amount in the pack variant's unit, the mode, the location. */
+export function bookingToastText(
+  mode: StockEntryMode,
+  amount: number,
+  variant: Pick<
+    StockEntryVariant,
+    | 'stockWithdrawalTypeId'
+    | 'productPackDisplayName'
+    | 'productWithdrawalQuantity'
+    | 'stockUnitOfMeasure'
+  >,
+  locationName: string | undefined,
+): string {
+  let unit: string;
+  switch (variant.stockWithdrawalTypeId) {
+    case QuantityUnit.OrderUnit:
+      unit = `× ${variant.productPackDisplayName}`;
+      break;
+    case QuantityUnit.WithdrawalUnit:
+      unit = `× ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
+      break;
+    default:
+      unit = variant.stockUnitOfMeasure;
+  }
+  const text = `${formatNumber(amount)} ${unit}`.trim() + ` ${BOOKED[mode]}`;
+  return locationName ? `${text} – ${locationName}` : text;
+}
+
+/**
+ * After a booking from the booking dialog: a toast that says what was booked and offers
+ * "Rückgängig", which cancels exactly that booking through the history's cancellation. The booking's
+ * own entry is found in the history by comparing it with what was there before the booking; when it
+ * cannot be told apart, nothing is cancelled.
+ */
+@Injectable({ providedIn: 'root' })
+export class BookingToastService {
+  private readonly booking = inject(StockBookingService);
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+  private readonly cancellations = signal(0);
+
+  /** Counts the bookings cancelled from a toast, so that a stock screen shown can read its stock again. */
+  readonly cancelled = this.cancellations.asReadonly();
+
+  /** Shows the toast for a booking that was made; a move is shown without "Rückgängig" (it has two entries). */
+  async show(outcome: BookingOutcome, text: string): Promise<void> {
+    if (outcome.state !== 'booked') return;
+    if (outcome.request.mode === StockEntryMode.Move || !outcome.before) {
+      this.ui.openToast(text);
+      return;
+    }
+    if (await this.ui.openActionToast(text, UNDO_ACTION)) await this.undo(outcome);
+  }
+
+  /** Cancels the history entry of this booking, found by comparing the history with the one before it. */
+  async undo(outcome: BookingOutcome): Promise<void> {
+    try {
+      const entries = (await this.booking.findLogEntries(outcome)).filter((e) => !e.isCanceled);
+      if (entries.length !== 1) {
+        this.ui.openToast(UNDO_NOT_FOUND);
+        return;
+      }
+      await this.api.stock.deleteItemLog(entries[0].stockItemLogId);
+    } catch (error) {
+      this.errors.handleError(error);
+      return;
+    }
+    this.cancellations.update((n) => n + 1);
+    this.ui.openToast(UNDO_DONE);
+  }
+}

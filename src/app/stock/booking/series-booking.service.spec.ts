@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { body, serve, setUpApi } from '../../api/api-testing';
+import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
+import { FakeHttp } from '../../../testing/fake-platform';
+import {
+  AMBIGUOUS_STOCK_ITEM,
+  NO_STOCK_ITEM_FOR_OUT,
+  SeriesBookingLine,
+  SeriesBookingService,
+} from './series-booking.service';
+import { BOOKING_CHECK_DELAYS } from './stock-booking.service';
+
+/** Pack variant 101 of article 100, kept in withdrawal units: 10 withdrawals of 5 Stck. per pack, at location 7. */
+const variant = {
+  ProductId: 101,
+  ProductEntityTypeId: EntityType.ProductVariant,
+  ParentProductId: 100,
+  ProductPackDisplayName: 'Box 50 Stck.',
+  ProductUpdateState: 1,
+  ProductNumberOfWithdrawals: 10,
+  ProductWithdrawalQuantity: 5,
+  StockWithdrawalTypeId: QuantityUnit.WithdrawalUnit,
+  StockUnitOfMeasure: 'Stck.',
+  StockLocationId: 7,
+};
+const article = {
+  ProductId: 100,
+  ProductEntityTypeId: EntityType.VariantProduct,
+  ParentProductId: 0,
+};
+const item = (id: number, batch: string, quantity = 30) => ({
+  StockItemId: id,
+  ProductId: 101,
+  ProductEntityTypeId: EntityType.ProductVariant,
+  ParentProductId: 100,
+  StockLocationId: 7,
+  BatchNumber: batch,
+  ExpiryDate: null,
+  Quantity: quantity,
+  StockManagementEnabled: true,
+  IsVirtual: false,
+});
+
+const locations = [
+  { stockLocationId: 1, displayName: 'Hauptlager', isDefault: true, buyerCompanyId: 1 },
+];
+const pack = (extra: Partial<SeriesBookingLine> = {}): SeriesBookingLine => ({
+  productId: 101,
+  productEntityTypeId: EntityType.ProductVariant,
+  stockItemId: 0,
+  packs: 2,
+  ...extra,
+});
+
+function answer(http: FakeHttp, items: ReturnType<typeof item>[]): void {
+  serve(http, [
+    ['GET /Items/Logs', { StockItemLogList: { Items: [] } }],
+    [
+      'GET /VariantProducts/100/Variants/Config',
+      { BuyerProductConfigList: { Items: [article, variant] } },
+    ],
+    ['GET /ProductVariants/101/Config', { BuyerProductConfigForView: variant }],
+    [
+      'GET /VariantProducts/100/Config',
+      { BuyerProductConfigForView: { ...article, CostCenterId: 0 } },
+    ],
+    ['GET /Stock/Products/VariantProducts/100/Items', { StockItemList: { Items: items } }],
+    ['GET /Arrival/Items/Stock', { StockItemForView: { StockItemId: 99 } }],
+    [
+      'GET /Stock/Items/',
+      (r: { url: string }) => {
+        const id = Number(/Stock\/Items\/(\d+)/.exec(r.url)![1]);
+        const found = items.find((i) => i.StockItemId === id)!;
+        return {
+          StockItemForView: {
+            StockItemId: id,
+            ProductId: 101,
+            ProductEntityTypeId: EntityType.ProductVariant,
+            StockLocationId: found.StockLocationId,
+            StockItemBatchNumber: found.BatchNumber,
+            StockItemExpiryDate: null,
+            StockItemQuantity: found.Quantity,
+            StockItemStockManagementEnabled: true,
+          },
+        };
+      },
+    ],
+    ['POST /Arrival/Items', {}],
+    ['PUT /Stock/Items/', {}],
+  ]);
+}
+
+describe('SeriesBookingService', () => {
+  async function setUp(items: ReturnType<typeof item>[]) {
+    TestBed.configureTestingModule({
+      providers: [{ provide: BOOKING_CHECK_DELAYS, useValue: [0] }],
+    });
+    const { http } = await setUpApi();
+    answer(http, items);
+    return { http, service: TestBed.inject(SeriesBookingService) };
+  }
+  const writes = (http: FakeHttp) => http.requests.filter((r) => r.method !== 'GET');
+
+  it("receives scanned packs in the pack variant's unit, at its configured location, with the code's batch", async () => {
+    const { http, service } = await setUp([item(40, 'OLD')]);
+    const result = await service.book(StockEntryMode.In, pack({ batchNumber: 'B1' }), locations);
+    expect(result).toEqual({ state: 'booked', stockItemId: 99 });
+    const [receipt] = writes(http);
+    expect(body(receipt)).toMatchObject({
+      Data: {
+        CreateArrivalItemList: {
+          Items: [{ PackQuantity: 20, StockLocationId: 7, BatchNumber: 'B1', ProductId: 101 }],
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['the stock item holding the batch', [item(40, 'B1'), item(41, 'B2')], 'B2', 41],
+    ['the only stock item', [item(40, 'B1')], undefined, 40],
+  ])('takes out of %s', async (_name, items, batchNumber, stockItemId) => {
+    const { http, service } = await setUp(items);
+    const result = await service.book(StockEntryMode.Out, pack({ batchNumber }), locations);
+    expect(result).toEqual({ state: 'booked', stockItemId });
+    const [update] = writes(http);
+    expect(update.url).toContain(`/Stock/Items/${stockItemId}?StockItemLogSourceId=5`);
+    expect(body(update)).toMatchObject({ Data: { UpdateStockItemDataV1: { Quantity: 20 } } });
+  });
+
+  it.each([
+    ['several stock items', [item(40, 'B1'), item(41, 'B2')], AMBIGUOUS_STOCK_ITEM],
+    ['no stock item', [], NO_STOCK_ITEM_FOR_OUT],
+  ])(
+    'leaves a withdrawal with %s to the dialog and sends nothing',
+    async (_name, items, message) => {
+      const { http, service } = await setUp(items);
+      expect(await service.book(StockEntryMode.Out, pack(), locations)).toEqual({
+        state: 'failed',
+        message,
+      });
+      expect(writes(http)).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,214 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiError, UNKNOWN_ERROR } from '../../api/transport/api-error';
+import { ApiService } from '../../api/api.service';
+import { AppStockItem, AppStockLocation } from '../../api/stock-records';
+import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
+import { articleTypeOf } from '../../core/entity-types';
+import { ProductService } from '../units/product.service';
+import {
+  BOOKING_UNCLEAR,
+  BookingOutcome,
+  BookingRequest,
+  StockBookingService,
+} from './stock-booking.service';
+import {
+  StockEntryRecord,
+  buildStockItemChange,
+  checkBooking,
+  defaultLocationId,
+  filterAccessibleStockItems,
+  findVariant,
+  matchStockItem,
+} from './stock-entry';
+import { variantEntityTypeOf } from '../units/stock-units';
+
+/** One line of a series scan, as far as its booking needs it. */
+export interface SeriesBookingLine {
+  /** The product of the scanned code: a pack variant, its article, or a stock item's pack variant. */
+  productId: number;
+  productEntityTypeId: EntityType;
+  /** The stock item the code names (a goods-receipt label); 0 for none. */
+  stockItemId: number;
+  /** Packs scanned. */
+  packs: number;
+  /** Batch and expiry date the code carries ("YYYY-MM-DDT00:00:00"), if any. */
+  batchNumber?: string;
+  expiryDate?: string | null;
+}
+
+export type SeriesBookingResult =
+  | { state: 'booked'; stockItemId: number }
+  | { state: 'failed'; message: string }
+  /**
+   * The booking's outcome could not be learnt; it must not be sent again until it is. `settle` with
+   * this request finds it out later in this run.
+   */
+  | { state: 'unclear'; message: string; request: BookingRequest };
+
+export const AMBIGUOUS_STOCK_ITEM =
+  'Mehrere Bestände kommen in Frage. Bitte buchen Sie diese Position im Buchungsdialog.';
+
+export const NO_STOCK_ITEM_FOR_OUT = 'Für diese Packung gibt es keinen Bestand zum Ausbuchen.';
+
+function messageOf(error: unknown): string {
+  return error instanceof ApiError ? error.message : UNKNOWN_ERROR;
+}
+
+/**
+ * Books the lines of a series scan one by one, each by the booking dialog's rules: the product's pack
+ * variants, stock items and locations are read as the dialog reads them, the stock item is chosen
+ * as the dialog would choose it (the label's own stock item; for a receipt, the one with this pack,
+ * location, batch and expiry date, else a new one), the dialog's checks apply, and the booking goes
+ * through the one booking service, so that nothing is booked twice.
+ */
+@Injectable({ providedIn: 'root' })
+export class SeriesBookingService {
+  private readonly api = inject(ApiService);
+  private readonly booking = inject(StockBookingService);
+  private readonly products = inject(ProductService);
+  private readonly convert = this.products.calculateQuantity.bind(this.products);
+
+  /** Books one line; never rejects. */
+  async book(
+    mode: StockEntryMode.In | StockEntryMode.Out,
+    line: SeriesBookingLine,
+    locations: readonly AppStockLocation[],
+  ): Promise<SeriesBookingResult> {
+    let prepared: Awaited<ReturnType<SeriesBookingService['prepare']>>;
+    try {
+      prepared = await this.prepare(mode, line, locations);
+    } catch (error) {
+      return { state: 'failed', message: messageOf(error) };
+    }
+    if (!prepared.request) return { state: 'failed', message: prepared.message ?? UNKNOWN_ERROR };
+    return this.resultOf(await this.booking.book(prepared.request));
+  }
+
+  /** Whether a line left unclear in this run can still be settled by `settle`. */
+  canSettle(request: BookingRequest): boolean {
+    return this.booking.isPending(request);
+  }
+
+  /**
+   * Settles a line left unclear: the same booking again, which the booking service sends only when it
+   * finds that the earlier one was not done. Never rejects.
+   */
+  async settle(request: BookingRequest): Promise<SeriesBookingResult> {
+    return this.resultOf(await this.booking.book(request));
+  }
+
+  private resultOf(outcome: BookingOutcome): SeriesBookingResult {
+    if (outcome.state === 'booked') return { state: 'booked', stockItemId: outcome.stockItemId };
+    if (outcome.state === 'unknown')
+      return { state: 'unclear', message: BOOKING_UNCLEAR, request: outcome.request };
+    return {
+      state: 'failed',
+      message:
+        outcome.error !== undefined ? messageOf(outcome.error) : (outcome.message ?? UNKNOWN_ERROR),
+    };
+  }
+
+  private async prepare(
+    mode: StockEntryMode.In | StockEntryMode.Out,
+    line: SeriesBookingLine,
+    locations: readonly AppStockLocation[],
+  ): Promise<{ request?: BookingRequest; message?: string }> {
+    const stock = this.api.stock;
+    const config = this.api.productConfiguration;
+    const product = await config.readParentConfig(line.productId, line.productEntityTypeId);
+    const [items, allVariants] = await Promise.all([
+      product.parentProductId === 0
+        ? stock.readItemList(product.productId, product.productEntityTypeId)
+        : stock.readItemList(product.parentProductId, articleTypeOf(product.productEntityTypeId)),
+      config
+        .readVariantList(line.productId, line.productEntityTypeId)
+        .then((list) => list.filter((entry) => entry.parentProductId !== 0)),
+    ]);
+    const variants =
+      mode === StockEntryMode.In
+        ? allVariants
+        : allVariants.filter((variant) =>
+            items.some((item) => item.productId === variant.productId),
+          );
+    const variantEntityType = variantEntityTypeOf(product.productEntityTypeId);
+    let record: StockEntryRecord = {
+      productId: line.productId,
+      productEntityTypeId: line.productEntityTypeId,
+      stockItemId: line.stockItemId,
+      moveAmount: 0,
+      costCenterId: product.costCenterId,
+      totalAmount: 0,
+      stockItemQuantity: 0,
+    };
+    const offered = (): AppStockItem[] => {
+      const filtered = filterAccessibleStockItems(mode, items, record, variants, variantEntityType);
+      record = { ...record, productEntityTypeId: filtered.productEntityTypeId };
+      return filtered.stockItems;
+    };
+    let stockItems = offered();
+    // The stock item the code names, as the dialog takes it over.
+    let chosen = stockItems.find(
+      (item) => item.stockItemId === record.stockItemId && item.stockItemId > 0,
+    );
+    if (!chosen && mode === StockEntryMode.Out) {
+      // A pack code names no stock item: take the one that holds this batch (and expiry date), or the
+      // only one there is; with several to choose from, the user chooses in the dialog.
+      const candidates = stockItems.filter(
+        (item) =>
+          item.productId === line.productId &&
+          (!line.batchNumber || item.batchNumber === line.batchNumber) &&
+          (!line.expiryDate ||
+            (item.expiryDate ?? '').slice(0, 10) === line.expiryDate.slice(0, 10)),
+      );
+      if (candidates.length > 1) return { message: AMBIGUOUS_STOCK_ITEM };
+      if (candidates.length === 0) return { message: NO_STOCK_ITEM_FOR_OUT };
+      chosen = candidates[0];
+    }
+    if (chosen) {
+      const item = await stock.readItem(chosen.stockItemId);
+      record = { ...record, ...item, excludeStatistic: false };
+    } else {
+      record = {
+        ...record,
+        stockItemId: 0,
+        stockItemQuantity: 0,
+        stockItemStockManagementEnabled: true,
+        stockItemBatchNumber: line.batchNumber ?? '',
+        stockItemExpiryDate: line.expiryDate ?? null,
+      };
+    }
+    if (!record.stockLocationId) {
+      const configured = findVariant(variants, record.productId)?.stockLocationId;
+      const preset = configured || defaultLocationId(locations);
+      if (preset) record = { ...record, stockLocationId: preset };
+    }
+    stockItems = offered();
+    if (mode === StockEntryMode.In && !chosen) {
+      const match = matchStockItem(stockItems, record);
+      if (match) record = { ...record, stockItemId: match.stockItemId };
+    }
+    const variant = findVariant(variants, record.productId);
+    // Every scan is one pack; the booking takes it in the pack variant's own unit.
+    const amount = variant
+      ? (this.convert(
+          QuantityUnit.OrderUnit,
+          line.packs,
+          variant.productNumberOfWithdrawals,
+          variant.productWithdrawalQuantity,
+          variant.stockWithdrawalTypeId,
+        ) ?? line.packs)
+      : line.packs;
+    record = { ...record, moveAmount: amount };
+    const problem = checkBooking(mode, record, variants);
+    if (problem || !variant) return { message: problem ?? UNKNOWN_ERROR };
+    const change = buildStockItemChange(
+      mode,
+      record,
+      variant,
+      product.productId,
+      variantEntityType,
+      this.convert,
+    );
+    return { request: { mode, stockItemId: record.stockItemId, change } };
+  }
+}
