@@ -25,6 +25,16 @@ describe('CSV for German spreadsheets', () => {
     ['leading blank kept', ' Regal 3', '" Regal 3"'],
     ['formula defused', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
     ['minus text defused', '-Spritze', "'-Spritze"],
+    ['formula behind blanks', '  =1+1', "'  =1+1"],
+    ['formula behind a no-break space', '\u00A0@SUM(A1)', "'\u00A0@SUM(A1)"],
+    ['formula behind a control character', '\u0001+1', "'\u0001+1"],
+    ['formula behind a zero-width space', '\u200B=1', "'\u200B=1"],
+    ['full-width equals', '\uFF1DHYPERLINK()', "'\uFF1DHYPERLINK()"],
+    ['full-width plus', '\uFF0B1', "'\uFF0B1"],
+    ['full-width at', '\uFF20SUM', "'\uFF20SUM"],
+    ['tab at the start', '\t=1', "'\t=1"],
+    ['a tab alone at the start', '\tText', "'\tText"],
+    ['a sign inside the text is no formula', 'Gr. M = 8', 'Gr. M = 8'],
     ['umlauts untouched', 'Händedesinfektion', 'Händedesinfektion'],
   ])('%s', (_, value, expected) => {
     const [, line] = toCsv(['x'], [[value]])

@@ -30,11 +30,19 @@ function numberText(value: number): string {
 }
 
 /**
- * A text cell. A text that a spreadsheet would run as a formula (=, +, -, @, tab, carriage return at the
- * start) gets a leading apostrophe, so a product name from the web service can never become a formula.
+ * A text a spreadsheet would run as a formula: =, +, -, @ (or their full-width forms, which some
+ * spreadsheets fold into them), tab or carriage return, also behind blanks, no-break spaces, control
+ * and format characters, which spreadsheets skip before they look for a formula.
+ */
+const FORMULA_START =
+  /^[\s\p{Cc}\p{Cf}\p{Zs}]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\u2212\uFE62\uFE63\uFE66]/u;
+
+/**
+ * A text cell. A text that a spreadsheet would run as a formula gets a leading apostrophe, so a
+ * product name from the web service can never become a formula.
  */
 function textCell(text: string): string {
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const safe = /^[\t\r]/.test(text) || FORMULA_START.test(text) ? `'${text}` : text;
   return /[";\r\n]/.test(safe) || /^\s|\s$/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
