@@ -44,6 +44,7 @@ import { SessionService } from '../../api/session/session.service';
 import { ModalResult, UiService } from '../../core/ui.service';
 import type { BuyerProductModal } from '../own-product/buyer-product.modal';
 import { ProductService } from '../units/product.service';
+import { unitSuffix } from '../units/stock-units';
 import {
   PRODUCT_LIST_LENGTH,
   StockListEntry,
@@ -154,6 +155,20 @@ export class StockProductsPage {
   protected readonly placeholderRows = ROWS_PER_TASK;
   protected readonly formatNumber = formatNumber;
   protected readonly getStockSummary = getStockSummary;
+
+  /** The unit after a row's quantity, with its leading blank: " Stck.", " x 100 Stck.", " x Box 100 Stck.". */
+  protected unitOf(entry: StockListEntry): string {
+    const { product } = entry;
+    return unitSuffix(
+      {
+        stockWithdrawalTypeId: entry.stockWithdrawalTypeId,
+        productWithdrawalQuantity: product.productWithdrawalQuantity,
+        productPackDisplayName: product.productPackDisplayName,
+        stockUnitOfMeasure: product.productUnitOfMeasure,
+      },
+      ` ${product.productUnitOfMeasure}`,
+    );
+  }
   protected readonly withdrawalUnitText = withdrawalUnitText;
   protected readonly pictureOf = pictureOf;
   protected readonly filters = STOCK_FILTERS;
