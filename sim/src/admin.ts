@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sim } from './context.js';
 import type { FaultSpec } from './faults.js';
+import { book, SOURCE } from './stock-book.js';
 
 /** The state of one buyer company, for assertions in tests. */
 export function companyDump(sim: Sim, companyId: number) {
@@ -67,6 +68,23 @@ export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset()
   app.delete('/__admin/requests', async () => {
     sim.requests = [];
     return { ok: true };
+  });
+
+  // A booking by someone else, as another device of the company would make it.
+  app.post('/__admin/stock/book', async (req, reply) => {
+    const { stockItemId, change, sourceId } = json(req.body) as Record<string, unknown>;
+    const item = sim.state.stockItems.find((s) => s.id === Number(stockItemId));
+    const amount = Number(change);
+    if (!item || !Number.isFinite(amount) || item.quantity + amount < 0)
+      return reply.code(400).send({ error: 'no such stock item, or not that much in stock' });
+    const log = book(
+      sim.state,
+      item,
+      amount,
+      Number(sourceId ?? SOURCE.Withdrawal),
+      new Date().toISOString().slice(0, 19),
+    );
+    return { quantity: item.quantity, logId: log.id };
   });
 
   app.get('/__admin/state', async () => {

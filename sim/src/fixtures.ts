@@ -124,5 +124,11 @@ export const DEMO = {
     recallBatch: 'CH2699-001',
     recallLocations: [1001, 1004],
   },
+  /**
+   * The room "Vorratsraum" of "MVZ Berger & Kollegen" for the stocktake and the reorder suggestion:
+   * 30 stock items (one per pack variant), three expired, three expiring within 25 days, ten below
+   * their notify level (five of them with an order under way), 90 days of withdrawals for most.
+   */
+  inventory: { companyId: 10020, locationId: 1008, locationName: 'Vorratsraum', items: 30 },
   xss: ['<img src=x onerror=alert(1)>', '<script>alert(1)</script>'],
 } as const;

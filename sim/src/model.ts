@@ -285,6 +285,8 @@ export interface SimState {
   units: { Name: string; Abbreviation: string }[];
   /** Product codes other than GTINs that name a pack variant: HIBC primary data, PZN. */
   packCodes: Map<string, number>;
+  /** Quantities ordered and not yet delivered, by `configKey`, in withdrawal units. */
+  ordered: Map<string, number>;
   ids: Counters;
 }
 

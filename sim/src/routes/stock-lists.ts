@@ -1,6 +1,6 @@
 import type { Operation, RequestContext } from '../api.js';
 import { literal, param } from '../api.js';
-import { ET, type StockItem } from '../model.js';
+import { ET, configKey, type StockItem } from '../model.js';
 import { findProduct, variantIdsOf, type ProductRef } from '../products.js';
 import { bool, obj, str } from '../strict.js';
 import { createdAnswer, fail, listAnswer, MSG } from '../wire.js';
@@ -228,7 +228,7 @@ export const stockListOperations: Operation[] = [
             ProductWithdrawalQuantity: p.withdrawalQuantity,
             StockDescription: configOf(ctx, p.id).stockDescription,
             TotalQuantityExpired: sum((s) => expiry(s) < today),
-            TotalQuantityOrdered: 0,
+            TotalQuantityOrdered: ctx.state.ordered.get(configKey(ctx.companyId, p.id)) ?? 0,
             TotalQuantitySoonExpired: sum(
               (s) => expiry(s) >= today && expiry(s) < today + SOON_DAYS * 86_400_000,
             ),

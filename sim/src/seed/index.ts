@@ -4,6 +4,7 @@ import { seedCatalog } from './catalog.js';
 import { UNITS } from './catalog-templates.js';
 import { COMPANY, seedCompanies, seedUsers } from './companies.js';
 import { seedDeliveryNotes } from './labels.js';
+import { seedInventory } from './inventory.js';
 import { seedStockOverview } from './stock-overview.js';
 import { DEMO } from '../fixtures.js';
 
@@ -52,6 +53,7 @@ export function createState(): SimState {
     useProtocols: [],
     units: UNITS.map((u) => ({ ...u })),
     packCodes: new Map(),
+    ordered: new Map(),
     ids,
   };
   const [gloves, probe, retired, partly, plain] = [...catalog.articles.keys()];
@@ -77,6 +79,7 @@ export function createState(): SimState {
     state.locations.filter((l) => l.companyId === COMPANY.berger),
     [gloves, probe, retired, partly, plain],
   );
+  seedInventory(state, COMPANY.mvz, [gloves, probe, retired, partly, plain]);
   // The HIBC code of the gloves carton and the PZN of the hand disinfectant's 500 ml bottle.
   state.packCodes.set(DEMO.codes.hibcPrimary, state.articles.get(gloves)!.variantIds[1]);
   state.packCodes.set(DEMO.codes.pzn, state.articles.get(partly)!.variantIds[0]);
