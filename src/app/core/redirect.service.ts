@@ -79,6 +79,16 @@ export class RedirectService {
     return this.nav.navigateForward('/serienscan');
   }
 
+  /** "Bestellvorschlag": what to order of the stock below its notify level. */
+  openReorder(): Promise<boolean> {
+    return this.nav.navigateForward('/bestellvorschlag');
+  }
+
+  /** "Inventur": counting the stock of one location. */
+  openInventory(): Promise<boolean> {
+    return this.nav.navigateForward('/inventur');
+  }
+
   openDeliveryNote(deliveryNote: unknown): Promise<boolean> {
     return this.nav.navigateForward('/deliverynote', {
       queryParams: { deliveryNoteData: encodeBase64Json(deliveryNote) },
