@@ -85,6 +85,11 @@ export const routes: Routes = [
           import('./stock/list/batch-search.page').then((m) => m.BatchSearchPage),
       },
       {
+        path: 'bestellvorschlag',
+        data: buyer,
+        loadComponent: () => import('./stock/reorder/reorder.page').then((m) => m.ReorderPage),
+      },
+      {
         path: 'serienscan',
         data: buyer,
         loadComponent: () => import('./scan/series-scan.page').then((m) => m.SeriesScanPage),
