@@ -319,6 +319,11 @@ export class StockProductsPage {
     return this.redirect.openBatchSearch();
   }
 
+  /** What to order of the stock below its notify level. */
+  openReorder(): Promise<boolean> {
+    return this.redirect.openReorder();
+  }
+
   /** Scanning a whole delivery or shelf into one list, booked in one go. */
   openSeriesScan(): Promise<boolean> {
     return this.redirect.openSeriesScan();
