@@ -1,15 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   Injector,
   inject,
   signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { BackgroundLoads } from './core/background-loads';
 import { handleBackButton } from './core/back-button';
 import { UseType } from './core/codes';
@@ -26,8 +25,11 @@ import { MainMenu } from './shell/main-menu.component';
 /** The root screen: the side menu beside every screen, the hardware back button and the theme. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MainMenu],
+  imports: [IonApp, IonRouterOutlet, MainMenu],
   templateUrl: './app.component.html',
+  // `ion-split-pane` and `ion-menu` are written as plain elements: their Angular wrappers would bring
+  // the menu's code into the first load. The schema covers only this small template.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
@@ -41,7 +43,8 @@ export class AppRoot {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly liveUpdate = inject(LiveUpdateService);
   protected readonly background = inject(BackgroundLoads);
-  protected readonly menuOpened = signal(false);
+  /** Whether the split pane and the menu are Ionic's elements, so that the menu's content may show. */
+  protected readonly menuReady = signal(false);
 
   constructor() {
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
@@ -50,6 +53,15 @@ export class AppRoot {
       void loadBarcodeService(this.injector).then((barcode) => {
         if (!barcode.isOpen()) void barcode.openScanResult({ data: code });
       });
+    });
+    // The menu opens only from a screen's menu button, which Ionic shows once a menu has registered.
+    this.background.runIdle(() => {
+      void import('./shell/menu-elements')
+        .then(({ defineMenuElements }) => {
+          defineMenuElements();
+          this.menuReady.set(true);
+        })
+        .catch(() => undefined);
     });
     // Fetched ahead, so that the first scan does not wait for the scanning code.
     this.background.run(() => void loadBarcodeService(this.injector).catch(() => undefined));
