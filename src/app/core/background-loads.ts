@@ -49,6 +49,18 @@ export class BackgroundLoads {
     else this.waiting.push(work);
   }
 
+  /**
+   * Runs `work` in an idle moment of its own once background work may start, so that several pieces
+   * of it do not make one long task. The returned function cancels it while it has not run.
+   */
+  runIdle(work: () => void): () => void {
+    let cancelled = false;
+    this.run(() => {
+      if (!cancelled) this.whenIdle(() => !cancelled && !this.destroyed && work());
+    });
+    return () => (cancelled = true);
+  }
+
   private armQuietTimer(): void {
     if (this.ready()) return;
     clearTimeout(this.quietTimer);
