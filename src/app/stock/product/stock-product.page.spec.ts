@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -6,15 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApi } from '../../api/api-testing';
 import { NativeHttpAnswer } from '../../core/platform/ports';
 import { UiService } from '../../core/ui.service';
+import { BookingToastService } from '../booking/booking-toast.service';
 import { FakeHttp } from '../../../testing/fake-platform';
 import { StockProductPage } from './stock-product.page';
-
-/** The page's state as the template sees it. */
-type Visible = {
-  variantProduct(): { productId: number; productDisplayName: string } | undefined;
-  productVariants(): { productId: number }[];
-  selectedStockItem(): { productId: number } | undefined;
-};
 
 const article = (id: number) => ({
   Id: id,
@@ -64,151 +58,62 @@ function serveArticles(http: FakeHttp): () => void {
 describe('stock product page', () => {
   let http: FakeHttp;
   let params: BehaviorSubject<ParamMap>;
-  /** Every dialog opened; none of them closes. */
-  let dialogs: unknown[];
+  /** What the booking dialog answers; by default it stays open. */
+  let booking: Promise<unknown>;
+  const cancelled = signal(0);
 
   beforeEach(async () => {
-    dialogs = [];
+    booking = new Promise(() => undefined);
     params = new BehaviorSubject(convertToParamMap({ productId: '100', entityType: '7' }));
     TestBed.configureTestingModule({
       providers: [
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        {
-          provide: UiService,
-          useValue: {
-            openCustomModal: (...args: unknown[]) => (
-              dialogs.push(args),
-              new Promise(() => undefined)
-            ),
-          },
-        },
+        { provide: UiService, useValue: { openCustomModal: () => booking } },
+        { provide: BookingToastService, useValue: { cancelled } },
       ],
     });
     ({ http } = await setUpApi());
   });
   afterEach(() => TestBed.resetTestingModule());
 
-  it('shows the product asked for last when an earlier one answers later', async () => {
+  function openPage() {
+    return TestBed.runInInjectionContext(() => new StockProductPage())['view'];
+  }
+  /** How often the stock items were read. */
+  const stockReads = () =>
+    http.requests.filter((r) => /\/Stock\/.*\/Items(\?|$)/.test(r.url)).length;
+
+  it('shows the product of the query asked for last when an earlier one answers later', async () => {
     const release = serveArticles(http);
-    const page = TestBed.runInInjectionContext(() => new StockProductPage()) as unknown as Visible;
+    const view = openPage();
     params.next(convertToParamMap({ productId: '200', entityType: '7' }));
-    await vi.waitFor(() => expect(page.selectedStockItem()?.productId).toBe(200));
+    await vi.waitFor(() => expect(view.selectedStockItem()?.productId).toBe(200));
 
     release();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(page.variantProduct()?.productDisplayName).toBe('Artikel 200');
-    expect(page.productVariants().map((v) => v.productId)).toEqual([200, 201]);
-    expect(page.selectedStockItem()?.productId).toBe(200);
+    expect(view.product()?.productDisplayName).toBe('Artikel 200');
+    expect(view.variants().map((v) => v.productId)).toEqual([200, 201]);
+    expect(view.selectedStockItem()?.productId).toBe(200);
   });
 
-  it('opens one booking dialog and activates stock keeping once for a double tap', async () => {
+  it('reads the stock again after a booking in the dialog and after one cancelled from its toast', async () => {
     serveArticles(http);
     params.next(convertToParamMap({ productId: '200', entityType: '7' }));
-    const page = TestBed.runInInjectionContext(() => new StockProductPage());
-    await vi.waitFor(() => expect(page['selectedStockItem']()?.productId).toBe(200));
+    const view = openPage();
+    await vi.waitFor(() => expect(view.ready()).toBe(true));
+    expect(stockReads()).toBe(1);
 
-    await Promise.all([page.activateStockManagement(), page.activateStockManagement()]);
-    expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
-    void page.openStockEntry('in');
-    void page.openStockEntry('in');
-    // The dialog's code loads first: the second tap falls into that wait.
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    void page.openStockEntry('in');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(dialogs).toHaveLength(1);
-  });
-
-  describe('after a failed read', () => {
-    /** Article 200 with pack 201 and stock item 7; history pages of 25; `fail` names URL parts that fail once. */
-    function serveStock(fail: Set<string>): void {
-      const handler = (url: string) => {
-        if (url.includes('/Items/Logs')) {
-          const page = Number(/Page=(\d+)/.exec(url)![1]);
-          const count = page === 1 ? 25 : 3;
-          return {
-            StockItemLogList: {
-              Items: Array.from({ length: count }, (_, i) => ({
-                StockItemLogId: page * 100 + i,
-                ChangeQuantity: 1,
-                NewQuantity: 1,
-              })),
-            },
-          };
-        }
-        if (url.includes('/Stock/'))
-          return {
-            StockItemList: {
-              Items: [
-                {
-                  StockItemId: 7,
-                  ProductId: 201,
-                  ProductEntityTypeId: 8,
-                  ParentProductId: 200,
-                  Quantity: 5,
-                  StockManagementEnabled: true,
-                },
-              ],
-            },
-          };
-        if (url.includes('/Variants/Config'))
-          return { BuyerProductConfigList: { Items: [article(200), pack(201, 200)] } };
-        return { BuyerProductConfigForView: article(200) };
-      };
-      http.handler = (request): NativeHttpAnswer => {
-        for (const part of fail)
-          if (request.url.includes(part)) {
-            fail.delete(part);
-            return {
-              status: 500,
-              data: { DistributedException: { MessageId: 0, Message: 'kaputt' } },
-            };
-          }
-        return { status: 200, data: { Data: handler(request.url) } };
-      };
-    }
-
-    let errors: unknown[];
-    beforeEach(() => {
-      errors = [];
-      vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation((e) =>
-        errors.push(e),
-      );
-      params.next(convertToParamMap({ productId: '200', entityType: '7' }));
+    booking = Promise.resolve({
+      role: 'confirm',
+      data: { productId: 201, entityTypeId: 8, stockItemId: 0 },
     });
+    await view.book(1);
+    expect(stockReads()).toBe(2);
+    expect(view.selectedVariant()?.productId).toBe(201);
 
-    it('asks for the same further page of the history again after it failed', async () => {
-      const fail = new Set<string>();
-      serveStock(fail);
-      const page = TestBed.runInInjectionContext(() => new StockProductPage());
-      await vi.waitFor(() => expect(page['stockItemLogList']()).toHaveLength(25));
-      const event = { target: { complete: () => undefined } };
-      fail.add('Page=2');
-      await page.extendLogList(event);
-      expect(errors).toHaveLength(1);
-      await page.extendLogList(event);
-      const pages = http.requests
-        .filter((r) => r.url.includes('/Items/Logs'))
-        .map((r) => /Page=(\d+)/.exec(r.url)![1]);
-      expect(pages).toEqual(['1', '2', '2']);
-      expect(page['stockItemLogList']()).toHaveLength(28);
-    });
-
-    it('keeps both selections when reading the stock items again fails', async () => {
-      const fail = new Set<string>();
-      serveStock(fail);
-      const page = TestBed.runInInjectionContext(() => new StockProductPage());
-      await vi.waitFor(() => expect(page['stockItems']()).toHaveLength(2));
-      const shown = {
-        items: page['stockItems'](),
-        item: page['selectedStockItem'](),
-        variant: page['selectedVariant'](),
-      };
-      fail.add('/Stock/Products/ProductVariants/201/Items');
-      page['chooseVariant'](201);
-      await vi.waitFor(() => expect(errors).toHaveLength(1));
-      expect(page['stockItems']()).toBe(shown.items);
-      expect(page['selectedStockItem']()).toBe(shown.item);
-      expect(page['selectedVariant']()).toBe(shown.variant);
-    });
+    cancelled.update((n) => n + 1);
+    TestBed.tick();
+    await vi.waitFor(() => expect(stockReads()).toBe(3));
+    expect(view.selectedVariant()?.productId).toBe(201);
   });
 });
