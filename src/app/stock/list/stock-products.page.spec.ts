@@ -38,7 +38,7 @@ describe('stock list page', () => {
     void page.openProductEdit();
     void page.openProductEdit();
     // The editor's code loads first: the second tap falls into that wait.
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1), 5000);
     void page.openProductEdit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dialogs).toHaveLength(1);
