@@ -37,9 +37,74 @@ describe('parseCode', () => {
       { ...gloves, productionDate: '2026-01-01', expiryDate: '2028-12-31', batch: 'LOT7' },
     ],
     [
-      'GS1-128 whose lost separator let the batch swallow the expiry date',
-      ']C1010406123010000310ABC17290531',
-      { ...gloves, batch: 'ABC', expiryDate: '2029-05-31' },
+      'GS1-128 whose lost separator let a batch of more than 20 characters swallow the expiry date',
+      `]C1010406123010000310${'B'.repeat(18)}17290531`,
+      { ...gloves, batch: 'B'.repeat(18), expiryDate: '2029-05-31' },
+    ],
+    [
+      'a batch that swallowed two dates, taken apart down to 20 characters',
+      `]C1010406123010000310${'B'.repeat(20)}1129010117290531`,
+      { ...gloves, batch: 'B'.repeat(20), productionDate: '2029-01-01', expiryDate: '2029-05-31' },
+    ],
+    [
+      'a batch "24" then 11250101 that fits 20 characters is read as it stands',
+      ']C10104061230100003102411250101',
+      { ...gloves, batch: '2411250101' },
+    ],
+    [
+      'a batch of 20 characters ending in digits like a date stays whole',
+      `]d2010406123010000310${'A'.repeat(12)}17290531`,
+      { ...gloves, batch: `${'A'.repeat(12)}17290531` },
+    ],
+    [
+      'a batch "98" before a serial number',
+      `]d2010406123010000310ABC98${GS}21SN1`,
+      { ...gloves, batch: 'ABC98', serial: 'SN1' },
+    ],
+    [
+      '(425) with two countries after the batch (the batch stays LOT42)',
+      `]d201040123456789011728063010LOT42${GS}425040100`,
+      { gtin: '04012345678901', expiryDate: '2028-06-30', batch: 'LOT42' },
+    ],
+    [
+      '(425) with two countries after the serial (the serial stays SN1)',
+      `]d2010401234567890117280630${GS}21SN1${GS}425276214`,
+      { gtin: '04012345678901', expiryDate: '2028-06-30', serial: 'SN1' },
+    ],
+    [
+      '(7007) with a harvest date range',
+      `]d20104061230100003${GS}7007290101290131${GS}10L1`,
+      { ...gloves, batch: 'L1' },
+    ],
+    [
+      '(717), (8014) MUDI, (8040) IMEI and (8112) the app does not show',
+      `]d20104061230100003${GS}21S1${GS}717NHRN1${GS}80141987654Ad4X4bL5ttr2310c2K${GS}8040123456789012345${GS}8112COUPON`,
+      { ...gloves, serial: 'S1' },
+    ],
+    [
+      '(7003) expiry date with time',
+      `]d20104061230100003${GS}70032905311230${GS}10L1`,
+      { ...gloves, expiryDate: '2029-05-31', batch: 'L1' },
+    ],
+    [
+      '(7003) beside the same day in (17)',
+      `]d2010406123010000317290531${GS}70032905311230`,
+      { ...gloves, expiryDate: '2029-05-31' },
+    ],
+    [
+      'DotCode',
+      `]J101040612301000031729053110NB-1`,
+      { ...gloves, expiryDate: '2029-05-31', batch: 'NB-1' },
+    ],
+    [
+      'a repeated element with the same value',
+      `]d2010406123010000310L1${GS}10L1`,
+      { ...gloves, batch: 'L1' },
+    ],
+    [
+      'a separator after an element of predefined length',
+      `]d20104061230100003${GS}17290531${GS}10L1`,
+      { ...gloves, expiryDate: '2029-05-31', batch: 'L1' },
     ],
     [
       'printed form, day 00 is the last day of the month',
@@ -186,24 +251,150 @@ describe('parseCode', () => {
     ['a word', 'UNBEKANNT-0815'],
     ['an empty text', ''],
     ['a line break', '\r\n'],
-    ['a GTIN element with a wrong check digit', '0104061230100004'],
-    ['an impossible month', `]d2010406123010000317291331`],
-    ['an impossible day', '(01)04061230100003(17)290230'],
-    ['a cut-off GTIN', '(01)0406123010000'],
-    ['a GS1 identifier before rubbish', ']d2ABC'],
-    ['a bracket that names no element', '(01)04061230100003(99'],
+    ['a lone symbology identifier', ']d2'],
     ['HIBC with a wrong check character', '+A123BJC5D6E71X'],
     ['HIBC in lower case', '+a123bjc5d6e71g'],
     ['a lone plus', '+'],
     ['a price', '+49,95'],
-    ['IFA with a wrong PPN check', `[)>${RS}06${GS}9N110375286415${GS}1TABC${RS}${EOT}`],
     ['a code far too long', `01040612301000031${'0'.repeat(2100)}`],
-    // Batch and serial hold at most 20 characters: more means a separator was lost before a
-    // further element, which would then be booked as part of the batch.
-    ['a batch of 21 characters', `]d2010406123010000310NB-2611-20421SN000042`],
-    ['a serial number of 21 characters', `(01)04061230100003(21)${'S'.repeat(21)}`],
   ])('does not take %s for a pack code', (_, text) => {
     expect(parseCode(text, TODAY)).toBeNull();
+  });
+
+  const CHECK_DIGIT = 'Der Barcode ist ungültig: die Prüfziffer stimmt nicht.';
+  // A refused code books nothing; it keeps the GTIN when that element itself is sound, so that
+  // the pack is still found by its product.
+  it.each<[string, string, string, string?]>([
+    ['a GTIN with a wrong check digit', '0104061230100004', CHECK_DIGIT],
+    ['a GTIN with a wrong check digit, printed', '(01)04061230100004(10)L1', CHECK_DIGIT],
+    [
+      'an impossible month',
+      `]d2010406123010000317291331`,
+      'Der Barcode ist ungültig: (17) ist kein gültiges Datum.',
+      gloves.gtin,
+    ],
+    [
+      'an impossible day',
+      '(01)04061230100003(17)290230',
+      'Der Barcode ist ungültig: (17) ist kein gültiges Datum.',
+      gloves.gtin,
+    ],
+    [
+      'an impossible date in an element the app does not show',
+      '(01)04061230100003(15)291301(10)L1',
+      'Der Barcode ist ungültig: (15) ist kein gültiges Datum.',
+      gloves.gtin,
+    ],
+    ['a cut-off GTIN', '(01)0406123010000', 'Der Barcode ist ungültig: (01) ist zu kurz.'],
+    ['a GS1 identifier before rubbish', ']d2ABC', 'Der Barcode ist ungültig.'],
+    [
+      'an AI the table does not list',
+      `]d20104061230100003${GS}2399`,
+      'Der Barcode ist ungültig.',
+      gloves.gtin,
+    ],
+    [
+      'a bracket that names no element',
+      '(01)04061230100003(99',
+      'Der Barcode ist ungültig: (01) ist länger als 14 Zeichen.',
+    ],
+    [
+      'a batch of 21 characters',
+      `]d2010406123010000310NB-2611-20421SN000042`,
+      'Der Barcode ist ungültig: (10) ist länger als 20 Zeichen.',
+      gloves.gtin,
+    ],
+    [
+      'a serial number of 21 characters',
+      `(01)04061230100003(21)${'S'.repeat(21)}`,
+      'Der Barcode ist ungültig: (21) ist länger als 20 Zeichen.',
+      gloves.gtin,
+    ],
+    [
+      'an over-long element the app does not show',
+      `(01)04061230100003(240)${'A'.repeat(31)}`,
+      'Der Barcode ist ungültig: (240) ist länger als 30 Zeichen.',
+      gloves.gtin,
+    ],
+    [
+      'a batch with a character outside CSET 82',
+      '(01)04061230100003(10)LÖT1',
+      'Der Barcode ist ungültig: (10) enthält ein unzulässiges Zeichen.',
+      gloves.gtin,
+    ],
+    [
+      'a batch with a blank inside',
+      `]d2010406123010000310LOT 1`,
+      'Der Barcode ist ungültig: (10) enthält ein unzulässiges Zeichen.',
+      gloves.gtin,
+    ],
+    [
+      'a control character inside the batch',
+      `]d2010406123010000310LOT\x071${GS}17290531`,
+      'Der Barcode ist ungültig: (10) enthält ein Steuerzeichen.',
+      gloves.gtin,
+    ],
+    [
+      'an empty batch',
+      `]d2010406123010000310${GS}17290531`,
+      'Der Barcode ist ungültig: (10) ist leer.',
+      gloves.gtin,
+    ],
+    [
+      'a wrong check digit of another key',
+      `(01)04061230100003(414)4012345000019`,
+      'Der Barcode ist ungültig: die Prüfziffer in (414) stimmt nicht.',
+      gloves.gtin,
+    ],
+    [
+      'two different expiry dates',
+      `]d201040612301000031729053110L1${GS}17290630`,
+      'Der Barcode ist ungültig: (17) steht zweimal mit verschiedenen Werten darin.',
+      gloves.gtin,
+    ],
+    [
+      'two different batches',
+      `(01)04061230100003(10)L1(10)L2`,
+      'Der Barcode ist ungültig: (10) steht zweimal mit verschiedenen Werten darin.',
+      gloves.gtin,
+    ],
+    [
+      '(17) and (7003) on different days',
+      `]d2010406123010000317290531${GS}70032906011230`,
+      'Der Barcode ist ungültig: (17) und (7003) nennen verschiedene Verfallsdaten.',
+      gloves.gtin,
+    ],
+    [
+      '(7003) with an impossible hour',
+      `]d20104061230100003${GS}70032905312430`,
+      'Der Barcode ist ungültig: (7003) enthält keine gültige Uhrzeit.',
+      gloves.gtin,
+    ],
+    [
+      '(7003) without a separator before the batch',
+      `]d20104061230100003${GS}7003290531123010L1`,
+      'Der Barcode ist ungültig: (7003) ist länger als 10 Zeichen.',
+      gloves.gtin,
+    ],
+    [
+      'a batch without the product it belongs to',
+      ']C110L1',
+      'Der Barcode ist ungültig: zu (10) fehlt (01), (02), (03), (8006) oder (8026).',
+    ],
+    [
+      'elements that exclude each other',
+      `]d201040612301000030214061230100000`,
+      'Der Barcode ist ungültig: (02) und (01) dürfen nicht zusammen stehen.',
+      gloves.gtin,
+    ],
+    [
+      '(250) without the serial number it needs',
+      `(01)04061230100003(250)X1`,
+      'Der Barcode ist ungültig: zu (250) fehlt (01) mit (21), (03) mit (21) oder (8006) mit (21).',
+      gloves.gtin,
+    ],
+  ])('refuses %s', (_, text, refused, gtin) => {
+    expect(parseCode(text, TODAY)).toEqual({ standard: 'gs1', refused, ...(gtin ? { gtin } : {}) });
   });
 
   it('drops a line break that a scanner sent after the code', () => {

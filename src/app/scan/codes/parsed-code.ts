@@ -18,6 +18,12 @@ export interface HibcProduct {
 /** The fields of a parsed code; a field the code does not carry is absent. */
 export interface ParsedCode {
   standard: CodeStandard;
+  /**
+   * Why the code cannot be read, in one line for the user. A refused code carries no batch, expiry
+   * date, serial number or count; at most the GTIN (or PPN and PZN), when that part of it is sound,
+   * so that the pack can still be found by its product.
+   */
+  refused?: string;
   /** GTIN as the code carries it (GS1: 14 digits). */
   gtin?: string;
   /** HIBC: labeler and product. */
@@ -67,5 +73,5 @@ export function productLookupCode(code: ParsedCode): string | undefined {
 
 /** Whether the code carries anything that belongs to this one pack: batch, expiry date or serial number. */
 export function carriesPackData(code: ParsedCode | null | undefined): boolean {
-  return !!code && !!(code.batch || code.expiryDate || code.serial);
+  return !!code && !code.refused && !!(code.batch || code.expiryDate || code.serial);
 }
