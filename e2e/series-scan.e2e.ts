@@ -189,7 +189,7 @@ describe('series scan', () => {
     expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(2);
   });
 
-  it('takes a typed code without blanks and control characters, and refuses one too long', async () => {
+  it('looks a typed code up as typed, and refuses one too long', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
     await page.locator('app-series-scan .series-empty').waitFor();
     const type = async (text: string) => {
@@ -199,15 +199,18 @@ describe('series scan', () => {
       await page.locator('ion-alert button', { hasText: 'Übernehmen' }).click();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
     };
-    await type(`  ${DEMO.codes.packLabel}\t `);
-    await type(`${DEMO.codes.packLabel}\u0000`);
+    await type(DEMO.codes.packLabel);
+    await type(DEMO.codes.packLabel);
     await expect
       .poll(() => line(page, DEMO.codes.packLabel).locator('.series-packs').textContent())
       .toBe('2');
     await line(page, DEMO.codes.packLabel).locator('.series-details').waitFor();
+    // A blank before it makes another code, which the web service gets as it was typed.
+    await type(` ${DEMO.codes.packLabel}`);
+    await expect.poll(() => page.locator('app-series-scan li.series-line').count()).toBe(2);
     await type('9'.repeat(2_001));
     await page.locator('ion-toast', { hasText: 'Der Code ist zu lang' }).waitFor();
-    await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(1);
+    await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(2);
   });
 
   it('books out of the stock item a label names, and leaves a pack with several stock items to the dialog', async () => {

@@ -54,6 +54,47 @@ describe('lookUpScannedCode', () => {
     expect(asked).toEqual([code]);
   });
 
+  describe('a pack code that cannot be read', () => {
+    // The batch swallowed the serial number: the code books nothing, its GTIN still names the pack.
+    const lost = `]d2010406123010000310NB-2611-20421SN000042`;
+    const wrongCheck = '(01)04061230100004(10)L1';
+
+    it('finds its product by the GTIN and says why in the pack lines', async () => {
+      const { asked, read } = lookup({ '4061230100003': LABEL });
+      await expect(lookUpScannedCode(read, lost, readPackCode(lost))).resolves.toBe(LABEL);
+      expect(asked).toEqual([lost, '4061230100003']);
+      expect(packCodeLines(readPackCode(lost))).toEqual([
+        { label: 'Hinweis', value: 'Der Barcode ist ungültig: (10) ist länger als 20 Zeichen.' },
+      ]);
+    });
+
+    it.each([
+      [
+        'without a sound GTIN',
+        wrongCheck,
+        'Der Barcode ist ungültig: die Prüfziffer stimmt nicht.',
+      ],
+      [
+        'whose product is unknown',
+        lost,
+        'Der Barcode ist ungültig: (10) ist länger als 20 Zeichen.',
+      ],
+    ])('fails %s with the reason instead of "unknown"', async (_, code, message) => {
+      const { read } = lookup({});
+      const failure = lookUpScannedCode(read, code, readPackCode(code));
+      await expect(failure).rejects.toBeInstanceOf(ApiError);
+      await expect(failure).rejects.toMatchObject({ message, statusCode: 404 });
+    });
+
+    it('still gets the whole string to the web service first, which may know it', async () => {
+      const { asked, read } = lookup({ [wrongCheck]: LABEL });
+      await expect(lookUpScannedCode(read, wrongCheck, readPackCode(wrongCheck))).resolves.toBe(
+        LABEL,
+      );
+      expect(asked).toEqual([wrongCheck]);
+    });
+  });
+
   it('fails with the second lookup when the product is unknown too', async () => {
     const second = new ApiError('Der Barcode ist unbekannt.', 404);
     const { read } = lookup({ '4061230100003': second });
@@ -92,4 +133,12 @@ it('reads a HIBC code whose blank check character the cleaning trimmed away from
     expiryDate: '2029-05-31',
   });
   expect(readPackCode('LO-8-100002', 'LO-8-100002')).toBeNull();
+});
+
+it('reads a code typed with blanks around it, and a code as scanned before the trimmed one', () => {
+  expect(readPackCode(' (01)04061230100003(10)L1 ')).toMatchObject({ batch: 'L1' });
+  expect(readPackCode(`]d2010406123010000310L1 `)).toMatchObject({ batch: 'L1' });
+  expect(readPackCode(`]d2010406123010000310L1\x07`)?.refused).toBe(
+    'Der Barcode ist ungültig: (10) enthält ein Steuerzeichen.',
+  );
 });

@@ -4,11 +4,19 @@ import { formatDate } from '../core/format';
 import { ParsedCode, parseCode, productLookupCode } from './codes';
 
 /**
- * The pack code in a scan: read from the cleaned text, else from the text as scanned. Trimming takes
- * away a HIBC check character that is a blank; the code as scanned still has it.
+ * The pack code in a scan, read from the text as scanned. Blanks around a code are no part of it: a
+ * code that reads only without them is read so (a HIBC check character may be a blank, so the text
+ * as scanned comes first).
  */
-export function readPackCode(scanned: string, cleaned: string): ParsedCode | null {
-  return parseCode(cleaned) ?? (scanned !== cleaned ? parseCode(scanned) : null);
+export function readPackCode(scanned: string, cleaned: string = scanned): ParsedCode | null {
+  const code = parseCode(scanned);
+  if (code && !code.refused) return code;
+  for (const other of new Set([cleaned, scanned.trim(), cleaned.trim()])) {
+    if (other === scanned) continue;
+    const trimmed = parseCode(other);
+    if (trimmed && !trimmed.refused) return trimmed;
+  }
+  return code;
 }
 
 /**
@@ -22,10 +30,11 @@ export function isUnknownCodeError(error: unknown): boolean {
 }
 
 /**
- * Looks a scanned code up. The web service gets the code unchanged first: it may know the whole
+ * Looks a scanned code up. The web service gets the code as scanned first: it may know the whole
  * string. Only when it does not, and the code is a pack code that names a product (a GTIN, HIBC
- * primary data or a PZN), is that product's code looked up instead. Otherwise the first failure
- * stands.
+ * primary data or a PZN), is that product's code looked up instead; a pack code that cannot be read
+ * still finds its product so. Otherwise the first failure stands, told as the reason why the code
+ * could not be read when there is one.
  */
 export async function lookUpScannedCode(
   read: (code: string) => Promise<AppLabelForInfo>,
@@ -35,21 +44,37 @@ export async function lookUpScannedCode(
   try {
     return await read(text);
   } catch (error) {
+    if (!isUnknownCodeError(error)) throw error;
     const productCode = code ? productLookupCode(code) : undefined;
-    if (!productCode || productCode === text || !isUnknownCodeError(error)) throw error;
-    return read(productCode);
+    try {
+      if (!productCode || productCode === text) throw error;
+      return await read(productCode);
+    } catch (second) {
+      if (code?.refused && isUnknownCodeError(second)) throw refusalError(code.refused, second);
+      throw second;
+    }
   }
+}
+
+/** The service's "unknown code" failure, told as the reason why the app could not read the code. */
+function refusalError(refused: string, error: unknown): ApiError {
+  const failure = error as ApiError;
+  return new ApiError(refused, failure.statusCode, failure.raw, failure.source);
 }
 
 /** One line of what a pack code carries, as the scan result shows it under the product. */
 export interface PackCodeLine {
-  label: 'Charge' | 'Verfallsdatum' | 'Seriennummer';
+  label: 'Charge' | 'Verfallsdatum' | 'Seriennummer' | 'Hinweis';
   value: string;
 }
 
-/** The lines for batch, expiry date and serial number, in this order, for those the code carries. */
+/**
+ * The lines for batch, expiry date and serial number, in this order, for those the code carries;
+ * for a code that could not be read (its product found by its GTIN), why.
+ */
 export function packCodeLines(code: ParsedCode | null): PackCodeLine[] {
   if (!code) return [];
+  if (code.refused) return [{ label: 'Hinweis', value: code.refused }];
   const lines: PackCodeLine[] = [];
   if (code.batch) lines.push({ label: 'Charge', value: code.batch });
   if (code.expiryDate)

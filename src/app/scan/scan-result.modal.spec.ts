@@ -537,11 +537,13 @@ describe('ScanResultModal', () => {
     expect(platform.vibrations).toEqual(['unknown', 'unknown']);
   });
 
-  it('looks a code up trimmed and without stray control characters, and refuses one that is too long', async () => {
+  it('looks a code up as scanned, only without the line end, and refuses one that is too long', async () => {
     const { open, platform } = await setUp();
-    const found = await open(' C-8\u0000-4001\r\n');
+    const found = await open('C-8-4001\r\n');
     expect(platform.http.last('Barcode')?.url).toContain('Barcode=C-8-4001&');
     expect(found.text()).toContain('Nitril-Handschuhe');
+    await open(' C-8\u0000-4001');
+    expect(platform.http.last('Barcode')?.url).toContain('Barcode=+C-8%00-4001&');
 
     const before = platform.http.requests.length;
     const tooLong = await open('C-8-' + '7'.repeat(2_000));
