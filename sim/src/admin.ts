@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Sim } from './context.js';
 import type { FaultSpec } from './faults.js';
 import { book, SOURCE } from './stock-book.js';
+import { parseScale, SCALE_COMPANY } from './seed/scale.js';
+import { stockProductList } from './routes/stock-lists.js';
 
 /** The state of one buyer company, for assertions in tests. */
 export function companyDump(sim: Sim, companyId: number) {
@@ -30,6 +32,27 @@ export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset()
     sim.reset();
     hooks.onReset();
     return { ok: true };
+  });
+
+  // Reseeds with the long lists grown to the sizes given ({} for the demo data alone) and answers
+  // the stock list's product names in the list's order.
+  app.post('/__admin/scale', async (req, reply) => {
+    const body = json(req.body) as Record<string, unknown>;
+    let sizes;
+    try {
+      sizes = parseScale(
+        Object.entries(body)
+          .map(([key, value]) => `${key}=${String(value)}`)
+          .join(','),
+      );
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+    sim.setScale(sizes);
+    hooks.onReset();
+    return {
+      stockProducts: stockProductList(sim.state, SCALE_COMPANY).map((p) => p.displayName),
+    };
   });
 
   app.post('/__admin/faults', async (req, reply) => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Session, SimState } from './model.js';
 import { createState } from './seed/index.js';
+import { seedScale, type ScaleSizes } from './seed/scale.js';
 import { wireDate } from './wire.js';
 import { Faults } from './faults.js';
 
@@ -19,9 +20,23 @@ export class Sim {
   readonly faults = new Faults();
   requests: LoggedRequest[] = [];
   latencyMs = 0;
+  /** The sizes the long lists are grown to; kept through a reset. */
+  private scale: ScaleSizes = {};
+
+  /** Grows the long lists to these sizes, from fresh demo data; `{}` goes back to the demo data alone. */
+  setScale(sizes: ScaleSizes): void {
+    this.scale = sizes;
+    this.state = this.seeded();
+  }
+
+  private seeded() {
+    const state = createState();
+    seedScale(state, this.scale);
+    return state;
+  }
 
   reset(): void {
-    this.state = createState();
+    this.state = this.seeded();
     this.faults.clear();
     this.requests = [];
   }

@@ -7,12 +7,15 @@ import { Sim } from './context.js';
 import { dropMember, malform, type Fault } from './faults.js';
 import { operations } from './routes/index.js';
 import { strictError } from './wire.js';
+import type { ScaleSizes } from './seed/scale.js';
 
 export interface SimOptions {
   port?: number;
   host?: string;
   latencyMs?: number;
   logger?: boolean;
+  /** Sizes of the long lists (see `seed/scale.ts`); the demo data alone without. */
+  scale?: ScaleSizes;
 }
 
 export interface RunningSim {
@@ -37,6 +40,7 @@ const answerFaults = new WeakMap<FastifyRequest, AnswerFault>();
 export function buildSim(options: SimOptions = {}) {
   const sim = new Sim();
   sim.latencyMs = options.latencyMs ?? 0;
+  if (options.scale) sim.setScale(options.scale);
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   const hanging = new Set<Socket>();
   const releaseHanging = () => {

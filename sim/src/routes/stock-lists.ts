@@ -1,6 +1,6 @@
 import type { Operation, RequestContext } from '../api.js';
 import { literal, param } from '../api.js';
-import { ET, configKey, type StockItem } from '../model.js';
+import { ET, configKey, type SimState, type StockItem } from '../model.js';
 import { findProduct, variantIdsOf, type ProductRef } from '../products.js';
 import { bool, obj, str } from '../strict.js';
 import { createdAnswer, fail, listAnswer, MSG } from '../wire.js';
@@ -65,14 +65,14 @@ function virtualItemsOf(ctx: RequestContext, product: ProductRef) {
 }
 
 /** Pack variants the company keeps in stock: configured as stock product or holding stock items. */
-function stockProducts(ctx: RequestContext): ProductRef[] {
+export function stockProductList(state: SimState, companyId: number): ProductRef[] {
   const ids = new Set<number>();
-  for (const c of ctx.state.configs.values())
-    if (c.companyId === ctx.companyId && c.isStockProduct && c.parentProductId !== 0)
+  for (const c of state.configs.values())
+    if (c.companyId === companyId && c.isStockProduct && c.parentProductId !== 0)
       ids.add(c.productId);
-  for (const s of ctx.state.stockItems) if (s.companyId === ctx.companyId) ids.add(s.productId);
+  for (const s of state.stockItems) if (s.companyId === companyId) ids.add(s.productId);
   return [...ids]
-    .map((id) => findProduct(ctx.state, id, ctx.companyId))
+    .map((id) => findProduct(state, id, companyId))
     .filter((p): p is ProductRef => !!p)
     .sort(
       (a, b) =>
@@ -188,10 +188,17 @@ export const stockListOperations: Operation[] = [
       const locationId = q.has('StockLocationId') ? Number(q.get('StockLocationId')) : 0;
       const batch = (q.get('BatchNumber') ?? '').toLowerCase();
       const today = todayUtc();
-      const list = stockProducts(ctx).filter((p) => {
-        const items = ctx.state.stockItems.filter(
-          (s) => s.companyId === ctx.companyId && s.productId === p.id,
-        );
+      // The company's stock items by product, once: a company may keep thousands of products.
+      const byProduct = new Map<number, StockItem[]>();
+      for (const s of ctx.state.stockItems)
+        if (s.companyId === ctx.companyId) {
+          const list = byProduct.get(s.productId);
+          if (list) list.push(s);
+          else byProduct.set(s.productId, [s]);
+        }
+      const itemsOfProduct = (id: number) => byProduct.get(id) ?? [];
+      const list = stockProductList(ctx.state, ctx.companyId).filter((p) => {
+        const items = itemsOfProduct(p.id);
         const text = [p.displayName, p.packDisplayName, p.mpn, p.gtin, p.manufacturerName]
           .join(' ')
           .toLowerCase();
@@ -205,9 +212,7 @@ export const stockListOperations: Operation[] = [
       return listAnswer(
         'ProductStockList',
         page.map((p) => {
-          const items = ctx.state.stockItems.filter(
-            (s) => s.companyId === ctx.companyId && s.productId === p.id,
-          );
+          const items = itemsOfProduct(p.id);
           const sum = (f: (s: StockItem) => boolean) =>
             items.filter(f).reduce((total, s) => total + s.quantity, 0);
           // By calendar day: an item is expired from the day after its expiry date.

@@ -1,0 +1,162 @@
+import { configKey, type SimState } from '../model.js';
+import { book } from '../stock-book.js';
+import { seedDay } from './clock.js';
+import { COMPANY, defaultConfig, storeConfig } from './companies.js';
+
+/**
+ * Sizes of the long lists, for trying and measuring the app at a company's real size: how many
+ * products the stock list holds in all, how many bookings the history of one stock item has, and
+ * how many entries the demand list holds. Not part of the demo data: switched on by
+ * `SIM_SCALE=stock=5000,history=10000,demand=500` or `POST /__admin/scale`.
+ */
+export interface ScaleSizes {
+  stock?: number;
+  history?: number;
+  demand?: number;
+}
+
+/** The company that grows: Praxis Dr. Berger, anna.berger's first company. */
+export const SCALE_COMPANY = COMPANY.berger;
+/** The stock item whose history grows: the gloves carton at the Hauptlager. */
+export const SCALE_HISTORY_ITEM = 4001;
+/** The name that every added product starts with, so that a search finds exactly them. */
+export const SCALE_NAME = 'Lagerartikel';
+
+const KINDS = ['Tupfer', 'Kompressen', 'Spritzen', 'Kanülen', 'Pflaster', 'Handschuhe', 'Binden'];
+const PACKS = [
+  { packType: 'Packung', numberOfWithdrawals: 10, withdrawalQuantity: 10 },
+  { packType: 'Karton', numberOfWithdrawals: 1, withdrawalQuantity: 100 },
+  { packType: 'Schachtel', numberOfWithdrawals: 5, withdrawalQuantity: 20 },
+];
+
+/** Reads "stock=5000,history=10000,demand=500"; unknown or malformed parts are refused. */
+export function parseScale(text: string | undefined): ScaleSizes {
+  const sizes: ScaleSizes = {};
+  for (const part of (text ?? '').split(',').map((p) => p.trim())) {
+    if (!part) continue;
+    const match = /^(stock|history|demand)=(\d{1,6})$/.exec(part);
+    if (!match) throw new Error(`SIM_SCALE: "${part}" is not stock=n, history=n or demand=n`);
+    sizes[match[1] as keyof ScaleSizes] = Number(match[2]);
+  }
+  return sizes;
+}
+
+/**
+ * Grows the company's lists to the sizes asked for, after the demo data, each to that many in all:
+ * the stock list to `stock` products (each added one with one stock item; every 9th expires soon,
+ * every 13th has expired, every 7th is below its notify level), the history of one stock item to
+ * `history` bookings, the demand list to `demand` entries. Added products are new articles with
+ * one pack each.
+ */
+export function seedScale(state: SimState, sizes: ScaleSizes): void {
+  const companyId = SCALE_COMPANY;
+  const location = state.locations.find((l) => l.companyId === companyId && l.isDefault)!;
+  const kept = new Set<number>();
+  for (const c of state.configs.values())
+    if (c.companyId === companyId && c.isStockProduct && c.parentProductId !== 0)
+      kept.add(c.productId);
+  for (const s of state.stockItems) if (s.companyId === companyId) kept.add(s.productId);
+  const template = [...state.articles.values()].find((a) => a.updateState === 1)!;
+  const added: number[] = [];
+  const addProduct = (n: number) => {
+    const articleId = state.ids.next('product');
+    const variantId = state.ids.next('product');
+    const pack = PACKS[n % PACKS.length];
+    const kind = KINDS[n % KINDS.length];
+    state.articles.set(articleId, {
+      ...template,
+      id: articleId,
+      name: `${SCALE_NAME} ${String(n).padStart(5, '0')} ${kind}`,
+      mpn: `LA-${n}`,
+      variantIds: [variantId],
+      popularity: 0,
+      documents: [],
+    });
+    state.variants.set(variantId, {
+      id: variantId,
+      articleId,
+      gtin: String(4_260_000_000_000 + n),
+      mpn: `LA-${n}`,
+      packType: pack.packType,
+      numberOfWithdrawals: pack.numberOfWithdrawals,
+      withdrawalQuantity: pack.withdrawalQuantity,
+      packDisplayName: `${pack.packType} ${pack.numberOfWithdrawals} x ${pack.withdrawalQuantity} ${template.unit}`,
+      updateState: 1,
+      isPharmaceutical: false,
+    });
+    return variantId;
+  };
+
+  const stockToAdd = Math.max(0, (sizes.stock ?? 0) - kept.size);
+  for (let n = 1; n <= stockToAdd; n++) {
+    const id = addProduct(n);
+    added.push(id);
+    const variant = state.variants.get(id)!;
+    const packCore = variant.numberOfWithdrawals * variant.withdrawalQuantity;
+    const low = n % 7 === 0;
+    storeConfig(state, {
+      ...defaultConfig(state, companyId, id)!,
+      isStockProduct: true,
+      isStockQuantityRequired: true,
+      stockLocationId: location.id,
+      stockMinQuantity: packCore * 2,
+      stockNotifyQuantity: packCore * 4,
+      stockWithdrawalTypeId: variant.numberOfWithdrawals > 1 ? 2 : 1,
+    });
+    if (!state.configs.has(configKey(companyId, variant.articleId)))
+      storeConfig(state, {
+        ...defaultConfig(state, companyId, variant.articleId)!,
+        isStockProduct: true,
+      });
+    const expiry =
+      n % 13 === 0 ? seedDay(-5) : n % 9 === 0 ? seedDay(20) : seedDay(400 + (n % 200));
+    state.stockItems.push({
+      id: state.ids.next('stockItem'),
+      companyId,
+      productId: id,
+      productEntityTypeId: 8,
+      locationId: location.id,
+      batchNumber: `LA${String(n).padStart(5, '0')}`,
+      expiryDate: expiry,
+      quantity: variant.numberOfWithdrawals * (low ? 3 : 10),
+      stockManagementEnabled: true,
+    });
+  }
+
+  const item = state.stockItems.find((s) => s.id === SCALE_HISTORY_ITEM);
+  const logged = item ? state.logs.filter((l) => l.stockItemId === item.id).length : 0;
+  if (item && sizes.history) {
+    const start = Date.UTC(2026, 0, 1);
+    for (let i = 0; i < sizes.history - logged; i++)
+      book(
+        state,
+        item,
+        i % 2 ? -1 : 1,
+        i % 2 ? 2 : 1,
+        new Date(start + i * 60_000).toISOString().slice(0, 19),
+      );
+  }
+
+  if (sizes.demand) {
+    const onList = new Set(
+      state.demand.filter((d) => d.companyId === companyId).map((d) => d.productId),
+    );
+    const free = [...state.variants.values()].filter(
+      (v) => v.updateState === 1 && !onList.has(v.id),
+    );
+    const demandToAdd = Math.max(0, sizes.demand - onList.size);
+    for (let n = stockToAdd + 1; free.length < demandToAdd; n++) {
+      const id = addProduct(n);
+      free.push(state.variants.get(id)!);
+    }
+    for (const variant of free.slice(0, demandToAdd))
+      state.demand.push({
+        id: state.ids.next('demand'),
+        companyId,
+        productId: variant.id,
+        quantity: 2,
+        totalAmount: 2 * variant.withdrawalQuantity,
+        sectionTypeId: 1,
+      });
+  }
+}
