@@ -144,6 +144,7 @@ export class StockProductsPage {
     ROWS_PER_TASK,
   );
   protected readonly selectedLocationFilter = signal(0);
+  /** Whether a further page may exist; stays as it is while a page loads (see `StockListPaging`). */
   protected readonly productPagesRemaining = signal(true);
 
   private readonly paging = new StockListPaging();
@@ -435,6 +436,7 @@ export class StockProductsPage {
       this.stockList.update((list) => [...(list ?? []), ...loaded]);
       this.paging.finish(load, page.length);
     } catch (error) {
+      this.paging.fail(load);
       if (load.firstPage) this.firstPageFailed = true;
       this.errors.handleError(error);
     } finally {

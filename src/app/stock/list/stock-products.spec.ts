@@ -19,11 +19,32 @@ describe('paging of the stock list', () => {
     const first = paging.start({ locationId: 0, searchTerm: '', batchNumber: '' }, COMPANY)!;
     expect(first).toMatchObject({ page: 1, firstPage: true });
     expect(paging.start({}, COMPANY)).toBeUndefined();
+    // The endless list stays enabled while its page loads: disabling it then would stop it for good.
+    expect(paging.pagesRemaining).toBe(true);
     paging.finish(first, PRODUCT_LIST_LENGTH);
     const second = paging.start({}, COMPANY)!;
     expect(second).toMatchObject({ page: 2, firstPage: false });
     paging.finish(second, PRODUCT_LIST_LENGTH - 1);
     expect(paging.pagesRemaining).toBe(false);
+    expect(paging.start({}, COMPANY)).toBeUndefined();
+  });
+
+  it('asks for a failed page again, neither skipping nor repeating one', () => {
+    const paging = new StockListPaging();
+    const asked: number[] = [];
+    const load = (count?: number) => {
+      const next = paging.start({}, COMPANY)!;
+      asked.push(next.page);
+      if (count === undefined) paging.fail(next);
+      else paging.finish(next, count);
+    };
+    paging.finish(paging.start({ searchTerm: '' }, COMPANY)!, PRODUCT_LIST_LENGTH);
+    load(PRODUCT_LIST_LENGTH);
+    load();
+    expect(paging.pagesRemaining).toBe(true);
+    load(PRODUCT_LIST_LENGTH);
+    load(3);
+    expect(asked).toEqual([2, 3, 3, 4]);
     expect(paging.start({}, COMPANY)).toBeUndefined();
   });
 
@@ -51,10 +72,9 @@ describe('paging of the stock list', () => {
     });
   });
 
-  it('starts again after a refresh, a failed load or a change of company', () => {
+  it('starts again after a refresh or a change of company, also while a page loads', () => {
     const paging = new StockListPaging();
     paging.finish(paging.start({ searchTerm: 'x' }, COMPANY)!, PRODUCT_LIST_LENGTH);
-    // A failed load never finishes: the list is stuck until something starts it again.
     paging.start({}, COMPANY);
     expect(paging.start({}, COMPANY)).toBeUndefined();
     paging.restart();
@@ -70,8 +90,9 @@ describe('paging of the stock list', () => {
     const late = paging.start({}, COMPANY)!;
     expect(paging.isCurrent(early)).toBe(false);
     expect(paging.isCurrent(late)).toBe(true);
-    paging.finish(early, PRODUCT_LIST_LENGTH);
-    expect(paging.pagesRemaining).toBe(false);
+    paging.finish(early, PRODUCT_LIST_LENGTH - 1);
+    paging.fail(early);
+    expect(paging).toMatchObject({ pagesRemaining: true, loading: true, page: 1 });
     paging.finish(late, PRODUCT_LIST_LENGTH);
     expect(paging.pagesRemaining).toBe(true);
   });

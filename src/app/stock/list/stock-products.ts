@@ -47,15 +47,22 @@ export interface StockListLoad {
 /**
  * The paging of the stock list. A new filter, a refresh or another company starts again at page 1;
  * only one page load runs between two resets, and the answer of a load that a reset overtook is dropped.
+ *
+ * Whether more pages exist (`pagesRemaining`) and whether a load is under way (`loading`) are kept
+ * apart: the endless list is disabled by the first alone. Disabling it while its page loads clears
+ * its loading state, so that its `complete()` no longer re-arms it and it never fires again.
  */
 export class StockListPaging {
+  /** The last page asked for; 0 at start and after a reset. */
   page = 0;
   searchTerm = '';
   batchNumber = '';
   locationId = 0;
   lastCompanyId = 0;
-  /** Whether a further page may exist and no load is under way. */
+  /** Whether a further page may exist: the last page that arrived was full. */
   pagesRemaining = true;
+  /** Whether a page load is under way. */
+  loading = false;
   private readonly lists = new LatestLoad();
 
   /** The next page to load, or undefined when there is none or a load is under way. */
@@ -72,11 +79,12 @@ export class StockListPaging {
       if (filters.searchTerm !== undefined) this.searchTerm = filters.searchTerm;
       if (filters.batchNumber !== undefined) this.batchNumber = filters.batchNumber;
       this.pagesRemaining = true;
+      this.loading = false;
     }
-    if (!this.pagesRemaining) return undefined;
+    if (!this.pagesRemaining || this.loading) return undefined;
     const firstPage = this.page === 0;
     this.page++;
-    this.pagesRemaining = false;
+    this.loading = true;
     return {
       page: this.page,
       searchTerm: this.searchTerm,
@@ -94,7 +102,16 @@ export class StockListPaging {
 
   /** A load has brought `count` products; a full page keeps the list extendable. */
   finish(load: StockListLoad, count: number): void {
-    if (this.isCurrent(load)) this.pagesRemaining = count === PRODUCT_LIST_LENGTH;
+    if (!this.isCurrent(load)) return;
+    this.loading = false;
+    this.pagesRemaining = count === PRODUCT_LIST_LENGTH;
+  }
+
+  /** A load has failed: its page counts as not read, so that the next load asks for it again. */
+  fail(load: StockListLoad): void {
+    if (!this.isCurrent(load)) return;
+    this.loading = false;
+    this.page = load.page - 1;
   }
 
   /** Forgets the page, so that the next load starts again at page 1. */
