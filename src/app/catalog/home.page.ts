@@ -120,15 +120,15 @@ export class HomePage {
     this.executeSearch(event.detail.value ?? '');
   }
 
-  /** Loads the next page; the loader stays busy after a failure, so no page is skipped. */
+  /** Loads the next page; after a failure the next scroll asks for the same page again. */
   async extendCurrentProductSearch(event: InfiniteScrollCustomEvent): Promise<void> {
     try {
       await this.search.extendCurrentProductSearch();
     } catch (error) {
       this.errors.handleError(error);
-      return;
+    } finally {
+      await event.target.complete();
     }
-    await event.target.complete();
   }
 
   removeHistorySuggestion(text: string): void {

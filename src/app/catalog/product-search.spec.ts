@@ -185,7 +185,7 @@ describe('ProductSearch', () => {
     expect(search.searchProductsData()?.map((r) => r.productName)).toEqual(['zange 1']);
   });
 
-  it('a failed first page leaves no rows and is not asked again for the same term; a failed further page keeps the page advanced', async () => {
+  it('a failed first page leaves no rows and is not asked again for the same term; a failed further page is asked again', async () => {
     const failed = search.executeSearch('tupfer');
     catalog.searches[0].answer.reject(new Error('offline'));
     await expect(failed).rejects.toThrow('offline');
@@ -200,8 +200,13 @@ describe('ProductSearch', () => {
     const page2 = search.extendCurrentProductSearch();
     catalog.searches[2].answer.reject(new Error('offline'));
     await expect(page2).rejects.toThrow('offline');
-    expect(search.currentPage).toBe(2);
     expect(search.searchProductsData()).toHaveLength(25);
+    const again = search.extendCurrentProductSearch();
+    expect(catalog.searches[3].page).toBe(2);
+    catalog.searches[3].answer.resolve(rows(3, 'p2'));
+    await again;
+    expect(search.currentPage).toBe(2);
+    expect(search.searchProductsData()).toHaveLength(28);
   });
 
   it('a failed suggestion request empties the list, history entries included', async () => {

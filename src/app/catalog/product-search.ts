@@ -80,10 +80,23 @@ export class ProductSearch {
     return this.searchPage(term, 1);
   }
 
-  /** The next page of the last term; rejects like the request when it fails. */
-  extendCurrentProductSearch(): Promise<void> {
-    this.currentPage += 1;
-    return this.searchPage(this.lastTermRequested ?? '', this.currentPage);
+  /**
+   * The next page of the last term; rejects like the request when it fails. A failed page counts as
+   * not read, so that the next call asks for it again instead of skipping it.
+   */
+  async extendCurrentProductSearch(): Promise<void> {
+    const page = this.currentPage + 1;
+    const term = this.lastTermRequested ?? '';
+    this.currentPage = page;
+    try {
+      await this.searchPage(term, page);
+    } catch (error) {
+      if (this.currentPage === page && this.lastTermRequested === term) {
+        this.currentPage = page - 1;
+        this.lastPageRequested = page - 1;
+      }
+      throw error;
+    }
   }
 
   /** Removes a history entry and runs the last term again, which reloads the suggestions. */
