@@ -130,21 +130,26 @@ describe('DemandPage', () => {
     expect(entries()).toHaveLength(25);
   });
 
-  it('stops the endless list after a failed further page, so that no page is skipped', async () => {
+  it('asks for a failed further page again at the next scroll, so that no page is skipped', async () => {
     pages.set(
       1,
       Array.from({ length: 25 }, (_, i) => demandEntry(1000 + i)),
     );
+    pages.set(2, [demandEntry(2000)]);
     await page.update();
+    const serve = http.handler;
     http.handler = () => ({ status: 500, data: '' });
     const complete = vi.fn(async () => undefined);
     await expect(
       page.extendCurrentDemandList({ target: { complete } } as never),
     ).rejects.toBeDefined();
     expect(complete).toHaveBeenCalled();
+    expect(page.demandPagesRemaining()).toBe(true);
+    http.handler = serve;
+    await page.extendCurrentDemandList({ target: { complete } } as never);
     expect(page.page()).toBe(2);
+    expect(page.handler()!.list.map((group) => group.productId)).toContain(2000);
     expect(page.demandPagesRemaining()).toBe(false);
-    expect(page.handler()!.list).toHaveLength(25);
   });
 
   it.each([

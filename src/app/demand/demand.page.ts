@@ -99,11 +99,13 @@ export class DemandPage {
 
   /** Reads the next page; ends the endless list's loading state when done. */
   async extendCurrentDemandList(scroll?: InfiniteScrollCustomEvent): Promise<void> {
+    const page = this.page() + 1;
+    const latest = this.listReads.current();
     try {
-      await this.readPage(this.page() + 1);
+      await this.readPage(page);
     } catch (error) {
-      // Reading on past a page that failed would skip its entries: the loader stays off until the list is read again.
-      this.demandPagesRemaining.set(false);
+      // A failed page counts as not read: the next scroll asks for it again, so none is skipped.
+      if (latest()) this.page.set(page - 1);
       throw error;
     } finally {
       await scroll?.target.complete();
