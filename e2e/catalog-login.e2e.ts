@@ -74,10 +74,13 @@ describe('login and connection screens', () => {
     const page = await env.newPage({ route: '/home' });
     await page.waitForURL(/#\/home/);
     const menu = page.locator('ion-menu');
-    // a menu that is still closing ignores the call to open it
+    // the menu's element is defined after the first screen, and a menu that is still closing
+    // ignores the call to open it
     const openMenu = async () => {
       await page.waitForFunction(
-        () => !document.querySelector('ion-menu')!.classList.contains('show-menu'),
+        () =>
+          customElements.get('ion-menu') !== undefined &&
+          !document.querySelector('ion-menu')!.classList.contains('show-menu'),
       );
       await page.evaluate(() => document.querySelector('ion-menu')!.open(false));
     };
