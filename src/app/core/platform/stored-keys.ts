@@ -12,10 +12,18 @@ export const SERIES_SCAN_STORAGE_KEY = 'seriesScan';
 /** The counts of the last stock overview, which the home screen's cards show at once on the next start. */
 export const STOCK_COUNTS_STORAGE_KEY = 'stockOverviewCounts';
 
+/** The stocktake in progress, kept with every count so that closing the app loses nothing. */
+export const INVENTORY_COUNT_STORAGE_KEY = 'inventoryCount';
+
+/** The finished stocktakes of this device, with what was counted. */
+export const INVENTORY_RECORDS_STORAGE_KEY = 'inventoryRecords';
+
 export const STORED_KEYS: readonly string[] = [
   SETTING_STORAGE_KEY,
   EXPIRY_REMINDER_STORAGE_KEY,
   SERIES_SCAN_STORAGE_KEY,
   STOCK_COUNTS_STORAGE_KEY,
+  INVENTORY_COUNT_STORAGE_KEY,
+  INVENTORY_RECORDS_STORAGE_KEY,
 ];
 export const SECURE_KEYS: readonly string[] = [SESSION_RECORD_STORAGE_KEY];

@@ -1,0 +1,248 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { AppStockLocation } from '../../api/stock-records';
+import { CSV_MIME_TYPE, csvFileName } from '../../core/csv';
+import { formatDate } from '../../core/format';
+import { FILE_SHARE } from '../../core/platform/file-share';
+import { UiService } from '../../core/ui.service';
+import { renderedInSteps } from '../list/rendered-in-steps';
+import { ProductService } from '../units/product.service';
+import { InventoryRecord, recordCsv } from './inventory-record';
+import { INVENTORY_SCANNER } from './inventory-scanner';
+import { CountRow, InventoryView } from './inventory-view';
+import { InventoryService } from './inventory.service';
+
+/** Rows built in one task: a phone's screen and a little more. */
+const ROWS_PER_TASK = 40;
+
+/**
+ * "Inventur": choose a location, count its stock by scanning or typing, and book the differences.
+ * A count in progress is kept on the device and continued; a finished one is kept with its CSV export.
+ */
+@Component({
+  selector: 'app-inventory',
+  templateUrl: './inventory.page.html',
+  styleUrl: './inventory.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSkeletonText,
+  ],
+})
+export class InventoryPage {
+  private readonly service = inject(InventoryService);
+  private readonly scanner = inject(INVENTORY_SCANNER);
+  private readonly products = inject(ProductService);
+  private readonly ui = inject(UiService);
+  private readonly share = inject(FILE_SHARE);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly view = new InventoryView(this.service, this.scanner, this.products);
+  /** The locations to choose from; undefined while read, null when reading failed. */
+  protected readonly locations = signal<AppStockLocation[] | undefined | null>(undefined);
+  protected readonly records = signal<InventoryRecord[]>([]);
+  /** The location whose stock is being read for a new count. */
+  protected readonly starting = signal<AppStockLocation | undefined>(undefined);
+  /** The record just booked or opened from the list. */
+  protected readonly record = signal<InventoryRecord | undefined>(undefined);
+  /** The line whose count is being typed. */
+  protected readonly editing = signal<number | undefined>(undefined);
+  protected readonly rows = renderedInSteps(this.view.rows, ROWS_PER_TASK);
+  protected readonly placeholderRows = [0, 1, 2, 3];
+  protected readonly formatDate = formatDate;
+  private releaseScanner?: () => void;
+
+  constructor() {
+    this.view.open(this.service.stored());
+    this.records.set(this.service.records());
+    if (!this.view.count()) void this.loadLocations();
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+  }
+
+  ionViewWillEnter(): void {
+    this.releaseScanner ??= this.scanner.listen((code) => void this.view.scanned(code));
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseScanner?.();
+    this.releaseScanner = undefined;
+  }
+
+  async loadLocations(): Promise<void> {
+    this.locations.set(undefined);
+    try {
+      this.locations.set(await this.service.readLocations());
+    } catch (error) {
+      this.locations.set(null);
+      this.errors.handleError(error);
+    }
+  }
+
+  /** Reads the location's stock into a new count. */
+  async start(location: AppStockLocation): Promise<void> {
+    if (this.starting()) return;
+    this.starting.set(location);
+    try {
+      this.view.open(await this.service.start(location));
+      this.record.set(undefined);
+    } catch (error) {
+      this.errors.handleError(error);
+    } finally {
+      this.starting.set(undefined);
+    }
+  }
+
+  /** One code through the camera or the code dialog. */
+  protected async scanOnce(): Promise<void> {
+    const code = await this.scanner.scanOnce();
+    if (code) await this.view.scanned(code);
+  }
+
+  protected edit(row: CountRow): void {
+    if (!row.booked) this.editing.set(row.id);
+  }
+
+  /** Takes the typed quantity; Enter and leaving the field both take it, Escape drops it. */
+  protected commit(row: CountRow, text: string): void {
+    if (this.editing() !== row.id) return;
+    this.view.typed(row.id, text);
+    this.editing.set(undefined);
+  }
+
+  protected cancelEdit(): void {
+    this.editing.set(undefined);
+  }
+
+  protected setZero(row: CountRow): void {
+    this.view.setZero([row.id]);
+  }
+
+  protected async setAllZero(): Promise<void> {
+    const ids = this.view.notCountedIds();
+    if (ids.length === 0) return;
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Nicht gezählte auf 0 setzen?',
+      `${ids.length} nicht gezählte Positionen werden als leer gezählt und beim Buchen auf 0 gesetzt.`,
+      'auf 0 setzen',
+      'Abbrechen',
+    );
+    if (confirmed) this.view.setZero(ids);
+  }
+
+  /**
+   * Books the differences. When every line is counted and booked, the count is kept as a record;
+   * otherwise it stays open, so that lines "nicht gezählt" can still be set to 0 and booked.
+   */
+  protected async book(): Promise<void> {
+    const summary = this.view.summary();
+    const toBook = this.view.toBook();
+    if (!summary || toBook === 0) return;
+    const notCounted =
+      summary.notCounted > 0
+        ? ` ${summary.notCounted} nicht gezählte Positionen bleiben unverändert.`
+        : '';
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Inventur buchen?',
+      `${toBook} ${toBook === 1 ? 'Korrektur wird' : 'Korrekturen werden'} gebucht.${notCounted}`,
+      'Inventur buchen',
+      'Abbrechen',
+    );
+    if (!confirmed) return;
+    if ((await this.view.book()) && this.view.summary()?.notCounted === 0) this.finish();
+  }
+
+  /** Ends the count: what was booked is kept as a record; lines not counted stay as they are. */
+  protected async close(): Promise<void> {
+    const notCounted = this.view.summary()?.notCounted ?? 0;
+    if (notCounted > 0) {
+      const confirmed = await this.ui.openConfirmationDialog(
+        'Inventur abschließen?',
+        `${notCounted} nicht gezählte Positionen bleiben unverändert.`,
+        'Abschließen',
+        'Abbrechen',
+      );
+      if (!confirmed) return;
+    }
+    this.finish();
+  }
+
+  private finish(): void {
+    this.record.set(this.service.finish(this.view.count()!));
+    this.records.set(this.service.records());
+    this.view.open(undefined);
+    void this.loadLocations();
+  }
+
+  /** The lines of a record that were corrected or changed by someone else during the count. */
+  protected recordRows(record: InventoryRecord): CountRow[] {
+    return record.lines
+      .filter((line) => line.booking?.state === 'booked' && line.booking.booked !== undefined)
+      .filter((line) => line.booking!.booked !== 0 || line.booking!.changedFrom !== undefined)
+      .map((line) => this.view.rowOf(line));
+  }
+
+  protected async discard(): Promise<void> {
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Zählung verwerfen?',
+      'Was gezählt wurde, wird verworfen. Schon gebuchte Korrekturen bleiben gebucht.',
+      'Verwerfen',
+      'Abbrechen',
+    );
+    if (!confirmed) return;
+    this.service.discard();
+    this.view.open(undefined);
+    void this.loadLocations();
+  }
+
+  protected openRecord(record: InventoryRecord): void {
+    this.record.set(record);
+  }
+
+  protected closeRecord(): void {
+    this.record.set(undefined);
+  }
+
+  protected async exportRecord(record: InventoryRecord): Promise<void> {
+    try {
+      await this.share.share(
+        {
+          name: csvFileName(`Inventur ${record.locationName}`, new Date(record.finishedAt)),
+          mimeType: CSV_MIME_TYPE,
+          text: recordCsv(record, this.products),
+        },
+        'Inventur exportieren',
+      );
+    } catch (error) {
+      this.errors.handleError(error);
+    }
+  }
+
+  /** Counted, short and over lines of a record, for its summary line. */
+  protected recordSummary(record: InventoryRecord): string {
+    const counted = record.lines.filter((line) => line.counted !== undefined).length;
+    const corrected = record.lines.filter(
+      (line) => line.booking?.state === 'booked' && (line.booking.booked ?? 0) !== 0,
+    ).length;
+    return `${counted} von ${record.lines.length} gezählt · ${corrected} ${corrected === 1 ? 'Korrektur' : 'Korrekturen'}`;
+  }
+}
