@@ -90,6 +90,11 @@ export const routes: Routes = [
         loadComponent: () => import('./stock/reorder/reorder.page').then((m) => m.ReorderPage),
       },
       {
+        path: 'inventur',
+        data: buyer,
+        loadChildren: () => import('./inventory.routes'),
+      },
+      {
         path: 'serienscan',
         data: buyer,
         loadComponent: () => import('./scan/series-scan.page').then((m) => m.SeriesScanPage),
