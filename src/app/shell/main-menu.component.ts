@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,6 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   barcodeOutline,
+  cartOutline,
+  clipboardOutline,
   cubeOutline,
   homeOutline,
   informationCircleOutline,
@@ -20,6 +22,7 @@ import {
   searchOutline,
   settingsOutline,
 } from 'ionicons/icons';
+import { ApiService } from '../api/api.service';
 import { SessionService } from '../api/session/session.service';
 import { ProductScanner } from '../core/product-scanner';
 import { RedirectService } from '../core/redirect.service';
@@ -45,10 +48,29 @@ export class MainMenu {
 
   /** Whether the company list of the menu is open. */
   protected readonly companyPickerOpen = signal(false);
+  /** Whether the current company keeps stock locations, which a stocktake needs. */
+  protected readonly hasLocations = signal(false);
 
   constructor() {
+    const api = inject(ApiService);
+    // Read once the menu is there (after the first screen) and again for each company chosen.
+    effect(() => {
+      const company = this.session.currentCompanySignal();
+      this.hasLocations.set(false);
+      if (!this.session.loggedInSignal() || !this.session.isBuyer || !company) return;
+      api.stock.readLocationList().then(
+        (locations) => {
+          if (this.session.currentCompany?.companyId === company.companyId)
+            this.hasLocations.set(locations.length > 0);
+        },
+        // Without the locations the menu just offers no stocktake.
+        () => undefined,
+      );
+    });
     addIcons({
       barcodeOutline,
+      cartOutline,
+      clipboardOutline,
       cubeOutline,
       homeOutline,
       informationCircleOutline,
