@@ -320,6 +320,11 @@ export class StockProductsPage {
     return this.redirect.openBatchSearch();
   }
 
+  /** Counting the stock of one location. */
+  openInventory(): Promise<boolean> {
+    return this.redirect.openInventory();
+  }
+
   /** What to order of the stock below its notify level. */
   openReorder(): Promise<boolean> {
     return this.redirect.openReorder();
