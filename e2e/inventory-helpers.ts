@@ -15,6 +15,7 @@ export interface RoomCompany {
   }[];
   logs: { id: number; stockItemId: number; sourceId: number; changeQuantity: number }[];
   demand: { productId: number; quantity: number }[];
+  configs: { productId: number; stockWithdrawalTypeId: number }[];
 }
 
 export async function roomCompany(env: AppEnv): Promise<RoomCompany> {
