@@ -38,6 +38,8 @@ export class AppInventoryScanner implements InventoryScanner {
     if (cleaned.refused !== undefined)
       return Promise.resolve({ kind: 'refused', code: raw.slice(0, 40), message: cleaned.refused });
     const code = cleaned.code;
+    if (code === '')
+      return Promise.resolve({ kind: 'refused', code, message: 'Der Code ist leer.' });
     let known = this.known.get(code);
     if (!known) {
       known = this.lookUp(raw, code);
@@ -53,12 +55,14 @@ export class AppInventoryScanner implements InventoryScanner {
   }
 
   private async lookUp(raw: string, code: string): Promise<ResolvedScan> {
-    const parsed = readPackCode(raw, code);
+    const read = readPackCode(raw, code);
+    // A code the parsers refuse still names its product; its batch and date are not to be trusted.
+    const parsed = read && !read.refused ? read : undefined;
     try {
       const label = await lookUpScannedCode(
         (text) => this.api.stock.readBarcodeForLabel(text),
         code,
-        parsed,
+        read,
       );
       if (isLabelDeliveryNote(label))
         return {
