@@ -9,20 +9,10 @@ import { ModalInputs, UiService } from '../../core/ui.service';
 import { createDialog } from '../../../testing/dialogs';
 import { FakeHttp } from '../../../testing/fake-platform';
 import { StockEntryModal } from './stock-entry.modal';
+import { StockEntryView } from './stock-entry-view';
 
-/** The dialog's state as the template sees it. */
-type Visible = {
-  stockItem(): Record<string, unknown> | undefined;
-  stockItems(): { stockItemId: number }[];
-  variants(): { productId: number }[] | undefined;
-  maxMoveAmount(): number;
-  selectedVariantPackName(): string;
-  saving(): boolean;
-  changeStockItem(id: number): void;
-  changeBatchNumber(value: string): void;
-  changeLocation(id: number): void;
-  patch(change: Record<string, unknown>): void;
-};
+/** The dialog's view as the template sees it, and its save button. */
+type Visible = StockEntryView & { save(): Promise<void> };
 
 const ARTICLE = {
   ParentProductId: 0,
@@ -132,9 +122,10 @@ function routes(
 
 async function open(inputs: ModalInputs<StockEntryModal>): Promise<Visible> {
   const modal = createDialog(StockEntryModal, inputs).componentInstance;
-  await vi.waitFor(() => expect((modal as unknown as Visible).stockItem()).toBeDefined());
+  const view = (modal as unknown as { view: StockEntryView }).view;
+  await vi.waitFor(() => expect(view.stockItem()).toBeDefined());
   await settle();
-  return modal as unknown as Visible;
+  return Object.assign(Object.create(view) as StockEntryView, { save: () => modal.save() });
 }
 
 /** Lets the background stock item load arrive. */
@@ -176,15 +167,15 @@ describe('booking dialog', () => {
     expect(modal.maxMoveAmount()).toBe(50);
 
     // No batch and no expiry date at the default location: that is stock item 5, loaded with quantity 1.
-    modal.changeLocation(1);
+    modal.change({ stockLocationId: 1 });
     await settle();
     expect(modal.stockItem()).toMatchObject({ stockItemId: 5, stockLocationId: 1, moveAmount: 1 });
 
-    modal.patch({ stockLocationId: 2 });
-    modal.changeBatchNumber('B1');
+    modal.edit({ stockLocationId: 2 });
+    modal.change({ stockItemBatchNumber: 'B1' });
     await settle();
     expect(modal.stockItem()).toMatchObject({ stockItemId: 6, moveAmount: 1 });
-    modal.changeBatchNumber('B2');
+    modal.change({ stockItemBatchNumber: 'B2' });
     expect(modal.stockItem()).toMatchObject({ stockItemId: 0 });
   });
 
@@ -200,10 +191,10 @@ describe('booking dialog', () => {
     expect(modal.stockItems().map((s) => s.stockItemId)).toEqual([5]);
     expect(modal.selectedVariantPackName()).toBe('Einheiten');
     expect(modal.maxMoveAmount()).toBe(1);
-    await (modal as unknown as StockEntryModal).save();
+    await modal.save();
     expect(toast).toHaveBeenCalledWith('Bitte geben Sie eine valide Menge an.');
 
-    modal.changeStockItem(5);
+    modal.change({ stockItemId: 5 });
     await settle();
     expect(modal.stockItem()).toMatchObject({ productId: 101, stockItemId: 5, moveAmount: 1 });
     expect(modal.selectedVariantPackName()).toBe('x Box 101');
@@ -228,8 +219,8 @@ describe('booking dialog', () => {
       productId: 101,
       entityType: EntityType.ProductVariant,
     });
-    modal.changeStockItem(5);
-    modal.changeStockItem(7);
+    modal.change({ stockItemId: 5 });
+    modal.change({ stockItemId: 7 });
     await settle();
     release();
     await settle();
@@ -276,16 +267,12 @@ describe('booking dialog', () => {
 
     const withdrawal = await open({ ...given, mode: StockEntryMode.Out });
     expect(withdrawal.stockItem()).toMatchObject({ stockItemId: 8, moveAmount: 1 });
-    expect((withdrawal as unknown as Record<string, () => unknown>)['scannedBatchMissing']()).toBe(
-      undefined,
-    );
+    expect(withdrawal.scannedBatchMissing()).toBe(undefined);
 
     const missing = await open({ ...given, mode: StockEntryMode.Out, batchNumber: 'CH-77' });
     expect(missing.stockItem()).toMatchObject({ stockItemId: 0 });
     expect(missing.stockItems().map((item) => item.stockItemId)).toEqual([5, 8]);
-    expect((missing as unknown as Record<string, () => unknown>)['scannedBatchMissing']()).toBe(
-      'Charge CH-77 ist nicht im Lager.',
-    );
+    expect(missing.scannedBatchMissing()).toBe('Charge CH-77 ist nicht im Lager.');
   });
 
   it('leaves the location empty without a default location', async () => {
@@ -301,12 +288,12 @@ describe('booking dialog', () => {
 
   it('books once for a double tap and closes with the stock item booked', async () => {
     routes(http, { items: [] });
-    const modal = (await open({
+    const modal = await open({
       mode: StockEntryMode.In,
       productId: 101,
       entityType: EntityType.ProductVariant,
-    })) as unknown as StockEntryModal & Visible;
-    modal.patch({ moveAmount: 2, totalAmount: '1.234,50' });
+    });
+    modal.edit({ moveAmount: 2, totalAmount: '1.234,50' });
     const first = modal.save();
     const second = modal.save();
     expect(modal.saving()).toBe(true);
@@ -354,14 +341,14 @@ describe('booking dialog after a failed booking', () => {
             data: { DistributedException: { MessageId: 0, Message: 'Gesperrt' } },
           }
         : handler(request);
-    const modal = (await open({
+    const modal = await open({
       mode: StockEntryMode.In,
       productId: 101,
       entityType: EntityType.ProductVariant,
       stockItemId: 5,
-    })) as unknown as StockEntryModal & Visible;
+    });
     expect(modal.stockItem()).toMatchObject({ stockItemId: 5, moveAmount: 1 });
-    modal.patch({ moveAmount: 5, excludeStatistic: true });
+    modal.edit({ moveAmount: 5, excludeStatistic: true });
     await modal.save();
     await settle();
     expect(dismiss).not.toHaveBeenCalled();
