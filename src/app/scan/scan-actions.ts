@@ -1,4 +1,4 @@
-import { EntityType, SaveSelection, ScanAction } from '../core/codes';
+import { EntityType, SAVE_SELECTION_TEXTS, SaveSelection, ScanAction } from '../core/codes';
 import type { SettingService } from '../core/setting.service';
 import type { ScanActionSettings } from '../core/settings';
 
@@ -79,3 +79,10 @@ export function automaticAction(
       return undefined;
   }
 }
+
+/** The choices of "Speicherdauer", in this order. */
+export const SAVE_SELECTION_OPTIONS: readonly { value: SaveSelection; text: string }[] = [
+  SaveSelection.Never,
+  SaveSelection.Session,
+  SaveSelection.Always,
+].map((value) => ({ value, text: SAVE_SELECTION_TEXTS[value] }));
