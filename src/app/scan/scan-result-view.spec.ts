@@ -78,10 +78,8 @@ describe('ScanResultView', () => {
     const { view, events } = fixture(async () => ({ ...PACK_LABEL, stockItemId: 9 }));
     await view.lookUp('LO-50-9');
     expect(view.lookup().status).toBe('found');
-    expect(view.stockItem()).toEqual({
-      status: 'loaded',
-      value: { stockItemId: 9, stockItemQuantity: 7 },
-    });
+    expect(view.stockItemState()).toEqual({ status: 'loaded' });
+    expect(view.stockItem()).toEqual({ stockItemId: 9, stockItemQuantity: 7 });
     view.saveSelection.set(SaveSelection.Session);
     await Promise.all([view.choose('openProduct'), view.choose('openStock')]);
     expect(events).toEqual([

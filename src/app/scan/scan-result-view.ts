@@ -9,7 +9,7 @@ import {
 } from '../api/label-records';
 import { AppStockItem, AppStockItemForView } from '../api/stock-records';
 import { EntityType, SaveSelection, ScanAction } from '../core/codes';
-import { LOADING, LoadState, failed, loaded } from '../core/load-state';
+import { LOADED, LOADING, LoadState, failed } from '../core/load-state';
 import type { ScannedPack } from '../stock/booking/scanned-pack.service';
 import { AutomaticScanAction, automaticAction } from './scan-actions';
 import { ParsedCode, carriesPackData } from './codes';
@@ -98,8 +98,10 @@ const REMEMBERS: Readonly<Record<AutomaticScanAction, ScanAction>> = {
  */
 export class ScanResultView {
   readonly lookup = signal<ScanLookup>(LOOKING_UP);
-  /** The stock item of the label, once read; stays loading when there is none or its read fails. */
-  readonly stockItem = signal<LoadState<AppStockItemForView>>(LOADING);
+  /** Where the read of the label's stock item stands; it stays loading when the label has none. */
+  readonly stockItemState = signal<LoadState>(LOADING);
+  /** The stock item of the label, once read. */
+  readonly stockItem = signal<AppStockItemForView | undefined>(undefined);
   /** The product's stock items, read for a buyer's pack scan; empty while unknown. */
   readonly productStock = signal<readonly AppStockItem[]>([]);
   /** What the code says about the pack when it is a GS1, HIBC or IFA code; null for any other code. */
@@ -125,7 +127,8 @@ export class ScanResultView {
   /** Reads the label behind the code and dispatches it. */
   async lookUp(scanned: string): Promise<void> {
     this.lookup.set(LOOKING_UP);
-    this.stockItem.set(LOADING);
+    this.stockItemState.set(LOADING);
+    this.stockItem.set(undefined);
     const cleaned = cleanCode(scanned);
     this.shownCode.set(cleaned.refused === undefined ? cleaned.code : `${scanned.slice(0, 40)}…`);
     if (cleaned.refused !== undefined) {
@@ -219,10 +222,11 @@ export class ScanResultView {
   private async readStock(label: AppLabelBarcodeForInfo): Promise<void> {
     if (label.stockItemId <= 0) return;
     try {
-      this.stockItem.set(loaded(await this.ports.readItem(label.stockItemId)));
+      this.stockItem.set(await this.ports.readItem(label.stockItemId));
+      this.stockItemState.set(LOADED);
     } catch (error) {
       this.ports.reportError(error);
-      this.stockItem.set(failed(error));
+      this.stockItemState.set(failed(error));
     }
   }
 }
