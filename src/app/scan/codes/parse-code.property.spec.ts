@@ -171,7 +171,10 @@ describe('parseCode properties', () => {
 
           const characters = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%';
           const wrong = characters[(characters.indexOf(text.at(-1)!) + shift) % 43];
-          expect(parseCode(text.slice(0, -1) + wrong, TODAY)).toBeNull();
+          expect(parseCode(text.slice(0, -1) + wrong, TODAY)).toEqual({
+            standard: 'hibc',
+            refused: 'Der Barcode ist ungültig: das Prüfzeichen stimmt nicht.',
+          });
         },
       ),
     );

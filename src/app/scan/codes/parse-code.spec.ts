@@ -252,7 +252,6 @@ describe('parseCode', () => {
     ['an empty text', ''],
     ['a line break', '\r\n'],
     ['a lone symbology identifier', ']d2'],
-    ['HIBC with a wrong check character', '+A123BJC5D6E71X'],
     ['HIBC in lower case', '+a123bjc5d6e71g'],
     ['a lone plus', '+'],
     ['a price', '+49,95'],
