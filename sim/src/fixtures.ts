@@ -72,6 +72,15 @@ export const DEMO = {
     gs1Own: ']d20102090005000028\x1d10EIG-2612',
     /** GS1 code with a GTIN that no product carries. */
     gs1Unknown: '(01)04099999000005(17)281231(10)X-1',
+    /** The gloves box with (425) naming two countries after the batch: the batch stays NB-2611-204. */
+    gs1TwoCountries: ']d201040612301000031729053110NB-2611-204\x1d425040276',
+    /**
+     * The gloves box whose separator after the batch was lost: the batch runs into the serial number
+     * and is longer than GS1 allows. The code books no batch; the box is still found by its GTIN.
+     */
+    gs1LostSeparator: ']d201040612301000031729053110NB-2611-20421SN000042',
+    /** The gloves box's printed form with a wrong check digit in the GTIN. */
+    gs1WrongCheckDigit: '(01)04061230100004(17)290531(10)NB-2611-204',
     /** HIBC primary data of the gloves carton, as a label that carries only it reads. */
     hibcPrimary: '+M777NH100K1H',
     /** HIBC primary and secondary data of the gloves carton: batch NB-2611-205, expiry 2029-06-30. */
