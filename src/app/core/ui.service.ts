@@ -196,7 +196,8 @@ export class UiService {
           message,
           duration: TOAST_DURATION,
           position: 'top',
-          positionAnchor: this.lastToastBox(),
+          // Below the title bar of what is shown, never over it.
+          positionAnchor: this.lastToastBox() ?? shownHeader(),
         });
         this.shownToasts.push(toast);
         void toast.onDidDismiss().then(() => {
@@ -211,13 +212,19 @@ export class UiService {
    * A toast at the bottom with one button (e.g. "Rückgängig"); resolves true when the button was
    * tapped before the toast went, false otherwise.
    */
-  async openActionToast(message: string, actionText: string): Promise<boolean> {
+  async openActionToast(
+    message: string,
+    actionText: string,
+    /** An element at the bottom that the toast stays above, e.g. a screen's footer of buttons. */
+    above?: HTMLElement,
+  ): Promise<boolean> {
     try {
       const toasts = await this.toastController();
       const toast = await toasts.create({
         message,
         duration: ACTION_TOAST_DURATION,
         position: 'bottom',
+        positionAnchor: above,
         buttons: [{ text: actionText, role: 'action' }],
         cssClass: 'action-toast',
       });
@@ -242,4 +249,13 @@ export class UiService {
     await this.app.ready();
     await this.browser.open(url);
   }
+}
+
+/** The header of the screen or dialog on top: the last one shown, as dialogs come after the screens. */
+function shownHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const headers = document.querySelectorAll<HTMLElement>(
+    'ion-app .ion-page:not(.ion-page-hidden) > ion-header, ion-modal .ion-page > ion-header',
+  );
+  return headers[headers.length - 1];
 }
