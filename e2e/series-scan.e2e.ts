@@ -103,7 +103,7 @@ describe('series scan', () => {
 
     // Booking again sends only the line that failed, now that the service takes it.
     await page.locator('app-series-scan ion-button.series-book-in').click();
-    await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
+    await page.locator('ion-toast', { hasText: '2 Packungen in Hauptlager eingebucht.' }).waitFor();
     expect((await practice()).arrivals.length - after.arrivals.length).toBe(1);
     expect(env.pageErrors).toEqual([]);
   });
@@ -143,7 +143,7 @@ describe('series scan', () => {
     expect((await practice()).arrivals.length - before).toBe(2);
     // Then only the new line is left to book.
     await page.locator('app-series-scan ion-button.series-book-in').click();
-    await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
+    await page.locator('ion-toast', { hasText: '1 Packung in Hauptlager eingebucht.' }).waitFor();
     expect((await practice()).arrivals.length - before).toBe(3);
     await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(3);
   });
@@ -179,7 +179,7 @@ describe('series scan', () => {
     await env.admin(`faults/${logs.id}`, undefined, 'DELETE');
     await expect.poll(() => book.getAttribute('disabled')).toBeNull();
     await book.click();
-    await page.locator('ion-toast', { hasText: '1 von 1 Positionen gebucht.' }).waitFor();
+    await page.locator('ion-toast', { hasText: '1 Packung in Hauptlager eingebucht.' }).waitFor();
     await expect(state.textContent()).resolves.toBe('Gebucht');
     await expect(
       line(page, DEMO.codes.ownPackLabel).locator('.series-packs').textContent(),
@@ -213,7 +213,7 @@ describe('series scan', () => {
     await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(2);
   });
 
-  it('books out of the stock item a label names, and leaves a pack with several stock items to the dialog', async () => {
+  it('books out of the stock item a label names, and of the one stock item at the chosen location', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
     await page.locator('app-series-scan .series-empty').waitFor();
     for (const code of [
@@ -227,14 +227,17 @@ describe('series scan', () => {
     const quantity = async () =>
       (await practice()).stockItems.find((item) => item.id === DEMO.stockItems.glovesBox)!.quantity;
     const before = await quantity();
-    await page.locator('app-series-scan ion-button.series-book-out').click();
-    await page.locator('ion-toast', { hasText: '1 von 2 Positionen gebucht.' }).waitFor();
+    // The own pack has stock items in two locations, one of them in the Hauptlager.
+    const out = page.locator('app-series-scan ion-button.series-book-out');
+    await expect.poll(() => out.textContent()).toBe('3 Packungen aus Hauptlager ausbuchen');
+    await out.click();
+    await page
+      .locator('ion-toast', { hasText: '3 Packungen aus Hauptlager ausgebucht.' })
+      .waitFor();
     expect(before - (await quantity())).toBe(2);
     await expect(
       line(page, DEMO.codes.ownPackLabel).locator('.series-state').textContent(),
-    ).resolves.toBe(
-      'Mehrere Bestände kommen in Frage. Bitte buchen Sie diese Position im Buchungsdialog.',
-    );
+    ).resolves.toBe('Gebucht');
   });
 
   it('counts a code the camera keeps seeing once', async () => {
@@ -271,10 +274,20 @@ describe('series scan', () => {
     await scannerBurst(page, DEMO.codes.packLabel);
     await scannerBurst(page, DEMO.codes.gs1DataMatrix);
     await line(page, DEMO.codes.unknown).locator('ion-button.series-own-product').waitFor();
-    // The GS1 separator is named, not drawn as an empty box.
+    // A line names its product, its pack, batch and expiry date and its serial number; never the raw code.
+    const gs1 = line(page, DEMO.codes.gs1DataMatrix);
     await expect
-      .poll(() => page.locator('app-series-scan .series-code').allTextContents())
-      .toContain(DEMO.codes.gs1DataMatrix.replace('\x1d', '<GS>'));
+      .poll(() => gs1.locator('.series-serials').textContent())
+      .toBe('Seriennummer SN000042');
+    await expect(gs1.locator('.series-name').textContent()).resolves.toBe(
+      'Nitril-Untersuchungshandschuhe puderfrei Gr. M',
+    );
+    await expect
+      .poll(() => gs1.locator('.series-details').textContent())
+      .toBe('Box 100 Stck. · Charge NB-2611-204 · Verfall 31.05.2029');
+    await expect(page.locator('app-series-scan ion-content').textContent()).resolves.not.toContain(
+      ']d2',
+    );
     await expect(
       line(page, DEMO.codes.unknown).locator('.series-state').textContent(),
     ).resolves.toBe('Der Barcode ist unbekannt.');

@@ -2,9 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   ErrorHandler,
+  computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,11 +15,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
 import { isLabelDeliveryNote } from '../api/label-records';
 import { SessionService } from '../api/session/session.service';
+import type { AppStockLocation } from '../api/stock-records';
 import { ApiError, UNKNOWN_ERROR } from '../api/transport/api-error';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { isPackVariant } from '../core/entity-types';
@@ -26,6 +32,9 @@ import { SERIES_SCAN_STORAGE_KEY } from '../core/platform/stored-keys';
 import { WEB_CAMERA } from '../core/platform/web-camera';
 import { UiService } from '../core/ui.service';
 import { SeriesBookingService } from '../stock/booking/series-booking.service';
+import type { BookingOutcome } from '../stock/booking/stock-booking.service';
+import { UNDO_ACTION } from '../stock/booking/booking-toast.service';
+import { defaultLocationId } from '../stock/booking/stock-entry';
 import { BarcodeService } from './barcode.service';
 import { CameraViewComponent } from './camera-view.component';
 import {
@@ -34,15 +43,28 @@ import {
   printableCode,
   stockExpiryDate,
 } from './code-lookup';
-import { parseCode, productLookupCode } from './codes';
+import { productLookupCode } from './codes';
 import { HardwareScannerService } from './hardware-scanner.service';
 import { ScanFeedbackService } from './scan-feedback.service';
-import { SERIES_MESSAGES, SeriesLine, addCode, takesMorePacks } from './series-scan';
+import {
+  SERIES_MESSAGES,
+  SeriesLine,
+  addCode,
+  codeName,
+  joinSamePack,
+  packsText,
+  readPackCode,
+  takesMorePacks,
+} from './series-scan';
 import { SeriesScanState } from './series-scan.state';
 import { cleanCode } from './scanned-code';
 
 /** How long the camera must not have seen a code before seeing it again counts as a new scan. */
 export const CAMERA_REPEAT_MS = 1_200;
+
+export const SERIES_UNDONE = 'Die Buchungen der Serie wurden storniert.';
+export const SERIES_UNDO_PARTLY =
+  'Nicht jede Buchung der Serie wurde im Verlauf eindeutig gefunden. Die übrigen können Sie im Lagerverlauf stornieren.';
 
 const STATE_TEXTS: Partial<Record<SeriesLine['state'], string>> = {
   looking: 'Wird gesucht …',
@@ -66,6 +88,8 @@ const STATE_TEXTS: Partial<Record<SeriesLine['state'], string>> = {
     IonContent,
     IonFooter,
     IonButton,
+    IonSelect,
+    IonSelectOption,
     CameraViewComponent,
   ],
   templateUrl: './series-scan.page.html',
@@ -90,6 +114,30 @@ export class SeriesScanPage {
   protected readonly cameraOn = signal(false);
   protected readonly cameraAvailable = inject(WEB_CAMERA).available;
   protected readonly StockEntryMode = StockEntryMode;
+  /** The company's locations, for the choice of where the series goes; undefined until read. */
+  protected readonly locations = signal<AppStockLocation[] | undefined>(undefined);
+  /** Where the series is booked: the default location until the user chooses another. */
+  protected readonly locationId = signal<number | undefined>(undefined);
+  protected readonly locationName = computed(
+    () => this.locations()?.find((l) => l.stockLocationId === this.locationId())?.displayName,
+  );
+  /** The packs "… einbuchen" / "… ausbuchen" books. */
+  protected readonly packsToBook = computed(() =>
+    this.lines()
+      .filter((line) => this.isBookable(line))
+      .reduce((sum, line) => sum + line.packs, 0),
+  );
+
+  /** "12 Packungen in Hauptlager einbuchen": what the button books and where. */
+  protected bookText(mode: StockEntryMode.In | StockEntryMode.Out): string {
+    const place = this.locationName();
+    const into = mode === StockEntryMode.In;
+    if (!place) return into ? 'Alle einbuchen' : 'Alle ausbuchen';
+    const packs = this.packsToBook();
+    const where = `${into ? 'in' : 'aus'} ${place} ${into ? 'einbuchen' : 'ausbuchen'}`;
+    return packs > 0 ? `${packsText(packs)} ${where}` : where[0].toUpperCase() + where.slice(1);
+  }
+  private readonly footer = viewChild('footer', { read: ElementRef });
 
   private readonly companyId = this.session.currentBuyerCompanyId;
   /** When the camera last saw each code. */
@@ -106,6 +154,21 @@ export class SeriesScanPage {
 
   ionViewWillEnter(): void {
     this.releaseScanner ??= this.hardware.claim((code) => this.scanned(code));
+    if (!this.locations()) void this.readLocations().catch(() => undefined);
+  }
+
+  protected chooseLocation(id: number): void {
+    this.locationId.set(id);
+  }
+
+  /** The locations, the default one chosen unless the user has chosen another. */
+  private async readLocations(): Promise<AppStockLocation[]> {
+    const locations = await this.api.stock.readLocationList();
+    this.locations.set(locations);
+    const chosen = this.locationId();
+    if (chosen === undefined || !locations.some((l) => l.stockLocationId === chosen))
+      this.locationId.set(defaultLocationId(locations) ?? locations[0]?.stockLocationId);
+    return locations;
   }
 
   ionViewWillLeave(): void {
@@ -127,6 +190,21 @@ export class SeriesScanPage {
     return line.message ?? STATE_TEXTS[line.state];
   }
 
+  /** The product's name; before it is known, the product code the scan carries. */
+  protected name(line: SeriesLine): string {
+    return (
+      line.productDisplayName ??
+      codeName(line.code, readPackCode(line.code)) ??
+      printableCode(line.code)
+    );
+  }
+
+  protected serialText(line: SeriesLine): string | undefined {
+    const serials = line.serials ?? [];
+    if (serials.length === 0) return undefined;
+    return `${serials.length === 1 ? 'Seriennummer' : 'Seriennummern'} ${serials.join(', ')}`;
+  }
+
   protected details(line: SeriesLine): string {
     const parts = [line.packName, line.batchNumber ? `Charge ${line.batchNumber}` : undefined];
     if (line.expiryDate) parts.push(`Verfall ${formatDate(line.expiryDate, 'dateonly')}`);
@@ -144,7 +222,12 @@ export class SeriesScanPage {
     }
     const code = cleaned.code;
     if (code === '') return;
-    const { lines, line, added } = addCode(this.lines(), code);
+    const { lines, line, added, repeated } = addCode(this.lines(), code);
+    if (repeated) {
+      this.feedback.unknown();
+      this.ui.openToast(SERIES_MESSAGES.repeated);
+      return;
+    }
     this.save(lines);
     if (added) void this.lookUp(line.id);
     else this.feedback.found();
@@ -202,7 +285,7 @@ export class SeriesScanPage {
 
   /** The own product editor with the scanned code; the line is looked up again once it is saved. */
   protected async createOwnProduct(line: SeriesLine): Promise<void> {
-    const parsed = parseCode(line.code);
+    const parsed = readPackCode(line.code);
     const { BuyerProductModal } = await import('../stock/own-product/buyer-product.modal');
     const result = await this.ui.openCustomModal(BuyerProductModal, {
       buyerProductId: 0,
@@ -214,20 +297,26 @@ export class SeriesScanPage {
     }
   }
 
-  /** Books every line that is ready (or failed before), one after another, each with its own outcome. */
+  /**
+   * Books every line that is ready (or failed before), one after another, each with its own outcome,
+   * at the chosen location; then one toast offers "Rückgängig" for the whole series.
+   */
   async bookAll(mode: StockEntryMode.In | StockEntryMode.Out): Promise<void> {
     if (this.booking()) return;
     this.booking.set(true);
+    const booked: { id: number; outcome: BookingOutcome }[] = [];
+    let todo: SeriesLine[] | undefined;
+    let packs = 0;
     try {
       let locations;
       try {
-        locations = await this.api.stock.readLocationList();
+        locations = this.locations() ?? (await this.readLocations());
       } catch (error) {
         this.errors.handleError(error);
         return;
       }
-      const todo = this.lines().filter((line) => this.isBookable(line));
-      let booked = 0;
+      const locationId = this.locationId();
+      todo = this.lines().filter((line) => this.isBookable(line));
       for (const { id } of todo) {
         const line = this.lines().find((l) => l.id === id);
         if (!line || !this.isBookable(line)) continue;
@@ -248,23 +337,50 @@ export class SeriesScanPage {
                 expiryDate: line.expiryDate,
               },
               locations,
+              locationId,
             );
         if (result.state === 'unclear') this.state.unclear.set(id, result.request);
-        if (result.state === 'booked') booked++;
+        if (result.state === 'booked') {
+          booked.push({ id, outcome: result.outcome });
+          packs += line.packs;
+        }
         this.update(id, (l) =>
           result.state === 'booked'
             ? { ...l, state: 'booked', message: undefined, stockItemId: result.stockItemId }
             : { ...l, state: result.state, message: result.message },
         );
       }
-      if (todo.length > 0) {
-        this.ui.openToast(`${booked} von ${todo.length} Positionen gebucht.`);
-        if (booked < todo.length) this.feedback.unknown();
-        else this.feedback.found();
-      }
     } finally {
       this.booking.set(false);
     }
+    if (!todo || todo.length === 0) return;
+    if (booked.length < todo.length) this.feedback.unknown();
+    else this.feedback.found();
+    const place = this.locationName();
+    const text =
+      booked.length === todo.length && place
+        ? `${packsText(packs)} ${mode === StockEntryMode.In ? `in ${place} eingebucht` : `aus ${place} ausgebucht`}.`
+        : `${booked.length} von ${todo.length} Positionen gebucht.`;
+    if (booked.length === 0) {
+      this.ui.openToast(text);
+      return;
+    }
+    if (await this.ui.openActionToast(text, UNDO_ACTION, this.footer()?.nativeElement))
+      await this.undo(booked);
+  }
+
+  /** "Rückgängig" after a series: every booking of it cancelled by its own entry; its lines can be booked again. */
+  private async undo(booked: readonly { id: number; outcome: BookingOutcome }[]): Promise<void> {
+    const { cancelled, error } = await this.series.cancel(booked.map((b) => b.outcome));
+    booked.forEach(({ id }, index) => {
+      if (cancelled[index])
+        this.update(id, (l) =>
+          l.state === 'booked' ? { ...l, state: 'ready', message: undefined } : l,
+        );
+    });
+    if (error !== undefined) this.errors.handleError(error);
+    if (cancelled.every((done) => done)) this.ui.openToast(SERIES_UNDONE);
+    else if (error === undefined) this.ui.openToast(SERIES_UNDO_PARTLY);
   }
 
   private isBookable(line: SeriesLine): boolean {
@@ -279,7 +395,7 @@ export class SeriesScanPage {
   private async lookUp(id: number): Promise<void> {
     const line = this.lines().find((l) => l.id === id);
     if (!line) return;
-    const parsed = parseCode(line.code);
+    const parsed = readPackCode(line.code);
     let label;
     try {
       label = await lookUpScannedCode(
@@ -314,6 +430,12 @@ export class SeriesScanPage {
       batchNumber: parsed?.batch ?? l.batchNumber,
       expiryDate: stockExpiryDate(parsed?.expiryDate) ?? l.expiryDate,
     }));
+    const before = this.lines();
+    const joined = joinSamePack(before, id);
+    if (joined.length < before.length) {
+      this.save(joined);
+      return;
+    }
     await this.describe(id, label.stockItemId, label.productId, label.productEntityTypeId);
   }
 

@@ -1,4 +1,18 @@
-import { SERIES_MESSAGES, SeriesLine, addCode, restoreSeries } from './series-scan';
+import { EntityType } from '../core/codes';
+import {
+  SERIES_MESSAGES,
+  SeriesLine,
+  addCode,
+  codeName,
+  joinSamePack,
+  readPackCode,
+  restoreSeries,
+} from './series-scan';
+
+const GS = '\x1d';
+/** Gloves box, batch CH-77, with a serial number. */
+const gs1 = (serial: string, batch = 'CH-77') =>
+  `]d201040612301000031728063010${batch}${GS}21${serial}`;
 
 describe('series scan list', () => {
   it('adds new codes as lines and raises the packs of a repeated one, but not of a booked one', () => {
@@ -72,5 +86,64 @@ describe('series scan list', () => {
         message: SERIES_MESSAGES.unclear,
       },
     ]);
+  });
+
+  it('counts packs of one product and batch on one line, their serial numbers in it, each pack once', () => {
+    let lines: SeriesLine[] = [];
+    const results = [gs1('SN1'), gs1('SN2'), gs1('SN9', 'CH-78'), gs1('SN1')].map((code) => {
+      const result = addCode(lines, code);
+      lines = result.lines;
+      return result;
+    });
+    expect(lines.map((l) => [l.code, l.packs, l.serials])).toEqual([
+      [gs1('SN1'), 2, ['SN1', 'SN2']],
+      [gs1('SN9', 'CH-78'), 1, ['SN9']],
+    ]);
+    // The same serial number again is the same pack scanned twice.
+    expect(results[3]).toMatchObject({ added: false, repeated: true });
+  });
+
+  it.each([
+    ['a well-formed GS1 code', gs1('SN1'), '04061230100003', 'CH-77'],
+    // Batch and serial run into each other: the GTIN of the fixed-length (01) still names the pack.
+    [
+      'a GS1 code whose separator was lost',
+      gs1('SN1').replace(GS, ''),
+      '04061230100003',
+      undefined,
+    ],
+    ['a lost separator and a wrong check digit', ']d2010406123010000410X', undefined, undefined],
+  ])('reads the pack of %s', (_name, code, gtin, batch) => {
+    const parsed = readPackCode(code);
+    expect(parsed?.gtin).toBe(gtin);
+    if (batch) expect(parsed?.batch).toBe(batch);
+    if (gtin) expect(codeName(code, parsed)).toBe(`GTIN ${gtin}`);
+  });
+
+  it('joins a found line to the line of the same pack and batch that another kind of code led to', () => {
+    const found = (id: number, code: string, extra: Partial<SeriesLine> = {}): SeriesLine => ({
+      id,
+      code,
+      packs: 1,
+      state: 'ready',
+      productId: 7,
+      productEntityTypeId: EntityType.ProductVariant,
+      stockItemId: 0,
+      batchNumber: 'CH-77',
+      expiryDate: '2028-06-30T00:00:00',
+      ...extra,
+    });
+    const lines = [
+      found(1, 'a', { serials: ['SN1'] }),
+      found(2, 'b', { batchNumber: 'CH-78' }),
+      found(3, 'c', { packs: 2, serials: ['SN1', 'SN2'] }),
+    ];
+    expect(joinSamePack(lines, 3).map((l) => [l.id, l.packs, l.serials])).toEqual([
+      [1, 2, ['SN1', 'SN2']],
+      [2, 1, undefined],
+    ]);
+    // A line already booked takes no more packs: the new one stays a line of its own.
+    const booked = lines.map((l) => (l.id === 1 ? { ...l, state: 'booked' as const } : l));
+    expect(joinSamePack(booked, 3)).toHaveLength(3);
   });
 });

@@ -1,5 +1,6 @@
 import { EntityType } from '../core/codes';
 import { isRecord } from '../core/settings';
+import { ParsedCode, isValidGtin, parseCode, productLookupCode } from './codes';
 
 /** Where a line of the series scan stands. */
 export type SeriesLineState =
@@ -18,9 +19,16 @@ export type SeriesLineState =
 
 export interface SeriesLine {
   id: number;
-  /** The code exactly as scanned; a second scan of it raises `packs`. */
+  /** The first code of the line as scanned; it is looked up by it. */
   code: string;
+  /**
+   * What makes two scans the same pack and batch: the product code, batch and expiry date the code
+   * carries (the code itself when it carries none). A scan with the same key raises `packs`.
+   */
+  key?: string;
   packs: number;
+  /** The serial numbers of the packs scanned into the line, each once. */
+  serials?: string[];
   state: SeriesLineState;
   message?: string;
   productDisplayName?: string;
@@ -44,7 +52,38 @@ export const SERIES_MESSAGES = {
   unclear:
     'Die App wurde während dieser Buchung beendet. Bitte prüfen Sie im Lagerverlauf, ob sie ausgeführt wurde.',
   deliveryNote: 'Lieferscheine werden einzeln über den Scan gebucht.',
+  repeated: 'Diese Packung ist schon in der Liste.',
 } as const;
+
+/** The symbology identifiers a scanner may put before a GS1 code. */
+const GS1_PREFIX = /^\](?:d2|C1|e0|Q3|J1)/;
+
+/**
+ * The code's pack data: read by the code parsers, or, for a GS1 code whose group separators were lost
+ * on the way (so that batch and serial run into each other), at least the GTIN of its leading (01),
+ * whose length is fixed.
+ */
+export function readPackCode(code: string): ParsedCode | null {
+  const parsed = parseCode(code);
+  if (parsed?.gtin || parsed?.hibc || parsed?.pzn) return parsed;
+  const gtin = /^\(?01\)?(\d{14})/.exec(code.replace(GS1_PREFIX, ''))?.[1];
+  return gtin && isValidGtin(gtin) && GS1_PREFIX.test(code) ? { standard: 'gs1', gtin } : parsed;
+}
+
+/** What a line of the code counts as: the same product code, batch and expiry date are one line. */
+export function packKey(code: string, parsed: ParsedCode | null): string {
+  const product = parsed ? productLookupCode(parsed) : undefined;
+  if (!product) return JSON.stringify([code]);
+  return JSON.stringify([product, parsed?.batch ?? '', parsed?.expiryDate?.slice(0, 10) ?? '']);
+}
+
+/** The line's name while its product is not known: the product code the code carries, never the raw code. */
+export function codeName(code: string, parsed: ParsedCode | null): string | undefined {
+  if (parsed?.gtin) return `GTIN ${parsed.gtin}`;
+  if (parsed?.pzn) return `PZN ${parsed.pzn}`;
+  if (parsed?.hibc) return `HIBC ${parsed.hibc.primary}`;
+  return undefined;
+}
 
 /**
  * States whose packs are still to be booked. A line being booked sends the packs it had when its
@@ -61,19 +100,81 @@ export function takesMorePacks(line: SeriesLine): boolean {
   return OPEN_STATES.includes(line.state);
 }
 
-/** Adds a scanned code: a code already in the list (and not yet booked) counts one pack more. */
+/**
+ * Adds a scanned code: a scan of a pack and batch already in the list (and not yet booked) counts one
+ * pack more, its serial number kept in the line; the same serial number again is the same pack
+ * (`repeated`) and changes nothing.
+ */
 export function addCode(
   lines: readonly SeriesLine[],
   code: string,
-): { lines: SeriesLine[]; line: SeriesLine; added: boolean } {
-  const existing = lines.find((line) => line.code === code && takesMorePacks(line));
+  parsed: ParsedCode | null = readPackCode(code),
+): { lines: SeriesLine[]; line: SeriesLine; added: boolean; repeated?: boolean } {
+  const key = packKey(code, parsed);
+  const serial = parsed?.serial;
+  const existing = lines.find(
+    (line) => (line.key ?? packKey(line.code, null)) === key && takesMorePacks(line),
+  );
   if (existing) {
-    const line = { ...existing, packs: existing.packs + 1 };
+    if (serial && existing.serials?.includes(serial))
+      return { lines: [...lines], line: existing, added: false, repeated: true };
+    const line = {
+      ...existing,
+      packs: existing.packs + 1,
+      ...(serial ? { serials: [...(existing.serials ?? []), serial] } : {}),
+    };
     return { lines: lines.map((l) => (l.id === existing.id ? line : l)), line, added: false };
   }
   const id = lines.reduce((max, l) => Math.max(max, l.id), 0) + 1;
-  const line: SeriesLine = { id, code, packs: 1, state: 'looking' };
+  const line: SeriesLine = {
+    id,
+    code,
+    key,
+    packs: 1,
+    state: 'looking',
+    ...(serial ? { serials: [serial] } : {}),
+  };
   return { lines: [...lines, line], line, added: true };
+}
+
+/** Whether two found lines book the same: one product, one stock item (or none), one batch and expiry day. */
+function samePack(a: SeriesLine, b: SeriesLine): boolean {
+  return (
+    !!a.productId &&
+    a.productId === b.productId &&
+    a.productEntityTypeId === b.productEntityTypeId &&
+    (a.stockItemId ?? 0) === (b.stockItemId ?? 0) &&
+    (a.batchNumber ?? '') === (b.batchNumber ?? '') &&
+    (a.expiryDate ?? '').slice(0, 10) === (b.expiryDate ?? '').slice(0, 10)
+  );
+}
+
+/**
+ * Once a line is found, joins it to an earlier line of the same pack and batch that codes of another
+ * kind led to (an EAN and a GS1 code of one pack): its packs and serial numbers go there. The same
+ * serial number in both counts once.
+ */
+export function joinSamePack(lines: readonly SeriesLine[], id: number): SeriesLine[] {
+  const line = lines.find((l) => l.id === id);
+  if (!line || line.state !== 'ready') return [...lines];
+  const into = lines.find(
+    (l) => l.id !== id && l.state === 'ready' && takesMorePacks(l) && samePack(l, line),
+  );
+  if (!into) return [...lines];
+  const known = new Set(into.serials ?? []);
+  const newSerials = (line.serials ?? []).filter((serial) => !known.has(serial));
+  const repeated = (line.serials ?? []).length - newSerials.length;
+  const joined: SeriesLine = {
+    ...into,
+    packs: into.packs + Math.max(0, line.packs - repeated),
+    ...(into.serials || newSerials.length ? { serials: [...known, ...newSerials] } : {}),
+  };
+  return lines.filter((l) => l.id !== id).map((l) => (l.id === into.id ? joined : l));
+}
+
+/** How many packs of the lines are to be booked. */
+export function packsText(packs: number): string {
+  return packs === 1 ? '1 Packung' : `${packs} Packungen`;
 }
 
 const STATES: readonly SeriesLineState[] = [
@@ -109,6 +210,11 @@ export function restoreSeries(text: string | null, companyId: number): SeriesLin
         typeof line['packs'] === 'number' &&
         line['packs'] > 0 &&
         STATES.includes(line['state'] as SeriesLineState),
+    )
+    .map((line) =>
+      Array.isArray(line.serials) && line.serials.every((serial) => typeof serial === 'string')
+        ? line
+        : { ...line, serials: undefined },
     )
     .map((line) =>
       // An unclear line of the run before can no longer be settled by tapping again.

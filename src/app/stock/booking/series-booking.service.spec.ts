@@ -2,13 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { body, serve, setUpApi } from '../../api/api-testing';
 import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
 import { FakeHttp } from '../../../testing/fake-platform';
+import { AppStockItemLog } from '../../api/stock-records';
 import {
   AMBIGUOUS_STOCK_ITEM,
+  NO_STOCK_ITEM_AT_LOCATION,
   NO_STOCK_ITEM_FOR_OUT,
   SeriesBookingLine,
   SeriesBookingService,
 } from './series-booking.service';
-import { BOOKING_CHECK_DELAYS } from './stock-booking.service';
+import { BOOKING_CHECK_DELAYS, BookingOutcome } from './stock-booking.service';
 
 /** Pack variant 101 of article 100, kept in withdrawal units: 10 withdrawals of 5 Stck. per pack, at location 7. */
 const variant = {
@@ -104,7 +106,7 @@ describe('SeriesBookingService', () => {
   it("receives scanned packs in the pack variant's unit, at its configured location, with the code's batch", async () => {
     const { http, service } = await setUp([item(40, 'OLD')]);
     const result = await service.book(StockEntryMode.In, pack({ batchNumber: 'B1' }), locations);
-    expect(result).toEqual({ state: 'booked', stockItemId: 99 });
+    expect(result).toMatchObject({ state: 'booked', stockItemId: 99 });
     const [receipt] = writes(http);
     expect(body(receipt)).toMatchObject({
       Data: {
@@ -121,7 +123,7 @@ describe('SeriesBookingService', () => {
   ])('takes out of %s', async (_name, items, batchNumber, stockItemId) => {
     const { http, service } = await setUp(items);
     const result = await service.book(StockEntryMode.Out, pack({ batchNumber }), locations);
-    expect(result).toEqual({ state: 'booked', stockItemId });
+    expect(result).toMatchObject({ state: 'booked', stockItemId });
     const [update] = writes(http);
     expect(update.url).toContain(`/Stock/Items/${stockItemId}?StockItemLogSourceId=5`);
     expect(body(update)).toMatchObject({ Data: { UpdateStockItemDataV1: { Quantity: 20 } } });
@@ -141,4 +143,59 @@ describe('SeriesBookingService', () => {
       expect(writes(http)).toEqual([]);
     },
   );
+
+  it('books at the chosen location: a receipt goes there, a withdrawal takes only from there', async () => {
+    const { http, service } = await setUp([item(40, 'B1')]);
+    const twoPlaces = [...locations, { ...locations[0], stockLocationId: 3, isDefault: false }];
+    await service.book(StockEntryMode.In, pack({ batchNumber: 'B1' }), twoPlaces, 3);
+    expect(body(writes(http)[0])).toMatchObject({
+      Data: { CreateArrivalItemList: { Items: [{ StockLocationId: 3, BatchNumber: 'B1' }] } },
+    });
+    expect(await service.book(StockEntryMode.Out, pack(), twoPlaces, 3)).toEqual({
+      state: 'failed',
+      message: NO_STOCK_ITEM_AT_LOCATION,
+    });
+    expect(writes(http)).toHaveLength(1);
+  });
+
+  it('cancels each booking of a series by its own entry, also two of one pack variant', async () => {
+    const { http, service } = await setUp([]);
+    const entry = (id: number) => ({
+      StockItemLogId: id,
+      StockItemId: 40,
+      ChangeQuantity: -10,
+      IsCanceled: false,
+      StockLocationId: 7,
+    });
+    // The first booking saw no entry before it, the second saw the first one's; both wrote -10 on item 40.
+    const outcome = (before: number[]): BookingOutcome => ({
+      state: 'booked',
+      stockItemId: 40,
+      checked: false,
+      request: {
+        mode: StockEntryMode.Out,
+        stockItemId: 40,
+        change: { productId: 101, productEntityTypeId: EntityType.ProductVariant, quantity: 10 },
+      } as BookingOutcome['request'],
+      before: { logs: before.map((id) => ({ stockItemLogId: id }) as AppStockItemLog) },
+    });
+    const deleted: number[] = [];
+    const handler = http.handler!;
+    http.handler = (request) => {
+      if (request.method === 'GET' && request.url.includes('/Items/Logs'))
+        return {
+          status: 200,
+          data: { Data: { StockItemLogList: { Items: [entry(2), entry(1)] } } },
+        };
+      if (request.method === 'DELETE') {
+        deleted.push(Number(/Logs\/(\d+)/.exec(request.url)![1]));
+        return { status: 200, data: { Data: {} } };
+      }
+      return handler(request);
+    };
+    const result = await service.cancel([outcome([]), outcome([1]), outcome([1, 2])]);
+    // The third found nothing new of its own: it is left for the history, and nothing else is taken.
+    expect(result).toEqual({ cancelled: [true, true, false] });
+    expect(deleted).toEqual([2, 1]);
+  });
 });

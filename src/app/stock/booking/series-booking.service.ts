@@ -37,7 +37,8 @@ export interface SeriesBookingLine {
 }
 
 export type SeriesBookingResult =
-  | { state: 'booked'; stockItemId: number }
+  /** `outcome` is what "Rückgängig" cancels. */
+  | { state: 'booked'; stockItemId: number; outcome: BookingOutcome }
   | { state: 'failed'; message: string }
   /**
    * The booking's outcome could not be learnt; it must not be sent again until it is. `settle` with
@@ -49,6 +50,9 @@ export const AMBIGUOUS_STOCK_ITEM =
   'Mehrere Bestände kommen in Frage. Bitte buchen Sie diese Position im Buchungsdialog.';
 
 export const NO_STOCK_ITEM_FOR_OUT = 'Für diese Packung gibt es keinen Bestand zum Ausbuchen.';
+
+export const NO_STOCK_ITEM_AT_LOCATION =
+  'Für diese Packung gibt es an diesem Lagerort keinen Bestand zum Ausbuchen.';
 
 function messageOf(error: unknown): string {
   return error instanceof ApiError ? error.message : UNKNOWN_ERROR;
@@ -68,15 +72,20 @@ export class SeriesBookingService {
   private readonly products = inject(ProductService);
   private readonly convert = this.products.calculateQuantity.bind(this.products);
 
-  /** Books one line; never rejects. */
+  /**
+   * Books one line; never rejects. With `locationId`, the line is booked at that location only: a
+   * receipt goes there (onto the stock item there with its batch and expiry date, or a new one), and a
+   * withdrawal takes from a stock item there.
+   */
   async book(
     mode: StockEntryMode.In | StockEntryMode.Out,
     line: SeriesBookingLine,
     locations: readonly AppStockLocation[],
+    locationId?: number,
   ): Promise<SeriesBookingResult> {
     let prepared: Awaited<ReturnType<SeriesBookingService['prepare']>>;
     try {
-      prepared = await this.prepare(mode, line, locations);
+      prepared = await this.prepare(mode, line, locations, locationId);
     } catch (error) {
       return { state: 'failed', message: messageOf(error) };
     }
@@ -98,7 +107,8 @@ export class SeriesBookingService {
   }
 
   private resultOf(outcome: BookingOutcome): SeriesBookingResult {
-    if (outcome.state === 'booked') return { state: 'booked', stockItemId: outcome.stockItemId };
+    if (outcome.state === 'booked')
+      return { state: 'booked', stockItemId: outcome.stockItemId, outcome };
     if (outcome.state === 'unknown')
       return { state: 'unclear', message: BOOKING_UNCLEAR, request: outcome.request };
     return {
@@ -108,11 +118,43 @@ export class SeriesBookingService {
     };
   }
 
+  /**
+   * Cancels the bookings of a series, each by its own history entry, as "Rückgängig" after one booking
+   * does: the entries the booking wrote, found by comparing the history with the one before it. Two
+   * bookings of one pack variant see each other's entries; going from the last booking to the first,
+   * an entry already taken by a later booking is not another's. Tells, by index, which were
+   * cancelled; never rejects.
+   */
+  async cancel(
+    outcomes: readonly BookingOutcome[],
+  ): Promise<{ cancelled: boolean[]; error?: unknown }> {
+    const cancelled = outcomes.map(() => false);
+    const taken = new Set<number>();
+    let failure: unknown;
+    for (let index = outcomes.length - 1; index >= 0; index--) {
+      try {
+        const entries = (await this.booking.findLogEntries(outcomes[index])).filter(
+          (entry) => !entry.isCanceled && !taken.has(entry.stockItemLogId),
+        );
+        if (entries.length !== 1) continue;
+        taken.add(entries[0].stockItemLogId);
+        await this.api.stock.deleteItemLog(entries[0].stockItemLogId);
+        cancelled[index] = true;
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    return failure === undefined ? { cancelled } : { cancelled, error: failure };
+  }
+
   private async prepare(
     mode: StockEntryMode.In | StockEntryMode.Out,
     line: SeriesBookingLine,
     locations: readonly AppStockLocation[],
+    locationId: number | undefined,
   ): Promise<{ request?: BookingRequest; message?: string }> {
+    const at = (item: AppStockItem) =>
+      locationId === undefined || item.stockLocationId === locationId;
     const stock = this.api.stock;
     const config = this.api.productConfiguration;
     const product = await config.readParentConfig(line.productId, line.productEntityTypeId);
@@ -146,9 +188,9 @@ export class SeriesBookingService {
       return filtered.stockItems;
     };
     let stockItems = offered();
-    // The stock item the code names, as the dialog takes it over.
+    // The stock item the code names, as the dialog takes it over (at the chosen location only).
     let chosen = stockItems.find(
-      (item) => item.stockItemId === record.stockItemId && item.stockItemId > 0,
+      (item) => item.stockItemId === record.stockItemId && item.stockItemId > 0 && at(item),
     );
     if (!chosen && mode === StockEntryMode.Out) {
       // A pack code names no stock item: take the one that holds this batch (and expiry date), or the
@@ -156,12 +198,16 @@ export class SeriesBookingService {
       const candidates = stockItems.filter(
         (item) =>
           item.productId === line.productId &&
+          at(item) &&
           (!line.batchNumber || item.batchNumber === line.batchNumber) &&
           (!line.expiryDate ||
             (item.expiryDate ?? '').slice(0, 10) === line.expiryDate.slice(0, 10)),
       );
       if (candidates.length > 1) return { message: AMBIGUOUS_STOCK_ITEM };
-      if (candidates.length === 0) return { message: NO_STOCK_ITEM_FOR_OUT };
+      if (candidates.length === 0)
+        return {
+          message: locationId === undefined ? NO_STOCK_ITEM_FOR_OUT : NO_STOCK_ITEM_AT_LOCATION,
+        };
       chosen = candidates[0];
     }
     if (chosen) {
@@ -177,6 +223,7 @@ export class SeriesBookingService {
         stockItemExpiryDate: line.expiryDate ?? null,
       };
     }
+    if (locationId !== undefined && !chosen) record = { ...record, stockLocationId: locationId };
     if (!record.stockLocationId) {
       const configured = findVariant(variants, record.productId)?.stockLocationId;
       const preset = configured || defaultLocationId(locations);
