@@ -127,6 +127,11 @@ describe('parseCode', () => {
       { ...gloves, expiryDate: '2075-12-31' },
     ],
     [
+      'a year 50 ahead is still in this century, the farthest ahead',
+      ']e00104061230100003' + '17761231',
+      { ...gloves, expiryDate: '2076-12-31' },
+    ],
+    [
       'count and a case GTIN',
       `]d20114061230100000${GS}3012`,
       { gtin: '14061230100000', count: 12 },

@@ -9,7 +9,8 @@ const MAX_CODE_LENGTH = 2000;
 /**
  * Reads a scanned or typed code as a GS1, HIBC or IFA code of a pack. Null when it is none of them
  * (a printed label, a plain EAN, a delivery note number…): such a code is handled as it always was.
- * `today` fixes the century of two-digit years.
+ * A code of one of them that breaks its standard's rules comes back `refused`, with no pack data and
+ * at most the product it names. `today` fixes the century of two-digit years.
  */
 export function parseCode(text: string, today: Date = new Date()): ParsedCode | null {
   if (typeof text !== 'string') return null;

@@ -165,6 +165,13 @@ describe('GS1 codes by the table', () => {
     expect(cases.length).toBeGreaterThan(500);
   });
 
+  it('can split a code by its AIs alone: no AI is the start of another', () => {
+    const ais = [...entries.keys()];
+    expect(ais.filter((ai) => ais.some((other) => other !== ai && other.startsWith(ai)))).toEqual(
+      [],
+    );
+  });
+
   it('knows every content check the table names', () => {
     const names = new Set(
       [...entries.values()].flatMap((entry) => entry.components.flatMap((part) => part.checks)),
