@@ -8,7 +8,7 @@ import {
   matchesPattern,
   maxLength,
 } from './gs1/gs1-syntax';
-import { ParsedCode } from './parsed-code';
+import { ParsedCode, invalidCode } from './parsed-code';
 
 /** The ASCII group separator (FNC1 as scanners send it). */
 export const GS = '\x1d';
@@ -24,8 +24,7 @@ const MAX_BATCH_OR_SERIAL = 20;
 /** Date elements of fixed length that a lost separator lets a batch or serial number swallow. */
 const DATE_TAIL = /(1[13567])(\d{6})$/;
 
-export const INVALID_CODE = 'Der Barcode ist ungültig.';
-const invalid = (why: string) => `Der Barcode ist ungültig: ${why}.`;
+const INVALID_CODE = invalidCode();
 
 interface Element {
   ai: string;
@@ -204,14 +203,14 @@ function read({ elements, refused }: Split, today: Date): ParsedCode {
   });
   for (const element of elements) {
     const fault = elementFault(element.entry, element.value, today);
-    if (fault) return refusal(invalid(faultText(element, fault)));
+    if (fault) return refusal(invalidCode(faultText(element, fault)));
   }
   if (refused) return refusal(refused);
   const pairing = pairingFault(elements);
-  if (pairing) return refusal(invalid(pairing));
+  if (pairing) return refusal(invalidCode(pairing));
   return (
     fieldsOf(elements, today) ??
-    refusal(invalid('(17) und (7003) nennen verschiedene Verfallsdaten'))
+    refusal(invalidCode('(17) und (7003) nennen verschiedene Verfallsdaten'))
   );
 }
 

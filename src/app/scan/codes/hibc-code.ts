@@ -1,5 +1,5 @@
 import { dayOfMmddyy, dayOfMmyy, dayOfYyjjj, dayOfYymmdd, dayOfYyyymmdd } from './code-dates';
-import { HibcProduct, ParsedCode } from './parsed-code';
+import { HibcProduct, ParsedCode, invalidCode } from './parsed-code';
 
 /** The characters of HIBC data, in the order of their values for the check character. */
 const HIBC_CHARACTERS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%';
@@ -30,9 +30,6 @@ const LOT_CHARACTERS = /^[0-9A-Z\-.]*$/;
 
 type PackData = Pick<ParsedCode, 'batch' | 'serial' | 'expiryDate' | 'productionDate' | 'count'>;
 
-const invalid = (why?: string) =>
-  why ? `Der Barcode ist ungültig: ${why}.` : 'Der Barcode ist ungültig.';
-
 /**
  * A HIBC code: primary data (labeler, product, unit of measure), primary and secondary data in one
  * symbol ("+…/…"), or a secondary symbol of its own (lot or serial number, expiry date, quantity).
@@ -46,7 +43,7 @@ export function parseHibc(text: string, today: Date): ParsedCode | null {
   if (!rest.startsWith('+') || rest.length < 3 || !HIBC_LIKE.test(rest)) return null;
   const refusal = (why?: string, product?: HibcProduct): ParsedCode => ({
     standard: 'hibc',
-    refused: invalid(why),
+    refused: invalidCode(why),
     ...(product ? { hibc: product } : {}),
   });
   if (CONTROL.test(rest)) return refusal('er enthält ein Steuerzeichen');

@@ -1,5 +1,5 @@
 import { dayOfYymmdd, dayOfYyyymmdd } from './code-dates';
-import { ParsedCode, isValidGtin } from './parsed-code';
+import { ParsedCode, invalidCode, isValidGtin } from './parsed-code';
 
 const RS = '\x1e';
 const GS = '\x1d';
@@ -35,9 +35,6 @@ const CSET82 = /^[!"%&'()*+,\-./0-9:;<=>?A-Z_a-z]*$/;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point here
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-const invalid = (why?: string) =>
-  why ? `Der Barcode ist ungültig: ${why}.` : 'Der Barcode ist ungültig.';
-
 function textFault(value: string, name: string): string | undefined {
   if (value === '') return `${name} ist leer`;
   if (value.length > MAX_BATCH_OR_SERIAL)
@@ -65,7 +62,7 @@ export function parseIfa(text: string, today: Date): ParsedCode | null {
   const seen = new Map<string, string>();
   const refusal = (why?: string): ParsedCode => ({
     standard: 'ifa',
-    refused: invalid(why),
+    refused: invalidCode(why),
     ...(code.ppn ? { ppn: code.ppn } : {}),
     ...(code.pzn ? { pzn: code.pzn } : {}),
   });

@@ -46,6 +46,11 @@ export interface ParsedCode {
   count?: number;
 }
 
+/** A refusal in one line: "Der Barcode ist ungültig." and, where it can be said, what is wrong. */
+export function invalidCode(why?: string): string {
+  return why ? `Der Barcode ist ungültig: ${why}.` : 'Der Barcode ist ungültig.';
+}
+
 /** Whether a GTIN's last digit is its check digit (weights 3 and 1 from the right). */
 export function isValidGtin(gtin: string): boolean {
   if (!/^(\d{8}|\d{12}|\d{13}|\d{14})$/.test(gtin)) return false;
