@@ -26,6 +26,7 @@ import { SessionService } from '../api/session/session.service';
 import { StockAlertCards } from '../stock/list/stock-alert-cards.component';
 import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
+import { BackgroundGate } from '../core/background-gate';
 import { ProductImage } from '../shell/product-image.component';
 import { ProductSearch } from './product-search';
 
@@ -59,6 +60,7 @@ export const PLACEHOLDER_ROWS = 8;
 })
 export class HomePage {
   private readonly api = inject(ApiService);
+  private readonly gate = inject(BackgroundGate);
   private readonly _lumo = inject(LumoService);
   private readonly redirect = inject(RedirectService);
   private readonly route = inject(ActivatedRoute);
@@ -75,10 +77,11 @@ export class HomePage {
   private readonly searchbar = viewChild.required('searchbar', { read: ElementRef });
 
   protected readonly search = new ProductSearch({
-    readSearchList: async (term, pageSize, page) => {
-      await this.session.whenLoaded();
-      return this.api.product.readSearchList(term, pageSize, page);
-    },
+    // Background counting waits while a page of results loads.
+    readSearchList: (term, pageSize, page) =>
+      this.gate.holdWhile(
+        this.session.whenLoaded().then(() => this.api.product.readSearchList(term, pageSize, page)),
+      ),
     readSearchWordSuggestionList: async (term, rows) => {
       await this.session.whenLoaded();
       return this.api.product.readSearchWordSuggestionList(term, rows);

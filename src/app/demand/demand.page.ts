@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
 import { PageOptions } from '../shell/page-options.component';
+import { BackgroundGate } from '../core/background-gate';
 import { PlaceholderRows } from '../shell/placeholder-rows.component';
 import { ProductImage } from '../shell/product-image.component';
 import { AppProductDemand } from '../api/demand-records';
@@ -64,6 +65,7 @@ export class DemandPage {
   private readonly redirect = inject(RedirectService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
+  private readonly gate = inject(BackgroundGate);
 
   /** The list read so far; none while page 1 is read. */
   readonly handler = signal<DemandListHandler | undefined>(undefined);
@@ -116,7 +118,8 @@ export class DemandPage {
     const latest = page === 1 ? this.listReads.start() : this.listReads.current();
     this.page.set(page);
     if (page === 1) this.handler.set(undefined);
-    const entries = await this.api.demand.readList(page, DEMAND_PAGE_SIZE);
+    // Background counting waits while a page of the list loads.
+    const entries = await this.gate.holdWhile(this.api.demand.readList(page, DEMAND_PAGE_SIZE));
     if (!latest()) return;
     if (page === 1) {
       const handler = new DemandListHandler();
