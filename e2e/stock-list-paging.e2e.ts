@@ -48,7 +48,7 @@ describe('paging of the stock list', () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
     await page.locator('app-stock-products .product-row').first().waitFor();
     // The counts have read every page in the background: the next list request is the screen's.
-    await page.locator('app-stock-products .chip-count').first().waitFor();
+    await page.locator('app-stock-products .chip-count:not(.counting)').first().waitFor();
     await settled(page);
     await env.admin('requests', undefined, 'DELETE');
 

@@ -205,7 +205,7 @@ describe('stock at a glance', () => {
     expect(expected.expiring).toBeGreaterThan(1);
     expect(expected.below).toBeGreaterThan(1);
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
-    await page.locator('app-stock-products .chip .chip-count').first().waitFor();
+    await page.locator('app-stock-products .chip .chip-count:not(.counting)').first().waitFor();
     expect(await chipText(page, 'all')).toBe(`Alle (${expected.all})`);
     expect(await chipText(page, 'expiring')).toBe(`Läuft bald ab (${expected.expiring})`);
     expect(await chipText(page, 'belowNotify')).toBe(`Unter Meldebestand (${expected.below})`);

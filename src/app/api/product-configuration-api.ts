@@ -31,6 +31,8 @@ export function mapBuyerProductConfigListEntry(wire: WireRecord): AppBuyerProduc
 @Injectable({ providedIn: 'root' })
 export class ProductConfigurationApi {
   private readonly transport = inject(ApiTransport);
+  /** Counts the writes of configurations, so that a copy read before one can tell it may be stale. */
+  writes = 0;
 
   async read(productId: number, entityType: EntityType): Promise<AppBuyerProductConfig> {
     const response = await this.transport.request(this.get(this.configPath(productId, entityType)));
@@ -63,20 +65,26 @@ export class ProductConfigurationApi {
 
   /** Creates or replaces the configurations of all listed products with one request. */
   async createList(configs: readonly AppCreateBuyerProductConfigData[]): Promise<void> {
-    await this.transport.request({
-      method: 'POST',
-      path: '/@SessionId/Roles/Buyer/Products/Configs',
-      version: 'v1',
-      contentType: JSON_CONTENT_TYPE,
-      includeBuyerCompanyId: true,
-      data: {
-        Data: {
-          CreateBuyerProductConfigDataList: {
-            Items: configs.map((config) => toWire(config, CREATE_BUYER_PRODUCT_CONFIG_FIELDS)),
+    // Counted before and after: a read begun while the write is on its way may see either state.
+    this.writes++;
+    try {
+      await this.transport.request({
+        method: 'POST',
+        path: '/@SessionId/Roles/Buyer/Products/Configs',
+        version: 'v1',
+        contentType: JSON_CONTENT_TYPE,
+        includeBuyerCompanyId: true,
+        data: {
+          Data: {
+            CreateBuyerProductConfigDataList: {
+              Items: configs.map((config) => toWire(config, CREATE_BUYER_PRODUCT_CONFIG_FIELDS)),
+            },
           },
         },
-      },
-    });
+      });
+    } finally {
+      this.writes++;
+    }
   }
 
   private configPath(productId: number, entityType: EntityType): string {

@@ -171,6 +171,8 @@ export class StockAlertCards {
   protected readonly counts = signal<{ expiring: number; belowNotify: number } | undefined>(
     undefined,
   );
+  /** Aborts when the cards have gone, so that the counting stops unless another screen waits for it. */
+  private readonly gone = new AbortController();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -182,6 +184,7 @@ export class StockAlertCards {
       destroyRef.onDestroy(() => {
         destroyed = true;
         cancel();
+        this.gone.abort();
       });
       void settled.then(() => {
         if (!destroyed) void this.load();
@@ -195,7 +198,7 @@ export class StockAlertCards {
    */
   async load(): Promise<void> {
     try {
-      const overview = await this.overviews.load();
+      const overview = await this.overviews.load({ signal: this.gone.signal });
       this.counts.set({
         expiring: overview.expiring.length,
         belowNotify: overview.belowNotify.length,

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ErrorHandler,
   computed,
   inject,
@@ -65,7 +66,8 @@ import {
   matchingEntries,
   stockFilterOf,
 } from './stock-overview-rows';
-import { StockOverview, StockOverviewService } from './stock-overview.service';
+import { StockOverview, StockOverviewService, isStopped } from './stock-overview.service';
+import { BackgroundGate } from '../../core/background-gate';
 import { stockListCsv } from '../stock-export';
 import { LatestLoad } from '../../core/latest-load';
 import { renderedInSteps } from './rendered-in-steps';
@@ -128,6 +130,9 @@ export class StockProductsPage {
   private readonly overviews = inject(StockOverviewService);
   private readonly share = inject(FILE_SHARE);
   protected readonly actions = inject(StockOverviewActions);
+  private readonly gate = inject(BackgroundGate);
+  /** Aborts when the screen has gone: the overview's counting then stops unless another screen waits. */
+  private readonly gone = new AbortController();
 
   /** The entries loaded so far; undefined while the first page loads. */
   protected readonly stockList = signal<StockListEntry[] | undefined>(undefined);
@@ -216,8 +221,12 @@ export class StockProductsPage {
   /** Whether the last read of page 1 failed: the counts then wait for the next read, so one fault shows once. */
   private firstPageFailed = false;
 
+  /** Whether the counts are being read: the chips say so instead of showing numbers not yet true. */
+  protected readonly counting = signal(false);
+
   constructor() {
     addIcons({ add, person, pricetagsOutline, shareOutline });
+    inject(DestroyRef).onDestroy(() => this.gone.abort());
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => this.chooseFilter(stockFilterOf(params.get('filter'))));
@@ -278,12 +287,16 @@ export class StockProductsPage {
   /** Reads the overview for the chips and the two views; a failure shows as a toast and leaves the chips without counts. */
   async loadOverview(fresh = false, firstPage?: readonly AppProductStock[]): Promise<void> {
     const latest = this.overviewReads.start();
+    this.counting.set(true);
     try {
-      const overview = await this.overviews.load({ fresh, firstPage });
+      const overview = await this.overviews.load({ fresh, firstPage, signal: this.gone.signal });
       if (latest()) this.overview.set(overview);
     } catch (error) {
+      if (isStopped(error)) return;
       if (latest() && this.filter() !== 'all') this.overview.set(undefined);
       this.errors.handleError(error);
+    } finally {
+      if (latest()) this.counting.set(false);
     }
   }
 
@@ -420,6 +433,8 @@ export class StockProductsPage {
     this.productPagesRemaining.set(this.paging.pagesRemaining);
     if (!load) return;
     if (load.firstPage) this.stockList.set(undefined);
+    // The overview's counting waits while the list's own page loads.
+    const release = this.gate.hold();
     try {
       const page = await this.api.stock.readList(
         load.page,
@@ -445,6 +460,7 @@ export class StockProductsPage {
       if (load.firstPage) this.firstPageFailed = true;
       this.errors.handleError(error);
     } finally {
+      release();
       this.productPagesRemaining.set(this.paging.pagesRemaining);
     }
   }
