@@ -1,5 +1,5 @@
 // The benchmark figures: `npm run bench` builds the app and the blank baseline (bench/run.mjs), then
-// runs this. Options: --only first-load,lighthouse,depth,lists,scan,booking,memory   --runs N (default 3)
+// runs this. Options: --only first-load,lighthouse,depth,lists,scan,booking,scan-loop,memory   --runs N (default 3)
 //   --trace (the long lists also trace what their longest task did; tracing slows the page)
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { longListFigures } from './long-lists.js';
 import { memoryFigures } from './memory.js';
 import { Figure, printFigures } from './report.js';
 import { cameraFigures, scanChunkFigures } from './scan.js';
+import { scanLoopFigures } from './scan-loop.js';
 
 const root = join(import.meta.dirname, '..');
 
@@ -57,7 +58,7 @@ if (!appDist || !blankDist)
 const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
 if (args.includes('--trace')) process.env['BENCH_TRACE'] = '1';
 const only = new Set(
-  (option('only') ?? 'first-load,lighthouse,depth,lists,scan,booking,memory').split(','),
+  (option('only') ?? 'first-load,lighthouse,depth,lists,scan,booking,scan-loop,memory').split(','),
 );
 
 const figures: Figure[] = [];
@@ -76,7 +77,16 @@ if (only.has('first-load') || only.has('scan')) {
   if (hasCamera) figures.push(...scanChunkFigures(app, appDist));
 }
 
-const inBrowser = ['lighthouse', 'depth', 'lists', 'first-load', 'scan', 'booking', 'memory'];
+const inBrowser = [
+  'lighthouse',
+  'depth',
+  'lists',
+  'first-load',
+  'scan',
+  'booking',
+  'scan-loop',
+  'memory',
+];
 if (inBrowser.some((group) => only.has(group))) {
   const env = await startBenchEnv(appDist);
   try {
@@ -92,6 +102,7 @@ if (inBrowser.some((group) => only.has(group))) {
       );
     if (only.has('depth')) figures.push(...(await depthFigures(env, runs)));
     if (only.has('booking')) figures.push(...(await bookingFigures(env, runs)));
+    if (only.has('scan-loop')) figures.push(...(await scanLoopFigures(env, runs)));
     // Before the long lists seed their hundreds of rows, which would change what a round shows.
     if (only.has('memory')) figures.push(...(await memoryFigures(env)));
     if (only.has('lists')) {
