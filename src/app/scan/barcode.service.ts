@@ -1,3 +1,4 @@
+import { CODE_FIELD_ATTRIBUTE } from './hardware-scanner.service';
 import {
   ApplicationRef,
   ComponentRef,
@@ -174,7 +175,15 @@ export class BarcodeService {
     const alert = await alerts.create({
       header: 'Barcode eingeben',
       message,
-      inputs: [{ name: 'barcode', type: 'text', placeholder: 'Barcode' }],
+      // A code field: a scanner's burst stays in it, and its Enter takes the code.
+      inputs: [
+        {
+          name: 'barcode',
+          type: 'text',
+          placeholder: 'Barcode',
+          attributes: { [CODE_FIELD_ATTRIBUTE]: '' },
+        },
+      ],
       buttons: [
         { text: 'Abbrechen', role: 'cancel' },
         ...(this.camera.available ? [{ text: 'Kamera', role: CAMERA_CHOSEN }] : []),

@@ -13,9 +13,14 @@ function setUp(settings: object = {}) {
   return { service, started };
 }
 
-/** Sends the keys at once from the element, as a scanner does; gives whether Enter was let through. */
-function burst(target: Element, text: string): boolean {
+/**
+ * Sends the keys from the element, each `gapMs` after the one before (at once, as a scanner does, by
+ * default); a key that is not held back types its character into a text field, as the browser
+ * would. Gives whether Enter was let through.
+ */
+function burst(target: Element, text: string, gapMs = 0): boolean {
   let enterPassed = true;
+  let time = 1_000;
   for (const key of [...text, 'Enter']) {
     const event = new KeyboardEvent('keydown', {
       key,
@@ -23,10 +28,22 @@ function burst(target: Element, text: string): boolean {
       cancelable: true,
       composed: true,
     });
+    Object.defineProperty(event, 'timeStamp', { value: (time += gapMs) });
     target.dispatchEvent(event);
     if (key === 'Enter') enterPassed = !event.defaultPrevented;
+    else if (!event.defaultPrevented && target instanceof HTMLInputElement) target.value += key;
   }
   return enterPassed;
+}
+
+/** A focused text field holding `value`, with what its owner was told of each change. */
+function field(value: string, parent: Element = document.body) {
+  const input = parent.appendChild(document.createElement('input'));
+  input.value = value;
+  input.focus();
+  const told: string[] = [];
+  input.addEventListener('input', () => told.push(input.value));
+  return { input, told };
 }
 
 describe('HardwareScannerService', () => {
@@ -40,15 +57,33 @@ describe('HardwareScannerService', () => {
     expect(started).toEqual(['LO-8-100002']);
   });
 
-  it.each([
-    ['a text field', () => document.createElement('input')],
-    ['a text area', () => document.createElement('textarea')],
-  ])('leaves typing into %s alone', (_name, make) => {
+  it('takes a burst out of a focused text field: the field keeps what it held and is told so', () => {
     const { started } = setUp();
-    const field = document.body.appendChild(make());
-    field.focus();
-    expect(burst(field, 'LO-8-100002')).toBe(true);
+    const { input, told } = field('Handsch');
+    expect(burst(input, 'LO-8-100002')).toBe(false);
+    expect(started).toEqual(['LO-8-100002']);
+    expect([input.value, told]).toEqual(['Handsch', ['Handsch']]);
+  });
+
+  it('leaves a burst in a code field, whose Enter then takes it', () => {
+    const { started } = setUp();
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.setAttribute('data-code-field', '');
+    const { input, told } = field('', dialog);
+    expect(burst(input, 'LO-8-100002')).toBe(true);
+    expect([started, input.value, told]).toEqual([[], 'LO-8-100002', []]);
+  });
+
+  it.each([
+    ['into a text field', () => field('').input],
+    ['on a screen without focus', () => document.body],
+  ])('never takes a person typing %s for a scan', (_name, target) => {
+    const { started } = setUp();
+    const element = target();
+    // Fast for a person, slow for a scanner.
+    expect(burst(element, 'Handschuhe', 80)).toBe(true);
     expect(started).toEqual([]);
+    if (element instanceof HTMLInputElement) expect(element.value).toBe('Handschuhe');
   });
 
   it('gives codes to the newest claim until it lets go', () => {

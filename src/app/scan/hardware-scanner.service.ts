@@ -36,11 +36,54 @@ export function isTextField(element: Element | null | undefined): boolean {
   return element instanceof HTMLElement && element.isContentEditable;
 }
 
+/** The attribute that makes a field a code field: a scan typed into it stays there. */
+export const CODE_FIELD_ATTRIBUTE = 'data-code-field';
+
+/** Whether the field, or the element it belongs to (an `ion-input`, a dialog's input), takes codes. */
+export function isCodeField(element: Element): boolean {
+  return element.closest(`[${CODE_FIELD_ATTRIBUTE}]`) !== null;
+}
+
+/** A text field as it was before a burst's first key reached it. */
+interface FieldBefore {
+  field: HTMLInputElement | HTMLTextAreaElement;
+  value: string;
+  start: number | null;
+  end: number | null;
+}
+
+function fieldBefore(field: Element): FieldBefore | undefined {
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement))
+    return undefined;
+  let start: number | null = null;
+  let end: number | null = null;
+  try {
+    start = field.selectionStart;
+    end = field.selectionEnd;
+  } catch {
+    // A number field has no selection.
+  }
+  return { field, value: field.value, start, end };
+}
+
+/** Puts back the text a burst typed over, and tells the field's owner (Ionic's inputs listen to input). */
+function restore(before: FieldBefore | undefined): void {
+  if (!before || before.field.value === before.value) return;
+  before.field.value = before.value;
+  try {
+    if (before.start !== null) before.field.setSelectionRange(before.start, before.end);
+  } catch {
+    // A number field has no selection.
+  }
+  before.field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+}
+
 /**
  * Watches the keyboard of every screen for a keyboard-wedge scanner: a burst of keys ended by
- * Enter while no text field has focus is a scanned code. Codes go to the newest claim (the series
- * scan, the open camera view), else to the handler given at start. Typing into fields, and typing by
- * a person, is left alone; the setting "hardwareScanner" turns the watch off.
+ * Enter is a scanned code, also while a field or a dialog has focus. Codes go to the newest claim
+ * (the series scan, the open camera view), else to the handler given at start. A burst that went into
+ * a text field is taken back out of it; a code field (`data-code-field`) keeps what is typed into it.
+ * Typing by a person is left alone; the setting "hardwareScanner" turns the watch off.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareScannerService {
@@ -49,6 +92,8 @@ export class HardwareScannerService {
   private readonly burst = new KeyBurst();
   private readonly claims: ScannedCodeHandler[] = [];
   private fallback?: ScannedCodeHandler;
+  /** The focused text field as it was before the burst under way began typing into it. */
+  private before?: FieldBefore;
 
   constructor() {
     const listener = (event: KeyboardEvent) => this.keydown(event);
@@ -81,13 +126,22 @@ export class HardwareScannerService {
   private keydown(event: KeyboardEvent): void {
     if (!this.enabled || event.isComposing) return;
     const target = event.composedPath()[0];
-    if (
-      isTextField(target instanceof Element ? target : null) ||
-      isTextField(deepActiveElement(this.document))
-    ) {
+    const active = deepActiveElement(this.document);
+    const field =
+      target instanceof Element && isTextField(target)
+        ? target
+        : isTextField(active)
+          ? active
+          : undefined;
+    if (field && isCodeField(field)) {
       this.burst.reset();
+      this.before = undefined;
       return;
     }
+    // Keydown comes before the key's character lands: the field as it is now is the field before the burst.
+    if (!field) this.before = undefined;
+    else if (!this.burst.continues(event.timeStamp) || this.before?.field !== field)
+      this.before = fieldBefore(field);
     const code = this.burst.press({
       key: event.key,
       time: event.timeStamp,
@@ -97,6 +151,8 @@ export class HardwareScannerService {
     if (code === null) return;
     event.preventDefault();
     event.stopPropagation();
+    restore(this.before);
+    this.before = undefined;
     const handler = this.claims.at(-1) ?? this.fallback;
     handler?.(code);
   }

@@ -81,6 +81,11 @@ export class KeyBurst {
     return null;
   }
 
+  /** Whether a key at this time goes on the burst under way rather than beginning a new one. */
+  continues(time: number): boolean {
+    return this.chars.length > 0 && time - this.last <= BURST_MAX_GAP_MS;
+  }
+
   reset(): void {
     this.chars = [];
     this.last = Number.NEGATIVE_INFINITY;
