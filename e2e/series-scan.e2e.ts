@@ -279,9 +279,10 @@ describe('series scan', () => {
     await expect
       .poll(() => gs1.locator('.series-serials').textContent())
       .toBe('Seriennummer SN000042');
-    await expect(gs1.locator('.series-name').textContent()).resolves.toBe(
-      'Nitril-Untersuchungshandschuhe puderfrei Gr. M',
-    );
+    // The serial numbers come from the code, the name with the lookup's answer.
+    await expect
+      .poll(() => gs1.locator('.series-name').textContent())
+      .toBe('Nitril-Untersuchungshandschuhe puderfrei Gr. M');
     await expect
       .poll(() => gs1.locator('.series-details').textContent())
       .toBe('Box 100 Stck. · Charge NB-2611-204 · Verfall 31.05.2029');
