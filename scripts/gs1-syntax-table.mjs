@@ -16,7 +16,7 @@ const FLAGS = /^[*!?"$%&'()+,\-./:;<=>@[\\\]^_`{|}~]+$/;
 
 /**
  * One line per entry: the AI or range, "*" when its length is predefined (no separator after it),
- * the specification's components, then its "req=" and "ex=" attributes. Titles, Digital Link
+ * the list of its components, then its "req=" and "ex=" attributes. Titles, Digital Link
  * attributes and the other flags are left out: reading a code needs none of them.
  */
 export function tableLines(dictionary) {
