@@ -460,6 +460,39 @@ describe('StockApi', () => {
       expect(calls(http)).toEqual([`POST /Roles/Buyer/Stock/Items?${BC}`]);
     });
 
+    it.each([
+      [
+        'a correction on a new item that fails after the item was made: the item is reported',
+        StockEntryMode.In,
+        false,
+        [['POST /Stock/Items?', { ExecutionResultLong: { Id: 55 } }]],
+        { stockItemId: 55, createdStockItemId: 55, written: false },
+      ],
+      [
+        'a receipt whose stock item is not found afterwards: written, item unknown',
+        StockEntryMode.In,
+        true,
+        [['POST /Arrival/Items?', null]],
+        { stockItemId: 0, written: true },
+      ],
+      [
+        'a withdrawal refused by the service: nothing written',
+        StockEntryMode.Out,
+        true,
+        [],
+        { stockItemId: 0, written: false },
+      ],
+    ] as const)(
+      'bookStockItemChange reports what it did: %s',
+      async (_name, mode, includeStatistic, routes, expected) => {
+        serve(http, routes as never);
+        const steps = await api.stock.bookStockItemChange(mode, 0, { ...change, includeStatistic });
+        const { error, ...done } = steps;
+        expect(done).toEqual(expected);
+        expect(error).toBeInstanceOf(ApiError);
+      },
+    );
+
     it('cancels a booking', async () => {
       serve(http, [['DELETE /Items/Logs/8', null]]);
       await api.stock.deleteItemLog(8);

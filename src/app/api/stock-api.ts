@@ -69,11 +69,22 @@ export function mapScanResult(scanResult: unknown): AppLabelForInfo {
 }
 
 /** Tells a caller of `createOrUpdateStockItem` how far a booking got, so that a failure can be told apart. */
-export interface BookingProgress {
-  /** The empty stock item that a booking outside the statistics starts with has been created. */
-  itemCreated?(stockItemId: number): void;
-  /** The receipt itself has been accepted; what follows only looks up its stock item. */
-  written?(): void;
+/**
+ * What a multi-step booking did, as data: the caller keeps it with the booking, so that a booking
+ * sent again neither creates its empty stock item a second time nor books a receipt twice.
+ */
+export interface BookingSteps {
+  /** The stock item booked; 0 when it is not known (a failure before it was found). */
+  stockItemId: number;
+  /** The empty stock item that a booking outside the statistics started with, when it was created now. */
+  createdStockItemId?: number;
+  /**
+   * Whether the booking itself was accepted by the service. A receipt is accepted with its POST; what
+   * follows only looks up its stock item.
+   */
+  written: boolean;
+  /** The failure that ended the booking early, if any. */
+  error?: unknown;
 }
 
 /** The stock of the current buyer company. Nothing here is cached. */
@@ -286,58 +297,87 @@ export class StockApi {
     mode: StockEntryMode,
     stockItemId: number,
     change: AppStockItemChange,
-    progress?: BookingProgress,
   ): Promise<number> {
-    if (stockItemId === 0 && !change.includeStatistic) {
-      stockItemId = await this.createItem({
-        batchNumber: change.batchNumber ?? null,
-        expiryDate: change.expiryDate ?? null,
-        productEntityTypeId: change.productEntityTypeId,
-        productId: change.productId,
-        quantity: 0,
-        stockLocationId: change.stockLocationId,
-        stockManagementEnabled: change.stockManagementEnabled,
-      });
-      progress?.itemCreated?.(stockItemId);
+    const steps = await this.bookStockItemChange(mode, stockItemId, change);
+    if ('error' in steps) throw steps.error;
+    return steps.stockItemId;
+  }
+
+  /**
+   * `createOrUpdateStockItem` step by step, never rejecting: what was done comes back as data, the
+   * failure that stopped it as `error`.
+   */
+  async bookStockItemChange(
+    mode: StockEntryMode,
+    stockItemId: number,
+    change: AppStockItemChange,
+  ): Promise<BookingSteps> {
+    let createdStockItemId: number | undefined;
+    let written = false;
+    const done = (steps: Partial<BookingSteps>): BookingSteps => ({
+      stockItemId,
+      written,
+      ...(createdStockItemId !== undefined ? { createdStockItemId } : {}),
+      ...steps,
+    });
+    try {
+      if (stockItemId === 0 && !change.includeStatistic) {
+        stockItemId = createdStockItemId = await this.createItem({
+          batchNumber: change.batchNumber ?? null,
+          expiryDate: change.expiryDate ?? null,
+          productEntityTypeId: change.productEntityTypeId,
+          productId: change.productId,
+          quantity: 0,
+          stockLocationId: change.stockLocationId,
+          stockManagementEnabled: change.stockManagementEnabled,
+        });
+      }
+      if (change.includeStatistic && mode === StockEntryMode.In) {
+        await this.createArrivalItem({
+          batchNumber: change.batchNumber,
+          expiryDate: change.expiryDate,
+          packQuantity: change.quantity,
+          parentProductId: change.parentProductId,
+          productEntityTypeId: change.productEntityTypeId,
+          productId: change.productId,
+          stockLocationId: change.stockLocationId,
+          amount: 0,
+          note: change.note,
+          totalAmount: change.totalAmount,
+          costCenterId: change.costCenterId,
+        });
+        written = true;
+        // The receipt's stock item is not known until it is found.
+        stockItemId = 0;
+        const item = await this.readItemByData(
+          change.batchNumber,
+          change.expiryDate,
+          change.productEntityTypeId,
+          change.productId,
+          change.stockLocationId,
+        );
+        return done({ stockItemId: item.stockItemId });
+      }
+      let logSource: StockItemLogType;
+      if (change.includeStatistic) {
+        logSource =
+          mode === StockEntryMode.Out
+            ? StockItemLogType.Withdrawal
+            : StockItemLogType.ItemTransfered;
+      } else if (mode === StockEntryMode.Move) {
+        throw new Error(NO_LOG_STOCK_MOVE);
+      } else {
+        logSource =
+          mode === StockEntryMode.In
+            ? StockItemLogType.ManualCorrection
+            : StockItemLogType.WithdrawalCorrection;
+      }
+      await this.updateItem(stockItemId, change.stockLocationId, change.quantity, logSource);
+      written = true;
+      return done({});
+    } catch (error) {
+      return done({ error });
     }
-    if (change.includeStatistic && mode === StockEntryMode.In) {
-      await this.createArrivalItem({
-        batchNumber: change.batchNumber,
-        expiryDate: change.expiryDate,
-        packQuantity: change.quantity,
-        parentProductId: change.parentProductId,
-        productEntityTypeId: change.productEntityTypeId,
-        productId: change.productId,
-        stockLocationId: change.stockLocationId,
-        amount: 0,
-        note: change.note,
-        totalAmount: change.totalAmount,
-        costCenterId: change.costCenterId,
-      });
-      progress?.written?.();
-      const item = await this.readItemByData(
-        change.batchNumber,
-        change.expiryDate,
-        change.productEntityTypeId,
-        change.productId,
-        change.stockLocationId,
-      );
-      return item.stockItemId;
-    }
-    let logSource: StockItemLogType;
-    if (change.includeStatistic) {
-      logSource =
-        mode === StockEntryMode.Out ? StockItemLogType.Withdrawal : StockItemLogType.ItemTransfered;
-    } else if (mode === StockEntryMode.Move) {
-      throw new Error(NO_LOG_STOCK_MOVE);
-    } else {
-      logSource =
-        mode === StockEntryMode.In
-          ? StockItemLogType.ManualCorrection
-          : StockItemLogType.WithdrawalCorrection;
-    }
-    await this.updateItem(stockItemId, change.stockLocationId, change.quantity, logSource);
-    return stockItemId;
   }
 
   /** Cancels one booking. */
