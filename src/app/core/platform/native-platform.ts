@@ -13,6 +13,7 @@ import {
   secureStore,
 } from './capacitor-platform';
 import { CapacitorFileShare } from './capacitor-file-share';
+import { capacitorRecordStore } from './capacitor-record-store';
 import { capacitorHaptics } from './capacitor-haptics';
 import { CapacitorLiveUpdate } from './capacitor-live-update';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
@@ -20,6 +21,7 @@ import { FILE_SHARE } from './file-share';
 import { HAPTICS } from './haptics';
 import { LIVE_UPDATE } from './live-update';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { OUTBOX_STORE } from './record-store';
 import {
   APP_PORT,
   BROWSER,
@@ -50,6 +52,7 @@ export function nativeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
     { provide: HAPTICS, useValue: capacitorHaptics },
     { provide: WEB_CAMERA, useValue: noWebCamera },
+    { provide: OUTBOX_STORE, useValue: capacitorRecordStore('outbox.') },
     // The settings and the login must be in memory before the first service reads them.
     provideAppInitializer(() =>
       Promise.all([local.restore(), secure.restore()]).then(() => undefined),

@@ -7,6 +7,7 @@ import { HAPTICS, webHaptics } from './haptics';
 import { WEB_CAMERA, browserCamera } from './web-camera';
 import { LIVE_UPDATE, WebLiveUpdate } from './live-update';
 import { LOCAL_NOTIFICATIONS, webLocalNotifications } from './local-notifications';
+import { OUTBOX_STORE, lazyRecordStore } from './record-store';
 import {
   APP_PORT,
   BROWSER,
@@ -63,6 +64,12 @@ function webProviders(): Provider[] {
     { provide: LOCAL_NOTIFICATIONS, useValue: webLocalNotifications },
     { provide: HAPTICS, useFactory: () => webHaptics(windowOf()) },
     { provide: WEB_CAMERA, useFactory: () => browserCamera(windowOf()) },
+    {
+      provide: OUTBOX_STORE,
+      useValue: lazyRecordStore(() =>
+        import('./idb-record-store').then((m) => m.IdbRecordStore.open('lumo-outbox')),
+      ),
+    },
   ];
 }
 
