@@ -324,21 +324,24 @@ export class SeriesScanPage {
         this.update(id, (l) => ({ ...l, state: 'booking', message: undefined }));
         const unclear = this.state.unclear.get(id);
         this.state.unclear.delete(id);
-        const result = unclear
-          ? await this.series.settle(unclear)
-          : await this.series.book(
-              mode,
-              {
-                productId: line.productId!,
-                productEntityTypeId: line.productEntityTypeId!,
-                stockItemId: line.stockItemId ?? 0,
-                packs: line.packs,
-                batchNumber: line.batchNumber,
-                expiryDate: line.expiryDate,
-              },
-              locations,
-              locationId,
-            );
+        // An unclear line is only looked at; found not booked, it is prepared afresh in this direction.
+        const settled = unclear ? await this.series.settle(unclear) : undefined;
+        const result =
+          settled && settled.state !== 'failed'
+            ? settled
+            : await this.series.book(
+                mode,
+                {
+                  productId: line.productId!,
+                  productEntityTypeId: line.productEntityTypeId!,
+                  stockItemId: line.stockItemId ?? 0,
+                  packs: line.packs,
+                  batchNumber: line.batchNumber,
+                  expiryDate: line.expiryDate,
+                },
+                locations,
+                locationId,
+              );
         if (result.state === 'unclear') this.state.unclear.set(id, result.request);
         if (result.state === 'booked') {
           booked.push({ id, outcome: result.outcome });

@@ -30,6 +30,21 @@ export function bookingToastText(
   >,
   locationName: string | undefined,
 ): string {
+  const text = `${bookingQuantityText(amount, variant)} ${BOOKED[mode]}`;
+  return locationName ? `${text} – ${locationName}` : text;
+}
+
+/** "1 × Box 100 Stck.": the amount in the pack variant's unit. */
+export function bookingQuantityText(
+  amount: number,
+  variant: Pick<
+    StockEntryVariant,
+    | 'stockWithdrawalTypeId'
+    | 'productPackDisplayName'
+    | 'productWithdrawalQuantity'
+    | 'stockUnitOfMeasure'
+  >,
+): string {
   let unit: string;
   switch (variant.stockWithdrawalTypeId) {
     case QuantityUnit.OrderUnit:
@@ -41,8 +56,7 @@ export function bookingToastText(
     default:
       unit = variant.stockUnitOfMeasure;
   }
-  const text = `${formatNumber(amount)} ${unit}`.trim() + ` ${BOOKED[mode]}`;
-  return locationName ? `${text} – ${locationName}` : text;
+  return `${formatNumber(amount)} ${unit}`.trim();
 }
 
 /**

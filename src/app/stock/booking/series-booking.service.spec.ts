@@ -10,7 +10,7 @@ import {
   SeriesBookingLine,
   SeriesBookingService,
 } from './series-booking.service';
-import { BOOKING_CHECK_DELAYS, BookingOutcome } from './stock-booking.service';
+import { BookingOutcome } from './stock-booking.service';
 
 /** Pack variant 101 of article 100, kept in withdrawal units: 10 withdrawals of 5 Stck. per pack, at location 7. */
 const variant = {
@@ -94,9 +94,6 @@ function answer(http: FakeHttp, items: ReturnType<typeof item>[]): void {
 
 describe('SeriesBookingService', () => {
   async function setUp(items: ReturnType<typeof item>[]) {
-    TestBed.configureTestingModule({
-      providers: [{ provide: BOOKING_CHECK_DELAYS, useValue: [0] }],
-    });
     const { http } = await setUpApi();
     answer(http, items);
     return { http, service: TestBed.inject(SeriesBookingService) };

@@ -21,6 +21,7 @@ import {
   matchStockItem,
 } from './stock-entry';
 import { variantEntityTypeOf } from '../units/stock-units';
+import { bookingQuantityText } from './booking-toast.service';
 
 /** One line of a series scan, as far as its booking needs it. */
 export interface SeriesBookingLine {
@@ -41,8 +42,8 @@ export type SeriesBookingResult =
   | { state: 'booked'; stockItemId: number; outcome: BookingOutcome }
   | { state: 'failed'; message: string }
   /**
-   * The booking's outcome could not be learnt; it must not be sent again until it is. `settle` with
-   * this request finds it out later in this run.
+   * The booking waits in the outbox or its outcome could not be learnt yet; it must not be sent again.
+   * `settle` with this request (which carries the booking's id) looks at it again later in this run.
    */
   | { state: 'unclear'; message: string; request: BookingRequest };
 
@@ -93,14 +94,14 @@ export class SeriesBookingService {
     return this.resultOf(await this.booking.book(prepared.request));
   }
 
-  /** Whether a line left unclear in this run can still be settled by `settle`. */
+  /** Whether a line left unclear in this run can be looked at again by `settle`. */
   canSettle(request: BookingRequest): boolean {
-    return this.booking.isPending(request);
+    return !!request.id;
   }
 
   /**
-   * Settles a line left unclear: the same booking again, which the booking service sends only when it
-   * finds that the earlier one was not done. Never rejects.
+   * Looks at a line left unclear: its booking in the outbox, never sent anew. "failed" means it was not
+   * booked, and the line may be prepared afresh. Never rejects.
    */
   async settle(request: BookingRequest): Promise<SeriesBookingResult> {
     return this.resultOf(await this.booking.book(request));
@@ -109,8 +110,12 @@ export class SeriesBookingService {
   private resultOf(outcome: BookingOutcome): SeriesBookingResult {
     if (outcome.state === 'booked')
       return { state: 'booked', stockItemId: outcome.stockItemId, outcome };
-    if (outcome.state === 'unknown')
-      return { state: 'unclear', message: BOOKING_UNCLEAR, request: outcome.request };
+    if (outcome.state === 'unclear' || outcome.state === 'waiting')
+      return {
+        state: 'unclear',
+        message: outcome.message ?? BOOKING_UNCLEAR,
+        request: outcome.request,
+      };
     return {
       state: 'failed',
       message:
@@ -256,6 +261,13 @@ export class SeriesBookingService {
       variantEntityType,
       this.convert,
     );
-    return { request: { mode, stockItemId: record.stockItemId, change } };
+    const location = (id: number) => locations.find((l) => l.stockLocationId === id)?.displayName;
+    const description = {
+      productName: product.productDisplayName,
+      packName: variant.productPackDisplayName,
+      locationName: location(change.stockLocationId),
+      quantityText: bookingQuantityText(amount, variant),
+    };
+    return { request: { mode, stockItemId: record.stockItemId, change, description } };
   }
 }

@@ -7,18 +7,32 @@ import { EntityType, StockEntryMode } from '../../core/codes';
 import { NativeHttpAnswer, NativeHttpRequest } from '../../core/platform/ports';
 import { FakeHttp } from '../../../testing/fake-platform';
 import {
-  BOOKING_CHECK_DELAYS,
+  OUTBOX_STORE,
+  RecordStoreError,
+  RecordStorePort,
+  memoryRecordStore,
+} from '../../core/platform/record-store';
+import { OUTBOX_CLOCK, OUTBOX_RETRY_DELAYS, OutboxService } from '../outbox/outbox.service';
+import {
   BOOKING_DONE,
-  BOOKING_NOT_DONE,
+  BOOKING_HELD_BACK,
   BOOKING_UNCLEAR,
+  BOOKING_WAITING,
   BookingRequest,
-  EARLIER_BOOKING_DONE,
+  STORAGE_FULL,
+  STORAGE_REFUSED,
   StockBookingService,
 } from './stock-booking.service';
 
 /** How a fake write goes wrong: whether the service books it, and what the app gets back. */
 type Fault =
-  'none' | 'lost-after-booking' | 'lost-before-booking' | '500-after-booking' | '500' | '400';
+  | 'none'
+  | 'lost-after-booking'
+  | 'lost-before-booking'
+  | '500-after-booking'
+  | '500'
+  | '503'
+  | '400';
 
 interface Log {
   StockItemLogId: number;
@@ -131,6 +145,8 @@ class FakeStock {
           status: 500,
           data: { DistributedException: { MessageId: 0, Message: 'Datenbank nicht erreichbar' } },
         };
+      case '503':
+        return { status: 503, data: '' };
       case '400':
         return {
           status: 400,
@@ -170,130 +186,211 @@ const RECEIPT: BookingRequest = {
 describe('StockBookingService', () => {
   let http: FakeHttp;
   let stock: FakeStock;
+  let records: Map<string, unknown>;
+  let now: number;
   let service: StockBookingService;
+  let outbox: OutboxService;
 
-  beforeEach(async () => {
+  /** A fresh app over the same device storage: a reload, or the next start. */
+  async function start(store: RecordStorePort = memoryRecordStore(records)): Promise<void> {
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [{ provide: BOOKING_CHECK_DELAYS, useValue: [0, 0, 0] }],
+      providers: [
+        // The timer stays out of the way: the tests trigger every pass themselves.
+        { provide: OUTBOX_RETRY_DELAYS, useValue: [3_600_000] },
+        { provide: OUTBOX_CLOCK, useValue: () => now },
+        { provide: OUTBOX_STORE, useValue: store },
+      ],
     });
     ({ http } = await setUpApi());
-    stock = new FakeStock(http);
+    stock = stock ? Object.assign(stock, { http }) : new FakeStock(http);
+    http.handler = (request) => stock['answer'](request);
     service = TestBed.inject(StockBookingService);
+    outbox = TestBed.inject(OutboxService);
+  }
+
+  const writes = () => http.requests.filter((r) => r.method !== 'GET').length;
+
+  beforeEach(async () => {
+    records = new Map();
+    now = Date.parse('2027-01-02T10:00:00Z');
+    stock = undefined as unknown as FakeStock;
+    await start();
   });
 
-  it('books plainly when all goes well, and a double tap sends one write', async () => {
+  it('books plainly when all goes well, a double tap sends one write, and nothing stays stored', async () => {
     const [first, second] = await Promise.all([service.book(WITHDRAWAL), service.book(WITHDRAWAL)]);
     expect(first).toBe(second);
     expect(first).toMatchObject({ state: 'booked', stockItemId: 5, checked: false });
     expect(first.message).toBeUndefined();
-    expect(stock.writes(http)).toBe(1);
+    expect(first.request.id).toEqual(expect.any(String));
+    expect(writes()).toBe(1);
     expect(stock.quantity.get(5)).toBe(10);
     expect((await service.findLogEntries(first)).map((l) => l.stockItemLogId)).toEqual([2]);
+    expect(records.size).toBe(0);
   });
 
-  it.each<[string, Fault, number, string, number]>([
-    ['an answer lost after the booking', 'lost-after-booking', 0, 'booked', 10],
-    ['an answer lost before the booking', 'lost-before-booking', 0, 'not-booked', 12],
-    ['a 5xx after the booking', '500-after-booking', 0, 'booked', 10],
-    ['a write that lands only after the first look', 'lost-after-booking', 1, 'booked', 10],
-  ])('finds out what %s did', async (_name, fault, landsAfterReads, state, left) => {
+  it.each<[string, Fault, string, number, string | undefined]>([
+    [
+      'an answer lost after the booking: found in the history',
+      'lost-after-booking',
+      'booked',
+      10,
+      BOOKING_DONE,
+    ],
+    [
+      'a 5xx after the booking: found in the history',
+      '500-after-booking',
+      'booked',
+      10,
+      BOOKING_DONE,
+    ],
+    [
+      'an answer lost before the booking: unclear, never sent again',
+      'lost-before-booking',
+      'unclear',
+      12,
+      BOOKING_UNCLEAR,
+    ],
+    ['a gateway that did not reach the service: waiting', '503', 'waiting', 12, BOOKING_WAITING],
+  ])('%s', async (_name, fault, state, left, message) => {
     stock.writeFault = fault;
-    stock.landsAfterReads = landsAfterReads;
     const outcome = await service.book(WITHDRAWAL);
-    expect(outcome).toMatchObject({ state, checked: true });
-    expect(outcome.message).toBe(state === 'booked' ? BOOKING_DONE : BOOKING_NOT_DONE);
+    expect(outcome).toMatchObject({ state });
+    expect(outcome.message).toBe(message);
     expect(outcome.error).toBeUndefined();
     expect(stock.quantity.get(5)).toBe(left);
-
-    // Booking again after "not done" sends the booking; after "done" the user is out of the dialog.
-    const again = await service.book(WITHDRAWAL);
-    expect(again.state).toBe('booked');
-    expect(stock.writes(http)).toBe(2);
+    // The next passes (a timer, the connection back): an unclear one is only looked for.
+    await outbox.run();
+    await outbox.run();
+    expect(writes()).toBe(state === 'waiting' ? 2 : 1);
+    expect(stock.quantity.get(5)).toBe(state === 'unclear' ? 12 : 10);
   });
 
-  it('shows the reason of a 5xx that booked nothing, and passes a refusal on unchecked', async () => {
+  it("passes the service's refusal on, and drops the booking that the user is told about", async () => {
     stock.writeFault = '500';
     const failed = await service.book(WITHDRAWAL);
-    expect(failed).toMatchObject({ state: 'not-booked', checked: true, message: BOOKING_NOT_DONE });
+    expect(failed.state).toBe('not-booked');
     expect((failed.error as ApiError).message).toBe('Datenbank nicht erreichbar');
-
     stock.writeFault = '400';
     const refused = await service.book(WITHDRAWAL);
-    expect(refused).toMatchObject({ state: 'not-booked', checked: false });
-    expect(refused.message).toBeUndefined();
     expect((refused.error as ApiError).message).toBe('Zu wenig Bestand');
-    expect(http.requests.filter((r) => r.url.includes('/Logs'))).toHaveLength(3);
+    await Promise.resolve();
+    expect(outbox.pending()).toEqual([]);
   });
 
-  it('keeps an outcome open while the stock cannot be read, and settles it before booking again', async () => {
+  it('ends a write that lands after its answer was given up booked once, whatever is tapped next', async () => {
     stock.writeFault = 'lost-after-booking';
-    stock.failingReadsAfterWrite = 100;
-    const outcome = await service.book(WITHDRAWAL);
-    expect(outcome).toMatchObject({ state: 'unknown', message: BOOKING_UNCLEAR });
-    expect(service.isPending(WITHDRAWAL)).toBe(true);
-
-    const still = await service.book(WITHDRAWAL);
-    expect(still.state).toBe('unknown');
-    stock.failingReads = 0;
-    const settled = await service.book(WITHDRAWAL);
-    expect(settled).toMatchObject({ state: 'booked', checked: true, message: BOOKING_DONE });
-    expect(stock.writes(http)).toBe(1);
+    stock.landsAfterReads = 1;
+    const first = await service.book(WITHDRAWAL);
+    expect(first).toMatchObject({ state: 'unclear', message: BOOKING_UNCLEAR });
+    // The same booking again (Serienscan) only looks; another booking of the pack waits behind it.
+    expect((await service.book(first.request)).state).toBe('booked');
+    expect(writes()).toBe(1);
     expect(stock.quantity.get(5)).toBe(10);
-    expect(service.isPending(WITHDRAWAL)).toBe(false);
   });
 
-  it.each([
-    ['was done after all: the other is not sent', 'lost-after-booking', 'not-booked', 1],
-    ['was not done: the other is sent', 'lost-before-booking', 'booked', 2],
-  ])(
-    'tells another booking of the same pack apart from an open one that %s',
-    async (_name, fault, state, writes) => {
-      stock.writeFault = fault as Fault;
-      stock.failingReadsAfterWrite = 100;
-      expect((await service.book(WITHDRAWAL)).state).toBe('unknown');
-      stock.failingReads = 0;
-      const other = await service.book({ ...WITHDRAWAL, change: change({ quantity: 3 }) });
-      expect(other.state).toBe(state);
-      if (state === 'not-booked') expect(other.message).toBe(EARLIER_BOOKING_DONE);
-      expect(stock.writes(http)).toBe(writes);
-      expect(service.isPending(WITHDRAWAL)).toBe(false);
-    },
-  );
-
-  it('sends two different bookings of one pack at the same time both', async () => {
-    const other = { ...WITHDRAWAL, change: change({ quantity: 1 }) };
-    const [a, b] = await Promise.all([service.book(WITHDRAWAL), service.book(other)]);
-    expect([a.state, b.state]).toEqual(['booked', 'booked']);
-    expect(stock.writes(http)).toBe(2);
+  it('holds a later booking of the same pack back until the unclear one is settled', async () => {
+    stock.writeFault = 'lost-after-booking';
+    stock.landsAfterReads = 3;
+    await service.book(WITHDRAWAL);
+    const later = await service.book({ ...WITHDRAWAL, change: change({ quantity: 1 }) });
+    expect(later).toMatchObject({ state: 'waiting', message: BOOKING_HELD_BACK });
+    expect(writes()).toBe(1);
+    // A booking of another pack goes by.
+    const other = await service.book({
+      mode: StockEntryMode.Out,
+      stockItemId: 6,
+      change: change({ productId: 202 }),
+    });
+    expect(other.state).toBe('booked');
+    await outbox.run();
+    expect(outbox.pending()).toEqual([]);
     expect(stock.quantity.get(5)).toBe(9);
   });
 
-  it('sends nothing when the stock cannot be read before the booking', async () => {
+  it('keeps a booking waiting while the history cannot be read, and sends it once it can', async () => {
     stock.failingReads = 1;
     const outcome = await service.book(WITHDRAWAL);
-    expect(outcome).toMatchObject({ state: 'not-booked', checked: false });
-    expect(stock.writes(http)).toBe(0);
+    expect(outcome).toMatchObject({ state: 'waiting', message: BOOKING_WAITING });
+    expect(writes()).toBe(0);
+    await start();
+    expect(outbox.pending()).toEqual([]);
+    await outbox.start();
+    expect(writes()).toBe(1);
+    expect(stock.quantity.get(5)).toBe(10);
+    expect(records.size).toBe(0);
   });
 
-  it('never posts a receipt again whose lookup failed, and finds its stock item in the history', async () => {
+  it('settles a booking sent by a run that ended before its answer, from the history at the next start', async () => {
+    // The app was closed while the receipt was on its way; the service booked it.
+    records.set(
+      'r1',
+      JSON.stringify({
+        kind: 'lumo-booking',
+        version: 1,
+        id: 'r1',
+        seq: 1,
+        createdAt: now,
+        state: 'sent',
+        request: RECEIPT,
+        description: {},
+        sentAt: now,
+        knownLogIds: [1],
+      }),
+    );
+    stock['book'](9, 2, 'B7');
+    await start();
+    await outbox.start();
+    expect(outbox.records()).toMatchObject([{ state: 'booked', stockItemId: 9 }]);
+    expect(writes()).toBe(0);
+    expect(records.size).toBe(0);
+  });
+
+  it('never sends a receipt again whose POST was answered but whose stock item could not be found', async () => {
     stock.failLookup = true;
     const outcome = await service.book(RECEIPT);
-    expect(outcome).toMatchObject({
-      state: 'booked',
-      stockItemId: 9,
-      checked: true,
-      message: BOOKING_DONE,
-    });
-    expect(stock.writes(http)).toBe(1);
+    expect(outcome).toMatchObject({ state: 'booked', stockItemId: 0 });
+    await outbox.run();
+    expect(writes()).toBe(1);
   });
 
-  it('finds a receipt into a new stock item by location and batch after a lost answer', async () => {
-    stock.writeFault = 'lost-after-booking';
-    const outcome = await service.book(RECEIPT);
-    expect(outcome).toMatchObject({ state: 'booked', stockItemId: 9 });
-    stock.writeFault = 'lost-before-booking';
-    const other = await service.book({ ...RECEIPT, change: change({ batchNumber: 'B8' }) });
-    // The receipt of B7 just booked is no sign of one of B8.
-    expect(other.state).toBe('not-booked');
+  it('lists damaged and foreign records as unreadable and never sends them', async () => {
+    records.set('a', '{"kind":"lumo-booking","version":1,"id":"a"');
+    records.set('b', JSON.stringify({ kind: 'something-else', id: 'b' }));
+    records.set('c', 42);
+    await start();
+    await outbox.start();
+    expect(outbox.unreadable()).toEqual(['a', 'b', 'c']);
+    expect(http.requests).toEqual([]);
+    await outbox.discard('b');
+    expect([...records.keys()]).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    ['full', STORAGE_FULL],
+    ['refused', STORAGE_REFUSED],
+  ] as const)(
+    'tells that a booking was not saved when the storage is %s, and sends nothing',
+    async (problem, message) => {
+      const store = memoryRecordStore(records);
+      await start({ ...store, put: () => Promise.reject(new RecordStoreError(problem)) });
+      const outcome = await service.book(WITHDRAWAL);
+      expect(outcome).toMatchObject({ state: 'not-booked', message });
+      expect(http.requests).toEqual([]);
+    },
+  );
+
+  it('asks before sending a booking that has waited longer than a day', async () => {
+    stock.failingReads = 1;
+    const outcome = await service.book(WITHDRAWAL);
+    now += 25 * 3_600_000;
+    await start();
+    await outbox.start();
+    const [record] = outbox.pending();
+    expect(outbox.needsConfirmation(record)).toBe(true);
+    expect(writes()).toBe(0);
+    await outbox.retry(outcome.request.id!);
+    expect(writes()).toBe(1);
   });
 });

@@ -1,121 +1,114 @@
-import { Injectable, InjectionToken, inject, signal, computed } from '@angular/core';
-import { BookingProgress, StockApi } from '../../api/stock-api';
-import { ApiError } from '../../api/transport/api-error';
-import { AppStockItemChange, AppStockItemForView, AppStockItemLog } from '../../api/stock-records';
-import { StockEntryMode } from '../../core/codes';
+import { Injectable, inject } from '@angular/core';
+import { StockApi } from '../../api/stock-api';
+import { AppStockItemLog } from '../../api/stock-records';
+import { RecordStoreError } from '../../core/platform/record-store';
+import { BOOKING_CHECK_PAGE_SIZE, OutboxService } from '../outbox/outbox.service';
+import { BookingRequest, OutboxRecord, isOpen, newEntriesOf } from '../outbox/outbox-record';
+
+export type { BookingDescription, BookingRequest } from '../outbox/outbox-record';
+export { BOOKING_CHECK_PAGE_SIZE } from '../outbox/outbox.service';
 
 export const BOOKING_DONE = 'Die Buchung wurde ausgeführt.';
-export const BOOKING_NOT_DONE = 'Die Buchung wurde nicht ausgeführt. Ihre Eingaben sind erhalten.';
-export const EARLIER_BOOKING_DONE =
-  'Die vorige Buchung dieser Packung wurde doch ausgeführt. Diese Buchung wurde deshalb nicht ' +
-  'gesendet: Bitte prüfen Sie den Verlauf und buchen Sie sie bei Bedarf erneut.';
+export const BOOKING_WAITING = 'Gespeichert – wird gebucht, sobald eine Verbindung besteht.';
+export const BOOKING_HELD_BACK =
+  'Gespeichert – wird gebucht, sobald feststeht, ob die vorige Buchung dieser Packung ausgeführt wurde.';
+export const BOOKING_ASKS =
+  'Gespeichert – eine ältere Buchung dieser Packung wartet auf Ihre Bestätigung unter „Ausstehende Buchungen“.';
 export const BOOKING_UNCLEAR =
-  'Ob die Buchung ausgeführt wurde, ist noch unklar: Der Bestand konnte nicht gelesen werden. ' +
-  'Tippen Sie erneut auf die Schaltfläche, um es zu prüfen – es wird nichts doppelt gebucht.';
-
-/** How many history entries the check before and after a booking compares. */
-export const BOOKING_CHECK_PAGE_SIZE = 25;
+  'Die Buchung wurde gesendet, ihre Antwort kam nicht an. Sie wird im Verlauf gesucht und nicht ' +
+  'doppelt gebucht; bis dahin steht sie unter „Ausstehende Buchungen“.';
+export const BOOKING_DISCARDED = 'Die Buchung wurde verworfen und nicht gebucht.';
+export const STORAGE_FULL =
+  'Die Buchung wurde nicht gespeichert und nicht gebucht: Der Speicher des Geräts ist voll. ' +
+  'Ihre Eingaben sind erhalten.';
+export const STORAGE_REFUSED =
+  'Die Buchung wurde nicht gespeichert und nicht gebucht: Das Gerät erlaubt der App nicht, ' +
+  'Daten zu speichern. Ihre Eingaben sind erhalten.';
 
 /**
- * Milliseconds to wait before each look at the stock after a booking whose answer never came. A write
- * can still land after the app gave up waiting, so the stock is looked at more than once before the
- * booking counts as not done.
+ * What came of a booking: booked; not booked (the service refused it, or the device could not keep
+ * it); waiting in the outbox (no connection, or behind an unclear booking of the same pack variant);
+ * unclear (sent, the answer was lost, and its effect has not shown in the history yet).
  */
-export const BOOKING_CHECK_DELAYS = new InjectionToken<readonly number[]>('BOOKING_CHECK_DELAYS', {
-  providedIn: 'root',
-  factory: () => [0, 1_500, 3_500],
-});
-
-/** One booking as the booking dialog hands it to `createOrUpdateStockItem`. */
-export interface BookingRequest {
-  mode: StockEntryMode;
-  /** The stock item to book on; 0 for none. */
-  stockItemId: number;
-  change: AppStockItemChange;
-}
-
-/** What came of a booking. */
-export type BookingState = 'booked' | 'not-booked' | 'unknown';
+export type BookingState = 'booked' | 'not-booked' | 'waiting' | 'unclear';
 
 export interface BookingOutcome {
   state: BookingState;
+  /** The request, with the booking's id once it is in the outbox. */
   request: BookingRequest;
   /** The stock item booked; 0 when it is not known. */
   stockItemId: number;
-  /**
-   * Whether the state was learnt by reading the stock after a write whose answer was lost; the user
-   * then needs to be told what happened (`message`).
-   */
+  /** Whether the state was learnt from the history after a write whose answer was lost. */
   checked: boolean;
   /** What to tell the user beside the error, if anything. */
   message?: string;
-  /** The failure behind a booking that is not (known to be) done, for the error handler. */
+  /** The failure behind a booking that was not booked, for the error handler. */
   error?: unknown;
-  /** What the stock looked like just before the booking was sent. */
+  /** What the history looked like just before the booking was sent. */
   before?: StockSnapshot;
 }
 
-/** The stock of one pack variant at one moment: its newest history entries and the stock item booked on. */
+/** The newest history entries of a pack variant at one moment. */
 export interface StockSnapshot {
   logs: AppStockItemLog[];
-  item?: AppStockItemForView;
 }
-
-/** A booking whose outcome is still open because the stock could not be read afterwards. */
-interface OpenBooking {
-  request: BookingRequest;
-  before: StockSnapshot;
-  /** The stock item the booking went to, as far as it is known. */
-  stockItemId: number;
-  error: unknown;
-}
-
-/** Quantities of the history are rounded by the web service; this much difference is the same amount. */
-const QUANTITY_TOLERANCE = 1e-6;
 
 /**
- * The one way stock is booked. The web service takes amounts to add or remove and knows no request
- * key, so a booking that is sent twice is booked twice. This service:
- * - sends a booking at most once at a time per pack variant (a double tap joins the running one);
- * - after a write whose answer was lost (time-out, broken connection, a 5xx, a failed read after a
- *   receipt), finds out from the stock item and its history whether it was booked before the user can
- *   book that pack variant again;
- * - never sends a receipt again whose POST was answered.
+ * The one way stock is booked. Every booking is first written to the outbox on the device and then
+ * sent from there (`OutboxService`), so that it survives a lost connection, a reload and a restart and
+ * is never booked twice. `book` waits while the booking can go now, and tells what became of it.
  */
 @Injectable({ providedIn: 'root' })
 export class StockBookingService {
+  private readonly outbox = inject(OutboxService);
   private readonly stock = inject(StockApi);
-  private readonly checkDelays = inject(BOOKING_CHECK_DELAYS);
-
-  /** Bookings under way, by what they book. */
+  /** Bookings being stored and sent, by what they book. */
   private readonly running = new Map<string, Promise<BookingOutcome>>();
-  /** Bookings whose outcome could not be learnt yet, by pack variant. */
-  private readonly open = new Map<string, OpenBooking>();
-  private readonly checks = signal(0);
 
-  /** Whether the stock is being read to learn what became of a booking whose answer was lost. */
-  readonly checking = computed(() => this.checks() > 0);
+  /** Whether the history is being read to settle a booking whose answer was lost. */
+  readonly checking = this.outbox.checking;
 
   /**
-   * Books once. The same booking asked for while it is under way gets its outcome (a double tap). A
-   * booking of a pack variant whose earlier booking has an open outcome first finds out about that
-   * one: the same booking again is then that one's outcome, and another booking is sent only when the
-   * earlier one was not done. Never rejects: failures come back as the outcome's `error`.
+   * Books once. A request that carries the id of a booking in the outbox is that booking again: it is
+   * only looked at (an unclear one in the history), never sent anew. Never rejects: failures come back
+   * as the outcome's `error` or `message`.
    */
   book(request: BookingRequest): Promise<BookingOutcome> {
+    if (request.id) return this.again(request, request.id);
+    // A double tap joins the booking under way instead of making a second one.
     const key = requestKey(request);
     const running = this.running.get(key);
     if (running) return running;
-    const booking = this.settleThenBook(bookingKey(request), request).finally(() =>
-      this.running.delete(key),
-    );
+    const booking = this.store(request).finally(() => this.running.delete(key));
     this.running.set(key, booking);
     return booking;
   }
 
-  /** Whether a booking of this pack variant still has an open outcome. */
-  isPending(request: Pick<BookingRequest, 'change'>): boolean {
-    return this.open.has(bookingKey(request));
+  private async store(request: BookingRequest): Promise<BookingOutcome> {
+    let record: OutboxRecord;
+    try {
+      record = await this.outbox.add(request);
+    } catch (error) {
+      const full = error instanceof RecordStoreError && error.problem === 'full';
+      return {
+        state: 'not-booked',
+        request,
+        stockItemId: 0,
+        checked: false,
+        message: full ? STORAGE_FULL : STORAGE_REFUSED,
+      };
+    }
+    await this.outbox.run();
+    const outcome = this.outcomeOf(request, this.outbox.get(record.id) ?? record);
+    // The one who tapped is told now, and keeps the inputs: the list need not hold it.
+    if (outcome.state === 'not-booked') void this.outbox.forget(record.id);
+    return outcome;
+  }
+
+  /** Whether a booking of this run is still open in the outbox (waiting, sent or unclear). */
+  isPending(request: Pick<BookingRequest, 'id'>): boolean {
+    const record = request.id ? this.outbox.get(request.id) : undefined;
+    return !!record && isOpen(record);
   }
 
   /**
@@ -124,199 +117,86 @@ export class StockBookingService {
    */
   async findLogEntries(outcome: BookingOutcome): Promise<AppStockItemLog[]> {
     if (!outcome.before) return [];
-    const after = await this.readLogs(outcome.request);
-    return newEntriesOf(outcome.request, outcome.before, after);
-  }
-
-  private async settleThenBook(key: string, request: BookingRequest): Promise<BookingOutcome> {
-    const earlier = this.open.get(key);
-    if (earlier) {
-      const found = await this.check(earlier, false);
-      const same = requestKey(earlier.request) === requestKey(request);
-      if (found.state === 'unknown' || (found.state === 'booked' && same))
-        return this.settled(key, earlier, found);
-      this.open.delete(key);
-      // Another booking than the one that was done after all: the user decides again.
-      if (found.state === 'booked')
-        return {
-          state: 'not-booked',
-          request,
-          stockItemId: 0,
-          checked: true,
-          message: EARLIER_BOOKING_DONE,
-        };
-    }
-    return this.send(key, request);
-  }
-
-  private async send(key: string, request: BookingRequest): Promise<BookingOutcome> {
-    let before: StockSnapshot;
-    try {
-      before = await this.snapshot(request);
-    } catch (error) {
-      // Nothing was sent: the booking plainly did not happen.
-      return {
-        state: 'not-booked',
-        request,
-        stockItemId: request.stockItemId,
-        checked: false,
-        error,
-      };
-    }
-    let createdStockItemId = 0;
-    let written = false;
-    const progress: BookingProgress = {
-      itemCreated: (id) => (createdStockItemId = id),
-      written: () => (written = true),
-    };
-    try {
-      const stockItemId = await this.stock.createOrUpdateStockItem(
-        request.mode,
-        request.stockItemId,
-        request.change,
-        progress,
-      );
-      return { state: 'booked', request, stockItemId, checked: false, before };
-    } catch (error) {
-      const open: OpenBooking = {
-        request,
-        before,
-        stockItemId: createdStockItemId || request.stockItemId,
-        error,
-      };
-      if (written) return this.afterWritten(open);
-      if (!outcomeUnknown(error))
-        return { state: 'not-booked', request, stockItemId: 0, checked: false, error, before };
-      this.open.set(key, open);
-      return this.settled(key, open, await this.check(open, !answered(error)));
-    }
-  }
-
-  /**
-   * A receipt whose POST was answered but whose stock item could not be looked up: it is booked. The
-   * stock item is looked for once more (or found in the history), and the receipt is never sent again.
-   */
-  private async afterWritten(open: OpenBooking): Promise<BookingOutcome> {
-    const { request } = open;
-    const change = request.change;
-    let stockItemId: number;
-    try {
-      stockItemId = (
-        await this.stock.readItemByData(
-          change.batchNumber,
-          change.expiryDate,
-          change.productEntityTypeId,
-          change.productId,
-          change.stockLocationId,
-        )
-      ).stockItemId;
-    } catch {
-      stockItemId = await this.readLogs(request).then(
-        (after) => newEntriesOf(request, open.before, after)[0]?.stockItemId ?? 0,
-        () => 0,
-      );
-    }
-    return {
-      state: 'booked',
-      request,
-      stockItemId,
-      checked: true,
-      message: BOOKING_DONE,
-      before: open.before,
-    };
-  }
-
-  private settled(
-    key: string,
-    open: OpenBooking,
-    found: { state: BookingState; stockItemId: number },
-  ): BookingOutcome {
-    if (found.state !== 'unknown') this.open.delete(key);
-    const outcome: BookingOutcome = {
-      state: found.state,
-      request: open.request,
-      stockItemId: found.stockItemId,
-      checked: true,
-      before: open.before,
-    };
-    if (found.state === 'booked') return { ...outcome, message: BOOKING_DONE };
-    const error = open.error;
-    // A 5xx carries the service's own reason, which is worth showing; a lost answer says nothing.
-    const shown = error instanceof ApiError && answered(error) ? error : undefined;
-    return {
-      ...outcome,
-      error: shown,
-      message: found.state === 'not-booked' ? BOOKING_NOT_DONE : BOOKING_UNCLEAR,
-    };
-  }
-
-  /**
-   * Looks at the stock until the booking shows or the looks are used up. When the write may still land
-   * (no answer came), every look is taken; otherwise the first one that can be read decides.
-   */
-  private async check(
-    open: OpenBooking,
-    mayStillLand: boolean,
-  ): Promise<{ state: BookingState; stockItemId: number }> {
-    this.checks.update((n) => n + 1);
-    try {
-      return await this.look(open, mayStillLand);
-    } finally {
-      this.checks.update((n) => n - 1);
-    }
-  }
-
-  private async look(
-    open: OpenBooking,
-    mayStillLand: boolean,
-  ): Promise<{ state: BookingState; stockItemId: number }> {
-    let read = false;
-    for (const delay of this.checkDelays) {
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-      try {
-        const after = await this.snapshot(open.request, open.stockItemId);
-        read = true;
-        const entry = newEntriesOf(open.request, open.before, after.logs)[0];
-        if (entry) return { state: 'booked', stockItemId: entry.stockItemId };
-        if (quantityMoved(open, after)) return { state: 'booked', stockItemId: open.stockItemId };
-        if (!mayStillLand) break;
-      } catch {
-        // Still no connection: look again after the next pause.
-      }
-    }
-    return { state: read ? 'not-booked' : 'unknown', stockItemId: 0 };
-  }
-
-  /** The newest history of the pack variant and, when one is named, the stock item booked on. */
-  private async snapshot(
-    request: BookingRequest,
-    stockItemId = request.stockItemId,
-  ): Promise<StockSnapshot> {
-    const [logs, item] = await Promise.all([
-      this.readLogs(request),
-      stockItemId > 0 ? this.stock.readItem(stockItemId) : Promise.resolve(undefined),
-    ]);
-    return { logs, item };
-  }
-
-  private readLogs(request: BookingRequest): Promise<AppStockItemLog[]> {
-    const { productId, productEntityTypeId } = request.change;
-    return this.stock.readItemLogList(
+    const { productId, productEntityTypeId } = outcome.request.change;
+    const after = await this.stock.readItemLogList(
       productId,
       productEntityTypeId,
       undefined,
       1,
       BOOKING_CHECK_PAGE_SIZE,
     );
+    const known = outcome.before.logs.map((entry) => entry.stockItemLogId);
+    return newEntriesOf(
+      outcome.request,
+      known,
+      after,
+      outcome.stockItemId || outcome.request.stockItemId,
+    );
+  }
+
+  private async again(request: BookingRequest, id: string): Promise<BookingOutcome> {
+    if (this.outbox.get(id)?.state === 'unclear') await this.outbox.run();
+    const record = this.outbox.get(id);
+    if (!record)
+      return {
+        state: 'not-booked',
+        request,
+        stockItemId: 0,
+        checked: true,
+        message: BOOKING_DISCARDED,
+      };
+    return this.outcomeOf(request, record);
+  }
+
+  private outcomeOf(request: BookingRequest, record: OutboxRecord): BookingOutcome {
+    const checked = this.outbox.foundInHistory(record.id);
+    const before = this.outbox.historyBefore(record.id);
+    const base = {
+      request: { ...request, id: record.id },
+      stockItemId: record.stockItemId ?? 0,
+      checked,
+      ...(before ? { before: { logs: before } } : {}),
+    };
+    switch (record.state) {
+      case 'booked':
+        return { ...base, state: 'booked', ...(checked ? { message: BOOKING_DONE } : {}) };
+      case 'not-booked':
+        return {
+          ...base,
+          state: 'not-booked',
+          error: this.outbox.failureOf(record.id),
+          ...(this.outbox.failureOf(record.id) === undefined
+            ? { message: record.reason ?? BOOKING_DISCARDED }
+            : {}),
+        };
+      case 'waiting':
+        return {
+          ...base,
+          state: 'waiting',
+          message: this.outbox.isHeldBack(record)
+            ? this.heldBackMessage(record)
+            : this.outbox.needsConfirmation(record)
+              ? BOOKING_ASKS
+              : BOOKING_WAITING,
+        };
+      default:
+        return { ...base, state: 'unclear', message: BOOKING_UNCLEAR };
+    }
+  }
+
+  private heldBackMessage(record: OutboxRecord): string {
+    const earlier = this.outbox
+      .records()
+      .filter((other) => other.seq < record.seq && isOpen(other));
+    return earlier.some((other) => other.state === 'unclear')
+      ? BOOKING_HELD_BACK
+      : earlier.some((other) => this.outbox.needsConfirmation(other))
+        ? BOOKING_ASKS
+        : BOOKING_WAITING;
   }
 }
 
-/** The pack variant a booking goes to. */
-function bookingKey(request: Pick<BookingRequest, 'change'>): string {
-  return `${request.change.productEntityTypeId}:${request.change.productId}`;
-}
-
-/** What a booking books, so that the same booking asked for twice is known as such. */
+/** What a booking books, so that the same booking asked for twice at once is known as such. */
 function requestKey(request: BookingRequest): string {
   const { change } = request;
   return JSON.stringify([
@@ -324,65 +204,6 @@ function requestKey(request: BookingRequest): string {
     request.stockItemId,
     ...Object.keys(change)
       .sort()
-      .map((name) => [name, change[name as keyof AppStockItemChange] ?? null]),
+      .map((name) => [name, change[name as keyof typeof change] ?? null]),
   ]);
-}
-
-/**
- * Whether a failed write may still have been booked: no answer at all (time-out, broken connection) or a
- * 5xx. A 4xx is the service refusing it, and an error that is no web-service error came before sending.
- */
-function outcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  const status = error.statusCode ?? 0;
-  return status < 400 || status >= 500;
-}
-
-/** Whether the service answered (so the write will not land later). */
-function answered(error: unknown): boolean {
-  return error instanceof ApiError && (error.statusCode ?? 0) >= 500;
-}
-
-function sameAmount(a: number, b: number): boolean {
-  return Math.abs(a - b) < QUANTITY_TOLERANCE;
-}
-
-function sameDay(a: string | null | undefined, b: string | null | undefined): boolean {
-  return (a ?? '').slice(0, 10) === (b ?? '').slice(0, 10);
-}
-
-/** The change in quantity that the booking makes on the stock item it starts from. */
-function signedChange(request: BookingRequest): number {
-  const { mode, change } = request;
-  return mode === StockEntryMode.In ? change.quantity : -change.quantity;
-}
-
-/** The history entries not there before that fit the booking, newest first. */
-export function newEntriesOf(
-  request: BookingRequest,
-  before: StockSnapshot,
-  after: readonly AppStockItemLog[],
-): AppStockItemLog[] {
-  const known = new Set(before.logs.map((entry) => entry.stockItemLogId));
-  const { change } = request;
-  const onItem = request.stockItemId > 0 ? request.stockItemId : undefined;
-  return after.filter((entry) => {
-    if (known.has(entry.stockItemLogId)) return false;
-    if (!sameAmount(entry.changeQuantity, signedChange(request))) return false;
-    if (onItem !== undefined) return entry.stockItemId === onItem;
-    // A new stock item: the one of this location, batch and expiry day.
-    return (
-      entry.stockLocationId === change.stockLocationId &&
-      (entry.batchNumber ?? '') === (change.batchNumber ?? '') &&
-      sameDay(entry.expiryDate, change.expiryDate)
-    );
-  });
-}
-
-/** Whether the stock item booked on now holds exactly the booked amount more (or less) than before. */
-function quantityMoved(open: OpenBooking, after: StockSnapshot): boolean {
-  const was = open.before.item;
-  const now = after.item;
-  if (!was || !now || was.stockItemId !== now.stockItemId) return false;
-  return sameAmount(now.stockItemQuantity - was.stockItemQuantity, signedChange(open.request));
 }

@@ -5,6 +5,7 @@ import { LOADED, LOADING, LoadState, failed } from '../../core/load-state';
 import { LatestLoad } from '../../core/latest-load';
 import { variantEntityTypeOf } from '../units/stock-units';
 import type { BookingOutcome } from './stock-booking.service';
+import { bookingQuantityText } from './booking-toast.service';
 import {
   StockEntryData,
   StockEntryPorts,
@@ -288,15 +289,27 @@ export class StockEntryView {
     );
     this.saving.set(true);
     try {
-      // The booking service finds out what became of a booking whose answer was lost, so a second tap
-      // never books it twice; it tells the user which it was.
-      const outcome = await this.ports.book({ mode, stockItemId: record.stockItemId, change });
+      // The booking goes to the outbox first, which never books it twice; the outcome says where it stands.
+      const locationOf = (id: number | null | undefined) =>
+        data.locations.find((l) => l.stockLocationId === id)?.displayName;
+      const locationName = locationOf(change.stockLocationId);
+      const move = mode === StockEntryMode.Move;
+      const outcome = await this.ports.book({
+        mode,
+        stockItemId: record.stockItemId,
+        change,
+        description: {
+          productName: data.product.productDisplayName,
+          packName: variant.productPackDisplayName,
+          locationName: move ? locationOf(record.stockLocationId) : locationName,
+          targetLocationName: move ? locationName : undefined,
+          quantityText: bookingQuantityText(record.moveAmount ?? 0, variant),
+        },
+      });
       if (outcome.error) this.ports.reportError(outcome.error);
       if (outcome.message) this.ports.toast(outcome.message);
-      if (outcome.state !== 'booked') return undefined;
-      const locationName = data.locations.find(
-        (l) => l.stockLocationId === change.stockLocationId,
-      )?.displayName;
+      // Waiting or unclear, the booking is kept in the outbox: the dialog's work is done.
+      if (outcome.state === 'not-booked') return undefined;
       return { outcome, variant, amount: record.moveAmount ?? 0, locationName };
     } finally {
       this.saving.set(false);

@@ -220,7 +220,7 @@ export class StockEntryModal implements OnInit {
     this.closing = true;
     const { outcome } = booked;
     const result: StockEntryResult = {
-      stockItemId: outcome.stockItemId,
+      stockItemId: outcome.stockItemId || outcome.request.stockItemId,
       productId: outcome.request.change.productId,
       entityTypeId: outcome.request.change.productEntityTypeId,
     };
