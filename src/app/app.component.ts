@@ -19,6 +19,7 @@ import { ThemeService } from './core/theme.service';
 import { UiService } from './core/ui.service';
 import { loadBarcodeService, loadedBarcodeService } from './scan/barcode-loader';
 import { HardwareScannerService } from './scan/hardware-scanner.service';
+import { startOutbox } from './stock/outbox/outbox-loader';
 import { LiveUpdateService } from './settings/live-update.service';
 import { MainMenu } from './shell/main-menu.component';
 
@@ -65,6 +66,8 @@ export class AppRoot {
     });
     // Fetched ahead, so that the first scan does not wait for the scanning code.
     this.background.run(() => void loadBarcodeService(this.injector).catch(() => undefined));
+    // Bookings stored in an earlier run go out without waiting for a stock screen.
+    this.background.run(() => void startOutbox(this.injector).catch(() => undefined));
     const destroyRef = inject(DestroyRef);
     void this.app.ready().then(() => {
       const unsubscribe = this.colorScheme.onChange(() => this.theme.updateTheme());

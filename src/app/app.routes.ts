@@ -79,6 +79,12 @@ export const routes: Routes = [
           import('./stock/product/stock-product.page').then((m) => m.StockProductPage),
       },
       {
+        path: 'pendingbookings',
+        data: buyer,
+        loadComponent: () =>
+          import('./stock/outbox/pending-bookings.page').then((m) => m.PendingBookingsPage),
+      },
+      {
         path: 'batchsearch',
         data: buyer,
         loadComponent: () =>

@@ -79,6 +79,11 @@ export class RedirectService {
     return this.nav.navigateForward('/serienscan');
   }
 
+  /** "Ausstehende Buchungen": what waits in the outbox or is unclear. */
+  openPendingBookings(): Promise<boolean> {
+    return this.nav.navigateForward('/pendingbookings');
+  }
+
   /** "Bestellvorschlag": what to order of the stock below its notify level. */
   openReorder(): Promise<boolean> {
     return this.nav.navigateForward('/bestellvorschlag');

@@ -332,6 +332,7 @@ describe('StockBookingService', () => {
         id: 'r1',
         seq: 1,
         createdAt: now,
+        companyId: 4711,
         state: 'sent',
         request: RECEIPT,
         description: {},

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { PendingBookingsLink } from '../outbox/pending-bookings-link.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -94,6 +95,7 @@ interface CompletableEvent {
   styleUrl: './stock-products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingBookingsLink,
     EmptyActions,
     IonHeader,
     IonToolbar,

@@ -45,6 +45,8 @@ export interface OutboxRecord {
   seq: number;
   /** When it was tapped, milliseconds since the epoch. */
   createdAt: number;
+  /** The buyer company it books for; it is sent only while that company is the current one. */
+  companyId: number;
   state: OutboxState;
   request: { mode: StockEntryMode; stockItemId: number; change: AppStockItemChange };
   description: BookingDescription;
@@ -119,6 +121,7 @@ export function parseRecord(key: string, value: unknown): OutboxRecord | undefin
     r['id'] === key &&
     isNumber(r['seq']) &&
     isNumber(r['createdAt']) &&
+    isNumber(r['companyId']) &&
     STATES.includes(r['state'] as string) &&
     !!request &&
     typeof request === 'object' &&

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { SessionService } from '../../api/session/session.service';
 import { StockApi } from '../../api/stock-api';
 import { AppStockItemLog } from '../../api/stock-records';
 import { ApiError } from '../../api/transport/api-error';
@@ -52,6 +53,7 @@ type TryEnd = 'settled' | 'open' | 'unreachable';
 export class OutboxService {
   private readonly store = inject(OUTBOX_STORE);
   private readonly stock = inject(StockApi);
+  private readonly session = inject(SessionService);
   private readonly pendingCount = inject(PendingBookings);
   private readonly retryDelays = inject(OUTBOX_RETRY_DELAYS);
   private readonly now = inject(OUTBOX_CLOCK);
@@ -126,6 +128,7 @@ export class OutboxService {
       id: newId(),
       seq,
       createdAt: this.now(),
+      companyId: this.session.currentBuyerCompanyId,
       state: 'waiting',
       request: { mode: request.mode, stockItemId: request.stockItemId, change: request.change },
       description: request.description ?? {},
@@ -159,6 +162,11 @@ export class OutboxService {
     return this.records().some(
       (other) => other.seq < record.seq && isOpen(other) && queueKey(other.request) === key,
     );
+  }
+
+  /** Whether the booking is for the buyer company now chosen; one for another waits for it. */
+  forCurrentCompany(record: OutboxRecord): boolean {
+    return record.companyId === this.session.currentBuyerCompanyId;
   }
 
   /** Whether a booking has waited so long that it is sent only when the user says so. */
@@ -265,7 +273,7 @@ export class OutboxService {
       if (!current || !isOpen(current)) continue;
       const key = queueKey(current.request);
       if (held.has(key)) continue;
-      if (this.needsConfirmation(current)) {
+      if (this.needsConfirmation(current) || !this.forCurrentCompany(current)) {
         held.add(key);
         continue;
       }
@@ -424,9 +432,9 @@ export class OutboxService {
   }
 }
 
-/** Gateway answers that say the service was not reached, and a session to renew: nothing was booked. */
+/** Gateway answers that say the service was not reached: nothing was booked. */
 function unreachable(status: number): boolean {
-  return status === 401 || status === 502 || status === 503 || status === 504;
+  return status === 502 || status === 503 || status === 504;
 }
 
 function newId(): string {

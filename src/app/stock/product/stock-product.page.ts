@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { PendingBookingsLink } from '../outbox/pending-bookings-link.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
@@ -67,6 +68,7 @@ function wholeNumber(text: string | null): number {
   styleUrl: './stock-product.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingBookingsLink,
     IonHeader,
     IonToolbar,
     IonButtons,

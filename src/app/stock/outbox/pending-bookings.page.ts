@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { formatDate } from '../../core/format';
+import { UiService } from '../../core/ui.service';
+import { OutboxService } from './outbox.service';
+import {
+  NOTHING_PENDING,
+  PENDING_TITLE,
+  PendingRow,
+  UNREADABLE_ENTRY,
+  pendingRow,
+} from './pending-bookings';
+
+/** "Ausstehende Buchungen": what waits in the outbox or is not settled, each to send again or discard. */
+@Component({
+  selector: 'app-pending-bookings',
+  templateUrl: './pending-bookings.page.html',
+  styleUrl: './pending-bookings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class PendingBookingsPage {
+  private readonly outbox = inject(OutboxService);
+  private readonly ui = inject(UiService);
+
+  protected readonly title = PENDING_TITLE;
+  protected readonly nothing = NOTHING_PENDING;
+  protected readonly unreadableText = UNREADABLE_ENTRY;
+  protected readonly unreadable = this.outbox.unreadable;
+  protected readonly storeProblem = this.outbox.storeProblem;
+  protected readonly rows = computed<PendingRow[]>(() =>
+    this.outbox.pending().map((record) =>
+      pendingRow(record, {
+        heldBack: this.outbox.isHeldBack(record),
+        needsConfirmation: this.outbox.needsConfirmation(record),
+        otherCompany: !this.outbox.forCurrentCompany(record),
+      }),
+    ),
+  );
+
+  constructor() {
+    void this.outbox.start();
+  }
+
+  protected time(row: PendingRow): string {
+    return formatDate(row.time, 'short');
+  }
+
+  /** Sends a booking again; an unclear one may have been booked already, so that is asked first. */
+  async sendAgain(row: PendingRow): Promise<void> {
+    if (
+      row.send?.asks &&
+      !(await this.ui.openConfirmationDialog(
+        'Erneut senden?',
+        'Die App hat diese Buchung nicht im Verlauf gefunden. Prüfen Sie den Lagerverlauf: Wurde sie ' +
+          'doch ausgeführt, würde sie doppelt gebucht.',
+        'Senden',
+        'Abbrechen',
+      ))
+    )
+      return;
+    await this.outbox.retry(row.id);
+  }
+
+  /** Removes a booking (or an unreadable entry) after asking; it is then never sent. */
+  async discard(key: string): Promise<void> {
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Buchung verwerfen?',
+      'Sie wird nicht gebucht und aus dieser Liste entfernt.',
+      'Verwerfen',
+      'Abbrechen',
+    );
+    if (confirmed) await this.outbox.discard(key).catch(() => this.ui.openToast(STORE_FAILED));
+  }
+}
+
+const STORE_FAILED = 'Der Speicher des Geräts hat die Änderung nicht angenommen.';
