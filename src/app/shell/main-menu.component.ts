@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -24,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../api/api.service';
 import { SessionService } from '../api/session/session.service';
+import { PendingBookings } from '../core/pending-bookings';
 import { ProductScanner } from '../core/product-scanner';
 import { RedirectService } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
@@ -34,13 +36,23 @@ import { UiService } from '../core/ui.service';
  */
 @Component({
   selector: 'app-main-menu',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonMenuToggle],
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonBadge,
+  ],
   templateUrl: './main-menu.component.html',
   styleUrl: './main-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainMenu {
   protected readonly session = inject(SessionService);
+  protected readonly pendingBookings = inject(PendingBookings);
   private readonly redirect = inject(RedirectService);
   private readonly ui = inject(UiService);
   private readonly scanner = inject(ProductScanner);
@@ -108,6 +120,11 @@ export class MainMenu {
   }
 
   /** Menu entries that lead to a screen open it as the new root. */
+  /** The badge's name for a screen reader: "2 ausstehende Buchungen". */
+  protected pendingLabel(count: number): string {
+    return count === 1 ? '1 ausstehende Buchung' : `${count} ausstehende Buchungen`;
+  }
+
   protected openRootPage(path: string): void {
     void this.nav.navigateRoot(path);
   }
