@@ -2,17 +2,19 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { countRequests, requests, takeToasts, waitForRequest, watchToasts } from './faults-helpers';
+import {
+  BOOKING_UNCLEAR,
+  openPendingBookings,
+  pendingRows,
+  storedBookings,
+} from './outbox-helpers';
 import { AppEnv, startEnv, USERS } from './harness';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 const STOCK_ITEM = DEMO.stockItems.glovesBox;
-const DONE = 'Die Buchung wurde ausgeführt.';
 const SHOTS = '/tmp/booking-outcome';
 const SCHEME = process.env['E2E_SCHEME'] === 'dark' ? 'dark' : 'light';
 const PUT_PATH = `/Roles/Buyer/Stock/Items/${STOCK_ITEM}$`;
-const UNCLEAR =
-  'Ob die Buchung ausgeführt wurde, ist noch unklar: Der Bestand konnte nicht gelesen werden. ' +
-  'Tippen Sie erneut auf die Schaltfläche, um es zu prüfen – es wird nichts doppelt gebucht.';
 
 /** How many withdrawals the history of the gloves box holds. */
 async function withdrawals(env: AppEnv): Promise<number> {
@@ -64,51 +66,37 @@ describe('a booking whose answer is late or lost', () => {
     return modal;
   }
 
-  it('a withdrawal answered after the time-out: the app looks, says it was booked, and a second tap books nothing', async () => {
+  it('a withdrawal answered after the time-out: unclear at first, then found in the history, booked once', async () => {
     const before = await withdrawals(env);
     const modal = await openBooking('book-out');
     await env.admin('faults', { path: PUT_PATH, method: 'PUT', latencyMs: 6_000, times: 1 });
-    const save = modal.locator('ion-button.save-button');
-    await save.click();
-    // While the app finds out, the button is locked and says so.
-    await modal.getByText('Die Buchung wird geprüft …').waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/checking-${SCHEME}.png` });
-    await save.click({ force: true, timeout: 1_000 }).catch(() => undefined);
-    const seen = await expectToast(page, DONE);
+    await modal.locator('ion-button.save-button').click();
+    // The answer is given up at the time-out; the booking stays in the outbox and the dialog is done.
+    const seen = await expectToast(page, BOOKING_UNCLEAR);
     expect(seen).not.toContain('Unbekannter Fehler');
     await modal.waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SHOTS}/unclear-${SCHEME}.png` });
+    // Once it has landed, the outbox finds it in the history and forgets it.
+    await expect.poll(() => storedBookings(page), { timeout: 20_000 }).toEqual([]);
     expect(await countRequests(env, 'PUT', new RegExp(PUT_PATH))).toBe(1);
     expect(await withdrawals(env)).toBe(before + 1);
-    // The page shows the booking as after any success.
-    await expect
-      .poll(() =>
-        page.locator('app-stock-product .log-row').first().locator('.change').textContent(),
-      )
-      .toBe('-1');
   });
 
-  it('an answer lost while the stock cannot be read either: unclear at first, the next tap settles it and books once', async () => {
+  it('an answer lost for good: unclear, never sent again by itself; sent again only when the user says so', async () => {
     const before = await withdrawals(env);
     const modal = await openBooking('book-out');
-    const save = modal.locator('ion-button.save-button');
     await env.admin('faults', { path: PUT_PATH, method: 'PUT', hang: true, times: 1 });
-    await save.click();
-    await waitForRequest(env, 'PUT', PUT_PATH);
-    // From now on the history cannot be read until the connection is back.
-    const logs = (await env.admin('faults', {
-      path: '/Items/Logs$',
-      method: 'GET',
-      drop: true,
-    })) as {
-      id: number;
-    };
-    await expectToast(page, UNCLEAR);
-    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
-    expect(await modal.locator('ion-input.quantity-input input').inputValue()).toBe('1');
-
-    await env.admin(`faults/${logs.id}`, undefined, 'DELETE');
-    await save.click();
-    await modal.waitFor({ state: 'detached', timeout: 20_000 });
+    await modal.locator('ion-button.save-button').click();
+    await expectToast(page, BOOKING_UNCLEAR);
+    await modal.waitFor({ state: 'detached' });
+    await openPendingBookings(page);
+    const row = pendingRows(page).first();
+    await row.getByText('Unklar').waitFor();
+    expect(await countRequests(env, 'PUT', new RegExp(PUT_PATH))).toBe(1);
+    await row.locator('button.send').click();
+    // Sending an unclear booking again asks first: it may have been booked after all.
+    await page.locator('ion-alert button', { hasText: 'Senden' }).click();
+    await expect.poll(() => pendingRows(page).count(), { timeout: 20_000 }).toBe(0);
     // The first withdrawal never reached the stock, the second one did: exactly one is booked.
     expect(await countRequests(env, 'PUT', new RegExp(PUT_PATH))).toBe(2);
     expect(await withdrawals(env)).toBe(before + 1);
@@ -124,9 +112,9 @@ describe('a booking whose answer is late or lost', () => {
       times: 5,
     });
     await modal.locator('ion-button.save-button').click();
-    await expectToast(page, DONE);
     await modal.waitFor({ state: 'detached' });
     expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(1);
+    expect(await storedBookings(page)).toEqual([]);
   });
 
   it('a failed booking keeps the typed quantity and the statistics box, and the retry books them', async () => {

@@ -15,10 +15,10 @@ import {
   watchToasts,
 } from './faults-helpers';
 import { AppEnv, startEnv, USERS, settled } from './harness';
+import { BOOKING_UNCLEAR, discardAllPending } from './outbox-helpers';
 import { typeScan } from './scan-helpers';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
-const BOOKING_NOT_DONE = 'Die Buchung wurde nicht ausgeführt. Ihre Eingaben sind erhalten.';
 
 /**
  * The stock screens under the web service's faults: the list, the stock of one product, the booking
@@ -137,13 +137,23 @@ describe('faults on the stock screens', () => {
       );
       return;
     }
-    // A write that may have been booked (no answer, a 5xx) is checked against the stock first, and the
-    // user is told that it was not booked.
-    const unknownOutcome =
-      fault.fault['hang'] || fault.fault['drop'] || fault.fault['status'] === 500;
-    const expected = unknownOutcome
-      ? [...(fault.fault['status'] === 500 ? fault.toasts : []), BOOKING_NOT_DONE]
-      : fault.toasts;
+    if (fault.fault['hang'] || fault.fault['drop']) {
+      // No answer: the withdrawal may have landed. It stays in the outbox as unclear, to be found in
+      // the history; the dialog's work is done.
+      const toasts = await expectToasts(page, [BOOKING_UNCLEAR], 15_000);
+      await dialog.waitFor({ state: 'detached' });
+      expect(env.pageErrors.length).toBe(errors);
+      await clearFaults(env);
+      await discardAllPending(page);
+      matrix.add(
+        'booking dialog (save)',
+        fault.name,
+        `toasts ${JSON.stringify(toasts)}, dialog closed, the booking unclear in the outbox`,
+      );
+      return;
+    }
+    // A 5xx is looked for in the history first; not found there, it was not booked.
+    const expected = fault.toasts;
     const toasts = await expectToasts(page, expected, 15_000);
     expect(env.pageErrors.length).toBe(errors);
     // The dialog stays open with its input, and the save button can be used again.

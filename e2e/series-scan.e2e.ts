@@ -148,7 +148,7 @@ describe('series scan', () => {
     await expect(page.locator('app-series-scan li.series-line').count()).resolves.toBe(3);
   });
 
-  it('a line left unclear by a lost answer is settled by the next tap and booked once', async () => {
+  it('a line left unclear by a lost answer is only looked at by the next tap, in either direction', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
     await page.locator('app-series-scan .series-empty').waitFor();
     await scannerBurst(page, DEMO.codes.ownPackLabel);
@@ -160,33 +160,32 @@ describe('series scan', () => {
       hang: true,
       times: 1,
     });
-    const book = page.locator('app-series-scan ion-button.series-book-in');
-    await book.click();
+    const bookIn = page.locator('app-series-scan ion-button.series-book-in');
+    await bookIn.click();
     await waitForRequest(env, 'POST', 'Stock/Arrival/Items$');
     // Until the connection is back, the history cannot be read to find out what happened.
     const logs = (await env.admin('faults', {
       path: '/Items/Logs$',
       method: 'GET',
-      drop: true,
-    })) as {
-      id: number;
-    };
+      status: 503,
+      body: 'Service Unavailable',
+    })) as { id: number };
     const state = line(page, DEMO.codes.ownPackLabel).locator('.series-state');
-    await expect.poll(() => state.textContent(), { timeout: 20_000 }).toContain('ist noch unklar');
-    // Settling sends the booking as it was sent: its packs can no longer change.
+    await expect
+      .poll(() => state.textContent(), { timeout: 20_000 })
+      .toContain('Antwort kam nicht an');
+    // Its packs can no longer change: the booking was sent as it was.
     const plus = line(page, DEMO.codes.ownPackLabel).locator('ion-button.series-plus');
     await expect(plus.getAttribute('disabled')).resolves.not.toBeNull();
     await env.admin(`faults/${logs.id}`, undefined, 'DELETE');
-    await expect.poll(() => book.getAttribute('disabled')).toBeNull();
-    await book.click();
-    await page.locator('ion-toast', { hasText: '1 Packung in Hauptlager eingebucht.' }).waitFor();
-    await expect(state.textContent()).resolves.toBe('Gebucht');
-    await expect(
-      line(page, DEMO.codes.ownPackLabel).locator('.series-packs').textContent(),
-    ).resolves.toBe('1');
-    // The first receipt never reached the stock, the second did: one arrival, two POSTs.
-    expect((await practice()).arrivals.length - before).toBe(1);
-    expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(2);
+    // "Alle ausbuchen" only looks at the unclear receipt: no receipt and no withdrawal goes out.
+    const bookOut = page.locator('app-series-scan ion-button.series-book-out');
+    await expect.poll(() => bookOut.getAttribute('disabled')).toBeNull();
+    await bookOut.click();
+    await page.locator('ion-toast', { hasText: '0 von 1 Positionen gebucht.' }).waitFor();
+    expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(1);
+    expect(await countRequests(env, 'PUT', /Stock\/Items\/\d+$/)).toBe(0);
+    expect((await practice()).arrivals.length - before).toBe(0);
   });
 
   it('looks a typed code up as typed, and refuses one too long', async () => {
