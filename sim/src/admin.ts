@@ -77,6 +77,13 @@ export function registerAdmin(app: FastifyInstance, sim: Sim, hooks: { onReset()
       : reply.code(404).send({ error: 'no such fault' }),
   );
 
+  // The service unreachable for a while: every API request's connection is cut, preflights included.
+  app.post('/__admin/refuse', async (req) => {
+    const ms = Number(json(req.body).ms ?? 0);
+    sim.refuseUntil = ms > 0 ? Date.now() + ms : 0;
+    return { until: sim.refuseUntil };
+  });
+
   app.post('/__admin/latency', async (req) => {
     sim.latencyMs = Number(json(req.body).ms ?? 0);
     return { ms: sim.latencyMs };

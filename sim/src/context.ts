@@ -20,6 +20,8 @@ export class Sim {
   readonly faults = new Faults();
   requests: LoggedRequest[] = [];
   latencyMs = 0;
+  /** Until this time (ms since the epoch) every API connection is cut before it is read. */
+  refuseUntil = 0;
   /** The sizes the long lists are grown to; kept through a reset. */
   private scale: ScaleSizes = {};
 
@@ -39,6 +41,7 @@ export class Sim {
     this.state = this.seeded();
     this.faults.clear();
     this.requests = [];
+    this.refuseUntil = 0;
   }
 
   openSession(userId: number): Session {

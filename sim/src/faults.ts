@@ -11,6 +11,10 @@ export interface FaultSpec {
   dropMember?: string;
   drop?: boolean;
   hang?: boolean;
+  /** The operation runs (a booking lands), then the connection is destroyed instead of answering. */
+  dropAnswer?: boolean;
+  /** The operation runs at once; its answer leaves only after this many milliseconds. */
+  answerAfterMs?: number;
   times?: number;
 }
 

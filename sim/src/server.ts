@@ -34,6 +34,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface AnswerFault {
   malformed?: Fault['malformed'];
   dropMember?: string;
+  dropAnswer?: boolean;
+  answerAfterMs?: number;
 }
 const answerFaults = new WeakMap<FastifyRequest, AnswerFault>();
 
@@ -60,6 +62,13 @@ export function buildSim(options: SimOptions = {}) {
   // app sends "Content-Type: application/json" also on requests without a body.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (sim.refuseUntil <= Date.now() || !isApiPath(req.url.split('?')[0])) return;
+    reply.hijack();
+    req.raw.socket.destroy();
+    return reply;
+  });
 
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -109,14 +118,28 @@ export function buildSim(options: SimOptions = {}) {
         return reply.send(text ? fault.body : JSON.stringify(fault.body ?? {}));
       }
     }
-    const answer = faults.find((f) => f.malformed || f.dropMember);
+    const answer = faults.find(
+      (f) => f.malformed || f.dropMember || f.dropAnswer || f.answerAfterMs !== undefined,
+    );
     if (answer)
-      answerFaults.set(req, { malformed: answer.malformed, dropMember: answer.dropMember });
+      answerFaults.set(req, {
+        malformed: answer.malformed,
+        dropMember: answer.dropMember,
+        dropAnswer: answer.dropAnswer,
+        answerAfterMs: answer.answerAfterMs,
+      });
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {
     const fault = answerFaults.get(req);
-    if (!fault || typeof payload !== 'string') return payload;
+    if (!fault) return payload;
+    if (fault.answerAfterMs) await sleep(fault.answerAfterMs);
+    if (fault.dropAnswer) {
+      // The operation has run: what it booked stays booked, only its answer is lost.
+      req.raw.socket.destroy();
+      return payload;
+    }
+    if (typeof payload !== 'string') return payload;
     let text = payload;
     if (fault.dropMember) {
       try {

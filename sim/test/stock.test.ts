@@ -264,3 +264,40 @@ describe('paging', () => {
     expect(a.map((l: any) => l.StockItemLogId)).not.toContain(b[0].StockItemLogId);
   });
 });
+
+describe('faults around a booking', () => {
+  const item = DEMO.stockItems.glovesBox;
+  const quantity = async () =>
+    data(await c.v1req('GET', `/Roles/Buyer/Stock/Items/${item}`, { bc: true }), 'StockItemForView')
+      .StockItemQuantity as number;
+
+  it('books and then loses the answer (dropAnswer), or books at once and answers late (answerAfterMs)', async () => {
+    const before = await quantity();
+    await c.admin('POST', '/faults', {
+      path: `Stock/Items/${item}$`,
+      method: 'PUT',
+      dropAnswer: true,
+      times: 1,
+    });
+    await expect(update(item, 5, 1)).rejects.toThrow();
+    expect(await quantity()).toBe(before - 1);
+
+    await c.admin('POST', '/faults', {
+      path: `Stock/Items/${item}$`,
+      method: 'PUT',
+      answerAfterMs: 400,
+      times: 1,
+    });
+    const late = update(item, 5, 1);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await quantity()).toBe(before - 2);
+    expect((await late).status).toBe(200);
+  });
+
+  it('refuses every connection for a while, then serves again', async () => {
+    await c.admin('POST', '/refuse', { ms: 300 });
+    await expect(quantity()).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(typeof (await quantity())).toBe('number');
+  });
+});
