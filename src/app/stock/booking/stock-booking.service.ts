@@ -173,26 +173,18 @@ export class StockBookingService {
         return {
           ...base,
           state: 'waiting',
-          message: this.outbox.isHeldBack(record)
-            ? this.heldBackMessage(record)
-            : this.outbox.needsConfirmation(record)
-              ? BOOKING_ASKS
-              : BOOKING_WAITING,
+          message: this.waitingMessage(record),
         };
       default:
         return { ...base, state: 'unclear', message: BOOKING_UNCLEAR };
     }
   }
 
-  private heldBackMessage(record: OutboxRecord): string {
-    const earlier = this.outbox
-      .records()
-      .filter((other) => other.seq < record.seq && isOpen(other));
-    return earlier.some((other) => other.state === 'unclear')
-      ? BOOKING_HELD_BACK
-      : earlier.some((other) => this.outbox.needsConfirmation(other))
-        ? BOOKING_ASKS
-        : BOOKING_WAITING;
+  private waitingMessage(record: OutboxRecord): string {
+    const by = this.outbox.heldBackBy(record);
+    if (by === 'unclear') return BOOKING_HELD_BACK;
+    if (by === 'confirmation' || this.outbox.needsConfirmation(record)) return BOOKING_ASKS;
+    return BOOKING_WAITING;
   }
 }
 

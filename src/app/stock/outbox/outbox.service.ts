@@ -156,12 +156,18 @@ export class OutboxService {
     return this.before.get(id);
   }
 
-  /** Whether an earlier booking of the same pack variant is not settled yet, so that this one waits. */
-  isHeldBack(record: OutboxRecord): boolean {
+  /**
+   * Why this booking waits for an earlier one of the same pack variant, if it does: that one is unclear
+   * (or on its way), or it waits for the user's word after more than a day.
+   */
+  heldBackBy(record: OutboxRecord): 'unclear' | 'confirmation' | undefined {
     const key = queueKey(record.request);
-    return this.records().some(
+    const earlier = this.records().filter(
       (other) => other.seq < record.seq && isOpen(other) && queueKey(other.request) === key,
     );
+    if (earlier.some((other) => other.state !== 'waiting')) return 'unclear';
+    if (earlier.some((other) => this.needsConfirmation(other))) return 'confirmation';
+    return undefined;
   }
 
   /** Whether the booking is for the buyer company now chosen; one for another waits for it. */

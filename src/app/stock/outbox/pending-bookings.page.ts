@@ -36,7 +36,7 @@ export class PendingBookingsPage {
   protected readonly rows = computed<PendingRow[]>(() =>
     this.outbox.pending().map((record) =>
       pendingRow(record, {
-        heldBack: this.outbox.isHeldBack(record),
+        heldBack: this.outbox.heldBackBy(record) !== undefined,
         needsConfirmation: this.outbox.needsConfirmation(record),
         otherCompany: !this.outbox.forCurrentCompany(record),
       }),
