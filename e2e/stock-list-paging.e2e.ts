@@ -16,9 +16,6 @@ async function pagesAsked(env: AppEnv): Promise<number[]> {
     .map((r) => Number(/(?:^|&)Page=(\d+)/.exec(r.query)![1]));
 }
 
-const productNames = (page: Page) =>
-  page.locator('app-stock-products .stock-list .product-name').allTextContents();
-
 /** Scrolls the list to its end, as a thumb does, until `done` holds. */
 async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   await expect
@@ -52,12 +49,15 @@ describe('paging of the stock list', () => {
     await settled(page);
     await env.admin('requests', undefined, 'DELETE');
 
-    await scrollUntil(page, async () => (await productNames(page)).length >= 50);
+    await scrollUntil(page, async () => (await pagesAsked(env)).length >= 1);
+    await settled(page);
     await env.admin('faults', { path: '/Stock/Products$', status: 500, times: 1 });
-    await scrollUntil(page, async () => (await productNames(page)).length === 120);
-    const names = (await productNames(page)).map((name) => name.trim());
-    expect(names).toEqual(stockProducts);
+    // The list renders only the products near the screen: the last one is the 120th.
+    const last = page.locator('app-stock-products .stock-group[aria-posinset="120"]');
+    await scrollUntil(page, async () => (await last.count()) === 1);
+    expect((await last.locator('.product-name').textContent())?.trim()).toBe(stockProducts.at(-1));
     await expect.poll(() => page.getByText(stockProducts.at(-1)!).isVisible()).toBe(true);
+    expect(await last.getAttribute('aria-setsize')).toBe('120');
     // Page 3 failed once and was asked for again; no page was read twice otherwise or skipped.
     expect(await pagesAsked(env)).toEqual([2, 3, 3, 4, 5]);
     expect(env.pageErrors).toEqual([]);

@@ -73,6 +73,7 @@ import { stockListCsv } from '../stock-export';
 import { LatestLoad } from '../../core/latest-load';
 import { renderedInSteps } from './rendered-in-steps';
 import { Rendered } from './rendered.directive';
+import { WindowedList } from '../../shell/windowed-list.directive';
 
 /**
  * Products whose configuration and stock items are read at the same time: a whole page, two requests
@@ -120,6 +121,7 @@ interface CompletableEvent {
     PlaceholderRows,
     ProductImage,
     Rendered,
+    WindowedList,
   ],
 })
 export class StockProductsPage {
@@ -153,6 +155,8 @@ export class StockProductsPage {
   protected readonly selectedLocationFilter = signal(0);
   /** Whether a further page may exist; stays as it is while a page loads (see `StockListPaging`). */
   protected readonly productPagesRemaining = signal(true);
+  /** Whether a page of the list is loading. */
+  protected readonly loadingPage = signal(false);
 
   private readonly paging = new StockListPaging();
   /** Whether the own product editor is open. */
@@ -437,6 +441,7 @@ export class StockProductsPage {
     if (load.firstPage) this.stockList.set(undefined);
     // The overview's counting waits while the list's own page loads.
     const release = this.gate.hold();
+    this.loadingPage.set(true);
     try {
       const page = await this.api.stock.readList(
         load.page,
@@ -463,6 +468,7 @@ export class StockProductsPage {
       this.errors.handleError(error);
     } finally {
       release();
+      this.loadingPage.set(this.paging.loading);
       this.productPagesRemaining.set(this.paging.pagesRemaining);
     }
   }
