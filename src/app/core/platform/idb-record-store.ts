@@ -39,20 +39,22 @@ export class IdbRecordStore implements RecordStorePort {
   }
 
   async put(key: string, value: string): Promise<void> {
+    const tx = this.db.transaction(RECORDS, 'readwrite');
     try {
-      const tx = this.db.transaction(RECORDS, 'readwrite');
       await Promise.all([tx.store.put(value, key), tx.done]);
     } catch (error) {
-      throw storeError(error);
+      // The transaction's own error names the cause (a full quota); its request only says "aborted".
+      throw storeError(tx.error ?? error);
     }
   }
 
   async remove(key: string): Promise<void> {
+    const tx = this.db.transaction(RECORDS, 'readwrite');
     try {
-      const tx = this.db.transaction(RECORDS, 'readwrite');
       await Promise.all([tx.store.delete(key), tx.done]);
     } catch (error) {
-      throw storeError(error);
+      // The transaction's own error names the cause (a full quota); its request only says "aborted".
+      throw storeError(tx.error ?? error);
     }
   }
 }
