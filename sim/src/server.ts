@@ -135,8 +135,12 @@ export function buildSim(options: SimOptions = {}) {
     if (!fault) return payload;
     if (fault.answerAfterMs) await sleep(fault.answerAfterMs);
     if (fault.dropAnswer) {
-      // The operation has run: what it booked stays booked, only its answer is lost.
-      req.raw.socket.destroy();
+      // The operation has run: what it booked stays booked, only its answer is lost on the way. The
+      // answer breaks off after its first bytes: a browser sends a request again by itself when a
+      // reused connection closes before any byte of the answer came.
+      req.raw.socket.end(
+        'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
       return payload;
     }
     if (typeof payload !== 'string') return payload;
