@@ -46,12 +46,13 @@ describe('series scan as a list', () => {
       await expect(gloves.locator('.series-serials').textContent()).resolves.toBe(
         'Seriennummern SN000042, SN000043',
       );
-      await expect(gloves.locator('.series-details').textContent()).resolves.toBe(
-        'Box 100 Stck. · Charge NB-2611-204 · Verfall 31.05.2029',
-      );
-      await expect(lines.nth(1).locator('.series-details').textContent()).resolves.toBe(
-        'Dose 500 g · Charge EIG-2612',
-      );
+      // The pack's name comes with the lookup's answer.
+      await expect
+        .poll(() => gloves.locator('.series-details').textContent())
+        .toBe('Box 100 Stck. · Charge NB-2611-204 · Verfall 31.05.2029');
+      await expect
+        .poll(() => lines.nth(1).locator('.series-details').textContent())
+        .toBe('Dose 500 g · Charge EIG-2612');
       // The same pack scanned again counts once.
       await scannerBurst(page, second);
       await page
