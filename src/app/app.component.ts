@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,7 +11,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BackgroundLoads } from './core/background-loads';
-import { handleBackButton } from './core/back-button';
+import { dismissTopList, handleBackButton } from './core/back-button';
 import { UseType } from './core/codes';
 import { APP_PORT, COLOR_SCHEME, SPLASH_SCREEN } from './core/platform/ports';
 import { RedirectService } from './core/redirect.service';
@@ -39,6 +40,7 @@ export class AppRoot {
   private readonly ui = inject(UiService);
   private readonly theme = inject(ThemeService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly app = inject(APP_PORT);
   private readonly colorScheme = inject(COLOR_SCHEME);
   private readonly splash = inject(SPLASH_SCREEN);
@@ -86,6 +88,7 @@ export class AppRoot {
         // No scanner has been open while its code has not loaded.
         scannerOpen: () => loadedBarcodeService()?.isOpen() ?? false,
         closeScanner: async () => loadedBarcodeService()?.close(),
+        dismissTopList: () => dismissTopList(this.document),
         dismissTopModal: () => this.ui.dismissTopModal(),
         back: () => this.redirect.back(),
         exit: () => this.app.exit(),

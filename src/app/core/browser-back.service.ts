@@ -70,6 +70,13 @@ export class BrowserBackService {
       top.close();
       return;
     }
+    if (top) {
+      // Back from an entry left behind by a list closed since, onto the dialog's own entry: the
+      // dialog is what the user means to close, so step on to the entry that closes it.
+      event.stopImmediatePropagation();
+      this.window!.history.back();
+      return;
+    }
     if (!top && (OWN in state || BASE in state) && this.showsCurrentScreen()) {
       // An entry left behind by a dialog closed since: the same screen again, so step on.
       event.stopImmediatePropagation();

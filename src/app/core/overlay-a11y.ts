@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { isChoiceList } from './back-button';
 import { BrowserBackService } from './browser-back.service';
 
 /** Ionic's presented overlays, in the order Ionic stacks them. */
@@ -42,6 +43,15 @@ export class OverlayAccessibility {
           target.classList.contains('date-picker') ? 'Datum wählen' : 'Menü',
         );
       }
+    }
+    if (isChoiceList(target)) {
+      // Over a dialog, going back closes the list alone, unchosen, as "Abbrechen" would.
+      this.releaseBack.set(
+        target,
+        this.browserBack.register(
+          () => void (target as DismissibleElement).dismiss(undefined, 'cancel'),
+        ),
+      );
     }
     if (target.tagName === 'ION-MODAL') {
       this.nameByTitle(target);
