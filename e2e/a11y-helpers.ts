@@ -93,21 +93,16 @@ export async function smallTargets(page: Page, step: string): Promise<string[]> 
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      // Fields inside a row take the row's height: the row is the target.
-      if (el.matches('input') && el.closest('ion-input, ion-searchbar, ion-textarea')) continue;
-      // Material chips draw 36 px and reach 48 px to tap with a larger ::after.
-      const after = getComputedStyle(el, '::after');
-      const reach =
-        after.content !== 'none' && after.position === 'absolute'
-          ? Math.max(0, -parseFloat(after.top) || 0) + Math.max(0, -parseFloat(after.bottom) || 0)
-          : 0;
-      if (box.width < 47.5 || box.height + reach < 47.5) {
+      // Fields inside a row take the row's height, but must be wide enough to hit.
+      const fieldHost = el.matches('input') && el.closest('ion-input, ion-searchbar, ion-textarea');
+      const width = fieldHost ? fieldHost.getBoundingClientRect().width : box.width;
+      if (width < 47.5 || (!fieldHost && box.height < 47.5)) {
         const name =
           el.getAttribute('aria-label') ??
           (el as HTMLElement).innerText?.trim().slice(0, 30) ??
           el.tagName;
         found.push(
-          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(width)}×${Math.round(box.height)}`,
         );
       }
     }

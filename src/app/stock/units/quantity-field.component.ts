@@ -42,8 +42,13 @@ import { formatQuantity, parseQuantity, Quantity } from './quantity';
       gap: 2px;
       min-width: 0;
     }
+    /* Wide enough for a finger and a few digits, however little room the row leaves. */
     .quantity-input {
       --padding-end: 4px;
+      flex: 0 0 auto;
+      width: 4.5rem;
+      min-width: 48px;
+      min-height: 48px;
       text-align: right;
     }
     .quantity-unit {
