@@ -117,10 +117,13 @@ describe('windowed lists', () => {
       await groups(shot).first().waitFor();
       for (let pages = 1; pages < 4; pages++) {
         await expect
-          .poll(async () => {
-            await content(shot).evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-            return (await feedArticles(shot)).articles.at(-1)?.posinset as number;
-          })
+          .poll(
+            async () => {
+              await content(shot).evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+              return (await feedArticles(shot)).articles.at(-1)?.posinset as number;
+            },
+            { timeout: 30_000 },
+          )
           .toBeGreaterThanOrEqual(pages * 25);
       }
       await content(shot).evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -500, 0));

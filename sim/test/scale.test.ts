@@ -47,5 +47,6 @@ describe('long lists grown to size', () => {
     await fetch(`${started.sim.url}/__admin/reset`, { method: 'POST' });
     expect((await admin({ stock: 130 })).stockProducts).toHaveLength(130);
     expect((await admin({})).stockProducts.length).toBeLessThan(130);
+    expect((await admin({ stock: 10 })).stockProducts).toHaveLength(10);
   });
 });

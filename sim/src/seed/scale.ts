@@ -2,6 +2,7 @@ import { configKey, type SimState } from '../model.js';
 import { book } from '../stock-book.js';
 import { seedDay } from './clock.js';
 import { COMPANY, defaultConfig, storeConfig } from './companies.js';
+import { stockProductList } from '../routes/stock-lists.js';
 
 /**
  * Sizes of the long lists, for trying and measuring the app at a company's real size: how many
@@ -29,6 +30,22 @@ const PACKS = [
   { packType: 'Schachtel', numberOfWithdrawals: 5, withdrawalQuantity: 20 },
 ];
 
+/** Leaves the first `count` products of the company's stock list in stock, and no others. */
+function keepOnly(state: SimState, companyId: number, count: number): void {
+  const dropped = new Set(
+    stockProductList(state, companyId)
+      .slice(count)
+      .map((p) => p.id),
+  );
+  state.stockItems = state.stockItems.filter(
+    (s) => s.companyId !== companyId || !dropped.has(s.productId),
+  );
+  for (const id of dropped) {
+    const config = state.configs.get(configKey(companyId, id));
+    if (config) state.configs.set(configKey(companyId, id), { ...config, isStockProduct: false });
+  }
+}
+
 /** Reads "stock=5000,history=10000,demand=500"; unknown or malformed parts are refused. */
 export function parseScale(text: string | undefined): ScaleSizes {
   const sizes: ScaleSizes = {};
@@ -43,7 +60,7 @@ export function parseScale(text: string | undefined): ScaleSizes {
 
 /**
  * Grows the company's lists to the sizes asked for, after the demo data, each to that many in all:
- * the stock list to `stock` products (each added one with one stock item; every 9th expires soon,
+ * the stock list to `stock` products (or shrinks it to the first `stock` ones) (each added one with one stock item; every 9th expires soon,
  * every 13th has expired, every 7th is below its notify level), the history of one stock item to
  * `history` bookings, the demand list to `demand` entries. Added products are new articles with
  * one pack each.
@@ -87,6 +104,7 @@ export function seedScale(state: SimState, sizes: ScaleSizes): void {
     return variantId;
   };
 
+  if (sizes.stock !== undefined && sizes.stock < kept.size) keepOnly(state, companyId, sizes.stock);
   const stockToAdd = Math.max(0, (sizes.stock ?? 0) - kept.size);
   for (let n = 1; n <= stockToAdd; n++) {
     const id = addProduct(n);

@@ -24,6 +24,7 @@ import { AppProductDemand } from '../api/demand-records';
 import { EntityType } from '../core/codes';
 import { RedirectService } from '../core/redirect.service';
 import { SlidingRow, SwipeRow } from '../core/swipe-row.directive';
+import { WindowedList } from '../shell/windowed-list.directive';
 import { ModalResult, UiService } from '../core/ui.service';
 import { DEMAND_PAGE_SIZE, DemandGroup, DemandListHandler } from './demand-list-handler';
 
@@ -55,6 +56,7 @@ import { LatestLoad } from '../core/latest-load';
     IonInfiniteScrollContent,
     IonPopover,
     SwipeRow,
+    WindowedList,
     PageOptions,
     PlaceholderRows,
     ProductImage,

@@ -15,6 +15,8 @@ import {
 const OVERSCAN = 900;
 /** Entries rendered before the list knows where it is on the screen. */
 const FIRST_ENTRIES = 12;
+/** Lists up to this long are rendered whole: they cost little, and every row stays in the page. */
+const RENDERED_WHOLE = 50;
 /** How far from the window the focused entry may be and still be kept rendered. */
 const FOCUS_REACH = 40;
 
@@ -25,7 +27,7 @@ export interface WindowedEntry<T> {
 }
 
 /**
- * Renders only the entries of a long list that are near the screen: the list's element holds a
+ * Renders only the entries of a long list (over 50) that are near the screen: the list's element holds a
  * spacer above them (`before()` px) and one below (`after()` px) in place of the others, so that
  * the scroll height, and with it Ionic's endless list and pull-to-refresh, stay as they were. Rows
  * may differ in height: each one rendered is measured, the others are estimated. The entry that
@@ -71,10 +73,12 @@ export class WindowedList<T> {
   private focusedIndex?: number;
   private frame = 0;
 
+  /** Whether the list is short enough to be rendered whole. */
+  private readonly whole = computed(() => this.entries().length <= RENDERED_WHOLE);
   /** The entries to render, with their index in the whole list. */
   readonly visible = computed<WindowedEntry<T>[]>(() => {
     const entries = this.entries();
-    const { start, end } = this.range();
+    const { start, end } = this.whole() ? { start: 0, end: entries.length } : this.range();
     return entries
       .slice(start, Math.min(end, entries.length))
       .map((entry, i) => ({ entry, index: start + i }));
@@ -82,11 +86,13 @@ export class WindowedList<T> {
   /** The height of the entries above the window, in px. */
   readonly before = computed(() => {
     this.measured();
+    if (this.whole()) return 0;
     return this.heightOf(0, Math.min(this.range().start, this.entries().length));
   });
   /** The height of the entries below the window, in px. */
   readonly after = computed(() => {
     this.measured();
+    if (this.whole()) return 0;
     const length = this.entries().length;
     return this.heightOf(Math.min(this.range().end, length), length);
   });

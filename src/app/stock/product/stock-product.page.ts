@@ -38,6 +38,7 @@ import { CSV_MIME_TYPE } from '../../core/csv';
 import { formatDate, formatNumber } from '../../core/format';
 import { FILE_SHARE } from '../../core/platform/file-share';
 import { SlidingRow, SwipeRow } from '../../core/swipe-row.directive';
+import { WindowedList } from '../../shell/windowed-list.directive';
 import { RedirectService } from '../../core/redirect.service';
 import { UiService } from '../../core/ui.service';
 import { BuyerProductConfigService } from './buyer-product-config.service';
@@ -87,6 +88,7 @@ function wholeNumber(text: string | null): number {
     IonInfiniteScrollContent,
     NgTemplateOutlet,
     SwipeRow,
+    WindowedList,
     PageOptions,
   ],
 })
