@@ -15,6 +15,9 @@ export const STOCK_COUNTS_STORAGE_KEY = 'stockOverviewCounts';
 /** The stocktake in progress, kept with every count so that closing the app loses nothing. */
 export const INVENTORY_COUNT_STORAGE_KEY = 'inventoryCount';
 
+/** What has been counted since the stocktake was last kept whole: small, so each scan is kept at once. */
+export const INVENTORY_PROGRESS_STORAGE_KEY = 'inventoryProgress';
+
 /** The finished stocktakes of this device, with what was counted. */
 export const INVENTORY_RECORDS_STORAGE_KEY = 'inventoryRecords';
 
@@ -24,6 +27,7 @@ export const STORED_KEYS: readonly string[] = [
   SERIES_SCAN_STORAGE_KEY,
   STOCK_COUNTS_STORAGE_KEY,
   INVENTORY_COUNT_STORAGE_KEY,
+  INVENTORY_PROGRESS_STORAGE_KEY,
   INVENTORY_RECORDS_STORAGE_KEY,
 ];
 export const SECURE_KEYS: readonly string[] = [SESSION_RECORD_STORAGE_KEY];

@@ -265,3 +265,57 @@ export function restoreCount(text: string | null, companyId: number): InventoryC
       : [],
   };
 }
+
+/** What changes while counting, kept apart from the lines so that a scan writes little. */
+export interface CountProgress {
+  companyId: number;
+  locationId: number;
+  startedAt: string;
+  /** Counted quantity by stock item id. */
+  counted: Record<string, number>;
+  extras: ExtraScan[];
+}
+
+export function progressOf(count: InventoryCount): CountProgress {
+  const counted: Record<string, number> = {};
+  for (const line of count.lines)
+    if (line.counted !== undefined) counted[line.stockItemId] = line.counted;
+  return {
+    companyId: count.companyId,
+    locationId: count.locationId,
+    startedAt: count.startedAt,
+    counted,
+    extras: count.extras,
+  };
+}
+
+/** The count with the progress kept after it laid over it; progress of another count is ignored. */
+export function withProgress(count: InventoryCount, text: string | null): InventoryCount {
+  let stored: unknown;
+  try {
+    stored = text === null ? undefined : JSON.parse(text);
+  } catch {
+    return count;
+  }
+  if (
+    !isRecord(stored) ||
+    stored['companyId'] !== count.companyId ||
+    stored['locationId'] !== count.locationId ||
+    stored['startedAt'] !== count.startedAt ||
+    !isRecord(stored['counted'])
+  )
+    return count;
+  const counted = stored['counted'];
+  return {
+    ...count,
+    lines: count.lines.map((line) => {
+      const value = counted[String(line.stockItemId)];
+      return isNumber(value) && value >= 0 && line.booking?.state !== 'booked'
+        ? { ...line, counted: value }
+        : line;
+    }),
+    extras: Array.isArray(stored['extras'])
+      ? (stored['extras'] as unknown[]).filter(validExtra)
+      : count.extras,
+  };
+}

@@ -92,7 +92,7 @@ export class InventoryView {
   );
 
   constructor(
-    private readonly service: Pick<InventoryService, 'save' | 'bookLine'>,
+    private readonly service: Pick<InventoryService, 'save' | 'saveProgress' | 'bookLine'>,
     private readonly scanner: Pick<InventoryScanner, 'resolve'>,
     private readonly products: ProductService,
   ) {}
@@ -104,13 +104,18 @@ export class InventoryView {
     this.note.set(undefined);
   }
 
-  private update(change: (count: InventoryCount) => InventoryCount): InventoryCount | undefined {
+  /** Changes the count and keeps it: what was counted alone, or (`whole`) the lines too. */
+  private update(
+    change: (count: InventoryCount) => InventoryCount,
+    whole = false,
+  ): InventoryCount | undefined {
     const before = this.countState();
     if (!before) return undefined;
     const after = change(before);
     if (after !== before) {
       this.countState.set(after);
-      this.service.save(after);
+      if (whole) this.service.save(after);
+      else this.service.saveProgress(after);
     }
     return after;
   }
@@ -213,7 +218,7 @@ export class InventoryView {
     for (const line of lines) {
       const booking = await this.service.bookLine(this.countState()!, line);
       if (booking.state === 'failed') failed++;
-      this.update((c) => withBooking(c, line.stockItemId, booking));
+      this.update((c) => withBooking(c, line.stockItemId, booking), true);
       this.run.update(
         (run) => run && { ...run, done: run.done + (booking.state === 'booked' ? 1 : 0), failed },
       );

@@ -2,15 +2,21 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   ErrorHandler,
+  computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,15 +25,16 @@ import { CSV_MIME_TYPE, csvFileName } from '../../core/csv';
 import { formatDate } from '../../core/format';
 import { FILE_SHARE } from '../../core/platform/file-share';
 import { UiService } from '../../core/ui.service';
-import { renderedInSteps } from '../list/rendered-in-steps';
 import { ProductService } from '../units/product.service';
 import { InventoryRecord, recordCsv } from './inventory-record';
 import { INVENTORY_SCANNER } from './inventory-scanner';
 import { CountRow, InventoryView } from './inventory-view';
 import { InventoryService } from './inventory.service';
 
-/** Rows built in one task: a phone's screen and a little more. */
-const ROWS_PER_TASK = 40;
+/** Rows built when the count opens: a phone's screen and a little more. */
+const FIRST_ROWS = 24;
+/** Rows added each time the list is scrolled to its end. */
+const MORE_ROWS = 40;
 
 /**
  * "Inventur": choose a location, count its stock by scanning or typing, and book the differences.
@@ -47,6 +54,8 @@ const ROWS_PER_TASK = 40;
     IonContent,
     IonFooter,
     IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class InventoryPage {
@@ -67,12 +76,26 @@ export class InventoryPage {
   protected readonly record = signal<InventoryRecord | undefined>(undefined);
   /** The line whose count is being typed. */
   protected readonly editing = signal<number | undefined>(undefined);
-  protected readonly rows = renderedInSteps(this.view.rows, ROWS_PER_TASK);
+  /**
+   * How many lines are rendered: a screen's worth at first, more as the list is scrolled to its end,
+   * so that a location of a thousand stock items opens, and takes scans, without building them all.
+   */
+  protected readonly shownCount = signal(FIRST_ROWS);
+  private readonly shownLines = computed(() =>
+    this.view.count()?.lines.slice(0, this.shownCount()),
+  );
+  protected readonly rows = computed(() => this.shownLines()?.map((line) => this.view.rowOf(line)));
+  protected readonly allShown = computed(
+    () => (this.view.count()?.lines.length ?? 0) <= this.shownCount(),
+  );
   protected readonly placeholderRows = [0, 1, 2, 3];
   protected readonly formatDate = formatDate;
   private releaseScanner?: () => void;
+  /** The field of the line being typed, focused as it appears. */
+  private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
+    effect(() => this.field()?.nativeElement.focus());
     this.view.open(this.service.stored());
     this.records.set(this.service.records());
     if (!this.view.count()) void this.loadLocations();
@@ -103,6 +126,7 @@ export class InventoryPage {
     if (this.starting()) return;
     this.starting.set(location);
     try {
+      this.shownCount.set(FIRST_ROWS);
       this.view.open(await this.service.start(location));
       this.record.set(undefined);
     } catch (error) {
@@ -116,6 +140,12 @@ export class InventoryPage {
   protected async scanOnce(): Promise<void> {
     const code = await this.scanner.scanOnce();
     if (code) await this.view.scanned(code);
+  }
+
+  /** The next rows, once the list is scrolled to its end. */
+  protected async showMore(event: { target: { complete(): Promise<void> | void } }): Promise<void> {
+    this.shownCount.update((n) => n + MORE_ROWS);
+    await event.target.complete();
   }
 
   protected edit(row: CountRow): void {

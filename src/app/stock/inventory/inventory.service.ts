@@ -7,6 +7,7 @@ import { StockEntryMode } from '../../core/codes';
 import { LOCAL_STORE } from '../../core/platform/ports';
 import {
   INVENTORY_COUNT_STORAGE_KEY,
+  INVENTORY_PROGRESS_STORAGE_KEY,
   INVENTORY_RECORDS_STORAGE_KEY,
 } from '../../core/platform/stored-keys';
 import { StockBookingService } from '../booking/stock-booking.service';
@@ -18,8 +19,10 @@ import {
   InventoryCount,
   LineBooking,
   difference,
+  progressOf,
   restoreCount,
   sortLines,
+  withProgress,
 } from './inventory-count';
 import { InventoryRecord, recordOf, restoreRecords, withRecord } from './inventory-record';
 
@@ -53,15 +56,27 @@ export class InventoryService {
 
   /** The count in progress of the current company, if there is one. */
   stored(): InventoryCount | undefined {
-    return restoreCount(this.store.getItem(INVENTORY_COUNT_STORAGE_KEY), this.companyId);
+    const count = restoreCount(this.store.getItem(INVENTORY_COUNT_STORAGE_KEY), this.companyId);
+    return count && withProgress(count, this.store.getItem(INVENTORY_PROGRESS_STORAGE_KEY));
   }
 
+  /** Keeps the whole count: its lines with what was counted and booked. */
   save(count: InventoryCount): void {
     this.store.setItem(INVENTORY_COUNT_STORAGE_KEY, JSON.stringify(count));
+    this.store.removeItem(INVENTORY_PROGRESS_STORAGE_KEY);
+  }
+
+  /**
+   * Keeps what was counted, beside the lines kept before: with a thousand lines, writing them all at
+   * every scan would hold the phone up.
+   */
+  saveProgress(count: InventoryCount): void {
+    this.store.setItem(INVENTORY_PROGRESS_STORAGE_KEY, JSON.stringify(progressOf(count)));
   }
 
   discard(): void {
     this.store.removeItem(INVENTORY_COUNT_STORAGE_KEY);
+    this.store.removeItem(INVENTORY_PROGRESS_STORAGE_KEY);
   }
 
   records(): InventoryRecord[] {

@@ -7,8 +7,10 @@ import {
   LineBooking,
   ScannedPack,
   addScan,
+  progressOf,
   restoreCount,
   setCounted,
+  withProgress,
 } from './inventory-count';
 import { RECORD_CSV_HEADER, recordCsv, recordOf } from './inventory-record';
 import { ResolvedScan } from './inventory-scanner';
@@ -104,6 +106,13 @@ describe('counting', () => {
       [1, 3],
       [3, undefined],
     ]);
+    // What was counted since the lines were kept lies over them, for this count only.
+    const progress = JSON.stringify(progressOf(setCounted(restored, 3, 7)));
+    expect(withProgress(restored, progress).lines.map((l) => l.counted)).toEqual([3, 7]);
+    expect(
+      withProgress({ ...restored, startedAt: 'other' }, progress).lines[1].counted,
+    ).toBeUndefined();
+    expect(withProgress(restored, '{kaputt').lines[1].counted).toBeUndefined();
     expect(restoreCount(stored, 2)).toBeUndefined();
     expect(restoreCount('{kaputt', 1)).toBeUndefined();
     expect(restoreCount(null, 1)).toBeUndefined();
@@ -118,6 +127,7 @@ describe('the count view', () => {
     const view = new InventoryView(
       {
         save: (c) => saved.push(c),
+        saveProgress: (c) => saved.push(c),
         bookLine: async (_c, l) => {
           bookings.push(l.stockItemId);
           return (
