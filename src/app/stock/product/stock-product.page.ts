@@ -47,6 +47,7 @@ import type { StockEntryModal, StockEntryResult } from '../booking/stock-entry.m
 import { buildActivationList, getLogDescription } from './stock-product';
 import { StockProductView } from './stock-product-view';
 import { packOptionName } from '../units/stock-units';
+import { ConsumptionChart } from '../reorder/consumption-chart.component';
 
 const ENTRY_MODES: Readonly<Record<'in' | 'out' | 'move', StockEntryMode>> = {
   in: StockEntryMode.In,
@@ -70,6 +71,7 @@ function wholeNumber(text: string | null): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PendingBookingsLink,
+    ConsumptionChart,
     IonHeader,
     IonToolbar,
     IonButtons,
