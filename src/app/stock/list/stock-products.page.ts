@@ -74,6 +74,7 @@ import { LatestLoad } from '../../core/latest-load';
 import { renderedInSteps } from './rendered-in-steps';
 import { Rendered } from './rendered.directive';
 import { WindowedList } from '../../shell/windowed-list.directive';
+import { ExpiryGuard } from '../expiry/expiry-guard.component';
 
 /**
  * Products whose configuration and stock items are read at the same time: a whole page, two requests
@@ -98,6 +99,7 @@ interface CompletableEvent {
   imports: [
     PendingBookingsLink,
     EmptyActions,
+    ExpiryGuard,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,0 +1,144 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { ApiService } from '../../api/api.service';
+import type { AppStockItem } from '../../api/stock-records';
+import { StockEntryMode } from '../../core/codes';
+import { formatDate } from '../../core/format';
+import { UiService } from '../../core/ui.service';
+import { BookingToastService } from '../booking/booking-toast.service';
+import { BookingOutcome, StockBookingService } from '../booking/stock-booking.service';
+import { mapWithLimit } from '../list/stock-overview';
+import { StockOverviewService } from '../list/stock-overview.service';
+import { ExpiredGroup, expiredByLocation } from './expiry-guard';
+
+/** One expired batch that was booked out, with what undoes it. */
+interface BookedOut {
+  item: AppStockItem;
+  outcome?: BookingOutcome;
+  state: 'booked' | 'failed' | 'undone';
+  message?: string;
+}
+
+interface GuardRun {
+  stockLocationId: number;
+  done: number;
+  total: number;
+  running: boolean;
+}
+
+/**
+ * "Abgelaufene ausbuchen": for each location with expired stock, books every expired batch out
+ * without statistics after asking, each booking undoable on its own.
+ */
+@Component({
+  selector: 'app-expiry-guard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './expiry-guard.component.html',
+  styleUrl: './expiry-guard.component.scss',
+})
+export class ExpiryGuard {
+  private readonly api = inject(ApiService);
+  private readonly overviews = inject(StockOverviewService);
+  private readonly booking = inject(StockBookingService);
+  private readonly toasts = inject(BookingToastService);
+  private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorHandler);
+
+  /** The stock changed: the list around reads it again. */
+  readonly changed = output<void>();
+
+  protected readonly groups = signal<ExpiredGroup[] | undefined>(undefined);
+  protected readonly run = signal<GuardRun | undefined>(undefined);
+  protected readonly bookedOut = signal<BookedOut[]>([]);
+  protected readonly formatDate = formatDate;
+
+  constructor() {
+    void this.load();
+  }
+
+  /** The expired stock items of the products the overview reports expired stock for. */
+  async load(): Promise<void> {
+    try {
+      const overview = await this.overviews.load();
+      const products = overview.expiring
+        .map((entry) => entry.product)
+        .filter((product) => product.totalQuantityExpired > 0);
+      const items = await mapWithLimit(products, 4, (product) =>
+        this.api.stock.readItemList(product.productId, product.productEntityTypeId),
+      );
+      this.groups.set(expiredByLocation(items.flat(), new Date()));
+    } catch (error) {
+      this.groups.set([]);
+      this.errors.handleError(error);
+    }
+  }
+
+  protected async bookOut(group: ExpiredGroup): Promise<void> {
+    if (this.run()?.running) return;
+    const confirmed = await this.ui.openConfirmationDialog(
+      'Abgelaufene ausbuchen?',
+      `${group.items.length} abgelaufene ${group.items.length === 1 ? 'Charge' : 'Chargen'} in ${group.stockLocationDisplayName} ${group.items.length === 1 ? 'wird' : 'werden'} ohne Statistik ausgebucht. Jede Buchung lässt sich einzeln rückgängig machen.`,
+      'Ausbuchen',
+      'Abbrechen',
+    );
+    if (!confirmed) return;
+    this.run.set({
+      stockLocationId: group.stockLocationId,
+      done: 0,
+      total: group.items.length,
+      running: true,
+    });
+    for (const item of group.items) {
+      const outcome = await this.booking.book({
+        mode: StockEntryMode.Out,
+        stockItemId: item.stockItemId,
+        change: {
+          quantity: item.quantity,
+          stockLocationId: item.stockLocationId,
+          batchNumber: item.batchNumber,
+          expiryDate: item.expiryDate,
+          productEntityTypeId: item.productEntityTypeId,
+          productId: item.productId,
+          stockManagementEnabled: item.stockManagementEnabled,
+          includeStatistic: false,
+          parentProductId: item.parentProductId,
+          totalAmount: 0,
+          note: '',
+          costCenterId: 0,
+        },
+      });
+      const booked = outcome.state === 'booked';
+      this.bookedOut.update((list) => [
+        ...list,
+        booked
+          ? { item, outcome, state: 'booked' }
+          : { item, state: 'failed', message: outcome.message ?? 'Nicht ausgebucht.' },
+      ]);
+      if (!booked && outcome.error) this.errors.handleError(outcome.error);
+      this.run.update((run) => run && { ...run, done: run.done + (booked ? 1 : 0) });
+    }
+    this.run.update((run) => run && { ...run, running: false });
+    this.overviews.invalidate();
+    this.groups.update((groups) =>
+      groups?.filter((g) => g.stockLocationId !== group.stockLocationId),
+    );
+    this.changed.emit();
+  }
+
+  /** Cancels one of the bookings out: the batch is back in stock. */
+  protected async undo(entry: BookedOut): Promise<void> {
+    if (!entry.outcome || entry.state !== 'booked') return;
+    const before = this.toasts.cancelled();
+    await this.toasts.undo(entry.outcome);
+    if (this.toasts.cancelled() === before) return;
+    this.bookedOut.update((list) => list.map((e) => (e === entry ? { ...e, state: 'undone' } : e)));
+    this.overviews.invalidate();
+    this.changed.emit();
+  }
+}
