@@ -22,6 +22,21 @@ const row = (page: Page, stockItemId: number) =>
 const text = async (page: Page, stockItemId: number, part: string) =>
   ((await row(page, stockItemId).locator(part).textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
+/** Scrolls the count to its end until all of its lines are rendered. */
+async function showAll(page: Page, lines: number): Promise<void> {
+  const rows = page.locator('app-inventory li.count-line');
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (
+          document.querySelector('app-inventory ion-content') as HTMLIonContentElement | null
+        )?.scrollToBottom(0),
+      );
+      return rows.count();
+    })
+    .toBe(lines);
+}
+
 /** The corrections the app sent: the stock item, the log source and the amount. */
 async function corrections(env: AppEnv): Promise<[number, number, number][]> {
   const requests = (await env.admin('requests', undefined, 'GET')) as SentRequest[];
@@ -64,8 +79,9 @@ describe('Inventur', () => {
       .locator(`app-inventory button[data-location="${DEMO.inventory.locationId}"]`)
       .click();
     await expect
-      .poll(() => page.locator('app-inventory li.count-line').count())
-      .toBe(DEMO.inventory.items);
+      .poll(() => page.locator('app-inventory .summary').innerText())
+      .toContain(`0 von ${DEMO.inventory.items} gezählt`);
+    await showAll(page, DEMO.inventory.items);
     const expected = async (id: number) =>
       Number((await text(page, id, '.expected')).replace('Soll', '').trim());
     const packsOf = async (id: number) => expected(id);
@@ -89,9 +105,8 @@ describe('Inventur', () => {
     await expect.poll(() => text(page, b.id, '.counted')).toBe('Ist 2');
 
     await page.reload();
-    await expect
-      .poll(() => page.locator('app-inventory li.count-line').count())
-      .toBe(DEMO.inventory.items);
+    await page.locator('app-inventory li.count-line').first().waitFor();
+    await showAll(page, DEMO.inventory.items);
     await expect.poll(() => text(page, b.id, '.counted')).toBe('Ist 2');
     expect(await text(page, a.id, '.diff')).toContain('−1');
     await page.locator(`app-inventory li.count-line`).first().waitFor();
@@ -186,6 +201,7 @@ describe('Inventur', () => {
       .locator(`app-inventory button[data-location="${DEMO.inventory.locationId}"]`)
       .click();
     await page.locator('app-inventory li.count-line').first().waitFor();
+    await showAll(page, DEMO.inventory.items);
     const { a } = pick(await roomCompany(env));
     await row(page, a.id).locator('button.counted').click();
     await row(page, a.id).locator('input.count-input').fill('1');

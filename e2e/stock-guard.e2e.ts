@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { AppEnv, startEnv, USERS } from './harness';
+import { roomCompany, roomPage } from './inventory-helpers';
+import { settle } from './scan-helpers';
+
+const SHOTS = process.env['E2E_SHOTS'];
+
+interface Company {
+  stockItems: { id: number; locationId: number; quantity: number; expiryDate: string | null }[];
+  logs: { stockItemId: number; sourceId: number; changeQuantity: number; isCanceled: boolean }[];
+}
+
+describe('consumption and expiry', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  beforeEach(() => env.admin('reset'));
+  afterAll(() => env?.close());
+
+  const berger = async (): Promise<Company> => {
+    const state = (await env.admin('state', undefined, 'GET')) as {
+      companies: Record<string, Company>;
+    };
+    return state.companies[String(DEMO.companies.berger.id)];
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'shows the withdrawals of 13 weeks as bars with the average per week (%s)',
+    async (scheme) => {
+      const room = (await roomCompany(env)).stockItems.filter(
+        (s) => s.locationId === DEMO.inventory.locationId,
+      );
+      const page = await roomPage(
+        env,
+        `/stockproduct?productId=${room[1].productId}&entityType=8`,
+        scheme,
+      );
+      const chart = page.locator('app-consumption-chart');
+      await chart.locator('.average').waitFor();
+      expect(await chart.locator('rect.bar').count()).toBe(13);
+      expect(await chart.locator('.average').innerText()).toMatch(/^Ø \d+(,\d)?.* pro Woche$/);
+      expect(await chart.locator('svg').getAttribute('aria-label')).toContain(
+        'Entnahmen der letzten 13 Wochen',
+      );
+      await settle(page);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/consumption-${scheme}.png` });
+    },
+  );
+
+  it('books the expired batches of a location out after asking, each one undoable', async () => {
+    const before = await berger();
+    const today = new Date().toISOString().slice(0, 10);
+    const expired = before.stockItems.filter(
+      (s) =>
+        s.locationId === DEMO.locations.hauptlager &&
+        s.quantity > 0 &&
+        !!s.expiryDate &&
+        s.expiryDate.slice(0, 10) < today,
+    );
+    expect(expired.length).toBeGreaterThan(0);
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/stockproducts?filter=expiring',
+    });
+    const row = page.locator(
+      `app-expiry-guard .guard-row[data-location="${DEMO.locations.hauptlager}"]`,
+    );
+    await row.waitFor();
+    expect(await row.innerText()).toContain(`${expired.length} abgelaufene`);
+    await settle(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/expiry-guard-light.png` });
+    // Asked first: cancelling books nothing.
+    await row.locator('button.book-out-expired').click();
+    await page.locator('ion-alert button', { hasText: 'Abbrechen' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect((await berger()).logs.length).toBe(before.logs.length);
+
+    await row.locator('button.book-out-expired').click();
+    await page.locator('ion-alert button', { hasText: 'Ausbuchen' }).click();
+    await expect
+      .poll(() => page.locator('app-expiry-guard .guard-progress').innerText())
+      .toBe(`${expired.length} von ${expired.length} gebucht`);
+    const after = await berger();
+    for (const item of expired) {
+      expect(after.stockItems.find((s) => s.id === item.id)!.quantity).toBe(0);
+      // Without statistics: a withdrawal correction, not a withdrawal.
+      expect(after.logs.filter((l) => l.stockItemId === item.id).at(-1)).toMatchObject({
+        sourceId: 8,
+        changeQuantity: -item.quantity,
+      });
+    }
+    // Undoing one brings that batch back and leaves the others out.
+    const first = expired[0];
+    await page
+      .locator(`app-expiry-guard .booked-row[data-stock-item="${first.id}"] button.undo`)
+      .click();
+    await expect
+      .poll(async () => (await berger()).stockItems.find((s) => s.id === first.id)!.quantity)
+      .toBe(first.quantity);
+    if (expired.length > 1)
+      expect((await berger()).stockItems.find((s) => s.id === expired[1].id)!.quantity).toBe(0);
+    await settle(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/expiry-guard-done-light.png` });
+    expect(env.pageErrors).toEqual([]);
+  });
+});
