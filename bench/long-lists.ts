@@ -104,7 +104,7 @@ function taskParts(events: TraceEvent[], task: TraceEvent): string {
 
 // The page's long tasks (50 ms and more, from a PerformanceObserver); with BENCH_TRACE also every
 // main-thread task from a Chromium trace, and what the longest one spent its time on.
-async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskResult> {
+export async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskResult> {
   const browser = page.context().browser()!;
   await page.evaluate('window.__longTasks = []');
   const ionicBefore = (await page.evaluate(IONIC_COUNT)) as number;
@@ -156,7 +156,7 @@ async function traceTasks(page: Page, work: () => Promise<void>): Promise<TaskRe
   };
 }
 
-const LONG_TASK_OBSERVER = `
+export const LONG_TASK_OBSERVER = `
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });

@@ -8,6 +8,7 @@ import { depthFigures } from './depth.js';
 import { loginThroughApi, startBenchEnv } from './env.js';
 import { analyseBuild, firstLoadFigures } from './first-load.js';
 import { lighthouseFigures } from './lighthouse.js';
+import { inventoryFigures } from './inventory.js';
 import { longListFigures } from './long-lists.js';
 import { memoryFigures } from './memory.js';
 import { Figure, printFigures } from './report.js';
@@ -58,7 +59,9 @@ if (!appDist || !blankDist)
 const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
 if (args.includes('--trace')) process.env['BENCH_TRACE'] = '1';
 const only = new Set(
-  (option('only') ?? 'first-load,lighthouse,depth,lists,scan,booking,scan-loop,memory').split(','),
+  (
+    option('only') ?? 'first-load,lighthouse,depth,lists,inventory,scan,booking,scan-loop,memory'
+  ).split(','),
 );
 
 const figures: Figure[] = [];
@@ -81,6 +84,7 @@ const inBrowser = [
   'lighthouse',
   'depth',
   'lists',
+  'inventory',
   'first-load',
   'scan',
   'booking',
@@ -105,6 +109,8 @@ if (inBrowser.some((group) => only.has(group))) {
     if (only.has('scan-loop')) figures.push(...(await scanLoopFigures(env, runs)));
     // Before the long lists seed their hundreds of rows, which would change what a round shows.
     if (only.has('memory')) figures.push(...(await memoryFigures(env)));
+    // Before the long lists: its own long stock list is taken away again when it is done.
+    if (only.has('inventory')) figures.push(...(await inventoryFigures(env, runs)));
     if (only.has('lists')) {
       await env.seedLongLists();
       figures.push(...(await longListFigures(env, runs)));
