@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, MemoryStore, provideFakePlatform } from '../../testing/fake-platform';
 import { SettingService, SESSION_STORAGE_KEY, SETTING_STORAGE_KEY } from './setting.service';
+import { expiryLeadDays } from './settings';
 
 function load(stored: Record<string, string> = {}, session: Record<string, string> = {}) {
   const platform = createFakePlatform({
@@ -26,6 +27,7 @@ describe('SettingService', () => {
       'searchHistory',
       'scanAction',
       'scanner',
+      'expiryLeadDays',
     ]);
     expect(Object.keys(stored.scanAction)).toEqual(['arrival', 'variantProduct', 'productVariant']);
     expect(stored.appTheme).toBe('Dunkel');
@@ -129,5 +131,17 @@ describe('SettingService', () => {
     expect(JSON.parse(platform.local.getItem(SETTING_STORAGE_KEY)!).scanAction.productVariant).toBe(
       2,
     );
+  });
+});
+
+describe('the lead time of "Läuft bald ab"', () => {
+  it.each([
+    [30, 30],
+    [90, 90],
+    [45, 60],
+    ['90', 60],
+    [undefined, 60],
+  ])('reads %s as %i days', (stored, days) => {
+    expect(expiryLeadDays({ expiryLeadDays: stored as number })).toBe(days);
   });
 });

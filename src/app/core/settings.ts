@@ -25,6 +25,16 @@ export interface ScannerSettings {
   feedback: boolean;
 }
 
+/** The lead times "Läuft bald ab" can look ahead, in days; the first screen of a new device has 60. */
+export const EXPIRY_LEAD_DAYS = [30, 60, 90] as const;
+export const DEFAULT_EXPIRY_LEAD_DAYS = 60;
+
+/** The lead time of "Läuft bald ab" that the settings hold; anything else stored counts as the default. */
+export function expiryLeadDays(settings: Pick<AppSettings, 'expiryLeadDays'>): number {
+  const days = settings.expiryLeadDays;
+  return (EXPIRY_LEAD_DAYS as readonly number[]).includes(days) ? days : DEFAULT_EXPIRY_LEAD_DAYS;
+}
+
 export interface AppSettings {
   urls: AppUrls;
   appTheme: AppTheme | string;
@@ -32,6 +42,8 @@ export interface AppSettings {
   searchHistory: string[];
   scanAction: ScanActionSettings;
   scanner: ScannerSettings;
+  /** How many days ahead "Läuft bald ab" looks: 30, 60 or 90. */
+  expiryLeadDays: number;
 }
 
 export type DeepPartial<T> = T extends (infer U)[]
@@ -55,6 +67,7 @@ export function defaultSettings(urls: AppUrls): AppSettings {
       productVariant: ScanAction.AlwaysAsk,
     },
     scanner: { browserCamera: false, hardwareScanner: true, feedback: true },
+    expiryLeadDays: DEFAULT_EXPIRY_LEAD_DAYS,
   };
 }
 

@@ -34,7 +34,15 @@ import { PageOptions } from '../shell/page-options.component';
 import { SessionService } from '../api/session/session.service';
 import { ScanAction } from '../core/codes';
 import { SettingService } from '../core/setting.service';
-import { AppSettings, AppUrls, ScannerSettings, SessionSettings } from '../core/settings';
+import { StockOverviewService } from '../stock/list/stock-overview.service';
+import {
+  AppSettings,
+  AppUrls,
+  EXPIRY_LEAD_DAYS,
+  ScannerSettings,
+  SessionSettings,
+  expiryLeadDays,
+} from '../core/settings';
 import { ThemeService } from '../core/theme.service';
 import { UiService } from '../core/ui.service';
 import { ExpiryReminderService } from '../stock/list/expiry-reminder.service';
@@ -85,6 +93,7 @@ type ServiceUrlKey = 'apiV1' | 'apiV2';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage implements OnDestroy {
+  private readonly overviews = inject(StockOverviewService);
   private readonly settings = inject(SettingService);
   private readonly theme = inject(ThemeService);
   private readonly ui = inject(UiService);
@@ -126,6 +135,12 @@ export class SettingsPage implements OnDestroy {
     { key: 'feedback', label: 'Ton und Vibration' },
   ];
   protected readonly themes = this.theme.themes;
+  protected readonly leadDays = EXPIRY_LEAD_DAYS;
+  /** How many days ahead "Läuft bald ab" looks, on this device. */
+  protected readonly expiryLead = computed(() => {
+    this.revision();
+    return expiryLeadDays(this.settings.localData);
+  });
   protected readonly presets = URL_PRESETS;
 
   /** What the chosen layer holds, as the template shows it. */
@@ -201,6 +216,14 @@ export class SettingsPage implements OnDestroy {
   /** Applies the theme that the merged settings now give. */
   saveSystemColor(): void {
     this.theme.updateTheme();
+  }
+
+  protected setExpiryLead(value: unknown): void {
+    if (!(EXPIRY_LEAD_DAYS as readonly unknown[]).includes(value)) return;
+    this.settings.localData.expiryLeadDays = value as number;
+    // The stock list's views were read with the lead time before.
+    this.overviews.invalidate();
+    this.changed();
   }
 
   /** Turns the morning reminder of expiring stock on or off; a refused permission leaves it off. */

@@ -6,12 +6,15 @@ import { QuantityUnit } from '../../core/codes';
 import { BackgroundGate } from '../../core/background-gate';
 import { LOCAL_STORE } from '../../core/platform/ports';
 import { STOCK_COUNTS_STORAGE_KEY } from '../../core/platform/stored-keys';
+import { SettingService } from '../../core/setting.service';
+import { expiryLeadDays } from '../../core/settings';
 import { SessionService } from '../../api/session/session.service';
 import { ProductService } from '../units/product.service';
 import {
   OverviewEntry,
   belowNotifyEntries,
   expiringEntries,
+  SERVICE_SOON_DAYS,
   expiryState,
   hasExpiringStock,
   mapWithLimit,
@@ -94,6 +97,7 @@ export class StockOverviewService {
   private readonly session = inject(SessionService);
   private readonly store = inject(LOCAL_STORE);
   private readonly gate = inject(BackgroundGate);
+  private readonly settings = inject(SettingService);
   private cached?: OverviewRead;
   /** Configurations read for the overview, by company, entity type and product. */
   private readonly configs = new Map<
@@ -222,10 +226,12 @@ export class StockOverviewService {
       }, abort);
     const products = await this.readAllProducts('', firstPage, send);
     const today = new Date(this.now());
+    const leadDays = expiryLeadDays(this.settings.data);
     const entries = await mapWithLimit(products, OVERVIEW_CONCURRENCY, async (product) => {
       const [config, items] = await Promise.all([
         this.cachedConfig(companyId, product, send),
-        hasExpiringStock(product)
+        // A lead time beyond the service's own needs the dates of every product in stock.
+        hasExpiringStock(product) || (leadDays > SERVICE_SOON_DAYS && product.stockTotalAmount > 0)
           ? send(() => this.api.stock.readItemList(product.productId, product.productEntityTypeId))
           : Promise.resolve<AppStockItem[]>([]),
       ]);
@@ -237,7 +243,7 @@ export class StockOverviewService {
           stockMinQuantity: config.stockMinQuantity,
           stockNotifyQuantity: config.stockNotifyQuantity,
         },
-        expiry: expiryState(product, items, today),
+        expiry: expiryState(product, items, today, leadDays),
         level: stockLevel(product, config),
       };
       return entry;

@@ -247,3 +247,40 @@ describe('reads with a concurrency limit', () => {
     expect(started).toEqual([1, 2]);
   });
 });
+
+describe('the lead time of "Läuft bald ab"', () => {
+  const today = new Date(2027, 0, 10, 9);
+  const inDays = (days: number) => {
+    const day = new Date(2027, 0, 10 + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00`;
+  };
+  const items = [
+    { expiryDate: inDays(20), quantity: 1 },
+    { expiryDate: inDays(45), quantity: 2 },
+    { expiryDate: inDays(80), quantity: 4 },
+    { expiryDate: inDays(200), quantity: 8 },
+  ];
+
+  it.each([
+    [30, 1, inDays(20)],
+    [90, 7, inDays(20)],
+  ])('counts the stock expiring within %i days from the stock items', (lead, soon, earliest) => {
+    const state = expiryState(product({ totalQuantitySoonExpired: 3 }), items, today, lead);
+    expect(state).toMatchObject({
+      severity: 'warning',
+      soonExpiredQuantity: soon,
+      earliestSoon: earliest,
+    });
+  });
+
+  it('finds stock the service does not count as soon, and none where nothing is near', () => {
+    expect(expiryState(product(), [items[2]], today, 90)?.soonExpiredQuantity).toBe(4);
+    expect(expiryState(product(), [items[2]], today, 30)).toBeUndefined();
+    // The default keeps the service's own totals.
+    expect(expiryState(product(), [items[2]], today, 60)).toBeUndefined();
+    expect(expiryState(product({ totalQuantityExpired: 2 }), [items[3]], today, 30)?.severity).toBe(
+      'danger',
+    );
+  });
+});

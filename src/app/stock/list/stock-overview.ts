@@ -74,7 +74,9 @@ export function expiryState(
   product: AppProductStock,
   items: readonly Pick<AppStockItem, 'expiryDate' | 'quantity'>[],
   today: Date,
+  leadDays = SERVICE_SOON_DAYS,
 ): ExpiryState | undefined {
+  if (leadDays !== SERVICE_SOON_DAYS) return leadExpiryState(product, items, today, leadDays);
   if (!hasExpiringStock(product)) return undefined;
   const todayStart = startOfDay(today);
   const dated = items
@@ -90,6 +92,40 @@ export function expiryState(
     soonExpiredQuantity: product.totalQuantitySoonExpired,
     earliestExpired: product.totalQuantityExpired > 0 ? (expired ?? dated[0])?.text : undefined,
     earliestSoon: product.totalQuantitySoonExpired > 0 ? soon?.text : undefined,
+  };
+}
+
+/** How many days ahead the web service's own "soon" total looks. */
+export const SERVICE_SOON_DAYS = 60;
+
+/**
+ * The expiry state with a lead time of the user's instead of the service's: expired stock as the
+ * service totals it, soon-expiring stock from the stock items whose day falls within the lead time.
+ */
+function leadExpiryState(
+  product: AppProductStock,
+  items: readonly Pick<AppStockItem, 'expiryDate' | 'quantity'>[],
+  today: Date,
+  leadDays: number,
+): ExpiryState | undefined {
+  const todayStart = startOfDay(today);
+  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + leadDays).getTime();
+  const dated = items
+    .filter((item) => item.quantity > 0)
+    .map((item) => ({ text: item.expiryDate ?? '', day: expiryDay(item.expiryDate), item }))
+    .filter((entry): entry is typeof entry & { day: number } => entry.day !== undefined)
+    .sort((a, b) => a.day - b.day);
+  const soon = dated.filter((entry) => entry.day >= todayStart && entry.day < end);
+  const soonQuantity = soon.reduce((sum, entry) => sum + entry.item.quantity, 0);
+  const expired = product.totalQuantityExpired;
+  if (!(expired > 0) && !(soonQuantity > 0)) return undefined;
+  return {
+    severity: expired > 0 ? 'danger' : 'warning',
+    expiredQuantity: expired,
+    soonExpiredQuantity: soonQuantity,
+    earliestExpired:
+      expired > 0 ? (dated.find((entry) => entry.day < todayStart) ?? dated[0])?.text : undefined,
+    earliestSoon: soon[0]?.text,
   };
 }
 
