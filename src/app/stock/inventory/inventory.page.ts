@@ -32,7 +32,7 @@ import { CountRow, InventoryView } from './inventory-view';
 import { InventoryService } from './inventory.service';
 
 /** Rows built when the count opens: a phone's screen and a little more. */
-const FIRST_ROWS = 24;
+const FIRST_ROWS = 16;
 /** Rows added each time the list is scrolled to its end. */
 const MORE_ROWS = 40;
 
@@ -67,6 +67,8 @@ export class InventoryPage {
   private readonly errors = inject(ErrorHandler);
 
   protected readonly view = new InventoryView(this.service, this.scanner, this.products);
+  /** Whether the count kept on the device is still being read. */
+  protected readonly restoring = signal(true);
   /** The locations to choose from; undefined while read, null when reading failed. */
   protected readonly locations = signal<AppStockLocation[] | undefined | null>(undefined);
   protected readonly records = signal<InventoryRecord[]>([]);
@@ -96,10 +98,17 @@ export class InventoryPage {
 
   constructor() {
     effect(() => this.field()?.nativeElement.focus());
-    this.view.open(this.service.stored());
-    this.records.set(this.service.records());
-    if (!this.view.count()) void this.loadLocations();
-    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+    // The kept count is read a task after the screen is built: a thousand lines take a while to parse.
+    const timer = setTimeout(() => {
+      this.view.open(this.service.stored());
+      this.records.set(this.service.records());
+      this.restoring.set(false);
+      if (!this.view.count()) void this.loadLocations();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      this.ionViewWillLeave();
+    });
   }
 
   ionViewWillEnter(): void {
