@@ -47,6 +47,50 @@ describe('consumption and expiry', () => {
     },
   );
 
+  it('looks 30, 60 or 90 days ahead in "Läuft bald ab", as set in the settings', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/settings' });
+    const expiringCount = async () => {
+      await page.evaluate(() => (location.hash = '#/stockproducts?filter=expiring'));
+      const chip = page.locator(
+        'app-stock-products button.chip[data-filter="expiring"] .chip-count',
+      );
+      await expect.poll(async () => /\(\d+\)/.test((await chip.textContent()) ?? '')).toBe(true);
+      await page.locator('app-stock-products li.overview-row').first().waitFor();
+      return Number(/\((\d+)\)/.exec((await chip.textContent())!)![1]);
+    };
+    const setLead = async (days: number) => {
+      await page.evaluate(() => (location.hash = '#/settings'));
+      await page.locator('ion-select[data-field="expiryLeadDays"]').click();
+      const alert = page.locator('ion-alert');
+      await alert.getByRole('radio', { name: `${days} Tage`, exact: true }).click();
+      await alert.getByRole('button', { name: 'OK', exact: true }).click();
+      await alert.waitFor({ state: 'detached' });
+      await expect
+        .poll(() =>
+          page.evaluate(() => JSON.parse(localStorage.getItem('settingService')!).expiryLeadDays),
+        )
+        .toBe(days);
+    };
+    await page.locator('ion-select[data-field="expiryLeadDays"]').waitFor();
+    await settle(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-lead-light.png` });
+    const sixty = await expiringCount();
+    await setLead(30);
+    const thirty = await expiringCount();
+    // Stock expiring in 39 days drops out; the bottle expiring in 4 days stays.
+    expect(thirty).toBeLessThan(sixty);
+    await expect
+      .poll(() =>
+        page
+          .locator('app-stock-products li.overview-row', { hasText: 'Händedesinfektion Gel' })
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    await setLead(90);
+    expect(await expiringCount()).toBeGreaterThanOrEqual(sixty);
+    expect(env.pageErrors).toEqual([]);
+  });
+
   it('books the expired batches of a location out after asking, each one undoable', async () => {
     const before = await berger();
     const today = new Date().toISOString().slice(0, 10);
