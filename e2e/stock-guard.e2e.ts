@@ -55,12 +55,18 @@ describe('consumption and expiry', () => {
         'app-stock-products button.chip[data-filter="expiring"] .chip-count',
       );
       await expect.poll(async () => /\(\d+\)/.test((await chip.textContent()) ?? '')).toBe(true);
-      await page.locator('app-stock-products li.overview-row').first().waitFor();
+      await page
+        .locator('app-stock-products:not(.ion-page-hidden) li.overview-row')
+        .first()
+        .waitFor();
       return Number(/\((\d+)\)/.exec((await chip.textContent())!)![1]);
     };
     const setLead = async (days: number) => {
       await page.evaluate(() => (location.hash = '#/settings'));
-      await page.locator('ion-select[data-field="expiryLeadDays"]').click();
+      await page
+        .locator('app-settings:not(.ion-page-hidden) ion-select[data-field="expiryLeadDays"]')
+        .last()
+        .click();
       const alert = page.locator('ion-alert');
       await alert.getByRole('radio', { name: `${days} Tage`, exact: true }).click();
       await alert.getByRole('button', { name: 'OK', exact: true }).click();
