@@ -149,7 +149,9 @@ export class ConsumptionChart {
   });
   protected readonly description = computed(
     () =>
-      `Entnahmen der letzten ${CHART_WEEKS} Wochen, von der ältesten bis zu dieser: ${(this.weeks() ?? [])
+      `Entnahmen der letzten ${CHART_WEEKS} Wochen, von der ältesten bis zu dieser: ${(
+        this.weeks() ?? []
+      )
         .map((value) => formatNumber(value).replace('.', ','))
         .join(', ')}`,
   );
