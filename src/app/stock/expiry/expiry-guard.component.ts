@@ -21,7 +21,8 @@ import { ExpiredGroup, expiredByLocation } from './expiry-guard';
 interface BookedOut {
   item: AppStockItem;
   outcome?: BookingOutcome;
-  state: 'booked' | 'failed' | 'undone';
+  /** `pending`: waits in the outbox (no connection, or its answer was lost); settled from there. */
+  state: 'booked' | 'failed' | 'undone' | 'pending';
   message?: string;
 }
 
@@ -114,11 +115,18 @@ export class ExpiryGuard {
         },
       });
       const booked = outcome.state === 'booked';
+      const pending = outcome.state === 'waiting' || outcome.state === 'unclear';
       this.bookedOut.update((list) => [
         ...list,
         booked
           ? { item, outcome, state: 'booked' }
-          : { item, state: 'failed', message: outcome.message ?? 'Nicht ausgebucht.' },
+          : pending
+            ? {
+                item,
+                state: 'pending',
+                message: outcome.message ?? 'wartet unter „Ausstehende Buchungen“',
+              }
+            : { item, state: 'failed', message: outcome.message ?? 'Nicht ausgebucht.' },
       ]);
       if (!booked && outcome.error) this.errors.handleError(outcome.error);
       this.run.update((run) => run && { ...run, done: run.done + (booked ? 1 : 0) });

@@ -28,7 +28,11 @@ export interface CountLine {
 
 /** What became of a line's correction. */
 export interface LineBooking {
-  state: 'booked' | 'failed';
+  /**
+   * `pending`: the correction waits in the outbox (no connection) or its answer was lost; it is sent
+   * or settled from there and never booked again from the count.
+   */
+  state: 'booked' | 'failed' | 'pending';
   /** The stock just before booking, when it differed from `expected`: someone booked during the count. */
   changedFrom?: number;
   /** The stock read just before booking. */
@@ -113,10 +117,12 @@ function withLine(count: InventoryCount, line: CountLine): InventoryCount {
   };
 }
 
-/** A line's count changed: a correction booked or failed before no longer stands. */
+/** A line's count changed: a correction that failed before no longer stands; a sent one stays. */
 function recounted(line: CountLine, counted: number): CountLine {
   const { booking: _booking, ...rest } = line;
-  return line.booking?.state === 'booked' ? line : { ...rest, counted };
+  return line.booking?.state === 'booked' || line.booking?.state === 'pending'
+    ? line
+    : { ...rest, counted };
 }
 
 /** A scan: one pack more on its line, or one more of the codes listed apart. */
@@ -164,10 +170,13 @@ export function setCounted(
   return withLine(count, recounted(line, Math.round(counted * 1e6) / 1e6));
 }
 
-/** Lines whose correction is still to be booked: counted, with a difference, not booked yet. */
+/** Lines whose correction is still to be booked: counted, with a difference, not booked or sent yet. */
 export function linesToBook(count: InventoryCount): CountLine[] {
   return count.lines.filter(
-    (line) => line.booking?.state !== 'booked' && (difference(line) ?? 0) !== 0,
+    (line) =>
+      line.booking?.state !== 'booked' &&
+      line.booking?.state !== 'pending' &&
+      (difference(line) ?? 0) !== 0,
   );
 }
 
@@ -310,9 +319,7 @@ export function withProgress(count: InventoryCount, text: string | null): Invent
     ...count,
     lines: count.lines.map((line) => {
       const value = counted[String(line.stockItemId)];
-      return isNumber(value) && value >= 0 && line.booking?.state !== 'booked'
-        ? { ...line, counted: value }
-        : line;
+      return isNumber(value) && value >= 0 && !line.booking ? { ...line, counted: value } : line;
     }),
     extras: Array.isArray(stored['extras'])
       ? (stored['extras'] as unknown[]).filter(validExtra)

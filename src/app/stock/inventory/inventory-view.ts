@@ -42,6 +42,8 @@ export interface BookingRun {
   total: number;
   running: boolean;
   failed: number;
+  /** Corrections kept in the outbox to be sent later. */
+  pending: number;
 }
 
 /** The last scan, told under the scan button. */
@@ -82,7 +84,10 @@ export class InventoryView {
   });
   /** Whether some correction of this count has been booked. */
   readonly anyBooked = computed(
-    () => this.countState()?.lines.some((line) => line.booking?.state === 'booked') ?? false,
+    () =>
+      this.countState()?.lines.some(
+        (line) => line.booking?.state === 'booked' || line.booking?.state === 'pending',
+      ) ?? false,
   );
   readonly unknown = computed(() =>
     (this.countState()?.extras ?? []).filter((extra) => extra.kind === 'unknown'),
@@ -213,14 +218,22 @@ export class InventoryView {
     const count = this.countState();
     if (!count || this.run()?.running) return false;
     const lines = linesToBook(count);
-    this.run.set({ done: 0, total: lines.length, running: true, failed: 0 });
+    this.run.set({ done: 0, total: lines.length, running: true, failed: 0, pending: 0 });
     let failed = 0;
+    let pending = 0;
     for (const line of lines) {
       const booking = await this.service.bookLine(this.countState()!, line);
       if (booking.state === 'failed') failed++;
+      if (booking.state === 'pending') pending++;
       this.update((c) => withBooking(c, line.stockItemId, booking), true);
       this.run.update(
-        (run) => run && { ...run, done: run.done + (booking.state === 'booked' ? 1 : 0), failed },
+        (run) =>
+          run && {
+            ...run,
+            done: run.done + (booking.state === 'booked' ? 1 : 0),
+            failed,
+            pending,
+          },
       );
     }
     this.run.update((run) => run && { ...run, running: false });
@@ -282,7 +295,7 @@ export class InventoryView {
               : 'even',
       bookingText: this.bookingText(line, quantity),
       bookingFailed: line.booking?.state === 'failed',
-      booked: line.booking?.state === 'booked',
+      booked: line.booking?.state === 'booked' || line.booking?.state === 'pending',
     };
     this.rowCache.set(line, row);
     return row;
@@ -297,7 +310,10 @@ export class InventoryView {
         : '';
     if (booking.state === 'failed')
       return `${changed}Nicht gebucht: ${booking.message ?? ''}`.trim();
+    const amount = signed(shown(this.products, line, booking.booked ?? 0));
+    if (booking.state === 'pending')
+      return `${changed}Noch nicht gebucht (${amount}): ${booking.message ?? ''}`.trim();
     const after = (booking.current ?? line.expected) + (booking.booked ?? 0);
-    return `${changed}Gebucht ${signed(shown(this.products, line, booking.booked ?? 0))}, Bestand jetzt ${quantity(after)}`;
+    return `${changed}Gebucht ${amount}, Bestand jetzt ${quantity(after)}`;
   }
 }

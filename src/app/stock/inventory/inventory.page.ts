@@ -235,7 +235,7 @@ export class InventoryPage {
   /** The lines of a record that were corrected or changed by someone else during the count. */
   protected recordRows(record: InventoryRecord): CountRow[] {
     return record.lines
-      .filter((line) => line.booking?.state === 'booked' && line.booking.booked !== undefined)
+      .filter((line) => line.booking?.state !== 'failed' && line.booking?.booked !== undefined)
       .filter((line) => line.booking!.booked !== 0 || line.booking!.changedFrom !== undefined)
       .map((line) => this.view.rowOf(line));
   }

@@ -31,6 +31,9 @@ const PRODUCTS_AT_ONCE = 6;
 /** A safety stop for the paging of a location's products. */
 const MAX_PAGES = 200;
 
+/** What a correction waiting in the outbox says without a message of its own. */
+const PENDING = 'Wartet unter „Ausstehende Buchungen“ und wird von dort gesendet.';
+
 /** The message of a booking that failed without one of its own. */
 const NOT_BOOKED = 'Die Korrektur wurde nicht gebucht.';
 
@@ -169,6 +172,15 @@ export class InventoryService {
       this.overviews.invalidate();
       return { state: 'booked', current, changedFrom, booked: amount };
     }
+    // Kept in the outbox: sent or settled from there, never booked again from here.
+    if (outcome.state === 'waiting' || outcome.state === 'unclear')
+      return {
+        state: 'pending',
+        current,
+        changedFrom,
+        booked: amount,
+        message: outcome.message ?? PENDING,
+      };
     return {
       state: 'failed',
       current,

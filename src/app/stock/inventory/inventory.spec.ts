@@ -179,7 +179,7 @@ describe('the count view', () => {
     outcomes.set(2, { state: 'failed', message: 'Zeitüberschreitung' });
     expect(await view.book()).toBe(false);
     expect(bookings).toEqual([1, 2]);
-    expect(view.run()).toEqual({ done: 1, total: 2, running: false, failed: 1 });
+    expect(view.run()).toEqual({ done: 1, total: 2, running: false, failed: 1, pending: 0 });
     expect(view.rows()![1]).toMatchObject({ bookingFailed: true });
     expect(view.rows()![1].bookingText).toContain('Zeitüberschreitung');
     outcomes.delete(2);
@@ -187,6 +187,21 @@ describe('the count view', () => {
     expect(await view.book()).toBe(true);
     expect(bookings).toEqual([1, 2, 2, 3]);
     expect(view.rows()!.map((r) => r.booked)).toEqual([true, true, true, false]);
+  });
+
+  it('never books again a correction that waits in the outbox', async () => {
+    const { view, bookings, outcomes } = setup([line(1), line(2)]);
+    view.typed(1, '4');
+    view.typed(2, '6');
+    outcomes.set(1, { state: 'pending', booked: -1, message: 'Keine Verbindung' });
+    expect(await view.book()).toBe(true);
+    expect(view.run()).toMatchObject({ done: 1, pending: 1, failed: 0 });
+    expect(view.toBook()).toBe(0);
+    expect(view.rows()![0].bookingText).toBe('Noch nicht gebucht (−1): Keine Verbindung');
+    view.typed(1, '3');
+    expect(view.rows()![0].counted).toBe('4');
+    await view.book();
+    expect(bookings).toEqual([1, 2]);
   });
 
   it('tells where the stock changed during the count', () => {
