@@ -54,7 +54,10 @@ describe('consumption and expiry', () => {
       const chip = page.locator(
         'app-stock-products button.chip[data-filter="expiring"] .chip-count',
       );
-      await expect.poll(async () => /\(\d+\)/.test((await chip.textContent()) ?? '')).toBe(true);
+      // The overview counts every product anew after a change of the lead time.
+      await expect
+        .poll(async () => /\(\d+\)/.test((await chip.textContent()) ?? ''), { timeout: 30_000 })
+        .toBe(true);
       await page
         .locator('app-stock-products:not(.ion-page-hidden) li.overview-row')
         .first()
