@@ -139,5 +139,22 @@ export const DEMO = {
    * their notify level (five of them with an order under way), 90 days of withdrawals for most.
    */
   inventory: { companyId: 10020, locationId: 1008, locationName: 'Vorratsraum', items: 30 },
+  /**
+   * A pack of "Zahnarztpraxis Dr. Berger" to book out from a scan: "Fixierpflaster Rolle 1,25 cm x
+   * 5 m", Packung 6 Rolle, kept in packs. Expiry dates count from the day the sim seeds its data.
+   */
+  scanLoop: {
+    pack: 100381,
+    article: 100380,
+    gtin: '4061230102700',
+    /** 2 packs in the Hauptlager, expired 20 days ago. */
+    expired: { batch: 'SL-2701', stockItemId: 4105 },
+    /** 12 packs in the Hauptlager, 45 days left: first expiry first out. */
+    first: { batch: 'SL-2702', stockItemId: 4106 },
+    /** 12 packs in the Hauptlager, 300 days left. */
+    later: { batch: 'SL-2703', stockItemId: 4107 },
+    /** 3 packs in Behandlungszimmer 1, 10 days left. */
+    elsewhere: { batch: 'SL-2704', stockItemId: 4108 },
+  },
   xss: ['<img src=x onerror=alert(1)>', '<script>alert(1)</script>'],
 } as const;

@@ -5,6 +5,7 @@ import { UNITS } from './catalog-templates.js';
 import { COMPANY, seedCompanies, seedUsers } from './companies.js';
 import { seedDeliveryNotes } from './labels.js';
 import { seedInventory } from './inventory.js';
+import { seedScanLoop } from './scan-loop.js';
 import { seedStockOverview } from './stock-overview.js';
 import { DEMO } from '../fixtures.js';
 
@@ -73,13 +74,20 @@ export function createState(): SimState {
     partly,
     mvzVariant,
   });
-  seedStockOverview(
+  const overview = seedStockOverview(
     state,
     COMPANY.berger,
     state.locations.filter((l) => l.companyId === COMPANY.berger),
     [gloves, probe, retired, partly, plain],
   );
   seedInventory(state, COMPANY.mvz, [gloves, probe, retired, partly, plain]);
+  seedScanLoop(
+    state,
+    COMPANY.berger,
+    state.locations.filter((l) => l.companyId === COMPANY.berger),
+    [gloves, probe, retired, partly, plain],
+    Object.values(overview),
+  );
   // The HIBC code of the gloves carton and the PZN of the hand disinfectant's 500 ml bottle.
   state.packCodes.set(DEMO.codes.hibcPrimary, state.articles.get(gloves)!.variantIds[1]);
   state.packCodes.set(DEMO.codes.pzn, state.articles.get(partly)!.variantIds[0]);
