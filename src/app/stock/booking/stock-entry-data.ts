@@ -9,7 +9,13 @@ import { EntityType, StockEntryMode } from '../../core/codes';
 import { articleTypeOf } from '../../core/entity-types';
 import type { ProductService } from '../units/product.service';
 import type { BookingOutcome, BookingRequest } from './stock-booking.service';
-import type { StockEntryVariant } from './stock-entry';
+import {
+  StockEntryRecord,
+  StockEntryVariant,
+  batchNotInStockMessage,
+  findScannedStockItem,
+  firstExpiryFirstOut,
+} from './stock-entry';
 
 /** What the booking dialog reads and writes through; answers come as the web-service clients give them. */
 export interface StockEntryPorts {
@@ -26,6 +32,10 @@ export interface StockEntryPorts {
   reportError(error: unknown): void;
   /** A short message of the dialog's own (a failed check, a booking's outcome). */
   toast(message: string): void;
+  /** Asks whether to book out a batch whose expiry date has passed; `warning` says when. */
+  confirmExpired(warning: string): Promise<boolean>;
+  /** Today; the clock's when not given. */
+  today?(): Date;
 }
 
 /** Where the dialog starts: the caller's inputs. */
@@ -52,9 +62,47 @@ export interface StockEntryData {
   costCenters: AppCostCenter[];
 }
 
+/** A booking that was made, with what the dialog shows of it afterwards. */
+export interface StockEntryBooked {
+  outcome: BookingOutcome;
+  variant: StockEntryVariant;
+  amount: number;
+  locationName: string | undefined;
+}
+
+/** The working record as a dialog starts it, before a stock item is taken over. */
+export function startRecord(
+  start: StockEntryStart,
+  scanned: { batchNumber: string; expiryDate: string | null } | undefined,
+  costCenterId: number,
+): StockEntryRecord {
+  const receipt = start.mode === StockEntryMode.In;
+  return {
+    productId: start.productId,
+    // What the scanned code says decides the stock item, not one the caller started from.
+    stockItemId: scanned ? 0 : start.stockItemId,
+    productEntityTypeId: start.entityType,
+    // A receipt starts at one pack; a withdrawal at the 1 that choosing its stock item sets.
+    moveAmount: receipt ? 1 : 0,
+    costCenterId,
+    totalAmount: 0,
+    stockItemQuantity: 0,
+    ...(scanned && receipt
+      ? { stockItemBatchNumber: scanned.batchNumber, stockItemExpiryDate: scanned.expiryDate }
+      : {}),
+  };
+}
+
 /** Reads what the form needs: the product, its stock items, pack variants, locations and cost centres. */
 export async function readStockEntryData(
-  ports: StockEntryPorts,
+  ports: Pick<
+    StockEntryPorts,
+    | 'readParentConfig'
+    | 'readVariantList'
+    | 'readItemList'
+    | 'readLocationList'
+    | 'readCostCenterList'
+  >,
   start: StockEntryStart,
 ): Promise<StockEntryData> {
   const productAndItems = ports
@@ -91,4 +139,32 @@ export function scannedPackData(
   const batchNumber = start.batchNumber ?? '';
   const expiryDate = start.expiryDate || null;
   return batchNumber || expiryDate ? { batchNumber, expiryDate } : undefined;
+}
+
+/**
+ * The stock item a withdrawal or move starts with when the caller names none. A scanned batch
+ * chooses its stock item, or says that there is none. Otherwise it starts ready: a withdrawal with
+ * the stock item that goes first at the default location (first expiry, first out), either with the
+ * only stock item there is; two that expire on the same day are left to the user.
+ */
+export function startingStockItem(
+  mode: StockEntryMode,
+  offered: readonly AppStockItem[],
+  scanned: { batchNumber: string; expiryDate: string | null } | undefined,
+  defaultLocationId: number | undefined,
+  today: string,
+): { stockItemId?: number; missing?: string } {
+  const items = offered.filter((item) => item.stockItemId > 0);
+  if (scanned) {
+    if (mode !== StockEntryMode.Out) return {};
+    const match = findScannedStockItem(items, scanned.batchNumber, scanned.expiryDate);
+    if (match) return { stockItemId: match.stockItemId };
+    return scanned.batchNumber ? { missing: batchNotInStockMessage(scanned.batchNumber) } : {};
+  }
+  const first =
+    mode === StockEntryMode.Out ? firstExpiryFirstOut(items, defaultLocationId, today) : undefined;
+  if (first?.kind === 'chosen') return { stockItemId: first.stockItem.stockItemId };
+  if (first?.kind !== 'ambiguous' && items.length === 1)
+    return { stockItemId: items[0].stockItemId };
+  return {};
 }

@@ -6,6 +6,7 @@ import type { BookingOutcome, BookingRequest } from './stock-booking.service';
 import type { StockEntryVariant } from './stock-entry';
 import { StockEntryPorts, StockEntryStart } from './stock-entry-data';
 import { StockEntryView } from './stock-entry-view';
+import { chosenStockItemText, firstExpiryFirstOut } from './stock-entry';
 
 const ARTICLE = {
   productId: 100,
@@ -100,6 +101,8 @@ function fixture(
     convert: (_from, amount) => amount,
     reportError: (error) => errors.push(error),
     toast: (message) => toasts.push(message),
+    confirmExpired: async () => true,
+    today: () => new Date(2027, 2, 10),
     ...overrides,
   };
   return { view: new StockEntryView(ports), ports, booked, toasts, errors };
@@ -202,5 +205,120 @@ describe('StockEntryView', () => {
       'Die Buchung wurde nicht ausgeführt.',
     ]);
     expect(view.stockItem()).toMatchObject({ stockItemId: 5, moveAmount: 3 });
+  });
+
+  it.each([
+    ['no stock item: first expiry, first out at the default location', 0, 8],
+    ['the stock item the caller names', 6, 6],
+  ])('a withdrawal starts ready with %s, quantity 1', async (_case, given, chosen) => {
+    const { view } = fixture([
+      item(5, { expiryDate: '2027-03-01T00:00:00', batchNumber: 'ALT' }),
+      item(6, { expiryDate: '2028-01-01T00:00:00' }),
+      item(7, { expiryDate: '2027-03-12T00:00:00', stockLocationId: 2 }),
+      item(8, { expiryDate: '2027-04-01T00:00:00', batchNumber: 'CH-77' }),
+      item(9),
+    ]);
+    await view.load({ ...OUT, stockItemId: given });
+    await settle();
+    expect(view.stockItem()).toMatchObject({ stockItemId: chosen, moveAmount: 1 });
+    expect(view.expiredWarning()).toBeUndefined();
+  });
+
+  it.each([
+    ['two expiring on the same day', [item(5), item(6)], 0],
+    ['only one stock item, though elsewhere', [item(5, { stockLocationId: 2 })], 5],
+    ['nothing in stock', [item(5, { quantity: 0 })], 0],
+  ])('a withdrawal with %s', async (_case, items, chosen) => {
+    const { view } = fixture(items);
+    await view.load(OUT);
+    await settle();
+    expect(view.stockItem()!.stockItemId).toBe(chosen);
+  });
+
+  it('warns of an expired batch and books it out only when the user says so', async () => {
+    const asked: string[] = [];
+    let answer = false;
+    const { view, booked } = fixture(
+      [item(5, { expiryDate: '2027-03-05T00:00:00', batchNumber: 'CH-77' })],
+      {
+        confirmExpired: async (warning) => {
+          asked.push(warning);
+          return answer;
+        },
+      },
+    );
+    await view.load(OUT);
+    await settle();
+    // The only stock item is chosen even though it has expired, and says so.
+    expect(view.stockItem()).toMatchObject({ stockItemId: 5, moveAmount: 1 });
+    expect(view.expiredWarning()).toBe('Charge abgelaufen am 05.03.2027');
+    expect(view.chosenText()).toBe('Hauptlager · CH-77 · 05.03.2027 · 12 Packungen');
+    expect(await view.save()).toBeUndefined();
+    expect(booked).toEqual([]);
+    answer = true;
+    expect(await view.save()).toBeDefined();
+    expect(asked).toEqual(['Charge abgelaufen am 05.03.2027', 'Charge abgelaufen am 05.03.2027']);
+    expect(booked).toHaveLength(1);
+  });
+
+  it('a receipt starts with one pack at the default location', async () => {
+    const { view } = fixture([]);
+    await view.load({ ...OUT, mode: StockEntryMode.In });
+    expect(view.stockItem()).toMatchObject({ stockItemId: 0, stockLocationId: 1, moveAmount: 1 });
+  });
+});
+
+describe('first expiry, first out', () => {
+  const today = '2027-03-10';
+  it.each([
+    [
+      'the earliest date that has not passed',
+      [
+        item(1, { expiryDate: '2027-03-09T00:00:00' }),
+        item(2, { expiryDate: '2027-06-01T00:00:00' }),
+        item(3, { expiryDate: '2027-03-10T00:00:00' }),
+      ],
+      { kind: 'chosen', id: 3 },
+    ],
+    [
+      'dated stock before stock without a date',
+      [item(1), item(2, { expiryDate: '2030-01-01T00:00:00' })],
+      { kind: 'chosen', id: 2 },
+    ],
+    [
+      'only at the location',
+      [
+        item(1, { stockLocationId: 2, expiryDate: '2027-03-11T00:00:00' }),
+        item(2, { expiryDate: '2027-05-01T00:00:00' }),
+      ],
+      { kind: 'chosen', id: 2 },
+    ],
+    [
+      'nothing but expired or empty stock',
+      [
+        item(1, { expiryDate: '2027-03-09T00:00:00' }),
+        item(2, { quantity: 0 }),
+        item(3, { isVirtual: true }),
+      ],
+      { kind: 'none' },
+    ],
+    [
+      'two on the same day',
+      [
+        item(1, { expiryDate: '2027-04-01T00:00:00' }),
+        item(2, { expiryDate: '2027-04-01T00:00:00', batchNumber: 'B' }),
+      ],
+      { kind: 'ambiguous' },
+    ],
+  ])('%s', (_case, items, expected) => {
+    const first = firstExpiryFirstOut(items, 1, today);
+    expect(first.kind).toBe(expected.kind);
+    if (first.kind === 'chosen')
+      expect(first.stockItem.stockItemId).toBe((expected as { id: number }).id);
+  });
+
+  it('writes the chosen stock item on one line, with what it has', () => {
+    const convert = (_from: unknown, amount: number) => amount;
+    expect(chosenStockItemText(item(1), [variant(101)], convert)).toBe('Hauptlager · 12 Packungen');
   });
 });

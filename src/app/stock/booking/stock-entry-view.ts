@@ -4,39 +4,37 @@ import { StockEntryMode } from '../../core/codes';
 import { LOADED, LOADING, LoadState, failed } from '../../core/load-state';
 import { LatestLoad } from '../../core/latest-load';
 import { variantEntityTypeOf } from '../units/stock-units';
-import type { BookingOutcome } from './stock-booking.service';
 import { bookingQuantityText } from './booking-toast.service';
 import {
+  StockEntryBooked,
   StockEntryData,
   StockEntryPorts,
   StockEntryStart,
   readStockEntryData,
   scannedPackData,
+  startRecord,
+  startingStockItem,
 } from './stock-entry-data';
 import {
   MIN_MOVE_AMOUNT,
   StockEntryRecord,
-  StockEntryVariant,
-  batchNotInStockMessage,
   buildStockItemChange,
   checkBooking,
+  dayOf,
   defaultLocationId,
+  expiredBatchMessage,
   filterAccessibleStockItems,
-  findScannedStockItem,
   findVariant,
   getStockItemName,
+  hasExpired,
   matchStockItem,
   maxMoveAmount,
+  chosenStockItemText,
   selectedVariantPackName,
 } from './stock-entry';
 
-/** A booking that was made, with what the dialog shows of it afterwards. */
-export interface StockEntryBooked {
-  outcome: BookingOutcome;
-  variant: StockEntryVariant;
-  amount: number;
-  locationName: string | undefined;
-}
+/** The fields by which a receipt finds the stock item that holds its pack. */
+const MATCHED_FIELDS = ['stockLocationId', 'stockItemBatchNumber', 'stockItemExpiryDate'] as const;
 
 /**
  * The booking dialog's record and its rules. The controls change the working record through
@@ -111,6 +109,22 @@ export class StockEntryView {
     return this.locations().filter((location) => location.stockLocationId !== own);
   });
 
+  /** The chosen stock item on one line, as the selection "Bestand" shows it. */
+  readonly chosenText = computed(() => {
+    const id = this.stockItem()?.stockItemId;
+    const entry = this.stockItems().find((item) => item.stockItemId === id);
+    return entry && entry.stockItemId > 0
+      ? chosenStockItemText(entry, this.variants(), this.ports.convert)
+      : undefined;
+  });
+  /** In a withdrawal, the warning for a chosen batch whose expiry date has passed. */
+  readonly expiredWarning = computed(() => {
+    const record = this.stockItem();
+    const date = record?.stockItemExpiryDate;
+    if (this.mode !== StockEntryMode.Out || !record?.stockItemId || !date) return undefined;
+    return hasExpired(date, this.today()) ? expiredBatchMessage(date) : undefined;
+  });
+
   constructor(private readonly ports: StockEntryPorts) {}
 
   /** An option of "Bestand". */
@@ -138,26 +152,28 @@ export class StockEntryView {
       return;
     }
     const scanned = scannedPackData(start);
-    const receipt = start.mode === StockEntryMode.In;
-    this.record.set({
-      productId: start.productId,
-      // What the scanned code says decides the stock item, not one the caller started from.
-      stockItemId: scanned ? 0 : start.stockItemId,
-      productEntityTypeId: start.entityType,
-      // One scanned pack is one pack to book in.
-      moveAmount: scanned && receipt ? 1 : 0,
-      costCenterId: data.product.costCenterId,
-      totalAmount: 0,
-      stockItemQuantity: 0,
-      ...(scanned && receipt
-        ? { stockItemBatchNumber: scanned.batchNumber, stockItemExpiryDate: scanned.expiryDate }
-        : {}),
-    });
+    this.record.set(startRecord(start, scanned, data.product.costCenterId));
     this.data.set(data);
     this.state.set(LOADED);
     this.reloadSelectedStockItem();
     this.selectStockItemMatchedByData();
-    if (scanned) this.selectScannedStockItem(scanned);
+    // A receipt matches again once the location is preset, so that a stock item with the scanned
+    // batch and date is chosen.
+    if (scanned && this.mode === StockEntryMode.In) this.selectStockItemMatchedByData();
+    if (this.mode === StockEntryMode.In || (!scanned && start.stockItemId > 0)) return;
+    const choice = startingStockItem(
+      this.mode,
+      this.stockItems(),
+      scanned,
+      defaultLocationId(this.locations()),
+      this.today(),
+    );
+    if (choice.stockItemId) this.change({ stockItemId: choice.stockItemId });
+    this.scannedBatchMissing.set(choice.missing);
+  }
+
+  private today(): string {
+    return dayOf(this.ports.today?.() ?? new Date());
   }
 
   /**
@@ -167,12 +183,7 @@ export class StockEntryView {
   change(change: Partial<StockEntryRecord>): void {
     this.edit(change);
     if ('stockItemId' in change) this.reloadSelectedStockItem();
-    else if (
-      'stockLocationId' in change ||
-      'stockItemBatchNumber' in change ||
-      'stockItemExpiryDate' in change
-    )
-      this.selectStockItemMatchedByData();
+    else if (MATCHED_FIELDS.some((field) => field in change)) this.selectStockItemMatchedByData();
   }
 
   /** A change of the record without consequences yet (typing, the slider, the check box). */
@@ -187,25 +198,6 @@ export class StockEntryView {
     this.edit({
       moveAmount: value === null || value === undefined || value === '' ? null : Number(value),
     });
-  }
-
-  /**
-   * A receipt matches again once the location is preset, so that a stock item with the scanned batch
-   * and date is chosen; a withdrawal chooses the stock item of the batch, or says that there is none.
-   */
-  private selectScannedStockItem(scanned: {
-    batchNumber: string;
-    expiryDate: string | null;
-  }): void {
-    if (this.mode === StockEntryMode.In) {
-      this.selectStockItemMatchedByData();
-      return;
-    }
-    if (this.mode !== StockEntryMode.Out) return;
-    const match = findScannedStockItem(this.stockItems(), scanned.batchNumber, scanned.expiryDate);
-    if (match) this.change({ stockItemId: match.stockItemId });
-    else if (scanned.batchNumber)
-      this.scannedBatchMissing.set(batchNotInStockMessage(scanned.batchNumber));
   }
 
   /** Takes over the chosen stock item, loading it in the background, or starts a new one. */
@@ -289,6 +281,8 @@ export class StockEntryView {
     );
     this.saving.set(true);
     try {
+      const warning = this.expiredWarning();
+      if (warning && !(await this.ports.confirmExpired(warning))) return undefined;
       // The booking goes to the outbox first, which never books it twice; the outcome says where it stands.
       const locationOf = (id: number | null | undefined) =>
         data.locations.find((l) => l.stockLocationId === id)?.displayName;

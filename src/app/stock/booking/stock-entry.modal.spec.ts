@@ -161,7 +161,7 @@ describe('booking dialog', () => {
       productEntityTypeId: EntityType.ProductVariant,
       stockItemId: 0,
       stockLocationId: 1,
-      moveAmount: 0,
+      moveAmount: 1,
       costCenterId: 33,
     });
     expect(modal.maxMoveAmount()).toBe(50);
@@ -180,7 +180,8 @@ describe('booking dialog', () => {
   });
 
   it('withdraws from the whole article: only pack variants with stock, unit "Einheiten" until a stock item is chosen', async () => {
-    routes(http, { items: [ITEM(5, 101), ITEM(6, 101, { Quantity: 0 })] });
+    // Two stock items without a date in one place: which goes first is the user's choice.
+    routes(http, { items: [ITEM(5, 101), ITEM(6, 101, { Quantity: 0 }), ITEM(7, 101)] });
     const modal = await open({
       mode: StockEntryMode.Out,
       productId: 100,
@@ -188,7 +189,7 @@ describe('booking dialog', () => {
       stockItemId: 0,
     });
     expect(modal.variants()!.map((v) => v.productId)).toEqual([101]);
-    expect(modal.stockItems().map((s) => s.stockItemId)).toEqual([5]);
+    expect(modal.stockItems().map((s) => s.stockItemId)).toEqual([5, 7]);
     expect(modal.selectedVariantPackName()).toBe('Einheiten');
     expect(modal.maxMoveAmount()).toBe(1);
     await modal.save();

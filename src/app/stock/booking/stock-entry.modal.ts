@@ -55,6 +55,9 @@ import { BusyLabel } from '../../shell/busy-label.component';
 /** Shown in place of the form when what it needs could not be read. */
 export const LOAD_FAILED = 'Die Angaben für die Buchung konnten nicht geladen werden.';
 
+/** Asked under "Charge abgelaufen am …" before an expired batch is booked out. */
+export const EXPIRED_QUESTION = 'Soll die abgelaufene Charge trotzdem ausgebucht werden?';
+
 /** What the dialog hands back with the role "confirm". */
 export interface StockEntryResult {
   /** The stock item booked. */
@@ -140,6 +143,8 @@ export class StockEntryModal implements OnInit {
     convert: this.products.calculateQuantity.bind(this.products),
     reportError: (error) => this.errors.handleError(error),
     toast: (message) => this.ui.openToast(message),
+    confirmExpired: (warning) =>
+      this.ui.openConfirmationDialog(warning, EXPIRED_QUESTION, 'Ausbuchen', 'Abbrechen'),
   });
 
   protected readonly datePickerOpen = signal(false);

@@ -327,3 +327,97 @@ export function findScannedStockItem(
   }
   return offered.find(sameDate);
 }
+
+/** A day as the stock items' dates begin ("2027-03-05"), in local time. */
+export function dayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Whether an expiry date has passed on `today` ("YYYY-MM-DD"); a batch keeps through its last day. */
+export function hasExpired(expiryDate: string | null | undefined, today: string): boolean {
+  return !!expiryDate && expiryDate.slice(0, 10) < today;
+}
+
+/** The warning before booking out a batch whose expiry date has passed. */
+export function expiredBatchMessage(expiryDate: string): string {
+  return `Charge abgelaufen am ${formatDate(expiryDate, 'dateonly')}`;
+}
+
+/** What first expiry, first out makes of a product's stock at one location. */
+export type FirstOut =
+  | { readonly kind: 'chosen'; readonly stockItem: AppStockItem }
+  /** No stock there that has not expired. */
+  | { readonly kind: 'none' }
+  /** Two stock items share the earliest expiry date: which one goes is the user's choice. */
+  | { readonly kind: 'ambiguous'; readonly stockItems: readonly AppStockItem[] };
+
+/**
+ * The stock item to book out first at a location: of those with stock whose expiry date has not
+ * passed, the one that expires first; stock without an expiry date goes after all dated stock.
+ */
+export function firstExpiryFirstOut(
+  stockItems: readonly AppStockItem[],
+  stockLocationId: number | undefined,
+  today: string,
+): FirstOut {
+  const day = (item: AppStockItem) => item.expiryDate?.slice(0, 10) ?? '9999-99-99';
+  const candidates = stockItems
+    .filter(
+      (item) =>
+        item.stockItemId > 0 &&
+        !item.isVirtual &&
+        item.quantity > 0 &&
+        item.stockLocationId === stockLocationId &&
+        !hasExpired(item.expiryDate, today),
+    )
+    .sort((a, b) => day(a).localeCompare(day(b)));
+  if (candidates.length === 0) return { kind: 'none' };
+  const earliest = candidates.filter((item) => day(item) === day(candidates[0]));
+  return earliest.length === 1
+    ? { kind: 'chosen', stockItem: earliest[0] }
+    : { kind: 'ambiguous', stockItems: earliest };
+}
+
+/**
+ * The chosen stock item on one line: location, batch and expiry date where it has them, and what it
+ * holds in the pack variant's unit ("Hauptlager · CH-77 · 05.03.2027 · 12 Packungen"); the pack
+ * variant itself is named in the field above.
+ */
+export function chosenStockItemText(
+  entry: AppStockItem,
+  variants: readonly StockEntryVariant[],
+  convert: Convert,
+): string {
+  if (entry.stockItemId === 0) return NO_STOCK_ITEM_NAME;
+  const parts = [entry.stockLocationDisplayName];
+  if (entry.batchNumber) parts.push(entry.batchNumber);
+  if (entry.expiryDate) parts.push(formatDate(entry.expiryDate, 'dateonly'));
+  const variant = variants.find((v) => v.productId === entry.productId);
+  if (!variant) {
+    parts.push(formatNumber(entry.quantity));
+  } else {
+    const quantity =
+      convert(
+        QuantityUnit.WithdrawalUnit,
+        entry.quantity,
+        variant.productNumberOfWithdrawals,
+        variant.productWithdrawalQuantity,
+        variant.stockWithdrawalTypeId,
+      ) ?? entry.quantity;
+    parts.push(`${formatNumber(quantity)} ${heldUnit(variant, quantity)}`);
+  }
+  return parts.filter((part) => !!part).join(' · ');
+}
+
+/** The unit of a quantity held, short enough for one line: packs, withdrawal units or the core unit. */
+function heldUnit(variant: StockEntryVariant, quantity: number): string {
+  switch (variant.stockWithdrawalTypeId) {
+    case QuantityUnit.OrderUnit:
+      return quantity === 1 ? 'Packung' : 'Packungen';
+    case QuantityUnit.WithdrawalUnit:
+      return `× ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
+    default:
+      return variant.stockUnitOfMeasure || 'Einheiten';
+  }
+}
