@@ -29,7 +29,12 @@ describe('SettingService', () => {
       'scanner',
       'expiryLeadDays',
     ]);
-    expect(Object.keys(stored.scanAction)).toEqual(['arrival', 'variantProduct', 'productVariant']);
+    expect(Object.keys(stored.scanAction)).toEqual([
+      'arrival',
+      'variantProduct',
+      'productVariant',
+      'pack',
+    ]);
     expect(stored.appTheme).toBe('Dunkel');
   });
 
@@ -47,6 +52,7 @@ describe('SettingService', () => {
           arrival: 3,
           variantProduct: 0,
           productVariant: 0,
+          pack: 0,
         }),
     ],
     [

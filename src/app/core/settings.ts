@@ -13,6 +13,8 @@ export interface ScanActionSettings {
   variantProduct: ScanAction;
   /** For pack labels (`ProductVariant`, `BuyerProductVariant`). */
   productVariant: ScanAction;
+  /** For a pack's own codes: EAN/GTIN, PZN, HIBC (`Gtin`). */
+  pack: ScanAction;
 }
 
 /** How codes are captured and confirmed on this device. */
@@ -65,6 +67,7 @@ export function defaultSettings(urls: AppUrls): AppSettings {
       arrival: ScanAction.AlwaysAsk,
       variantProduct: ScanAction.AlwaysAsk,
       productVariant: ScanAction.AlwaysAsk,
+      pack: ScanAction.AlwaysAsk,
     },
     scanner: { browserCamera: false, hardwareScanner: true, feedback: true },
     expiryLeadDays: DEFAULT_EXPIRY_LEAD_DAYS,

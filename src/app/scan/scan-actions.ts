@@ -13,6 +13,9 @@ export function scanActionEntry(scannedEntityTypeId: number): keyof ScanActionSe
     case EntityType.VariantProduct:
     case EntityType.BuyerVariantProduct:
       return 'variantProduct';
+    // A pack's own code: its EAN/GTIN, PZN or HIBC code.
+    case EntityType.Gtin:
+      return 'pack';
     default:
       return undefined;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/transport/api-error';
 import { AppLabelBarcodeForInfo, AppLabelForInfo } from '../api/label-records';
-import { AppStockItemForView } from '../api/stock-records';
+import { AppStockItem, AppStockItemForView } from '../api/stock-records';
 import { EntityType, SaveSelection, ScanAction } from '../core/codes';
 import { ScanResultPorts, ScanResultView } from './scan-result-view';
 import { MAX_CODE_LENGTH } from './scanned-code';
@@ -127,5 +127,21 @@ describe('ScanResultView', () => {
     await view.lookUp('7'.repeat(MAX_CODE_LENGTH + 1));
     expect(view.lookup()).toMatchObject({ status: 'failed', refused: true });
     expect(asked).toBe(false);
+  });
+
+  it.each([
+    ['a buyer, the pack in stock', true, [{ stockItemId: 4 }], true],
+    ['a buyer, the pack not kept', true, [], false],
+    ['no buyer', false, [{ stockItemId: 4 }], false],
+  ])('a pack scan offers booking for %s', async (_case, buyer, stock, offered) => {
+    const { view } = fixture(
+      async () => ({ ...PACK_LABEL, scannedEntityTypeId: EntityType.Gtin }),
+      {
+        isBuyer: () => buyer,
+        readItemList: async () => stock as AppStockItem[],
+      },
+    );
+    await view.lookUp('4061230102700');
+    expect(view.offersBooking()).toBe(offered);
   });
 });

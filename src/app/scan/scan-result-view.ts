@@ -82,6 +82,10 @@ export interface ScanResultPorts {
   reportError(error: unknown): void;
 }
 
+function isPackVariant(entityType: EntityType): boolean {
+  return entityType === EntityType.ProductVariant || entityType === EntityType.BuyerProductVariant;
+}
+
 /** What each action remembers for the kind of label. */
 const REMEMBERS: Readonly<Record<AutomaticScanAction, ScanAction>> = {
   openProduct: ScanAction.Product,
@@ -115,6 +119,18 @@ export class ScanResultView {
   });
   /** Whether the code carries a batch, expiry date or serial number, which a booking can take over. */
   readonly carriesPackData = computed(() => carriesPackData(this.packCode()));
+  /**
+   * Whether "Lager ausbuchen" and "Lager einbuchen" are offered: for a label of a stock item, and for
+   * a buyer's pack whose code carries pack data or whose stock is kept.
+   */
+  readonly offersBooking = computed(() => {
+    const label = this.label();
+    if (!label) return false;
+    if (label.stockItemId > 0) return true;
+    return this.buyer() && (this.carriesPackData() || this.productStock().length > 0);
+  });
+  /** Whether a user is logged in whose company buys; read once the label is found. */
+  private readonly buyer = signal(false);
 
   /** The scanned text as looked up; of a refused one only its start. */
   readonly shownCode = signal('');
@@ -171,8 +187,24 @@ export class ScanResultView {
       await this.run(automatic);
       return;
     }
+    this.buyer.set(this.ports.loggedIn() && this.ports.isBuyer());
     this.lookup.set({ status: 'found', label });
-    await this.readStock(label);
+    await Promise.all([this.readStock(label), this.readPackStock(label)]);
+  }
+
+  /**
+   * For a buyer's pack, its stock items: a pack whose stock is kept (with stock items, or configured
+   * so) can be booked from here. Without an answer the booking buttons stay away.
+   */
+  private async readPackStock(label: AppLabelBarcodeForInfo): Promise<void> {
+    if (!this.buyer() || label.stockItemId > 0 || !isPackVariant(label.productEntityTypeId)) return;
+    try {
+      this.productStock.set(
+        await this.ports.readItemList(label.productId, label.productEntityTypeId),
+      );
+    } catch {
+      // The choices stand without the booking buttons; the stock screen says more.
+    }
   }
 
   /**

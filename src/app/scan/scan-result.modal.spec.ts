@@ -239,7 +239,7 @@ describe('scan action rules', () => {
     [EntityType.BuyerProductVariant, 'productVariant'],
     [EntityType.VariantProduct, 'variantProduct'],
     [EntityType.BuyerVariantProduct, 'variantProduct'],
-    [EntityType.Gtin, undefined],
+    [EntityType.Gtin, 'pack'],
     [0, undefined],
   ])('a label naming entity type %s uses the entry %s', (type, entry) => {
     expect(scanActionEntry(type)).toBe(entry);
@@ -263,21 +263,21 @@ describe('scan action rules', () => {
 
     saveScanAction(settings, type, ScanAction.Product, SaveSelection.Always);
     expect(stored(platform)).toEqual({
-      device: { arrival: 0, variantProduct: 0, productVariant: 1 },
+      device: { arrival: 0, variantProduct: 0, productVariant: 1, pack: 0 },
       session: undefined,
     });
     expect(readScanAction(settings, EntityType.ProductVariant)).toBe(ScanAction.Product);
 
     saveScanAction(settings, type, ScanAction.StockOut, SaveSelection.Session);
     expect(stored(platform)).toEqual({
-      device: { arrival: 0, variantProduct: 0, productVariant: 1 },
+      device: { arrival: 0, variantProduct: 0, productVariant: 1, pack: 0 },
       session: { productVariant: 4 },
     });
     expect(readScanAction(settings, type)).toBe(ScanAction.StockOut);
 
     saveScanAction(settings, type, ScanAction.Demand, SaveSelection.Never);
     expect(stored(platform)).toEqual({
-      device: { arrival: 0, variantProduct: 0, productVariant: 0 },
+      device: { arrival: 0, variantProduct: 0, productVariant: 0, pack: 0 },
       session: { productVariant: 0 },
     });
 
@@ -288,7 +288,7 @@ describe('scan action rules', () => {
     // Other kinds of label are untouched; an unknown kind writes nothing.
     expect(readScanAction(settings, EntityType.ArrivalItem)).toBe(ScanAction.AlwaysAsk);
     const writes = platform.local.writes + platform.run.writes;
-    saveScanAction(settings, EntityType.Gtin, ScanAction.Product, SaveSelection.Always);
+    saveScanAction(settings, 0, ScanAction.Product, SaveSelection.Always);
     expect(platform.local.writes + platform.run.writes).toBe(writes);
   });
 
@@ -410,7 +410,7 @@ describe('ScanResultModal', () => {
     expect(navigations).toEqual([`stockproduct 100002,${EntityType.ProductVariant},4001`]);
     // "Auswahl nicht speichern" resets the entry in both layers.
     expect(stored(platform)).toEqual({
-      device: { arrival: 0, variantProduct: 0, productVariant: 0 },
+      device: { arrival: 0, variantProduct: 0, productVariant: 0, pack: 0 },
       session: { productVariant: 0 },
     });
   });

@@ -31,7 +31,7 @@ export function isUnlocked(count: number, threshold: number): boolean {
 
 /** The part of a setting layer this screen shows. */
 export interface ShapedLayer {
-  scanAction: Partial<Record<'variantProduct' | 'productVariant' | 'arrival', ScanAction>>;
+  scanAction: Partial<Record<'variantProduct' | 'productVariant' | 'pack' | 'arrival', ScanAction>>;
   appTheme?: string;
 }
 
@@ -41,7 +41,12 @@ export interface ShapedLayer {
  */
 export function ensureLayerShape(layer: { scanAction?: unknown; appTheme?: unknown }): void {
   if (!isRecord(layer.scanAction)) {
-    layer.scanAction = { variantProduct: undefined, productVariant: undefined, arrival: undefined };
+    layer.scanAction = {
+      variantProduct: undefined,
+      productVariant: undefined,
+      pack: undefined,
+      arrival: undefined,
+    };
   }
   if (!('appTheme' in layer)) layer.appTheme = undefined;
 }

@@ -118,14 +118,15 @@ export class SettingsPage implements OnDestroy {
   /** Whether the update dialog is open or on its way. */
   private updateOpen = false;
 
-  /** The three label kinds in screen order; stock-in and stock-out only for stock labels. */
+  /** The label kinds in screen order; stock-in and stock-out for packs and stock labels. */
   protected readonly scanActionPickers: readonly {
     key: ScanActionKey;
     label: string;
     options: ReturnType<typeof getScanActions>;
   }[] = [
     { key: 'variantProduct', label: 'Produktetiketten', options: getScanActions(false) },
-    { key: 'productVariant', label: 'Packungsetiketten', options: getScanActions(false) },
+    { key: 'productVariant', label: 'Packungsetiketten', options: getScanActions(true) },
+    { key: 'pack', label: 'Packungscodes (EAN, PZN, HIBC)', options: getScanActions(true) },
     { key: 'arrival', label: 'Lageretiketten', options: getScanActions(true) },
   ];
   /** The device's scanning switches, in screen order. */
