@@ -101,6 +101,12 @@ export const routes: Routes = [
         loadChildren: () => import('./inventory.routes'),
       },
       {
+        path: 'entnahme',
+        data: buyer,
+        loadComponent: () =>
+          import('./scan/one-scan-withdrawal.page').then((m) => m.OneScanWithdrawalPage),
+      },
+      {
         path: 'serienscan',
         data: buyer,
         loadComponent: () => import('./scan/series-scan.page').then((m) => m.SeriesScanPage),

@@ -84,6 +84,11 @@ export class RedirectService {
     return this.nav.navigateForward('/pendingbookings');
   }
 
+  /** "Entnahme mit einem Scan": every pack scanned is booked out at once. */
+  openOneScanWithdrawal(): Promise<boolean> {
+    return this.nav.navigateForward('/entnahme');
+  }
+
   /** "Bestellvorschlag": what to order of the stock below its notify level. */
   openReorder(): Promise<boolean> {
     return this.nav.navigateForward('/bestellvorschlag');

@@ -18,6 +18,12 @@ const TONES: Readonly<Record<HapticPattern, readonly Tone[]>> = {
     { frequency: 330, start: 0, length: 0.12, wave: 'square' },
     { frequency: 262, start: 0.18, length: 0.16, wave: 'square' },
   ],
+  // Two rising beeps: booked. One long low tone: the scan booked nothing.
+  booked: [
+    { frequency: 1320, start: 0, length: 0.07, wave: 'sine' },
+    { frequency: 1760, start: 0.09, length: 0.09, wave: 'sine' },
+  ],
+  refused: [{ frequency: 196, start: 0, length: 0.45, wave: 'triangle' }],
 };
 
 const VOLUME = 0.12;
@@ -46,6 +52,16 @@ export class ScanFeedbackService {
   /** A code was read that the web service does not know. */
   unknown(): void {
     this.give('unknown');
+  }
+
+  /** A scan booked stock (the one-scan withdrawal). */
+  booked(): void {
+    this.give('booked');
+  }
+
+  /** A scan was read but booked nothing: it needs the user. */
+  refused(): void {
+    this.give('refused');
   }
 
   private give(pattern: HapticPattern): void {

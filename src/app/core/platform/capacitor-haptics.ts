@@ -6,6 +6,9 @@ export const capacitorHaptics: HapticsPort = {
     try {
       const { Haptics, ImpactStyle, NotificationType } = await import('@capacitor/haptics');
       if (pattern === 'success') await Haptics.impact({ style: ImpactStyle.Medium });
+      else if (pattern === 'booked') await Haptics.notification({ type: NotificationType.Success });
+      else if (pattern === 'refused')
+        await Haptics.notification({ type: NotificationType.Warning });
       else await Haptics.notification({ type: NotificationType.Error });
     } catch {
       // No haptic engine: nothing to feel, nothing to report.

@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
-/** The two kinds of scan feedback: a code that was found, and one that the web service does not know. */
-export type HapticPattern = 'success' | 'unknown';
+/**
+ * The kinds of scan feedback: a code that was found, one that the web service does not know, a
+ * booking made by a scan, and a scan that booked nothing.
+ */
+export type HapticPattern = 'success' | 'unknown' | 'booked' | 'refused';
 
 /** A short vibration: the device's haptic engine inside the shell, `navigator.vibrate` in a browser. */
 export interface HapticsPort {
@@ -15,6 +18,8 @@ export const HAPTICS = new InjectionToken<HapticsPort>('haptic feedback');
 export const VIBRATION_PATTERNS: Readonly<Record<HapticPattern, number[]>> = {
   success: [40],
   unknown: [90, 70, 90, 70, 90],
+  booked: [30, 50, 30],
+  refused: [400],
 };
 
 /** The browser's vibration API, where there is one (most Android browsers; not iOS Safari, not desktops). */

@@ -356,6 +356,10 @@ export class StockProductsPage {
     return this.redirect.openSeriesScan();
   }
 
+  openOneScanWithdrawal(): Promise<boolean> {
+    return this.redirect.openOneScanWithdrawal();
+  }
+
   /** The accessible name of a row's button: its text and the product it acts on. */
   protected actionName(action: string, entry: OverviewEntry): string {
     return `${action}: ${entry.product.productDisplayName}, ${entry.product.productPackDisplayName}`;

@@ -1,0 +1,158 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { AppEnv, startEnv, USERS } from './harness';
+import { scanResult, scannerBurst, settle, typeScan } from './scan-helpers';
+
+const pack = DEMO.scanLoop;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: unknown;
+}
+
+/** Screenshots only when asked for, into the folder named by E2E_SHOTS. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (!folder) return;
+  await settle(page);
+  await page.screenshot({ path: `${folder}/scan-loop-${name}.png` });
+}
+
+/** The stock bookings sent: which stock item, with what quantity. */
+async function withdrawals(env: AppEnv): Promise<{ stockItemId: number; quantity: unknown }[]> {
+  const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  return all
+    .filter((r) => r.method === 'PUT' && /Stock\/Items\/\d+$/.test(r.path))
+    .map((r) => ({
+      stockItemId: Number(/Items\/(\d+)$/.exec(r.path)![1]),
+      quantity: (r.body as { Data: { UpdateStockItemDataV1: { Quantity: unknown } } }).Data
+        .UpdateStockItemDataV1.Quantity,
+    }));
+}
+
+function bookingDialog(page: Page): Locator {
+  return page.locator('app-stock-entry-modal');
+}
+
+/** The text of the chosen stock item as the selection "Bestand" shows it. */
+function chosenStock(dialog: Locator): Promise<string> {
+  return dialog
+    .locator('ion-select.stock-item-select')
+    .evaluate((select) => select.shadowRoot?.querySelector('[part~="text"]')?.textContent ?? '');
+}
+
+describe('booking from a pack scan', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  beforeEach(async () => {
+    await env.admin('reset');
+  });
+  afterAll(() => env?.close());
+
+  it.each(['light', 'dark'] as const)(
+    'books one pack out of the first-expiring batch with two taps after a plain EAN (%s)',
+    async (colorScheme) => {
+      const page = await env.newPage({ login: USERS.twoCompanies, route: '/home', colorScheme });
+      await typeScan(page, pack.gtin, 'enter');
+      const result = scanResult(page);
+      const bookOut = result.locator('ion-button', { hasText: 'Lager ausbuchen' });
+      await bookOut.waitFor();
+      await expect(result.getByText('Lager einbuchen').count()).resolves.toBe(1);
+      await shot(page, `result-${colorScheme}`);
+
+      await bookOut.click(); // first tap
+      const dialog = bookingDialog(page);
+      const save = dialog.locator('ion-button.save-button');
+      await save.waitFor();
+      // First expiry, first out at the Hauptlager: not the expired batch, not the earlier one elsewhere.
+      await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
+      expect(await chosenStock(dialog)).toMatch(
+        new RegExp(`^Hauptlager · ${pack.first.batch} · \\d\\d\\.\\d\\d\\.\\d{4} · 12 Packungen$`),
+      );
+      await expect
+        .poll(() => dialog.locator('ion-input.quantity-input input').inputValue())
+        .toBe('1');
+      await shot(page, `booking-${colorScheme}`);
+
+      await save.click(); // second tap
+      await dialog.waitFor({ state: 'detached' });
+      expect(await withdrawals(env)).toEqual([
+        { stockItemId: pack.first.stockItemId, quantity: 1 },
+      ]);
+      await page.locator('app-stock-product').waitFor();
+      expect(env.pageErrors).toEqual([]);
+    },
+  );
+
+  it('warns before booking out an expired batch and books it only when asked to', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: `/stockproduct?productId=${pack.pack}&entityType=8`,
+    });
+    await page.locator('app-stock-product .log-row').first().waitFor();
+    await page.locator('app-stock-product ion-button.book-out').click();
+    const dialog = bookingDialog(page);
+    await dialog.locator('ion-button.save-button').waitFor();
+    await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
+
+    await dialog.locator('ion-select.stock-item-select').click();
+    const picker = page.locator('ion-alert');
+    await picker.locator('button.alert-radio-button', { hasText: pack.expired.batch }).click();
+    await picker.locator('button', { hasText: 'Ok' }).click();
+    await picker.waitFor({ state: 'detached' });
+    const warning = dialog.locator('app-info-message', { hasText: 'Charge abgelaufen am' });
+    await warning.waitFor();
+    const text = ((await warning.textContent()) ?? '').trim();
+    expect(text).toMatch(/^Charge abgelaufen am \d\d\.\d\d\.\d{4}$/);
+    await shot(page, 'expired-light');
+
+    await dialog.locator('ion-button.save-button').click();
+    const ask = page.locator('ion-alert', { hasText: text });
+    await ask.locator('button', { hasText: 'Abbrechen' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await withdrawals(env)).toEqual([]);
+
+    await dialog.locator('ion-button.save-button').click();
+    await page
+      .locator('ion-alert', { hasText: text })
+      .locator('button', { hasText: 'Ausbuchen' })
+      .click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await withdrawals(env)).toEqual([
+      { stockItemId: pack.expired.stockItemId, quantity: 1 },
+    ]);
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('books one pack per scan in "Entnahme mit einem Scan", ten scans ten bookings, each undone on its own', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
+    const location = page.locator('ion-select.withdrawal-location');
+    await expect
+      .poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value))
+      .toBe(DEMO.locations.hauptlager);
+    for (let scan = 0; scan < 10; scan++) await scannerBurst(page, pack.gtin);
+    await expect.poll(async () => (await withdrawals(env)).length, { timeout: 20_000 }).toBe(10);
+    expect(await withdrawals(env)).toEqual(
+      Array.from({ length: 10 }, () => ({ stockItemId: pack.first.stockItemId, quantity: 1 })),
+    );
+    const lines = page.locator('.withdrawal-line');
+    await expect.poll(() => lines.count()).toBe(10);
+    await expect(lines.first().textContent()).resolves.toContain(pack.first.batch);
+    await page.locator('ion-toast', { hasText: pack.first.batch }).first().waitFor();
+    await shot(page, 'withdrawal-light');
+
+    const undo = page.locator('.withdrawal-line ion-button.withdrawal-undo');
+    for (let line = 0; line < 10; line++) {
+      await undo.first().click();
+      await expect.poll(() => undo.count()).toBe(9 - line);
+    }
+    const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+    const cancelled = all.filter((r) => r.method === 'DELETE' && /Items\/Logs\/\d+$/.test(r.path));
+    expect(new Set(cancelled.map((r) => r.path)).size).toBe(10);
+    await expect.poll(() => page.locator('.withdrawal-line.undone').count()).toBe(10);
+    expect(env.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,297 @@
+import { signal } from '@angular/core';
+import { AppLabelBarcodeForInfo, AppLabelForInfo, isLabelDeliveryNote } from '../api/label-records';
+import type { AppStockItem, AppStockItemLog } from '../api/stock-records';
+import { EntityType, StockEntryMode } from '../core/codes';
+import { isPackVariant } from '../core/entity-types';
+import { UNDO_NOT_FOUND, bookingToastText } from '../stock/booking/booking-toast.service';
+import type { BookingOutcome } from '../stock/booking/stock-booking.service';
+import {
+  StockEntryData,
+  StockEntryPorts,
+  readStockEntryData,
+} from '../stock/booking/stock-entry-data';
+import {
+  buildStockItemChange,
+  dayOf,
+  filterAccessibleStockItems,
+  findScannedStockItem,
+  findVariant,
+  firstExpiryFirstOut,
+} from '../stock/booking/stock-entry';
+import { variantEntityTypeOf } from '../stock/units/stock-units';
+import { lookUpScannedCode, readPackCode, stockExpiryDate } from './code-lookup';
+import { ParsedCode } from './codes';
+import { lookupErrorMessage } from './scan-result-view';
+import { cleanCode } from './scanned-code';
+
+export const ONLY_PACKS =
+  'Nur Packungen werden mit einem Scan ausgebucht. Bitte scannen Sie eine Packung.';
+
+/** One booking made by a scan, as the screen lists it. */
+export interface WithdrawalLine {
+  id: number;
+  productName: string;
+  /** "1 × Packung 6 Rolle ausgebucht". */
+  text: string;
+  batchNumber: string;
+  expiryDate: string | null;
+  state: 'booked' | 'undoing' | 'undone';
+  outcome: BookingOutcome;
+  /** The history entry the booking wrote, once found; undo cancels exactly that one. */
+  logId?: number;
+}
+
+/** What the withdrawal reads, books and opens. */
+export interface WithdrawalPorts extends Pick<
+  StockEntryPorts,
+  | 'readParentConfig'
+  | 'readVariantList'
+  | 'readItemList'
+  | 'readLocationList'
+  | 'readCostCenterList'
+  | 'book'
+  | 'convert'
+> {
+  readBarcodeForLabel(code: string): Promise<AppLabelForInfo>;
+  /** The history entries a booking wrote, found by comparing with the history before it. */
+  findLogEntries(outcome: BookingOutcome): Promise<AppStockItemLog[]>;
+  deleteItemLog(stockItemLogId: number): Promise<void>;
+  booked(): void;
+  refused(): void;
+  /** A short message. */
+  toast(message: string): void;
+  /** A message with "Rückgängig"; resolves true when that was tapped. */
+  undoToast(message: string): Promise<boolean>;
+  /** The booking dialog for what a scan could not book by itself; resolves when it closes. */
+  openBookingDialog(start: {
+    productId: number;
+    entityType: EntityType;
+    stockItemId: number;
+    batchNumber?: string;
+    expiryDate?: string;
+  }): Promise<unknown>;
+  reportError(error: unknown): void;
+  today?(): Date;
+}
+
+/**
+ * "Entnahme mit einem Scan": every scan of a pack books one pack out at once, first expiry first out
+ * at the location chosen, and says so with a toast that offers "Rückgängig". What it cannot choose by
+ * itself (no stock left there, two batches that expire on the same day) goes to the booking dialog.
+ * Scans are booked one after the other, so that each is a booking of its own.
+ */
+export class OneScanWithdrawal {
+  /** Where the packs are taken from. */
+  readonly locationId = signal<number | undefined>(undefined);
+  /** The bookings made, the newest first. */
+  readonly lines = signal<readonly WithdrawalLine[]>([]);
+  /** Whether a scan is being booked (or waits for the booking dialog). */
+  readonly busy = signal(false);
+
+  private queue: Promise<void> = Promise.resolve();
+  private nextId = 1;
+  /** The product data of each pack scanned, read once per pack; stock items are read per scan. */
+  private readonly products = new Map<string, Promise<Omit<StockEntryData, 'items'>>>();
+
+  constructor(private readonly ports: WithdrawalPorts) {}
+
+  /** A scanned code, booked after those before it. */
+  scanned(raw: string): Promise<void> {
+    const run = this.queue.then(async () => {
+      this.busy.set(true);
+      try {
+        await this.book(raw);
+      } catch (error) {
+        this.ports.refused();
+        this.ports.reportError(error);
+      } finally {
+        this.busy.set(false);
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  private async book(raw: string): Promise<void> {
+    const cleaned = cleanCode(raw);
+    if (cleaned.refused !== undefined) return this.refuse(cleaned.refused);
+    if (cleaned.code === '') return;
+    const code = readPackCode(raw, cleaned.code);
+    let label: AppLabelForInfo;
+    try {
+      label = await lookUpScannedCode(
+        (text) => this.ports.readBarcodeForLabel(text),
+        cleaned.code,
+        code,
+      );
+    } catch (error) {
+      return this.refuse(lookupErrorMessage(error));
+    }
+    if (isLabelDeliveryNote(label) || !isPackVariant(label.productEntityTypeId))
+      return this.refuse(ONLY_PACKS);
+    const data = await this.read(label);
+    const choice = this.choose(label, code, data);
+    if (!choice) return this.handOver(label, code);
+    const variant = findVariant(data.variants, label.productId)!;
+    const change = buildStockItemChange(
+      StockEntryMode.Out,
+      {
+        productId: label.productId,
+        productEntityTypeId: label.productEntityTypeId,
+        stockItemId: choice.stockItemId,
+        moveAmount: 1,
+        stockItemQuantity: choice.quantity,
+        stockLocationId: choice.stockLocationId,
+        stockItemBatchNumber: choice.batchNumber,
+        stockItemExpiryDate: choice.expiryDate,
+        stockItemStockManagementEnabled: choice.stockManagementEnabled,
+        costCenterId: data.product.costCenterId,
+        totalAmount: 0,
+      },
+      variant,
+      data.product.productId,
+      variantEntityTypeOf(data.product.productEntityTypeId),
+      this.ports.convert,
+    );
+    // Less than one pack left: how much to take is the user's choice.
+    if (choice.quantity < change.quantity) return this.handOver(label, code);
+    const outcome = await this.ports.book({
+      mode: StockEntryMode.Out,
+      stockItemId: choice.stockItemId,
+      change,
+    });
+    if (outcome.error) this.ports.reportError(outcome.error);
+    if (outcome.state !== 'booked') {
+      this.ports.refused();
+      if (outcome.message) this.ports.toast(outcome.message);
+      return;
+    }
+    this.ports.booked();
+    const line: WithdrawalLine = {
+      id: this.nextId++,
+      productName: label.productDisplayName,
+      text: bookingToastText(StockEntryMode.Out, 1, variant, undefined),
+      batchNumber: choice.batchNumber ?? '',
+      expiryDate: choice.expiryDate,
+      state: 'booked',
+      outcome,
+    };
+    this.lines.update((lines) => [line, ...lines]);
+    const batch = line.batchNumber ? ` · Charge ${line.batchNumber}` : '';
+    void this.ports
+      .undoToast(`${line.text} – ${line.productName}${batch}`)
+      .then((undo) => (undo ? this.undo(line.id) : undefined));
+    // Before the next scan books on the same stock item, while it can still be told apart.
+    await this.identify(line.id);
+  }
+
+  /** The stock item a scan takes its pack from; none when the user has to choose. */
+  private choose(
+    label: AppLabelBarcodeForInfo,
+    code: ParsedCode | null,
+    data: StockEntryData,
+  ): AppStockItem | undefined {
+    const offered = filterAccessibleStockItems(
+      StockEntryMode.Out,
+      data.items,
+      { productId: label.productId },
+      data.variants,
+      variantEntityTypeOf(data.product.productEntityTypeId),
+    ).stockItems.filter((item) => item.stockLocationId === this.locationId());
+    if (label.stockItemId > 0)
+      return offered.find((item) => item.stockItemId === label.stockItemId);
+    if (code?.batch || code?.expiryDate)
+      return findScannedStockItem(offered, code.batch, stockExpiryDate(code.expiryDate));
+    const first = firstExpiryFirstOut(
+      offered,
+      this.locationId(),
+      dayOf(this.ports.today?.() ?? new Date()),
+    );
+    return first.kind === 'chosen' ? first.stockItem : undefined;
+  }
+
+  /** The booking dialog for the scanned pack, with what its code says. */
+  private async handOver(label: AppLabelBarcodeForInfo, code: ParsedCode | null): Promise<void> {
+    this.ports.refused();
+    await this.ports.openBookingDialog({
+      productId: label.productId,
+      entityType: label.productEntityTypeId,
+      stockItemId: 0,
+      ...(code?.batch || code?.expiryDate
+        ? { batchNumber: code.batch, expiryDate: stockExpiryDate(code.expiryDate) }
+        : {}),
+    });
+  }
+
+  private refuse(message: string): void {
+    this.ports.refused();
+    this.ports.toast(message);
+  }
+
+  private async read(label: AppLabelBarcodeForInfo): Promise<StockEntryData> {
+    const key = `${label.productEntityTypeId}:${label.productId}`;
+    let product = this.products.get(key);
+    if (!product) {
+      product = readStockEntryData(
+        { ...this.ports, readItemList: async () => [] },
+        // As for a receipt: every pack variant, whether it has stock items or not.
+        {
+          mode: StockEntryMode.In,
+          productId: label.productId,
+          entityType: label.productEntityTypeId,
+          stockItemId: 0,
+        },
+      );
+      // A failed read is tried again with the next scan.
+      product.catch(() => this.products.delete(key));
+      this.products.set(key, product);
+    }
+    const known = await product;
+    const parent = known.product;
+    const items =
+      parent.parentProductId === 0
+        ? await this.ports.readItemList(parent.productId, parent.productEntityTypeId)
+        : await this.ports.readItemList(label.productId, label.productEntityTypeId);
+    return { ...known, items };
+  }
+
+  /** Finds the history entry of a booking, so that its undo cancels exactly that entry. */
+  private async identify(id: number): Promise<void> {
+    const line = this.lines().find((l) => l.id === id);
+    if (!line) return;
+    try {
+      const entries = await this.ports.findLogEntries(line.outcome);
+      if (entries.length === 1) this.patch(id, { logId: entries[0].stockItemLogId });
+    } catch {
+      // Then the undo looks for it itself.
+    }
+  }
+
+  /** "Rückgängig" of one booking. */
+  async undo(id: number): Promise<void> {
+    const line = this.lines().find((l) => l.id === id);
+    if (!line || line.state !== 'booked') return;
+    this.patch(id, { state: 'undoing' });
+    try {
+      let logId = line.logId;
+      if (logId === undefined) {
+        const entries = (await this.ports.findLogEntries(line.outcome)).filter(
+          (e) => !e.isCanceled,
+        );
+        if (entries.length !== 1) throw new Error(UNDO_NOT_FOUND);
+        logId = entries[0].stockItemLogId;
+      }
+      await this.ports.deleteItemLog(logId);
+      this.patch(id, { state: 'undone' });
+    } catch (error) {
+      this.patch(id, { state: 'booked' });
+      if (error instanceof Error && error.message === UNDO_NOT_FOUND)
+        this.ports.toast(UNDO_NOT_FOUND);
+      else this.ports.reportError(error);
+    }
+  }
+
+  private patch(id: number, change: Partial<WithdrawalLine>): void {
+    this.lines.update((lines) => lines.map((l) => (l.id === id ? { ...l, ...change } : l)));
+  }
+}
