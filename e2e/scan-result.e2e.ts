@@ -14,12 +14,16 @@ describe('scan result', () => {
     const dialog = scanResult(page);
     await dialog.getByText('Produkt anzeigen').waitFor();
     await expect(dialog.locator('h2').textContent()).resolves.toContain('Nitril');
-    // A pack label names no stock item: no stock section and no booking, but a buyer sees the stock.
+    // A pack label names no stock item: no stock section, but the pack is kept in stock, so a buyer
+    // can book it from here.
+    await dialog.getByText('Lager ausbuchen').waitFor();
     const buttons = await dialog.locator('ion-content ion-button').allTextContents();
     expect(buttons.map((t) => t.trim())).toEqual([
       'Zum Merkzettel',
       'Produkt anzeigen',
       'Bestand anzeigen',
+      'Lager ausbuchen',
+      'Lager einbuchen',
     ]);
     await settle(page);
     await page.screenshot({ path: '/tmp/scan/shots/result-light.png' });
