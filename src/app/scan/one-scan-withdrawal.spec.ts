@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api/transport/api-error';
+import { AppLabelBarcodeForInfo, AppLabelForInfo } from '../api/label-records';
+import { AppBuyerProductConfig } from '../api/product-configuration-records';
+import { AppStockItem, AppStockItemLog } from '../api/stock-records';
+import { EntityType, QuantityUnit } from '../core/codes';
+import type { BookingRequest } from '../stock/booking/stock-booking.service';
+import { ONLY_PACKS, OneScanWithdrawal, WithdrawalPorts } from './one-scan-withdrawal';
+
+const PACK: AppLabelBarcodeForInfo = {
+  stockItemId: 0,
+  productId: 101,
+  productEntityTypeId: EntityType.ProductVariant,
+  productDisplayName: 'Fixierpflaster',
+  scannedEntityTypeId: EntityType.Gtin,
+} as AppLabelBarcodeForInfo;
+
+function item(stockItemId: number, expiryDate: string | null, extra: Partial<AppStockItem> = {}) {
+  return {
+    stockItemId,
+    productId: 101,
+    productEntityTypeId: EntityType.ProductVariant,
+    quantity: 12,
+    batchNumber: `B${stockItemId}`,
+    expiryDate,
+    isVirtual: false,
+    stockLocationId: 1,
+    stockManagementEnabled: true,
+    ...extra,
+  } as AppStockItem;
+}
+
+function fixture(items: AppStockItem[], label: AppLabelForInfo = PACK) {
+  const events: string[] = [];
+  const booked: BookingRequest[] = [];
+  const dialogs: unknown[] = [];
+  let logId = 90;
+  const ports: WithdrawalPorts = {
+    readBarcodeForLabel: async (code) => {
+      if (code === 'unknown') throw new ApiError('Der Barcode ist unbekannt.', 404);
+      return label;
+    },
+    readParentConfig: async () =>
+      ({
+        productId: 100,
+        productEntityTypeId: EntityType.VariantProduct,
+        parentProductId: 0,
+        costCenterId: 3,
+      }) as AppBuyerProductConfig,
+    readVariantList: async () => [
+      {
+        productId: 101,
+        productEntityTypeId: EntityType.ProductVariant,
+        parentProductId: 100,
+        productPackDisplayName: 'Packung 6 Rolle',
+        productUpdateState: 1,
+        productNumberOfWithdrawals: 1,
+        productWithdrawalQuantity: 6,
+        stockWithdrawalTypeId: QuantityUnit.OrderUnit,
+        stockUnitOfMeasure: 'Rolle',
+        stockLocationId: 0,
+      },
+    ],
+    readItemList: async () => items,
+    readLocationList: async () => [],
+    readCostCenterList: async () => [],
+    book: async (request) => {
+      booked.push(request);
+      return { state: 'booked', request, stockItemId: request.stockItemId, checked: false };
+    },
+    convert: (_from, amount) => amount,
+    findLogEntries: async () => [{ stockItemLogId: ++logId } as AppStockItemLog],
+    deleteItemLog: async (id) => void events.push(`cancel ${id}`),
+    booked: () => events.push('booked'),
+    refused: () => events.push('refused'),
+    toast: (message) => events.push(`toast ${message}`),
+    undoToast: async (message) => {
+      events.push(`undo toast ${message}`);
+      return false;
+    },
+    openBookingDialog: async (start) => void dialogs.push(start),
+    reportError: (error) => events.push(`error ${String(error)}`),
+    today: () => new Date(2027, 0, 10),
+  };
+  const withdrawal = new OneScanWithdrawal(ports);
+  withdrawal.locationId.set(1);
+  return { withdrawal, events, booked, dialogs };
+}
+
+describe('OneScanWithdrawal', () => {
+  it('books one pack per scan, first expiry first out, each scan on its own and undone on its own', async () => {
+    const { withdrawal, events, booked } = fixture([
+      item(5, '2027-01-09T00:00:00'),
+      item(6, '2027-05-01T00:00:00'),
+      item(7, '2027-02-01T00:00:00'),
+      item(8, '2027-01-20T00:00:00', { stockLocationId: 2 }),
+    ]);
+    // Scanned at once, booked one after the other: none joins another as a double tap would.
+    await Promise.all([withdrawal.scanned('4061230102700'), withdrawal.scanned('4061230102700')]);
+    expect(booked.map((b) => [b.stockItemId, b.change.quantity, b.change.batchNumber])).toEqual([
+      [7, 1, 'B7'],
+      [7, 1, 'B7'],
+    ]);
+    expect(events.filter((e) => e !== 'booked')).toEqual([
+      'undo toast 1 × Packung 6 Rolle ausgebucht – Fixierpflaster · Charge B7',
+      'undo toast 1 × Packung 6 Rolle ausgebucht – Fixierpflaster · Charge B7',
+    ]);
+    const [newest, oldest] = withdrawal.lines();
+    await withdrawal.undo(oldest.id);
+    await withdrawal.undo(oldest.id);
+    expect(events.filter((e) => e.startsWith('cancel'))).toEqual(['cancel 91']);
+    expect(withdrawal.lines().map((l) => l.state)).toEqual(['booked', 'undone']);
+    expect(newest.logId).toBe(92);
+  });
+
+  it.each([
+    [
+      'no stock left at the location',
+      [item(5, '2027-01-09T00:00:00'), item(6, null, { stockLocationId: 2 })],
+    ],
+    [
+      'two batches that expire on the same day',
+      [item(5, '2027-03-01T00:00:00'), item(6, '2027-03-01T00:00:00')],
+    ],
+    ['less than a pack left', [item(5, '2027-03-01T00:00:00', { quantity: 0.5 })]],
+  ])('opens the booking dialog instead when there is %s', async (_case, items) => {
+    const { withdrawal, events, booked, dialogs } = fixture(items);
+    await withdrawal.scanned('4061230102700');
+    expect(booked).toEqual([]);
+    expect(events).toEqual(['refused']);
+    expect(dialogs).toEqual([
+      { productId: 101, entityType: EntityType.ProductVariant, stockItemId: 0 },
+    ]);
+  });
+
+  it.each([
+    ['an unknown code', 'unknown', PACK, 'toast Der Barcode ist unbekannt.'],
+    [
+      'an article label',
+      'LO-7-100',
+      { ...PACK, productEntityTypeId: EntityType.VariantProduct },
+      `toast ${ONLY_PACKS}`,
+    ],
+  ])('refuses %s with its own feel and a message', async (_case, code, label, message) => {
+    const { withdrawal, events, booked } = fixture([item(5, null)], label as AppLabelForInfo);
+    await withdrawal.scanned(code);
+    expect(booked).toEqual([]);
+    expect(events).toEqual(['refused', message]);
+  });
+});
