@@ -14,6 +14,7 @@ import { memoryFigures } from './memory.js';
 import { Figure, printFigures } from './report.js';
 import { cameraFigures, scanChunkFigures } from './scan.js';
 import { scanLoopFigures } from './scan-loop.js';
+import { oneScanWithdrawalFigures } from './one-scan-withdrawal.js';
 
 const root = join(import.meta.dirname, '..');
 
@@ -106,7 +107,10 @@ if (inBrowser.some((group) => only.has(group))) {
       );
     if (only.has('depth')) figures.push(...(await depthFigures(env, runs)));
     if (only.has('booking')) figures.push(...(await bookingFigures(env, runs)));
-    if (only.has('scan-loop')) figures.push(...(await scanLoopFigures(env, runs)));
+    if (only.has('scan-loop')) {
+      figures.push(...(await scanLoopFigures(env, runs)));
+      figures.push(...(await oneScanWithdrawalFigures(env, runs)));
+    }
     // Before the long lists seed their hundreds of rows, which would change what a round shows.
     if (only.has('memory')) figures.push(...(await memoryFigures(env)));
     // Before the long lists: its own long stock list is taken away again when it is done.

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { AppLabelBarcodeForInfo, AppLabelForInfo, isLabelDeliveryNote } from '../api/label-records';
+import type { AppBuyerProductConfig } from '../api/product-configuration-records';
 import type { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { isPackVariant } from '../core/entity-types';
@@ -90,8 +91,15 @@ export class OneScanWithdrawal {
 
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
-  /** The product data of each pack scanned, read once per pack; stock items are read per scan. */
+  /** The product data of each pack scanned, read once per pack. */
   private readonly products = new Map<string, Promise<Omit<StockEntryData, 'items'>>>();
+  /**
+   * The stock items of each pack, read again right after each of its bookings (while the next scan
+   * waits), so that a scan books without reading first.
+   */
+  private readonly stock = new Map<string, AppStockItem[]>();
+  /** The label of each code scanned: a code names the same pack all along. */
+  private readonly labels = new Map<string, Promise<AppLabelForInfo>>();
 
   constructor(private readonly ports: WithdrawalPorts) {}
 
@@ -119,11 +127,7 @@ export class OneScanWithdrawal {
     const code = readPackCode(raw, cleaned.code);
     let label: AppLabelForInfo;
     try {
-      label = await lookUpScannedCode(
-        (text) => this.ports.readBarcodeForLabel(text),
-        cleaned.code,
-        code,
-      );
+      label = await this.lookUp(cleaned.code, code);
     } catch (error) {
       return this.refuse(lookupErrorMessage(error));
     }
@@ -132,6 +136,7 @@ export class OneScanWithdrawal {
     const data = await this.read(label);
     const choice = this.choose(label, code, data);
     if (!choice) return this.handOver(label, code);
+    const key = productKey(label);
     const variant = findVariant(data.variants, label.productId)!;
     const change = buildStockItemChange(
       StockEntryMode.Out,
@@ -155,6 +160,8 @@ export class OneScanWithdrawal {
     );
     // Less than one pack left: how much to take is the user's choice.
     if (choice.quantity < change.quantity) return this.handOver(label, code);
+    // Whatever comes of it, the next scan of this pack reads its stock afresh.
+    this.stock.delete(key);
     const outcome = await this.ports.book({
       mode: StockEntryMode.Out,
       stockItemId: choice.stockItemId,
@@ -176,13 +183,27 @@ export class OneScanWithdrawal {
       state: 'booked',
       outcome,
     };
-    this.lines.update((lines) => [line, ...lines]);
+    // The toast first: it is what the person waits for.
     const batch = line.batchNumber ? ` · Charge ${line.batchNumber}` : '';
     void this.ports
       .undoToast(`${line.text} – ${line.productName}${batch}`)
       .then((undo) => (undo ? this.undo(line.id) : undefined));
+    this.lines.update((lines) => [line, ...lines]);
     // Before the next scan books on the same stock item, while it can still be told apart.
-    await this.identify(line.id);
+    await Promise.all([
+      this.identify(line.id),
+      this.readStock(key, data.product).catch(() => undefined),
+    ]);
+  }
+
+  private lookUp(text: string, code: ParsedCode | null): Promise<AppLabelForInfo> {
+    let label = this.labels.get(text);
+    if (!label) {
+      label = lookUpScannedCode((t) => this.ports.readBarcodeForLabel(t), text, code);
+      label.catch(() => this.labels.delete(text));
+      this.labels.set(text, label);
+    }
+    return label;
   }
 
   /** The stock item a scan takes its pack from; none when the user has to choose. */
@@ -213,6 +234,8 @@ export class OneScanWithdrawal {
   /** The booking dialog for the scanned pack, with what its code says. */
   private async handOver(label: AppLabelBarcodeForInfo, code: ParsedCode | null): Promise<void> {
     this.ports.refused();
+    // The dialog may book: the next scan reads the stock again.
+    this.stock.delete(productKey(label));
     await this.ports.openBookingDialog({
       productId: label.productId,
       entityType: label.productEntityTypeId,
@@ -229,7 +252,7 @@ export class OneScanWithdrawal {
   }
 
   private async read(label: AppLabelBarcodeForInfo): Promise<StockEntryData> {
-    const key = `${label.productEntityTypeId}:${label.productId}`;
+    const key = productKey(label);
     let product = this.products.get(key);
     if (!product) {
       product = readStockEntryData(
@@ -247,12 +270,19 @@ export class OneScanWithdrawal {
       this.products.set(key, product);
     }
     const known = await product;
-    const parent = known.product;
-    const items =
-      parent.parentProductId === 0
-        ? await this.ports.readItemList(parent.productId, parent.productEntityTypeId)
-        : await this.ports.readItemList(label.productId, label.productEntityTypeId);
+    const items = this.stock.get(key) ?? (await this.readStock(key, known.product));
     return { ...known, items };
+  }
+
+  /** The pack's stock items, as the web service has them now. */
+  private async readStock(key: string, product: AppBuyerProductConfig): Promise<AppStockItem[]> {
+    const [type, id] = key.split(':').map(Number);
+    const items =
+      product.parentProductId === 0
+        ? await this.ports.readItemList(product.productId, product.productEntityTypeId)
+        : await this.ports.readItemList(id, type as EntityType);
+    this.stock.set(key, items);
+    return items;
   }
 
   /** Finds the history entry of a booking, so that its undo cancels exactly that entry. */
@@ -294,4 +324,10 @@ export class OneScanWithdrawal {
   private patch(id: number, change: Partial<WithdrawalLine>): void {
     this.lines.update((lines) => lines.map((l) => (l.id === id ? { ...l, ...change } : l)));
   }
+}
+
+function productKey(
+  label: Pick<AppLabelBarcodeForInfo, 'productId' | 'productEntityTypeId'>,
+): string {
+  return `${label.productEntityTypeId}:${label.productId}`;
 }
