@@ -4,7 +4,11 @@ import type { AppBuyerProductConfig } from '../api/product-configuration-records
 import type { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { isPackVariant } from '../core/entity-types';
-import { UNDO_NOT_FOUND, bookingToastText } from '../stock/booking/booking-toast.service';
+import {
+  UNDO_NOT_FOUND,
+  bookingQuantityText,
+  bookingToastText,
+} from '../stock/booking/booking-toast.service';
 import type { BookingOutcome } from '../stock/booking/stock-booking.service';
 import {
   StockEntryData,
@@ -166,10 +170,18 @@ export class OneScanWithdrawal {
       mode: StockEntryMode.Out,
       stockItemId: choice.stockItemId,
       change,
+      description: {
+        productName: label.productDisplayName,
+        packName: variant.productPackDisplayName,
+        locationName: choice.stockLocationDisplayName,
+        quantityText: bookingQuantityText(1, variant),
+      },
     });
     if (outcome.error) this.ports.reportError(outcome.error);
     if (outcome.state !== 'booked') {
-      this.ports.refused();
+      // Waiting or unclear, it is kept in the outbox and goes by itself; not booked, it needs the user.
+      if (outcome.state === 'not-booked') this.ports.refused();
+      else this.ports.booked();
       if (outcome.message) this.ports.toast(outcome.message);
       return;
     }
