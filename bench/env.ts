@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import type { LoggedRequest } from '../sim/src/context.js';
-import type { buildSim } from '../sim/src/server.js';
-import type { SimWorkerCommand, SimWorkerData, SimWorkerMessage } from './sim-worker.js';
+import {
+  LATENCY,
+  PREFLIGHT_LATENCY,
+  type SimWorkerCommand,
+  type SimWorkerData,
+  type SimWorkerMessage,
+} from './sim-protocol.js';
 import { serveCompressed, StaticServer } from './serve.js';
-
-export type SimHandle = ReturnType<typeof buildSim>;
 
 /** The bench's view of the sim, which runs in a worker thread. */
 export interface BenchSim {
@@ -84,10 +87,6 @@ export interface BenchEnv {
   seedLongLists(): Promise<void>;
   close(): Promise<void>;
 }
-
-/** Where the shared latencies sit: the sim's own, and the one added to CORS preflights. */
-export const LATENCY = 0;
-export const PREFLIGHT_LATENCY = 1;
 
 /**
  * The sim in a worker thread of its own (a web service does not share its event loop with the

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { barcodeSymbol, fakeCamera } from '../e2e/fake-camera.js';
+import { barcodeSymbol, fakeCamera } from '../e2e/helpers/fake-camera.js';
 import type { BenchEnv } from './env.js';
 import { BuildAnalysis, readMetafile } from './first-load.js';
 import { Figure, kB, median, round } from './report.js';

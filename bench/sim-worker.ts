@@ -13,33 +13,15 @@ import { AddressInfo } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 import { buildSim } from '../sim/src/server.js';
 import type { LoggedRequest } from '../sim/src/context.js';
-import { LATENCY, PREFLIGHT_LATENCY } from './env.js';
-import { seedLongLists } from './long-lists.js';
+import { seedLongLists } from './long-list-seed.js';
+import {
+  LATENCY,
+  PREFLIGHT_LATENCY,
+  type SimWorkerData,
+  type SimWorkerMessage,
+  type SimWorkerCommand,
+} from './sim-protocol.js';
 import { staticFiles } from './serve.js';
-
-/** What the main thread hands over: the shared latencies and the certificate for HTTP/2. */
-export interface SimWorkerData {
-  /** [sim latency, preflight latency] in milliseconds. */
-  latencies: SharedArrayBuffer;
-  key: string;
-  cert: string;
-  /** The main thread's performance.timeOrigin. */
-  mainTimeOrigin: number;
-  /** The built app, served on the sim's own origin as well (`sameOriginUrl`). */
-  appDist: string;
-}
-
-/** What the worker tells the main thread, in the order in which it happened. */
-export type SimWorkerMessage =
-  | { type: 'ready'; simUrl: string; simH2Url: string; sameOriginUrl: string }
-  | { type: 'requests'; items: LoggedRequest[] }
-  | { type: 'requests-reset' }
-  | { type: 'timeline-start'; index: number; start: number; what: string }
-  | { type: 'timeline-end'; index: number; end: number }
-  | { type: 'done'; id: number };
-
-/** What the main thread asks of the worker; each is answered with "done" and its id. */
-export type SimWorkerCommand = { id: number; type: 'sync' | 'seed-long-lists' | 'close' };
 
 const port = parentPort!;
 const data = workerData as SimWorkerData;

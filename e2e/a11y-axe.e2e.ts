@@ -2,16 +2,16 @@ import { appendFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { animationsDone, seriousFindings, smallTargets } from './a11y-helpers';
+import { animationsDone, seriousFindings, smallTargets } from './helpers/a11y';
 import { AppEnv, PHONE, startEnv, USERS } from './harness';
-import { scanResult, typeScan } from './scan-helpers';
+import { scanResult, typeScan } from './helpers/scan';
+import { SHOTS, shot } from './helpers/shot';
 
 /**
  * Every screen and dialog of the app under axe (WCAG 2.2 AA) and the 48 px touch-target check, in
  * both colour schemes. E2E_SHOTS=<folder> also keeps a screenshot of each step; E2E_VIEWPORT=320x640
  * takes them at another size (the findings are judged at the phone size only).
  */
-const shots = process.env['E2E_SHOTS'];
 const viewport = process.env['E2E_VIEWPORT']
   ? (([width, height]) => ({ width, height }))(process.env['E2E_VIEWPORT'].split('x').map(Number))
   : PHONE;
@@ -35,9 +35,9 @@ class Audit {
     this.findings.push(...found);
     const report = process.env['A11Y_REPORT'];
     if (report) appendFileSync(report, found.map((line) => `${line}\n`).join(''));
-    if (shots) {
+    if (SHOTS) {
       const size = `${viewport.width}x${viewport.height}`;
-      await page.screenshot({ path: `${shots}/${size}-${this.scheme}-${step}.png` });
+      await shot(page, `a11y-axe/${size}-${this.scheme}-${step}`);
     }
   }
 }

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { animationsDone } from './a11y-helpers';
+import { animationsDone } from './helpers/a11y';
 import { AppEnv, startEnv, USERS } from './harness';
-import { route, scanResult } from './scan-helpers';
+import { route, scanResult } from './helpers/scan';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEnv, startEnv, USERS } from './harness';
-import { route } from './scan-helpers';
+import { route } from './helpers/scan';
 
 describe('slow network', () => {
   let env: AppEnv;

@@ -9,6 +9,7 @@ import {
   storedBookings,
 } from './outbox-helpers';
 import { AppEnv, startEnv, USERS } from './harness';
+import { shot } from './helpers/shot';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 const STOCK_ITEM = DEMO.stockItems.glovesBox;
@@ -140,7 +141,7 @@ describe('a booking whose answer is late or lost', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await quantity.inputValue()).toBe('5');
     expect(await box.evaluate((el) => (el as HTMLInputElement).checked)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/failed-booking-kept-${SCHEME}.png` });
+    await shot(page, `booking-outcome/failed-booking-kept-${SCHEME}`);
 
     await save.click();
     await modal.waitFor({ state: 'detached' });

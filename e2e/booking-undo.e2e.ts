@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { settle } from './scan-helpers';
+import { settle } from './helpers/scan';
+import { shot } from './helpers/shot';
+import { requests } from './helpers/requests';
 
-const SHOTS = '/tmp/scan-shots';
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
 
 interface StateLog {
   id: number;
@@ -59,14 +55,14 @@ describe('the booking toast', () => {
       const message = await toast.evaluate((el) => (el as HTMLIonToastElement).message);
       expect(message).toBe('1 × Box 100 Stck. ausgebucht – Hauptlager');
       await settle(page);
-      await page.screenshot({ path: `${SHOTS}/booking-toast-${colorScheme}.png` });
+      await shot(page, `booking-undo/booking-toast-${colorScheme}`);
 
       const booked = (await logs()).filter((log) => !before.has(log.id));
       expect(booked).toHaveLength(1);
       await env.admin('requests', undefined, 'DELETE');
       await toast.locator('button', { hasText: 'Rückgängig' }).click();
       await page.locator('ion-toast', { hasText: 'Die Buchung wurde storniert.' }).waitFor();
-      const sent = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+      const sent = await requests(env);
       const deletes = sent.filter((r) => r.method === 'DELETE');
       expect(deletes.map((r) => r.path)).toEqual([
         expect.stringMatching(new RegExp(`/Stock/Items/Logs/${booked[0].id}$`)),

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { countRequests, go, waitForRequest } from './faults-helpers';
+import { countRequests, waitForRequest } from './helpers/requests';
+import { go } from './helpers/faults';
 import { AppEnv, startEnv, USERS } from './harness';
 
 /** A 200 that lacks the member the screen needs is not kept for a day: the next opening asks again. */

@@ -1,12 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEnv, startEnv, USERS } from './harness';
-
-const shots = process.env['E2E_SHOTS'];
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+import { shot } from './helpers/shot';
 
 describe('login and connection screens', () => {
   let env: AppEnv;

@@ -1,13 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-
-const shots = process.env['E2E_SHOTS'];
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+import { shot } from './helpers/shot';
 
 const gloves = DEMO.products.withTwoPackVariants;
 

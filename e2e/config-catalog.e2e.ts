@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import {
-  choose,
-  configDialog,
-  field,
-  RecordedRequest,
-  select,
-  selectedText,
-} from './config-helpers';
+import { choose, field, select, selectedText } from './helpers/select';
+import { configDialog } from './helpers/dialogs';
+import { DataBody, requests } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
-import { settle } from './scan-helpers';
+import { settle } from './helpers/scan';
+import { shot } from './helpers/shot';
 
-const SHOTS = '/tmp/config/shots';
 const GLOVES = DEMO.products.withTwoPackVariants;
 
 describe('configuring a catalogue product', () => {
@@ -56,7 +51,7 @@ describe('configuring a catalogue product', () => {
     await expect.poll(async () => (await active())?.trim()).toBe(first);
     await dialog.locator('.swiper-pagination').scrollIntoViewIfNeeded();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/config-catalog-dark.png` });
+    await shot(page, 'config-catalog/config-catalog-dark');
 
     const slide = dialog.locator('.swiper-slide-active');
     const stocked = slide.locator('ion-checkbox', { hasText: 'Lagerführung' });
@@ -79,12 +74,10 @@ describe('configuring a catalogue product', () => {
       'Nur im Karton bestellen',
     );
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/summary-dark.png` });
+    await shot(page, 'config-catalog/summary-dark');
 
-    const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
-    const saves = requests.filter(
-      (r) => r.method === 'POST' && r.path.endsWith('/Products/Configs'),
-    );
+    const sent = await requests<DataBody>(env);
+    const saves = sent.filter((r) => r.method === 'POST' && r.path.endsWith('/Products/Configs'));
     expect(saves).toHaveLength(1);
     const items = (
       saves[0].body!.Data!['CreateBuyerProductConfigDataList'] as {

@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import {
-  choose,
-  configDialog,
-  field,
-  productEditor,
-  RecordedRequest,
-  select,
-  selectedText,
-} from './config-helpers';
+import { choose, field, select, selectedText } from './helpers/select';
+import { configDialog, productEditor } from './helpers/dialogs';
+import { DataBody, requests } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
-import { route, scanResult, settle, typeScan } from './scan-helpers';
+import { route, scanResult, settle, typeScan } from './helpers/scan';
+import { shot } from './helpers/shot';
 
-const SHOTS = '/tmp/config/shots';
 /** The own product "Abformmasse Alginat Eigenmischung" of Dr. Berger and its pack variants. */
 const OWN_ARTICLE = DEMO.products.ownProduct.id;
 const OWN_VARIANTS = DEMO.products.ownProduct.variants;
@@ -53,7 +47,7 @@ describe('own products', () => {
     await expect.poll(() => field(editor, 'Anzeigename').inputValue()).toBe('Eimer 10 x 5 Stck.');
     expect(await selectedText(select(editor, 'packType'))).toBe('Eimer');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/editor-new.png` });
+    await shot(page, 'config-own-product/editor-new');
 
     await env.admin('requests', undefined, 'DELETE');
     // A double tap creates one product.
@@ -73,12 +67,12 @@ describe('own products', () => {
     expect(await selectedText(select(slide, 'Lagerort'))).toBe('Hauptlager');
     await field(slide, 'Mindestbestand').fill('3');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/config-own.png` });
+    await shot(page, 'config-own-product/config-own');
     await dialog.locator('ion-button', { hasText: 'Speichern' }).click();
 
     await page.waitForFunction(() => location.hash.includes('/stockproduct?'));
-    const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
-    const writes = requests
+    const sent = await requests<DataBody>(env);
+    const writes = sent
       .filter((r) => r.method !== 'GET')
       .map((r) => `${r.method} ${r.path.replace(/^\/V1\/de-de\/[^/]+/, '')}`);
     expect(writes).toEqual([
@@ -121,7 +115,7 @@ describe('own products', () => {
     expect(await field(editor, 'Produkt').inputValue()).toBe('Abformmasse Alginat Eigenmischung');
     await field(editor, 'Produkt').fill('Abformmasse Alginat Hausmischung');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/editor-edit-dark.png` });
+    await shot(page, 'config-own-product/editor-edit-dark');
     await editor.locator('ion-button', { hasText: 'Speichern' }).click();
     await editor.waitFor({ state: 'detached' });
     await page
@@ -132,8 +126,8 @@ describe('own products', () => {
     await env.admin('requests', undefined, 'DELETE');
     await productEditor(page).locator('ion-button', { hasText: 'Löschen' }).click();
     await productEditor(page).waitFor({ state: 'detached' });
-    const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
-    const deletes = requests
+    const sent = await requests<DataBody>(env);
+    const deletes = sent
       .filter((r) => r.method === 'DELETE')
       .map((r) => r.path.replace(/^\/V1\/de-de\/[^/]+/, ''));
     expect(deletes).toEqual([

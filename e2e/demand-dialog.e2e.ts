@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS, settled } from './harness';
+import { shot } from './helpers/shot';
 
 /** Types a code into the browser's scan dialog and waits for the scan result. */
 async function scan(page: Page, code: string): Promise<void> {
@@ -49,11 +50,11 @@ describe('report demand dialog', () => {
     );
     await dialog.locator('[data-test="demand-amount"] input').fill('3');
     await settled(page);
-    await page.screenshot({ path: '/tmp/demand/add.png' });
+    await shot(page, 'demand-dialog/add');
     await add.click();
     await dialog.waitFor({ state: 'detached' });
     await page.locator('.demand-button.on-list').waitFor();
-    await page.screenshot({ path: '/tmp/demand/product.png' });
+    await shot(page, 'demand-dialog/product');
     await expect
       .poll(() => page.locator('.demand-line').innerText())
       .toMatch(/^3 x Box 100 Stck\.$/);
@@ -108,7 +109,7 @@ describe('report demand dialog', () => {
       await dialog.locator('[data-test="demand-package"], [data-test="demand-add"]').count(),
     ).toBe(0);
     await settled(page);
-    await page.screenshot({ path: '/tmp/demand/own.png' });
+    await shot(page, 'demand-dialog/own');
     await dialog.locator('[data-test="demand-close"]').click();
     await dialog.waitFor({ state: 'detached' });
     expect(env.pageErrors).toEqual([]);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS, settled } from './harness';
+import { shot } from './helpers/shot';
 
 const GLOVES = 'Nitril-Untersuchungshandschuhe puderfrei Gr. M';
 const CARTON = DEMO.products.withTwoPackVariants.variants[1];
@@ -79,7 +80,7 @@ describe('demand page', () => {
     await dialog.locator('[data-test="demand-update"]').waitFor();
     const field = dialog.locator('[data-test="demand-amount"] input');
     expect(await field.inputValue()).toBe('2');
-    await page.screenshot({ path: '/tmp/demand/edit.png' });
+    await shot(page, 'demand-page/edit');
     await field.fill('5');
     await dialog.locator('[data-test="demand-update"]').click();
     await dialog.waitFor({ state: 'detached' });
@@ -87,7 +88,7 @@ describe('demand page', () => {
     expect((await bergerDemand()).find((d) => d.productId === CARTON)).toMatchObject({
       quantity: 5,
     });
-    await page.screenshot({ path: '/tmp/demand/list.png' });
+    await shot(page, 'demand-page/list');
 
     // Swiped through, the row is deleted; it is gone once the screen is shown again.
     const box = (await carton.boundingBox())!;

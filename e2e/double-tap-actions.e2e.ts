@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { requests } from './faults-helpers';
+import { requests } from './helpers/requests';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-import { typeScan } from './scan-helpers';
+import { typeScan } from './helpers/scan';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 

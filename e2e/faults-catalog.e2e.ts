@@ -11,9 +11,9 @@ import {
   injectFault,
   MatrixLog,
   UNKNOWN,
-  waitForRequest,
   watchToasts,
-} from './faults-helpers';
+} from './helpers/faults';
+import { waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
 
 /**

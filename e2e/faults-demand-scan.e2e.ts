@@ -11,11 +11,11 @@ import {
   injectFault,
   MatrixLog,
   UNKNOWN,
-  waitForRequest,
   watchToasts,
-} from './faults-helpers';
+} from './helpers/faults';
+import { waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult, typeScan } from './scan-helpers';
+import { scanResult, typeScan } from './helpers/scan';
 
 /** The demand page and the scan result dialog under the web service's faults, each cell on its own page. */
 describe('faults on the demand page and the scan result', () => {

@@ -11,9 +11,9 @@ import {
   injectFault,
   MatrixLog,
   takeToasts,
-  waitForRequest,
   watchToasts,
-} from './faults-helpers';
+} from './helpers/faults';
+import { waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS, settled } from './harness';
 import { BOOKING_UNCLEAR, discardAllPending } from './outbox-helpers';
 import { typeScan } from './scan-helpers';

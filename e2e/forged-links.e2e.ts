@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim } from '../sim/src/server';
 import { DEMO } from '../sim/src/fixtures';
-import { countRequests, requests } from './faults-helpers';
+import { countRequests, requests } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
+import { shot } from './helpers/shot';
 
 /** A delivery note in the app's own form, as a hand-made link carries it. */
 function forgedNote(deliveryNoteNumber: string) {
@@ -149,7 +150,7 @@ describe('another web-service address typed in the developer section', () => {
       })
       .waitFor();
     expect((await storedUrls(page)).apiV1).toBe(`${env.sim.url}/V1/de-de`);
-    await page.screenshot({ path: `/tmp/booking-outcome/address-refused-${SCHEME}.png` });
+    await shot(page, `forged-links/address-refused-${SCHEME}`);
 
     await env.admin('requests', undefined, 'DELETE');
     await type(page, 'apiV1', `${other.url}/V1/de-de`);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 import { startSim } from '../sim/src/server';
-import { serveStatic } from './static-server';
+import { serveStatic } from '../scripts/static-server';
 
 type Sim = Awaited<ReturnType<typeof startSim>>;
 

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv } from './harness';
 import { roomCompany, roomPage } from './inventory-helpers';
-import { settle } from './scan-helpers';
-
-const SHOTS = process.env['E2E_SHOTS'];
+import { settle } from './helpers/scan';
+import { SHOTS, shot } from './helpers/shot';
 
 describe('Bestellvorschlag', () => {
   let env: AppEnv;
@@ -32,7 +31,7 @@ describe('Bestellvorschlag', () => {
     await expect.poll(() => page.locator('app-reorder .offer .seller').count()).toBeGreaterThan(5);
     await expect.poll(() => page.locator('app-reorder .reach').count()).toBeGreaterThan(3);
     await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/reorder-light.png` });
+    await shot(page, 'reorder/reorder-light');
 
     const onDemand = (company: Awaited<ReturnType<typeof roomCompany>>) =>
       company.demand.filter((d) => fromRoom.includes(d.productId) || shown.includes(d.productId));
@@ -66,6 +65,6 @@ describe('Bestellvorschlag', () => {
     await page.locator('app-reorder li.reorder-line').first().waitFor();
     await expect.poll(() => page.locator('app-reorder .offer .seller').count()).toBeGreaterThan(5);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/reorder-dark.png` });
+    await shot(page, 'reorder/reorder-dark');
   });
 });

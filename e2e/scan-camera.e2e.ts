@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../sim/src/fixtures';
-import { barcodeSymbol, fakeCamera, FakeCameraOptions, Symbol2D } from './fake-camera';
+import { barcodeSymbol, fakeCamera, FakeCameraOptions, Symbol2D } from './helpers/fake-camera';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult, scannerBurst, settle } from './scan-helpers';
-
-const SHOTS = '/tmp/scan-shots';
+import { scanResult, scannerBurst, settle } from './helpers/scan';
+import { shot } from './helpers/shot';
 
 /** The scan button of the screen shown. */
 function scanButton(page: Page) {
@@ -54,7 +53,7 @@ describe('scanning in the browser', () => {
     const buttons = await alert.locator('button.alert-button').allTextContents();
     expect(buttons.map((t) => t.trim())).toEqual(['Abbrechen', 'Kamera', 'Übernehmen']);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/dialog-camera-light.png` });
+    await shot(page, 'scan-camera/dialog-camera-light');
     await alert.getByText('Kamera').click();
     const dialog = scanResult(page);
     await dialog.getByText('Produkt anzeigen').waitFor();
@@ -82,7 +81,7 @@ describe('scanning in the browser', () => {
     );
     expect(await page.locator('ion-alert').count()).toBe(0);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/camera-layer-dark.png` });
+    await shot(page, 'scan-camera/camera-layer-dark');
     await page.evaluate(() =>
       (window as never as { __fakeCamera: { show(i: number): void } }).__fakeCamera.show(0),
     );
@@ -103,7 +102,7 @@ describe('scanning in the browser', () => {
     await page.locator('app-camera-layer').waitFor({ state: 'detached' });
     if (answer === 'denied') {
       await settle(page);
-      await page.screenshot({ path: `${SHOTS}/camera-denied-light.png` });
+      await shot(page, 'scan-camera/camera-denied-light');
     }
     await alert.locator('input').fill(DEMO.codes.packLabel);
     await alert.getByText('Übernehmen').click();

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { route, settle, typeScan } from './scan-helpers';
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  body: { Data?: { CreateDeliveryNoteTradeDocumentData?: Record<string, unknown> } } | null;
-}
+import { route, settle, typeScan } from './helpers/scan';
+import { shot } from './helpers/shot';
+import { DataBody, requests } from './helpers/requests';
 
 describe('delivery note receipt', () => {
   let env: AppEnv;
@@ -31,7 +27,7 @@ describe('delivery note receipt', () => {
     await screen.getByText('Positionsanzahl: 4').waitFor();
     await screen.getByText('Unterposition: 2').waitFor();
     await settle(page);
-    await page.screenshot({ path: '/tmp/scan/shots/note-light.png' });
+    await shot(page, 'scan-delivery-note/note-light');
 
     // The 40 % order holds only the hand disinfectant: it moves to the top with the only check mark.
     await options.nth(0).click();
@@ -45,14 +41,17 @@ describe('delivery note receipt', () => {
       .locator('ion-content')
       .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await settle(page);
-    await page.screenshot({ path: '/tmp/scan/shots/note-positions-light.png' });
+    await shot(page, 'scan-delivery-note/note-positions-light');
 
     await env.admin('requests', undefined, 'DELETE');
     await screen.locator('ion-button', { hasText: 'Bestätigen' }).click();
     await page.getByText('Der Lieferschein wurde erfolgreich angelegt').waitFor();
     await page.waitForFunction(() => location.hash.startsWith('#/home'));
-    const requests = (await env.admin('requests', undefined, 'GET')) as RecordedRequest[];
-    const posts = requests.filter(
+    const sent =
+      await requests<DataBody<{ CreateDeliveryNoteTradeDocumentData?: Record<string, unknown> }>>(
+        env,
+      );
+    const posts = sent.filter(
       (r) => r.method === 'POST' && r.path.endsWith('/TradeDocument/DeliveryNotes'),
     );
     expect(posts).toHaveLength(1);
@@ -100,7 +99,7 @@ describe('delivery note receipt', () => {
     const confirm = screen.locator('ion-button', { hasText: 'Bestätigen' });
     await expect(confirm.getAttribute('aria-disabled')).resolves.toBe('true');
     await settle(page);
-    await page.screenshot({ path: '/tmp/scan/shots/note-none-dark.png' });
+    await shot(page, 'scan-delivery-note/note-none-dark');
 
     // Another note arriving while the screen is shown replaces the one shown.
     await page.evaluate((hash) => (location.hash = hash), singleOrder);

@@ -2,17 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult, settle } from './scan-helpers';
+import { scannerBurst, scanResult, settle } from './helpers/scan';
+import { shot } from './helpers/shot';
+import { requests } from './helpers/requests';
 
-const SHOTS = '/tmp/gs1/shots';
 const gloves = DEMO.products.withTwoPackVariants;
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: unknown;
-}
 
 /**
  * Opens the browser's code dialog and types the code key by key, as a keyboard-wedge scanner
@@ -46,40 +40,19 @@ async function scanLikeWedge(
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-/**
- * A keyboard-wedge scanner on a screen without a text field: the code as one burst of keys, the
- * group separator as Ctrl+] (what such scanners send for it), ended by Enter.
- */
-async function scannerBurst(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body;
-    for (const character of [...text, 'Enter']) {
-      const separator = character === '\x1d';
-      target.dispatchEvent(
-        new KeyboardEvent('keydown', {
-          key: separator ? ']' : character,
-          ctrlKey: separator,
-          bubbles: true,
-          composed: true,
-        }),
-      );
-    }
-  }, code);
-}
-
 function bookingDialog(page: Page): Locator {
   return page.locator('app-stock-entry-modal');
 }
 
 async function lookups(env: AppEnv): Promise<string[]> {
-  const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  const all = await requests(env);
   return all
     .filter((r) => r.path.endsWith('/Stock/Barcode'))
     .map((r) => new URLSearchParams(r.query).get('Barcode') ?? '');
 }
 
 async function receipts(env: AppEnv): Promise<Record<string, unknown>[]> {
-  const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  const all = await requests(env);
   return all
     .filter((r) => r.method === 'POST' && r.path.endsWith('Stock/Arrival/Items'))
     .map(
@@ -117,7 +90,7 @@ describe('pack codes with batch and expiry date', () => {
     // The whole string went out unchanged first; the box was then found by its GTIN.
     expect(await lookups(env)).toEqual([DEMO.codes.gs1DataMatrix, DEMO.codes.gtin]);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/result-light.png` });
+    await shot(page, 'scan-pack-codes/result-light');
 
     const modal = await bookIn(page);
     await expect
@@ -127,7 +100,7 @@ describe('pack codes with batch and expiry date', () => {
       .poll(() => modal.locator('ion-input[label="Verfallsdatum"] input').inputValue())
       .toBe('31.05.2029');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/booking-in-light.png` });
+    await shot(page, 'scan-pack-codes/booking-in-light');
     await modal.locator('ion-button.save-button').click();
     await modal.waitFor({ state: 'detached' });
     const [receipt] = await receipts(env);
@@ -162,13 +135,13 @@ describe('pack codes with batch and expiry date', () => {
     await scanLikeWedge(page, DEMO.codes.gs1Printed);
     await scanResult(page).getByText('Verfallsdatum: 31.05.2029').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/result-dark.png` });
+    await shot(page, 'scan-pack-codes/result-dark');
     const modal = await bookIn(page);
     await expect
       .poll(() => modal.locator('ion-input[label="Chargennummer"] input').inputValue())
       .toBe('NB-2611-204');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/booking-in-dark.png` });
+    await shot(page, 'scan-pack-codes/booking-in-dark');
     await modal.locator('ion-button.save-button').click();
     await modal.waitFor({ state: 'detached' });
     expect(await receipts(env)).toEqual([
@@ -181,7 +154,7 @@ describe('pack codes with batch and expiry date', () => {
     const out = bookingDialog(page);
     await out.getByText('Charge CH-77 ist nicht im Lager.').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/booking-out-missing-dark.png` });
+    await shot(page, 'scan-pack-codes/booking-out-missing-dark');
     expect(env.pageErrors).toEqual([]);
   });
 
@@ -195,7 +168,7 @@ describe('pack codes with batch and expiry date', () => {
     const screen = page.locator('app-delivery-note');
     await screen.getByText('Positionsanzahl: 2').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/note-dark.png` });
+    await shot(page, 'scan-pack-codes/note-dark');
     // The bottle's position has neither batch nor expiry date; its IFA code brings both.
     await scanLikeWedge(page, DEMO.codes.ifa, screen.locator('ion-button.scan-pack'));
     await page
@@ -204,12 +177,12 @@ describe('pack codes with batch and expiry date', () => {
     await screen.getByText('Charge: HD-7781').waitFor();
     await scanResult(page).waitFor({ state: 'detached' });
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/note-scanned-dark.png` });
+    await shot(page, 'scan-pack-codes/note-scanned-dark');
 
     await env.admin('requests', undefined, 'DELETE');
     await screen.locator('ion-button', { hasText: 'Bestätigen' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/home'));
-    const posts = ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).filter(
+    const posts = (await requests(env)).filter(
       (r) => r.method === 'POST' && r.path.endsWith('/TradeDocument/DeliveryNotes'),
     );
     const items = (
@@ -233,7 +206,7 @@ describe('pack codes with batch and expiry date', () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
     await page.locator('app-home').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await scannerBurst(page, DEMO.codes.gs1DataMatrix);
+    await scannerBurst(page, DEMO.codes.gs1DataMatrix, { ctrlBracket: true });
     await scanResult(page).getByText('Seriennummer: SN000042').waitFor();
     expect(await lookups(env)).toEqual([DEMO.codes.gs1DataMatrix, DEMO.codes.gtin]);
     expect(env.pageErrors).toEqual([]);
@@ -255,7 +228,7 @@ describe('pack codes with batch and expiry date', () => {
       .getByText('Verfallsdatum dieser Packung ist überschritten', { exact: false })
       .waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/result-expired-light.png` });
+    await shot(page, 'scan-pack-codes/result-expired-light');
     await dialog.getByText('Schließen').click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { route, scanResult, settle, typeScan } from './scan-helpers';
+import { route, scanResult, settle, typeScan } from './helpers/scan';
+import { shot } from './helpers/shot';
 
 describe('scan result', () => {
   let env: AppEnv;
@@ -26,7 +27,7 @@ describe('scan result', () => {
       'Lager einbuchen',
     ]);
     await settle(page);
-    await page.screenshot({ path: '/tmp/scan/shots/result-light.png' });
+    await shot(page, 'scan-result/result-light');
 
     await dialog.locator('ion-select').click();
     await page
@@ -66,7 +67,7 @@ describe('scan result', () => {
     await dialog.getByText('Bestand:').waitFor();
     await dialog.getByText('Lager einbuchen').waitFor();
     await settle(page);
-    await page.screenshot({ path: '/tmp/scan/shots/result-stock-dark.png' });
+    await shot(page, 'scan-result/result-stock-dark');
     await dialog.getByText('Schließen').click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -75,7 +76,7 @@ describe('scan result', () => {
     await dialog.getByText(`Barcode: ${DEMO.codes.unknown}`).waitFor();
     await dialog.locator('ion-button', { hasText: 'Eigenes Produkt erstellen' }).waitFor();
     await settle(page);
-    await page.screenshot({ path: '/tmp/scan/shots/unknown-dark.png' });
+    await shot(page, 'scan-result/unknown-dark');
     await dialog.getByText('Schließen').click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { typeScan } from './scan-helpers';
+import { typeScan } from './helpers/scan';
 
 const probe = DEMO.products.xssProbe;
 const [IMG, SCRIPT] = DEMO.xss;

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { barcodeSymbol, fakeCamera } from './fake-camera';
-import { countRequests, waitForRequest } from './faults-helpers';
+import { barcodeSymbol, fakeCamera } from './helpers/fake-camera';
+import { countRequests, waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scannerBurst, settle } from './scan-helpers';
-
-const SHOTS = '/tmp/scan-shots';
+import { scannerBurst, settle } from './helpers/scan';
+import { shot } from './helpers/shot';
 
 interface StateCompany {
   arrivals: unknown[];
@@ -63,7 +62,7 @@ describe('series scan', () => {
       .poll(() => line(page, DEMO.codes.packLabel).locator('.series-packs').textContent())
       .toBe('2');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/series-list-light.png` });
+    await shot(page, 'series-scan/series-list-light');
 
     const before = await practice();
     // The first receipt the web service gets is refused.
@@ -93,7 +92,7 @@ describe('series scan', () => {
         'Gebucht',
       );
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/series-booked-light.png` });
+    await shot(page, 'series-scan/series-booked-light');
 
     const after = await practice();
     expect(after.arrivals.length - before.arrivals.length).toBe(3);
@@ -257,7 +256,7 @@ describe('series scan', () => {
       line(page, DEMO.codes.packLabel).locator('.series-packs').textContent(),
     ).resolves.toBe('1');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/series-camera-light.png` });
+    await shot(page, 'series-scan/series-camera-light');
     await page.locator('app-series-scan ion-button.series-camera-toggle').click();
     await page.locator('app-series-scan app-camera-view').waitFor({ state: 'detached' });
   });
@@ -293,6 +292,6 @@ describe('series scan', () => {
     ).resolves.toBe('Der Barcode ist unbekannt.');
     await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(1);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/series-unknown-dark.png` });
+    await shot(page, 'series-scan/series-unknown-dark');
   });
 });

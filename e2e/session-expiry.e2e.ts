@@ -5,10 +5,10 @@ import {
   expectToasts,
   go,
   INVALID_SESSION,
-  requests,
   storedLogin,
   watchToasts,
-} from './faults-helpers';
+} from './helpers/faults';
+import { requests } from './helpers/requests';
 import { AppEnv, startEnv, USERS } from './harness';
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
+import { shot } from './helpers/shot';
 
 describe('remembered scan action for this run', () => {
   let env: AppEnv;
@@ -44,8 +45,7 @@ describe('remembered scan action for this run', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Übernehmen' }).click();
     const booking = page.locator('app-stock-entry-modal');
     await booking.locator('ion-title').getByText('Einbuchen', { exact: true }).waitFor();
-    if (process.env['E2E_SHOTS'])
-      await page.screenshot({ path: `${process.env['E2E_SHOTS']}/scan-stock-in.png` });
+    await shot(page, 'settings-scan-action/scan-stock-in');
     expect(env.pageErrors).toEqual([]);
   });
 });

@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEnv, startEnv, settled } from './harness';
+import { choose } from './helpers/select';
+import { SHOTS, shot } from './helpers/shot';
 
-const SHOTS = process.env['E2E_SHOTS'];
-
-/** Picks an option of an alert-style ion-select and confirms with "OK". */
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.locator(`ion-select[data-field="${field}"]`).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK', exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
+/** Picks a setting's option by its whole text and confirms. */
+function chooseSetting(page: Page, field: string, option: string): Promise<void> {
+  return choose(page, page.locator(`ion-select[data-field="${field}"]`), option, { exact: true });
 }
 
 function storedSettings(page: Page) {
@@ -29,15 +25,15 @@ describe('settings and about screens', () => {
       page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
     await expect.poll(dark).toBe(false);
 
-    await choose(page, 'appTheme', 'Dunkel');
+    await chooseSetting(page, 'appTheme', 'Dunkel');
     await expect.poll(dark).toBe(true);
     expect((await storedSettings(page)).appTheme).toBe('Dunkel');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-dark.png` });
+    await shot(page, 'settings-screens/settings-dark');
 
-    await choose(page, 'appTheme', 'Hell');
+    await chooseSetting(page, 'appTheme', 'Hell');
     await expect.poll(dark).toBe(false);
     expect((await storedSettings(page)).appTheme).toBe('Hell');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-light.png` });
+    await shot(page, 'settings-screens/settings-light');
     expect(env.pageErrors).toEqual([]);
   });
 
@@ -76,14 +72,14 @@ describe('settings and about screens', () => {
       apiV2: `http://${host}/local-de/V2/`,
       lumoOnline: 'https://www.lumo-online.de',
     });
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-developer.png`, fullPage: true });
+    await shot(page, 'settings-screens/settings-developer', { fullPage: true });
 
     await page.getByText('Update starten', { exact: true }).click();
     const dialog = page.locator('app-update-modal');
     await dialog.getByText('Kein Update gefunden', { exact: true }).waitFor();
     if (SHOTS) {
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/update-none.png` });
+      await shot(page, 'settings-screens/update-none');
     }
     await dialog.getByRole('button', { name: 'Update schließen' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -110,7 +106,7 @@ describe('settings and about screens', () => {
           page.locator('img.logo').evaluate((img) => (img as HTMLImageElement).naturalWidth),
         )
         .toBeGreaterThan(0);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/about.png`, fullPage: true });
+      await shot(page, 'settings-screens/about', { fullPage: true });
 
       await page.evaluate(() => {
         const opened: string[] = [];

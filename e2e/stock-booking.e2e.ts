@@ -2,26 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS, settled } from './harness';
+import { choose } from './helpers/select';
+import { shot } from './helpers/shot';
+import { requests } from './helpers/requests';
 
-const SHOTS = '/tmp/stock';
 const gloves = DEMO.products.withTwoPackVariants;
 const glovesBox = gloves.variants[0];
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-/** Picks an option of an ion-select through its alert and confirms with "Ok". */
-async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: 'Ok' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 function dialog(page: Page): Locator {
   return page.locator('app-stock-entry-modal');
@@ -46,10 +32,6 @@ async function openBooking(
   return modal;
 }
 
-async function requests(env: AppEnv): Promise<LoggedRequest[]> {
-  return (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
-}
-
 function firstLogRow(page: Page): Locator {
   return page.locator('app-stock-product .log-row').first();
 }
@@ -64,7 +46,7 @@ describe('booking stock', () => {
 
   it('books a receipt with batch and expiry date into a new stock item, once for a double tap', async () => {
     const page = await openStockPage(env, `productId=${glovesBox}&entityType=8`);
-    await page.screenshot({ path: `${SHOTS}/product-page.png` });
+    await shot(page, 'stock-booking/product-page');
     const modal = await openBooking(page, 'book-in');
     await expect.poll(() => modal.locator('.quantity-unit').textContent()).toContain('x');
     await modal.locator('ion-input.quantity-input input').fill('3');
@@ -76,7 +58,7 @@ describe('booking stock', () => {
     const picker = page.locator('ion-popover.date-picker ion-datetime');
     await picker.waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/date-picker.png` });
+    await shot(page, 'stock-booking/date-picker');
     await picker.locator('.calendar-month:nth-child(2) button.calendar-day[data-day="15"]').click();
     await picker.locator('ion-button', { hasText: 'Ok' }).click();
     await page.locator('ion-popover.date-picker').waitFor({ state: 'hidden' });
@@ -85,7 +67,7 @@ describe('booking stock', () => {
     await expect
       .poll(() => modal.locator('ion-input[label="Verfallsdatum"] input').inputValue())
       .toBe(expected);
-    await page.screenshot({ path: `${SHOTS}/book-in.png` });
+    await shot(page, 'stock-booking/book-in');
 
     // The receipt takes a moment, so that a second tap lands while it is under way.
     await env.admin('faults', { path: 'Stock/Arrival/Items$', method: 'POST', latencyMs: 600 });
@@ -121,7 +103,7 @@ describe('booking stock', () => {
       .toContain(`Verfallsdatum: ${expected}`);
     await expect.poll(() => firstLogRow(page).textContent()).toContain('Wareneingang');
     expect(await firstLogRow(page).locator('.change').textContent()).toBe('+3');
-    await page.screenshot({ path: `${SHOTS}/after-receipt.png` });
+    await shot(page, 'stock-booking/after-receipt');
     expect(env.pageErrors).toEqual([]);
   });
 
@@ -133,7 +115,7 @@ describe('booking stock', () => {
     const before = await page.locator('app-stock-product .sentence').textContent();
     const modal = await openBooking(page, 'book-out');
     expect(await modal.locator('ion-input.quantity-input input').inputValue()).toBe('1');
-    await page.screenshot({ path: `${SHOTS}/book-out.png` });
+    await shot(page, 'stock-booking/book-out');
     await modal.locator('ion-button.save-button').click();
     await modal.waitFor({ state: 'detached' });
     await expect
@@ -158,7 +140,7 @@ describe('booking stock', () => {
     await page.locator('ion-alert button', { hasText: 'Abbrechen' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await choose(page, target, 'Behandlungszimmer 1');
-    await page.screenshot({ path: `${SHOTS}/book-move.png` });
+    await shot(page, 'stock-booking/book-move');
     await modal.locator('ion-button.save-button').click();
     await modal.waitFor({ state: 'detached' });
     await expect.poll(() => firstLogRow(page).textContent()).toContain('Umbuchung');
@@ -182,12 +164,12 @@ describe('booking stock', () => {
     await page.locator('ion-popover ion-item', { hasText: 'Stornieren' }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Wollen Sie diese Buchung wirklich stornieren?').waitFor();
-    await page.screenshot({ path: `${SHOTS}/cancel.png` });
+    await shot(page, 'stock-booking/cancel');
     await alert.locator('button', { hasText: 'Ok' }).click();
     await expect.poll(() => firstLogRow(page).textContent()).toContain('Stornierung');
     expect(await firstLogRow(page).textContent()).toContain(`${source} am`);
     expect((await requests(env)).filter((r) => r.method === 'DELETE')).toHaveLength(1);
-    await page.screenshot({ path: `${SHOTS}/after-cancel.png` });
+    await shot(page, 'stock-booking/after-cancel');
   });
 
   it('cancels a booking swiped through to its start; a canceled booking does not slide', async () => {
@@ -236,7 +218,7 @@ describe('activating stock keeping', () => {
       route: `/stockproduct?productId=${gloves.id}&entityType=7`,
     });
     await page.getByText('Die Bestandserfassung ist deaktiviert.').waitFor();
-    await page.screenshot({ path: `${SHOTS}/deactivated.png` });
+    await shot(page, 'stock-booking/deactivated');
     await page.locator('app-stock-product ion-button.activate').click();
     const alert = page.locator('ion-alert');
     await alert
@@ -244,23 +226,23 @@ describe('activating stock keeping', () => {
       .waitFor();
     const boxes = alert.locator('button.alert-checkbox-button');
     expect(await boxes.count()).toBe(2);
-    await page.screenshot({ path: `${SHOTS}/activate-choice.png` });
+    await shot(page, 'stock-booking/activate-choice');
     await boxes.nth(0).click();
     await boxes.nth(1).click();
     await alert.locator('button', { hasText: 'Ok' }).click();
     const saved = await expect
       .poll(async () =>
-        ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).find(
+        (await requests(env)).find(
           (r) => r.method === 'POST' && r.path.endsWith('Products/Configs'),
         ),
       )
       .toBeTruthy()
       .then(async () =>
-        ((await env.admin('requests', undefined, 'GET')) as LoggedRequest[]).find(
+        (await requests(env)).find(
           (r) => r.method === 'POST' && r.path.endsWith('Products/Configs'),
         ),
       );
-    const log = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+    const log = await requests(env);
     const items = (
       saved?.body as {
         Data: { CreateBuyerProductConfigDataList: { Items: Record<string, unknown>[] } };
@@ -280,7 +262,7 @@ describe('activating stock keeping', () => {
     await expect
       .poll(() => page.getByText('Die Bestandserfassung ist deaktiviert.').count())
       .toBe(0);
-    await page.screenshot({ path: `${SHOTS}/activated.png` });
+    await shot(page, 'stock-booking/activated');
     expect(env.pageErrors).toEqual([]);
   });
 });

@@ -1,17 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-
-const SHOTS = '/tmp/stock';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
+import { shot } from './helpers/shot';
+import { requests } from './helpers/requests';
 
 async function listRequests(env: AppEnv): Promise<string[]> {
-  const log = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  const log = await requests(env);
   return log
     .filter((r) => r.method === 'GET' && r.path.endsWith('/Stock/Products'))
     .map((r) => r.query);
@@ -43,7 +37,7 @@ describe('stock list', () => {
       });
       await page.locator('app-stock-products .product-row').first().waitFor();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/list-${colorScheme}.png` });
+      await shot(page, `stock-list/list-${colorScheme}`);
     }
     await env.admin('requests', undefined, 'DELETE');
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
@@ -69,7 +63,7 @@ describe('stock list', () => {
           (await shown(page)).locations.every((l) => l === 'Behandlungszimmer 1'),
       )
       .toBe(true);
-    await page.screenshot({ path: `${SHOTS}/list-location.png` });
+    await shot(page, 'stock-list/list-location');
 
     await page.locator('app-stock-products ion-searchbar input').fill('Handschuhe');
     await expect
@@ -93,7 +87,7 @@ describe('stock list', () => {
     await expect
       .poll(async () => (await listRequests(env)).at(-1))
       .toMatch(/^Page=1&PageSize=25&SearchTerm=Handschuhe&BuyerCompanyId=/);
-    await page.screenshot({ path: `${SHOTS}/list-search.png` });
+    await shot(page, 'stock-list/list-search');
 
     await page.locator('app-stock-products ion-searchbar input').fill('gibt es nicht 4711');
     await page.getByText('Keine Produkte im Lager gefunden.').waitFor();

@@ -2,21 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { readFileSync } from 'node:fs';
-import { seriousFindings, smallTargets } from './a11y-helpers';
+import { seriousFindings, smallTargets } from './helpers/a11y';
 import { AppEnv, loginThroughApi, startEnv, USERS } from './harness';
-
-const SHOTS = '/tmp/overview';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-async function requests(env: AppEnv): Promise<LoggedRequest[]> {
-  return (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
-}
+import { shot } from './helpers/shot';
+import { requests } from './helpers/requests';
 
 /** The rows of the recall search as their texts, trimmed and with blanks collapsed. */
 async function batchRows(page: Page): Promise<string[]> {
@@ -117,7 +106,7 @@ describe('stock at a glance', () => {
         colorScheme,
       });
       await expect.poll(() => batchRows(page)).toHaveLength(2);
-      await page.screenshot({ path: `${SHOTS}/batch-${colorScheme}.png` });
+      await shot(page, `stock-overview/batch-${colorScheme}`);
       await page.close();
     }
 
@@ -195,7 +184,7 @@ describe('stock at a glance', () => {
       ]);
       expect(await toggle.textContent()).toContain('Nur in der App auf dem Gerät verfügbar.');
       await toggle.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${SHOTS}/settings-${colorScheme}.png` });
+      await shot(page, `stock-overview/settings-${colorScheme}`);
       await page.close();
     }
   });
@@ -221,7 +210,7 @@ describe('stock at a glance', () => {
     const soon = await rowText(page, 'Händedesinfektion Gel');
     expect(soon).toMatch(/Läuft ab am \d\d\.\d\d\.\d{4}: 3 x Flasche 500 ml/);
     expect(await page.locator('app-stock-products ion-select.location-filter').count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/expiring-light.png` });
+    await shot(page, 'stock-overview/expiring-light');
 
     await page.locator('app-stock-products .chip[data-filter="belowNotify"]').click();
     await expect.poll(async () => (await overviewRows(page)).length).toBe(expected.below);
@@ -231,7 +220,7 @@ describe('stock at a glance', () => {
     expect(await rowText(page, 'puderfrei Gr. XS')).toContain(
       'Unter Mindestbestand Bestand 1 x Box 100 Stck. · Mindestbestand 2 x Box 100 Stck. · Meldebestand 4 x Box 100 Stck.',
     );
-    await page.screenshot({ path: `${SHOTS}/below-light.png` });
+    await shot(page, 'stock-overview/below-light');
 
     // The search narrows the view on the device.
     await page.locator('app-stock-products ion-searchbar input').fill('Einmalspritze 2-teilig 5');
@@ -246,7 +235,7 @@ describe('stock at a glance', () => {
         colorScheme: 'dark',
       });
       await dark.locator('app-stock-products .overview-row').first().waitFor();
-      await dark.screenshot({ path: `${SHOTS}/${filter}-dark.png` });
+      await shot(dark, `stock-overview/${filter}-dark`);
       await dark.close();
     }
     expect(env.pageErrors).toEqual([]);
@@ -275,7 +264,7 @@ describe('stock at a glance', () => {
         String(quantity),
       );
       if (productId === DEMO.overview.belowMinimumPreferred)
-        await page.screenshot({ path: `${SHOTS}/to-demand.png` });
+        await shot(page, 'stock-overview/to-demand');
       await add.click();
       await dialog.waitFor({ state: 'detached' });
       const posted = (await requests(env)).find((r) => r.method === 'POST');
@@ -349,7 +338,7 @@ describe('stock at a glance', () => {
     const stock = paths.findIndex((p) => p.endsWith('/Stock/Products'));
     expect(top).toBeGreaterThanOrEqual(0);
     expect(stock).toBeGreaterThan(top);
-    await page.screenshot({ path: `${SHOTS}/home-light.png` });
+    await shot(page, 'stock-overview/home-light');
 
     await cards.nth(1).click();
     await page.waitForURL(/#\/stockproducts\?filter=belowNotify/);
@@ -366,7 +355,7 @@ describe('stock at a glance', () => {
       .locator('app-home app-stock-alert-cards .card', { hasText: '(' })
       .first()
       .waitFor({ timeout: 20_000 });
-    await dark.screenshot({ path: `${SHOTS}/home-dark.png` });
+    await shot(dark, 'stock-overview/home-dark');
     expect(env.pageErrors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // Starts the local marketplace web service and serves the built app beside it.
 import { join } from 'node:path';
 import { startSim } from '../sim/src/server';
-import { serveStatic } from '../e2e/static-server';
+import { serveStatic } from './static-server';
 
 const APP_PORT = Number(process.env['APP_PORT'] ?? 8100);
 

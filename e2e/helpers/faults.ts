@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { settled, type AppEnv } from './harness';
+import { settled, type AppEnv } from '../harness';
+import { countRequests } from './requests';
 
 export const INVALID_SESSION =
   'Ungültige oder abgelaufene Sitzung. Bitte melden Sie sich erneut an.';
@@ -71,23 +72,6 @@ export const FAULTS: readonly Fault[] = [
     logsOut: true,
   },
 ];
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: { 'lo-sessionid'?: string; 'content-type'?: string };
-  body: unknown;
-}
-
-export async function requests(env: AppEnv): Promise<LoggedRequest[]> {
-  return (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
-}
-
-/** Counts the logged requests of a method whose path matches. */
-export async function countRequests(env: AppEnv, method: string, path: RegExp): Promise<number> {
-  return (await requests(env)).filter((r) => r.method === method && path.test(r.path)).length;
-}
 
 /** Records every toast the page shows from now on, so that short-lived ones are not missed. */
 export async function watchToasts(page: Page): Promise<void> {
@@ -165,14 +149,6 @@ export async function injectFault(
 ): Promise<void> {
   await env.admin('requests', undefined, 'DELETE');
   await env.admin('faults', { path, method, ...fault.fault });
-}
-
-/** Waits until the app has sent a request of this method whose path matches. */
-export async function waitForRequest(env: AppEnv, method: string, path: string): Promise<void> {
-  const pattern = new RegExp(path);
-  await expect
-    .poll(() => countRequests(env, method, pattern), { timeout: 8_000 })
-    .toBeGreaterThan(0);
 }
 
 export async function clearFaults(env: AppEnv): Promise<void> {

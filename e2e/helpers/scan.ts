@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { settled } from './harness';
+import { settled } from '../harness';
 
 /** Types a code into the browser's scan dialog of the screen shown and takes it with "Übernehmen". */
 export async function typeScan(
@@ -35,11 +35,30 @@ export function settle(page: Page): Promise<void> {
   return settled(page);
 }
 
-/** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */
-export async function scannerBurst(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body;
-    for (const key of [...text, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true }));
-  }, code);
+/**
+ * Types a code as a keyboard-wedge scanner does: every key at once, then Enter. The group separator
+ * goes as it is, or with `ctrlBracket` as Ctrl+] (what many such scanners send for it).
+ */
+export async function scannerBurst(
+  page: Page,
+  code: string,
+  { ctrlBracket = false } = {},
+): Promise<void> {
+  await page.evaluate(
+    ([text, ctrl]) => {
+      const target = document.activeElement ?? document.body;
+      for (const character of [...text, 'Enter']) {
+        const separator = ctrl && character === '\x1d';
+        target.dispatchEvent(
+          new KeyboardEvent('keydown', {
+            key: separator ? ']' : character,
+            ctrlKey: separator,
+            bubbles: true,
+            composed: true,
+          }),
+        );
+      }
+    },
+    [code, ctrlBracket] as const,
+  );
 }

@@ -19,7 +19,7 @@ export async function barcodeSymbol(
   if (!prepared) {
     const wasm = join(
       import.meta.dirname,
-      '../node_modules/zxing-wasm/dist/writer/zxing_writer.wasm',
+      '../../node_modules/zxing-wasm/dist/writer/zxing_writer.wasm',
     );
     prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
     prepared = true;
