@@ -26,7 +26,6 @@ import {
   LocalNotificationsPort,
   ScheduledNotification,
 } from '../app/core/platform/local-notifications';
-import { BarcodeService } from '../app/scan/barcode.service';
 
 export class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -153,6 +152,8 @@ export interface FakePlatform {
   vibrations: HapticPattern[];
   /** The browser camera; none unless a test gives one. */
   camera: WebCameraPort;
+  /** How often a screen's header started a product scan. */
+  productScans: number;
 }
 
 export function createFakePlatform(
@@ -171,6 +172,7 @@ export function createFakePlatform(
     notifications: new FakeNotifications(),
     vibrations: [],
     camera: noWebCamera,
+    productScans: 0,
   };
 }
 
@@ -201,7 +203,11 @@ export function provideFakePlatform(platform: FakePlatform = createFakePlatform(
       },
     },
     { provide: WEB_CAMERA, useFactory: () => platform.camera },
-    { provide: ProductScanner, useExisting: BarcodeService },
+    // The scanning feature stands above every screen; a header's scan button only counts here.
+    {
+      provide: ProductScanner,
+      useValue: { scanProductBarcode: async () => void platform.productScans++ },
+    },
     { provide: FILE_SHARE, useValue: platform.files },
     { provide: LOCAL_NOTIFICATIONS, useValue: platform.notifications },
   ];

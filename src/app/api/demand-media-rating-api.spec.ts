@@ -2,7 +2,16 @@ import { EntityType, RatingType } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiError } from './transport/api-error';
 import { ApiService } from './api.service';
-import { body, BUYER_ID, calls, serve, SESSION_ID, setUpApi, V1S, V2 } from './api-testing';
+import {
+  body,
+  BUYER_ID,
+  calls,
+  serve,
+  SESSION_ID,
+  setUpApi,
+  V1S,
+  V2,
+} from '../../testing/api-testing';
 
 const BC = `BuyerCompanyId=${BUYER_ID}`;
 

@@ -1,5 +1,5 @@
 import { ApiService } from './api.service';
-import { serve, setUpApi } from './api-testing';
+import { serve, setUpApi } from '../../testing/api-testing';
 import { EntityType } from '../core/codes';
 
 /** A list answer of `count` rows whose id member counts up from 1. */

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { EntityType, RatingType, StockEntryMode } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiService } from './api.service';
-import { setUpApi } from './api-testing';
+import { setUpApi } from '../../testing/api-testing';
 import { CACHE_TIMEOUT, HttpService } from './transport/http.service';
 
 /** Members that the clients look for, so that random answers often get past the first checks. */

@@ -2,7 +2,7 @@ import { EntityType } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiError } from './transport/api-error';
 import { ApiService } from './api.service';
-import { body, BUYER_ID, calls, serve, setUpApi, V1S } from './api-testing';
+import { body, BUYER_ID, calls, serve, setUpApi, V1S } from '../../testing/api-testing';
 
 const catalogVariant = {
   Id: 123,

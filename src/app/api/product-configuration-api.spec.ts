@@ -1,7 +1,7 @@
 import { EntityType, QuantityUnit } from '../core/codes';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiService } from './api.service';
-import { body, BUYER_ID, calls, serve, setUpApi } from './api-testing';
+import { body, BUYER_ID, calls, serve, setUpApi } from '../../testing/api-testing';
 import { AppBuyerProductConfigListEntry } from './product-configuration-records';
 
 const BC = `BuyerCompanyId=${BUYER_ID}`;

@@ -4,7 +4,7 @@ import { SECURE_STORE } from '../core/platform/ports';
 import { SESSION_RECORD_STORAGE_KEY } from '../core/platform/stored-keys';
 import { ApiError, UNKNOWN_ERROR } from './transport/api-error';
 import { ApiService } from './api.service';
-import { setUpApi, V1S } from './api-testing';
+import { setUpApi, V1S } from '../../testing/api-testing';
 import { applyErrorBody } from './transport/error-body';
 import { FakeHttp } from '../../testing/fake-platform';
 import { HttpResponse } from './transport/http.service';

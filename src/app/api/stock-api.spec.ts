@@ -3,7 +3,7 @@ import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiError } from './transport/api-error';
 import { ApiService } from './api.service';
-import { body, BUYER_ID, calls, serve, SESSION_ID, setUpApi, V2 } from './api-testing';
+import { body, BUYER_ID, calls, serve, SESSION_ID, setUpApi, V2 } from '../../testing/api-testing';
 import { AppStockItemChange } from './stock-records';
 
 const BC = `BuyerCompanyId=${BUYER_ID}`;

@@ -1,7 +1,7 @@
 import { computed } from '@angular/core';
 import { EntityType } from '../core/codes';
 import { createDemandGroup, DemandListHandler } from './demand-list-handler';
-import { demandEntry } from './demand-testing';
+import { demandEntry } from '../../testing/demand-testing';
 
 function shape(handler: DemandListHandler): [number, number[]][] {
   return handler.list.map((group) => [

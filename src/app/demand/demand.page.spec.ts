@@ -2,13 +2,13 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NativeHttpAnswer, NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
-import { body, calls, setUpApi } from '../api/api-testing';
+import { body, calls, setUpApi } from '../../testing/api-testing';
 import { AppProductDemand, PRODUCT_DEMAND_WIRE } from '../api/demand-records';
 import { RedirectService } from '../core/redirect.service';
 import { ModalResult, UiService } from '../core/ui.service';
 import { SlidingRow } from '../core/swipe-row.directive';
 import { DemandPage } from './demand.page';
-import { demandEntry } from './demand-testing';
+import { demandEntry } from '../../testing/demand-testing';
 import { ReportDemandModal } from './report-demand.modal';
 
 function wire(entry: AppProductDemand): Record<string, unknown> {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
 import { createDialog } from '../../testing/dialogs';
-import { body, calls, Route, serve, setUpApi } from '../api/api-testing';
+import { body, calls, Route, serve, setUpApi } from '../../testing/api-testing';
 import { EntityType } from '../core/codes';
 import { PACK_INDEPENDENT, parseDemandAmount, ReportDemandModal } from './report-demand.modal';
 

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { ApiError } from '../api/transport/api-error';
-import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../api/api-testing';
+import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../../testing/api-testing';
 import { EntityType, SaveSelection, ScanAction } from '../core/codes';
 import {
   SESSION_RECORD_STORAGE_KEY,

@@ -1,6 +1,6 @@
 import { EntityType, RatingType } from '../../core/codes';
 import { ApiService } from '../api.service';
-import { loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
+import { loginToSim, RunningSim, SimDemo, startSim } from '../../../testing/sim-api';
 
 describe('ProductConfigurationApi, DemandApi and RatingApi against the sim', () => {
   let sim: RunningSim;

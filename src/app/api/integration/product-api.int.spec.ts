@@ -1,7 +1,7 @@
 import { EntityType } from '../../core/codes';
 import { ApiError } from '../transport/api-error';
 import { ApiService } from '../api.service';
-import { lastQuery, loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
+import { lastQuery, loginToSim, RunningSim, SimDemo, startSim } from '../../../testing/sim-api';
 
 describe('ProductApi and MediaApi against the sim', () => {
   let sim: RunningSim;

@@ -3,7 +3,7 @@ import { ApiError } from '../transport/api-error';
 import { ApiService } from '../api.service';
 import { isLabelBarcode, isLabelDeliveryNote } from '../label-records';
 import { AppStockItemChange } from '../stock-records';
-import { lastQuery, loginToSim, RunningSim, SimDemo, startSim } from './sim-api';
+import { lastQuery, loginToSim, RunningSim, SimDemo, startSim } from '../../../testing/sim-api';
 
 describe('StockApi against the sim', () => {
   let sim: RunningSim;

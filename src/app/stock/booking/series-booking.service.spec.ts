@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { body, serve, setUpApi } from '../../api/api-testing';
+import { body, serve, setUpApi } from '../../../testing/api-testing';
 import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
 import { FakeHttp } from '../../../testing/fake-platform';
 import { AppStockItemLog } from '../../api/stock-records';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpApi } from '../../api/api-testing';
+import { setUpApi } from '../../../testing/api-testing';
 import { ApiError } from '../../api/transport/api-error';
 import { AppStockItemChange } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { body, calls, serve, setUpApi } from '../../api/api-testing';
+import { body, calls, serve, setUpApi } from '../../../testing/api-testing';
 import { EntityType, QuantityUnit } from '../../core/codes';
 import { UiService } from '../../core/ui.service';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpApi } from '../../api/api-testing';
+import { setUpApi } from '../../../testing/api-testing';
 import {
   AppDeliveryNoteItem,
   AppLabelDeliveryNoteForInfo,

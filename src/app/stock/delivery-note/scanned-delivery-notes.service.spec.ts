@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { calls, serve, setUpApi } from '../../api/api-testing';
+import { calls, serve, setUpApi } from '../../../testing/api-testing';
 import { AppLabelDeliveryNoteForInfo } from '../../api/label-records';
 import { StockApi } from '../../api/stock-api';
 import { decodeBase64Json, encodeBase64Json } from '../../core/redirect.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EntityType, QuantityUnit } from '../../core/codes';
-import { serve, setUpApi } from '../../api/api-testing';
+import { serve, setUpApi } from '../../../testing/api-testing';
 import { FakePlatform } from '../../../testing/fake-platform';
 import { EXPIRY_REMINDER_STORAGE_KEY } from '../../core/platform/stored-keys';
 import { AppProductStock } from '../../api/stock-records';

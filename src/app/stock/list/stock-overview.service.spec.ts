@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NativeHttpRequest } from '../../core/platform/ports';
-import { calls, serve, setUpApi } from '../../api/api-testing';
+import { calls, serve, setUpApi } from '../../../testing/api-testing';
 import { FakeHttp } from '../../../testing/fake-platform';
 import { BackgroundGate } from '../../core/background-gate';
 import { ApiService } from '../../api/api.service';

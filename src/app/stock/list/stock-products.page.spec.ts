@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NativeHttpAnswer, NativeHttpRequest } from '../../core/platform/ports';
-import { setUpApi } from '../../api/api-testing';
+import { setUpApi } from '../../../testing/api-testing';
 import { UiService } from '../../core/ui.service';
 import { provideRouter } from '@angular/router';
 import { PRODUCTS_AT_ONCE, StockProductsPage } from './stock-products.page';

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { calls, Route, serve, setUpApi } from '../../api/api-testing';
+import { calls, Route, serve, setUpApi } from '../../../testing/api-testing';
 import { ModalInputs, UiService } from '../../core/ui.service';
 import { createDialog } from '../../../testing/dialogs';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { body, calls, serve, setUpApi } from '../../api/api-testing';
+import { body, calls, serve, setUpApi } from '../../../testing/api-testing';
 import type { AppBuyerProductConfigListEntry } from '../../api/product-configuration-records';
 import { EntityType, QuantityUnit } from '../../core/codes';
 import {

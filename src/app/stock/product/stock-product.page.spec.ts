@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApi } from '../../api/api-testing';
+import { setUpApi } from '../../../testing/api-testing';
 import { NativeHttpAnswer } from '../../core/platform/ports';
 import { UiService } from '../../core/ui.service';
 import { BookingToastService } from '../booking/booking-toast.service';

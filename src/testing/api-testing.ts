@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { NativeHttpAnswer, NativeHttpRequest } from '../core/platform/ports';
-import { SESSION_RECORD_STORAGE_KEY, SETTING_STORAGE_KEY } from '../core/platform/stored-keys';
+import { NativeHttpAnswer, NativeHttpRequest } from '../app/core/platform/ports';
+import { SESSION_RECORD_STORAGE_KEY, SETTING_STORAGE_KEY } from '../app/core/platform/stored-keys';
 import {
   createFakePlatform,
   FakeHttp,
   FakePlatform,
   MemoryStore,
   provideFakePlatform,
-} from '../../testing/fake-platform';
-import { ApiService } from './api.service';
-import { HttpService } from './transport/http.service';
+} from './fake-platform';
+import { ApiService } from '../app/api/api.service';
+import { HttpService } from '../app/api/transport/http.service';
 
 /** Test helpers of the web-service clients: a logged-in buyer and a fake web service answering by route. */
 

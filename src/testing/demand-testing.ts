@@ -1,5 +1,5 @@
-import { AppProductDemand } from '../api/demand-records';
-import { EntityType } from '../core/codes';
+import { AppProductDemand } from '../app/api/demand-records';
+import { EntityType } from '../app/core/codes';
 
 /** Test helpers of the demand list. */
 

@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NATIVE_HTTP } from '../../core/platform/ports';
-import { SETTING_STORAGE_KEY } from '../../core/platform/stored-keys';
-import { FetchHttp } from '../../core/platform/web-platform';
-import {
-  createFakePlatform,
-  MemoryStore,
-  provideFakePlatform,
-} from '../../../testing/fake-platform';
-import { ApiService } from '../api.service';
+import { NATIVE_HTTP } from '../app/core/platform/ports';
+import { SETTING_STORAGE_KEY } from '../app/core/platform/stored-keys';
+import { FetchHttp } from '../app/core/platform/web-platform';
+import { createFakePlatform, MemoryStore, provideFakePlatform } from './fake-platform';
+import { ApiService } from '../app/api/api.service';
 
 /**
  * Runs the domain clients against the local marketplace sim in this process, over real HTTP. The sim
