@@ -14,13 +14,18 @@ describe('lint', () => {
 
 describe('the layer rule', () => {
   const eslint = new ESLint({ cwd: root });
-  /** The layer-rule messages of `code` as if it stood in `file`. */
+  /** The messages of the import rules for `code` as if it stood in `file`. */
   async function layerErrors(file, code) {
     const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` });
     return result.messages
-      .filter((message) => message.ruleId === 'boundaries/dependencies')
+      .filter((message) => IMPORT_RULES.includes(message.ruleId))
       .map((message) => message.message);
   }
+  const IMPORT_RULES = [
+    'boundaries/dependencies',
+    'layers/room-entry-points',
+    'layers/native-in-platform',
+  ];
 
   it.each([
     // [file, import, refused]
@@ -42,6 +47,30 @@ describe('the layer rule', () => {
     ['src/app/shell/probe.ts', '../scan/barcode.service', 'shell may not import from scan'],
     ['src/app/stock/probe.ts', '../catalog/product-view', 'stock may not import from catalog'],
     ['src/app/stock/probe.ts', '../demand/report-demand.modal', 'stock may not import from demand'],
+    // Test helpers, the sim, the journeys, the scripts and the bench are no part of the app.
+    ['src/app/stock/probe.ts', '../../testing/fake-platform', 'may not import from src/testing'],
+    ['src/app/core/probe.ts', '../../testing/api-testing', 'may not import from src/testing'],
+    ['src/app/api/probe.ts', '../../../sim/src/fixtures', 'may not import from sim'],
+    ['src/app/probe.ts', '../../e2e/harness', 'may not import from e2e'],
+    ['src/app/shell/probe.ts', '../../../scripts/static-server', 'may not import from scripts'],
+    // Native plugins only behind the platform ports.
+    ['src/app/scan/probe.ts', '@capacitor/haptics', 'through a port in src/app/core/platform/'],
+    ['src/app/core/probe.ts', '@capacitor/core', 'through a port in src/app/core/platform/'],
+    [
+      'src/app/stock/probe.ts',
+      '@capacitor-mlkit/barcode-scanning',
+      'through a port in src/app/core/platform/',
+    ],
+    // A screen does not reach into another room's internals: its view class, ports and form.
+    ['src/app/stock/list/probe.ts', '../product/stock-product-view', "product/'s own"],
+    ['src/app/stock/list/probe.ts', '../product/stock-product-ports', "product/'s own"],
+    ['src/app/stock/probe.ts', './booking/stock-entry-view', "booking/'s own"],
+    ['src/app/scan/probe.ts', '../stock/booking/stock-entry-view', "booking/'s own"],
+    [
+      'src/app/catalog/probe.ts',
+      '../stock/configuration/product-configuration.form',
+      "configuration/'s own",
+    ],
   ])('refuses in %s an import of %s', async (file, from, refused) => {
     const code = `import * as probe from '${from}';\nexport const value = probe;\n`;
     expect(await layerErrors(file, code)).toEqual([expect.stringContaining(refused)]);
@@ -55,9 +84,14 @@ describe('the layer rule', () => {
     ['src/app/api/session/probe.ts', '../transport/transport.service'],
     ['src/app/api/probe.ts', './session/session.service'],
     ['src/app/shell/probe.ts', '../api/api.service'],
-    ['src/app/catalog/probe.ts', '../stock/product-configuration.modal'],
-    ['src/app/scan/probe.ts', '../stock/stock-entry.modal'],
+    ['src/app/catalog/probe.ts', '../stock/configuration/product-configuration.modal'],
+    ['src/app/scan/probe.ts', '../stock/booking/stock-entry.modal'],
     ['src/app/probe.ts', './scan/barcode.service'],
+    ['src/app/stock/list/probe.ts', '../booking/stock-entry.modal'],
+    ['src/app/stock/list/probe.ts', '../units/quantity'],
+    ['src/app/stock/product/probe.ts', './stock-product-view'],
+    ['src/app/scan/probe.ts', '../stock/booking/stock-entry'],
+    ['src/app/core/platform/probe.ts', '@capacitor/haptics'],
   ])('lets %s import %s, which stands lower', async (file, from) => {
     const code = `import * as probe from '${from}';\nexport const value = probe;\n`;
     expect(await layerErrors(file, code)).toEqual([]);

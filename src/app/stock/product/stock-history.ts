@@ -28,7 +28,7 @@ export interface StockHistoryPorts {
  * The booking history of a stock item (or of a whole pack variant or article, "Alle") in pages of 25,
  * its quantities in the unit of the pack variant, and its export as CSV.
  */
-export class StockHistory {
+export class StockHistoryView {
   readonly entries = signal<AppStockItemLog[]>([]);
   /** Whether the last page was full, so that another may follow. */
   readonly extendable = signal(false);

@@ -4,7 +4,7 @@ import {
 } from '../../api/product-configuration-records';
 import { AppStockItem, AppStockLocation } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';
-import { StockHistoryPorts } from './stock-history';
+import { StockHistoryPorts } from './stock-history-view';
 
 /** A product, pack variant or stock item to show or to book. */
 export interface StockTarget {

@@ -8,7 +8,7 @@ import { EntityType, StockEntryMode } from '../../core/codes';
 import { LatestLoad } from '../../core/latest-load';
 import { LOADED, LOADING, LoadState, failed } from '../../core/load-state';
 import { variantEntityTypeOf } from '../units/stock-units';
-import { StockHistory } from './stock-history';
+import { StockHistoryView } from './stock-history-view';
 import { StockProductPorts, StockTarget } from './stock-product-ports';
 import {
   activationChoices,
@@ -36,7 +36,7 @@ export class StockProductView {
   /** The reading of the stock items; while it loads, the selections are not offered. */
   readonly stockItemsState = signal<LoadState>(LOADING);
   /** The history of the selected stock item. */
-  readonly history: StockHistory;
+  readonly history: StockHistoryView;
   /** Whether product and stock item are there to be shown. */
   readonly ready = computed(() => !!this.product() && !!this.selectedStockItem());
 
@@ -48,7 +48,7 @@ export class StockProductView {
   private busy = false;
 
   constructor(private readonly ports: StockProductPorts) {
-    this.history = new StockHistory(ports, () => this.variants());
+    this.history = new StockHistoryView(ports, () => this.variants());
   }
 
   /** Shows a product, pack variant or stock item; the product is read again only when it changes. */
