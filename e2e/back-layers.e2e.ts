@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animationsDone, smallTargets } from './a11y-helpers';
-import { productEditor, select } from './config-helpers';
+import { animationsDone, smallTargets } from './helpers/a11y';
+import { productEditor } from './helpers/dialogs';
+import { select } from './helpers/select';
 import { AppEnv, startEnv, USERS } from './harness';
-import { route } from './scan-helpers';
+import { route } from './helpers/scan';
 
 describe('back closes the top layer only', () => {
   let env: AppEnv;

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { countRequests, requests, takeToasts, waitForRequest, watchToasts } from './faults-helpers';
+import { countRequests, requests, waitForRequest } from './helpers/requests';
+import { takeToasts, watchToasts } from './helpers/faults';
 import {
   BOOKING_UNCLEAR,
   openPendingBookings,
@@ -13,7 +14,6 @@ import { shot } from './helpers/shot';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 const STOCK_ITEM = DEMO.stockItems.glovesBox;
-const SHOTS = '/tmp/booking-outcome';
 const SCHEME = process.env['E2E_SCHEME'] === 'dark' ? 'dark' : 'light';
 const PUT_PATH = `/Roles/Buyer/Stock/Items/${STOCK_ITEM}$`;
 
@@ -76,7 +76,7 @@ describe('a booking whose answer is late or lost', () => {
     const seen = await expectToast(page, BOOKING_UNCLEAR);
     expect(seen).not.toContain('Unbekannter Fehler');
     await modal.waitFor({ state: 'detached' });
-    await page.screenshot({ path: `${SHOTS}/unclear-${SCHEME}.png` });
+    await shot(page, `booking-outcome/unclear-${SCHEME}`);
     // Once it has landed, the outbox finds it in the history and forgets it.
     await expect.poll(() => storedBookings(page), { timeout: 20_000 }).toEqual([]);
     expect(await countRequests(env, 'PUT', new RegExp(PUT_PATH))).toBe(1);

@@ -16,7 +16,7 @@ import {
 import { waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS, settled } from './harness';
 import { BOOKING_UNCLEAR, discardAllPending } from './outbox-helpers';
-import { typeScan } from './scan-helpers';
+import { typeScan } from './helpers/scan';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 

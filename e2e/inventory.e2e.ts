@@ -3,9 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv } from './harness';
 import { RoomCompany, roomCompany, roomPage } from './inventory-helpers';
-import { scannerBurst, settle } from './scan-helpers';
-
-const SHOTS = process.env['E2E_SHOTS'];
+import { scannerBurst, settle } from './helpers/scan';
+import { shot, SHOTS } from './helpers/shot';
 
 interface SentRequest {
   method: string;
@@ -123,7 +122,7 @@ describe('Inventur', () => {
     expect(await page.locator('app-inventory .unknown-list li').count()).toBe(1);
     expect(await page.locator('app-inventory .summary').innerText()).toContain('1 unbekannt');
     await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/inventory-count-light.png` });
+    await shot(page, 'inventory/inventory-count-light');
 
     // Someone else takes one of A during the count.
     await env.admin('stock/book', { stockItemId: a.id, change: -1 });
@@ -168,7 +167,7 @@ describe('Inventur', () => {
     await page.locator('app-inventory section.record').waitFor();
     expect(await page.locator('app-inventory .record-line').count()).toBe(3);
     await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/inventory-record-light.png` });
+    await shot(page, 'inventory/inventory-record-light');
     const download = page.waitForEvent('download');
     await page.locator('app-inventory button.export').click();
     const file = await download;
@@ -196,7 +195,7 @@ describe('Inventur', () => {
       .locator(`app-inventory button[data-location="${DEMO.inventory.locationId}"]`)
       .waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/inventory-choose-dark.png` });
+    await shot(page, 'inventory/inventory-choose-dark');
     await page
       .locator(`app-inventory button[data-location="${DEMO.inventory.locationId}"]`)
       .click();
@@ -210,6 +209,6 @@ describe('Inventur', () => {
     await scannerBurst(page, 'UNBEKANNT-0815');
     await page.locator('app-inventory .unknown-list li').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/inventory-count-dark.png` });
+    await shot(page, 'inventory/inventory-count-dark');
   });
 });

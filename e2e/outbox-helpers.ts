@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { go } from './faults-helpers';
+import { go } from './helpers/faults';
 
 /** The bookings the app keeps in its IndexedDB outbox, as stored (parsed where they are JSON). */
 export function storedBookings(page: Page): Promise<{ key: string; value: unknown }[]> {

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { countRequests, requests, takeToasts, watchToasts } from './faults-helpers';
+import { countRequests, requests } from './helpers/requests';
+import { takeToasts, watchToasts } from './helpers/faults';
 import { AppEnv, settled, startEnv, USERS } from './harness';
 import {
   BOOKING_UNCLEAR,
@@ -11,9 +12,9 @@ import {
   putStoredRecord,
   storedBookings,
 } from './outbox-helpers';
-import { scannerBurst } from './scan-helpers';
+import { scannerBurst } from './helpers/scan';
+import { shot, SHOTS } from './helpers/shot';
 
-const SHOTS = process.env['E2E_SHOTS'] ? '/tmp/outbox' : undefined;
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
 const STOCK_ITEM = DEMO.stockItems.glovesBox;
 const STOCK_PAGE = `/stockproduct?productId=${glovesBox}&entityType=8&stockItemId=${STOCK_ITEM}`;
@@ -162,7 +163,7 @@ describe('the outbox', () => {
     if (SHOTS) {
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
-        await page.screenshot({ path: `${SHOTS}/pending-${scheme}.png` });
+        await shot(page, `outbox/pending-${scheme}`);
       }
       await page.emulateMedia({ colorScheme: 'light' });
     }

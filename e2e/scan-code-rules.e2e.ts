@@ -2,18 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult, settle, typeScan } from './scan-helpers';
+import { scanResult, settle, typeScan } from './helpers/scan';
+import { shot } from './helpers/shot';
+import { requests } from './helpers/requests';
 
 /** E2E_SHOTS=<folder> keeps a screenshot of the scan results in light and dark. */
-const shots = process.env['E2E_SHOTS'];
-
-interface LoggedRequest {
-  path: string;
-  query: string;
-}
 
 async function lookups(env: AppEnv): Promise<string[]> {
-  const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  const all = await requests(env);
   return all
     .filter((r) => r.path.endsWith('/Stock/Barcode'))
     .map((r) => new URLSearchParams(r.query).get('Barcode') ?? '');
@@ -50,13 +46,13 @@ describe('pack codes read by their rules', () => {
       await expect(dialog.locator('h2').textContent()).resolves.toContain('Nitril');
       await expect(dialog.getByText('Charge:').count()).resolves.toBe(0);
       await settle(page);
-      if (shots) await page.screenshot({ path: `${shots}/lost-separator-${colorScheme}.png` });
+      await shot(page, `scan-code-rules/lost-separator-${colorScheme}`);
       await close(page);
 
       await typeScan(page, DEMO.codes.gs1WrongCheckDigit);
       await dialog.getByText('Der Barcode ist ungültig: die Prüfziffer stimmt nicht.').waitFor();
       await settle(page);
-      if (shots) await page.screenshot({ path: `${shots}/check-digit-${colorScheme}.png` });
+      await shot(page, `scan-code-rules/check-digit-${colorScheme}`);
       await close(page);
 
       expect(await lookups(env)).toEqual([

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult } from './scan-helpers';
+import { scanResult } from './helpers/scan';
 
 describe('a hardware scanner while a field has focus', () => {
   let env: AppEnv;

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { smallTargets } from './a11y-helpers';
+import { smallTargets } from './helpers/a11y';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scannerBurst, settle } from './scan-helpers';
-
-const SHOTS = process.env['E2E_SHOTS'];
+import { scannerBurst, settle } from './helpers/scan';
+import { shot } from './helpers/shot';
 
 interface Log {
   id: number;
@@ -64,7 +63,7 @@ describe('series scan as a list', () => {
       await expect.poll(() => book.textContent()).toBe('3 Packungen in Hauptlager einbuchen');
       expect(await smallTargets(page, `series ${colorScheme}`)).toEqual([]);
       await settle(page);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/series-list-${colorScheme}.png` });
+      await shot(page, `series-scan-undo/series-list-${colorScheme}`);
 
       const before = new Set((await logs()).map((log) => log.id));
       await book.click();
@@ -82,7 +81,7 @@ describe('series scan as a list', () => {
       expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
       expect(box!.y + box!.height).toBeLessThanOrEqual(footer!.y + 1);
       await settle(page);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/series-booked-${colorScheme}.png` });
+      await shot(page, `series-scan-undo/series-booked-${colorScheme}`);
 
       await toast.locator('button', { hasText: 'Rückgängig' }).click();
       await page

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
+import { requests } from './helpers/requests';
 
 /** The pages of the stock list asked for, in order. */
 async function pagesAsked(env: AppEnv): Promise<number[]> {
-  const log = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  const log = await requests(env);
   return log
     .filter((r) => r.method === 'GET' && r.path.endsWith('/Stock/Products'))
     .map((r) => Number(/(?:^|&)Page=(\d+)/.exec(r.query)![1]));

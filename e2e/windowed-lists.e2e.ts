@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-
-const SHOTS = '/tmp/windowed';
+import { shot as takeShot } from './helpers/shot';
 
 interface AxNode {
   role?: { value: string };
@@ -128,7 +127,7 @@ describe('windowed lists', () => {
       }
       await content(shot).evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -500, 0));
       await settled(shot);
-      await shot.screenshot({ path: `${SHOTS}/stock-list-scrolled-${colorScheme}.png` });
+      await takeShot(shot, `windowed-lists/stock-list-scrolled-${colorScheme}`);
       await shot.close();
     }
   });
