@@ -34,11 +34,13 @@ describe('stock list page', () => {
       ],
     });
     await setUpApi();
+    // The editor's code, read once beforehand: its first import can take seconds on a busy machine.
+    await import('../own-product/buyer-product.modal');
     const page = TestBed.runInInjectionContext(() => new StockProductsPage());
     void page.openProductEdit();
     void page.openProductEdit();
-    // The editor's code loads first: the second tap falls into that wait.
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1), 5000);
+    // The editor's code loads first, if only for a moment: the second tap falls into that wait.
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     void page.openProductEdit();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(dialogs).toHaveLength(1);
