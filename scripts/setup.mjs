@@ -25,7 +25,10 @@ export function ensureDependencies() {
     !existsSync(join(root, 'node_modules', 'node', 'bin', 'node')) ||
     installIsStale()
   ) {
-    run('npm ci');
+    // On Node 20 npm warns once per build tool that it wants a newer Node (`EBADENGINE`): harmless,
+    // as the tools run on the Node 24 installed here. Only npm's errors show.
+    console.log('Installing the pinned dependencies (this takes a minute) …');
+    run('npm ci --no-audit --no-fund --loglevel=error');
   }
 }
 
