@@ -14,6 +14,15 @@ async function main(): Promise<void> {
     'Demo logins (password "Lumo-Demo-2026"): anna.berger (two buyer companies), praxis.klein (no stock locations yet), lieferant.weiss (no buyer company)',
   );
   console.log('Stop with Ctrl+C.');
+
+  // The ports are free again once this process has gone: nothing needs to wait for open
+  // connections of a browser. `npm start` gone (its channel closed) is a stop too.
+  const stop = () => process.exit(0);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
+  process.once('disconnect', stop);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
