@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -56,6 +63,7 @@ export class BatchSearchPage {
   private readonly searches = new LatestLoad();
   /** Whether a booking dialog is open; a second tap opens no second one. */
   private booking = false;
+  private readonly field = viewChild(IonSearchbar);
 
   constructor() {
     inject(ActivatedRoute)
@@ -67,6 +75,11 @@ export class BatchSearchPage {
           void this.search(batch);
         }
       });
+  }
+
+  /** Opened to search: the field takes the typing (or a scanned batch) at once. */
+  ionViewDidEnter(): void {
+    if (!this.searched()) void this.field()?.setFocus();
   }
 
   /** Searches for the batch; an empty text clears the result. */
