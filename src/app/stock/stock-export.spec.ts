@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { EntityType, QuantityUnit } from '../core/codes';
-import { AppProductStock, AppStockItemLog } from '../api/stock-records';
+import { AppProductStock, AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { ProductService } from './units/product.service';
-import { historyCsv, stockListCsv } from './stock-export';
+import { historyCsv, stockItemRows, stockItemsCsv, stockListCsv } from './stock-export';
 
 const lines = (csv: string) => csv.slice(1).split('\r\n').filter(Boolean);
 
@@ -45,6 +45,50 @@ describe('CSV exports', () => {
       'Produkt;Packung;Bestand;Einheit;Mindestbestand;Meldebestand;Abgelaufen;Läuft bald ab;Abgelaufen seit;Läuft ab am',
       'Händedesinfektion Gel;Karton 10 x 500 ml;15;500 ml;5;10;2;0,5;30.11.2026;05.01.2027',
       'Händedesinfektion Gel;Karton 10 x 500 ml;0,3;Karton 10 x 500 ml;;;0,2;0,05;;',
+    ]);
+  });
+
+  it('writes the whole list as it shows: each stock item at the chosen location, with where, batch and expiry', async () => {
+    const gloves = {
+      productId: 4711,
+      productDisplayName: 'Handschuhe Gr. M',
+      productPackDisplayName: 'Box 100 Stck.',
+      productEntityTypeId: EntityType.ProductVariant,
+      productNumberOfWithdrawals: 1,
+      productWithdrawalQuantity: 100,
+      productUnitOfMeasure: 'Stck.',
+    } as AppProductStock;
+    const item = (location: number, name: string, batch: string, quantity: number) =>
+      ({
+        stockLocationId: location,
+        stockLocationDisplayName: name,
+        batchNumber: batch,
+        expiryDate: '2027-03-31T00:00:00',
+        quantity,
+      }) as AppStockItem;
+    const entries = [
+      {
+        product: gloves,
+        stockWithdrawalTypeId: QuantityUnit.OrderUnit,
+        levels: { isStockProduct: true, stockMinQuantity: 200, stockNotifyQuantity: 0 },
+      },
+      // Its stock is not kept: no stock items.
+      { product: { ...gloves, productId: 99 }, stockWithdrawalTypeId: QuantityUnit.OrderUnit },
+    ];
+    const read = async (product: AppProductStock) =>
+      product.productId === 4711
+        ? [item(1, 'Hauptlager', 'LT-1', 3), item(2, 'Labor', 'LT-2', 1)]
+        : [];
+    const products = TestBed.inject(ProductService);
+    expect(lines(stockItemsCsv(await stockItemRows(entries, 0, read), products))).toEqual([
+      'Produkt;Artikelnummer;Packung;Lagerort;Charge;Verfallsdatum;Bestand;Einheit;Mindestbestand;Meldebestand',
+      'Handschuhe Gr. M;4711;Box 100 Stck.;Hauptlager;LT-1;31.03.2027;3;Box 100 Stck.;2;',
+      'Handschuhe Gr. M;4711;Box 100 Stck.;Labor;LT-2;31.03.2027;1;Box 100 Stck.;2;',
+      'Handschuhe Gr. M;99;Box 100 Stck.;;;;;Box 100 Stck.;;',
+    ]);
+    // One location chosen: only its stock items, and no product without any there.
+    expect(lines(stockItemsCsv(await stockItemRows(entries, 2, read), products)).slice(1)).toEqual([
+      'Handschuhe Gr. M;4711;Box 100 Stck.;Labor;LT-2;31.03.2027;1;Box 100 Stck.;2;',
     ]);
   });
 

@@ -1,9 +1,9 @@
 import { QuantityUnit } from '../core/codes';
 import { CsvCell, csvDateOf, toCsv } from '../core/csv';
 import { formatNumber, parseDate } from '../core/format';
-import type { AppStockItemLog } from '../api/stock-records';
+import type { AppProductStock, AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { ProductService } from './units/product.service';
-import { OverviewEntry } from './list/stock-overview';
+import { OverviewEntry, mapWithLimit } from './list/stock-overview';
 
 /** The unit a quantity of the product is counted in, as a column of its own. */
 export function unitName(entry: Pick<OverviewEntry, 'product' | 'stockWithdrawalTypeId'>): string {
@@ -63,6 +63,82 @@ export function stockListCsv(entries: readonly OverviewEntry[], products: Produc
     ];
   });
   return toCsv(STOCK_CSV_HEADER, rows);
+}
+
+export const STOCK_ITEMS_CSV_HEADER = [
+  'Produkt',
+  'Artikelnummer',
+  'Packung',
+  'Lagerort',
+  'Charge',
+  'Verfallsdatum',
+  'Bestand',
+  'Einheit',
+  'Mindestbestand',
+  'Meldebestand',
+];
+
+/** One line of the stock list's export: a stock item of a product, or a product that keeps none. */
+export interface StockItemsRow {
+  entry: OverviewEntry;
+  item?: AppStockItem;
+}
+
+/** Stock item reads under way at once, as the overview reads them. */
+const READS_AT_ONCE = 4;
+
+/**
+ * The lines of the stock list as it shows them: every stock item of each product at the chosen
+ * location (every location for 0), in the order read; a product without stock items only when every
+ * location is shown, as the list shows it then ("Bestandserfassung ist deaktiviert.").
+ */
+export async function stockItemRows(
+  entries: readonly OverviewEntry[],
+  locationId: number,
+  readItems: (product: AppProductStock) => Promise<AppStockItem[]>,
+): Promise<StockItemsRow[]> {
+  const rows = await mapWithLimit(entries, READS_AT_ONCE, async (entry) => {
+    const items = (await readItems(entry.product)).filter(
+      (item) => locationId === 0 || item.stockLocationId === locationId,
+    );
+    if (items.length > 0) return items.map((item) => ({ entry, item }));
+    return locationId === 0 ? [{ entry }] : [];
+  });
+  return rows.flat();
+}
+
+/**
+ * The stock list as a table, one line per stock item as the list shows it: where it lies, its batch
+ * and expiry date and its quantity in the unit the product is counted in, beside the product's
+ * article number and levels (core units converted the same way).
+ */
+export function stockItemsCsv(rows: readonly StockItemsRow[], products: ProductService): string {
+  const lines = rows.map(({ entry, item }): CsvCell[] => {
+    const { product } = entry;
+    const to = (quantity: number, from: QuantityUnit) =>
+      products.calculateQuantity(
+        from,
+        quantity,
+        product.productNumberOfWithdrawals,
+        product.productWithdrawalQuantity,
+        entry.stockWithdrawalTypeId,
+      ) ?? quantity;
+    const level = (value: number | undefined) =>
+      entry.levels?.isStockProduct && value ? to(value, QuantityUnit.CoreUnit) : undefined;
+    return [
+      product.productDisplayName,
+      product.productId,
+      product.productPackDisplayName,
+      item?.stockLocationDisplayName,
+      item?.batchNumber,
+      csvDateOf(item?.expiryDate),
+      item ? to(item.quantity, QuantityUnit.WithdrawalUnit) : undefined,
+      unitName(entry),
+      level(entry.levels?.stockMinQuantity),
+      level(entry.levels?.stockNotifyQuantity),
+    ];
+  });
+  return toCsv(STOCK_ITEMS_CSV_HEADER, lines);
 }
 
 export const HISTORY_CSV_HEADER = [

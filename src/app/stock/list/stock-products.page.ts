@@ -69,7 +69,7 @@ import {
 } from './stock-overview-rows';
 import { StockOverview, StockOverviewService, isStopped } from './stock-overview.service';
 import { BackgroundGate } from '../../core/background-gate';
-import { stockListCsv } from '../stock-export';
+import { stockItemRows, stockItemsCsv, stockListCsv } from '../stock-export';
 import { LatestLoad } from '../../core/latest-load';
 import { renderedInSteps } from './rendered-in-steps';
 import { Rendered } from './rendered.directive';
@@ -322,11 +322,22 @@ export class StockProductsPage {
             ? overview.belowNotify
             : overview.entries;
       const label = STOCK_FILTERS.find((f) => f.value === filter)!.label;
+      const shown = matchingEntries(entries, this.searchText());
+      // The whole list: its stock items at the location chosen, as its rows show them.
+      const text =
+        filter === 'all'
+          ? stockItemsCsv(
+              await stockItemRows(shown, this.selectedLocationFilter(), (product) =>
+                this.api.stock.readItemList(product.productId, product.productEntityTypeId),
+              ),
+              this.products,
+            )
+          : stockListCsv(shown, this.products);
       await this.share.share(
         {
           name: csvFileName(`Lager ${label}`, new Date()),
           mimeType: CSV_MIME_TYPE,
-          text: stockListCsv(matchingEntries(entries, this.searchText()), this.products),
+          text,
         },
         'Lager exportieren',
       );
