@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
+import { fakeCamera } from './fake-camera';
 import { AppEnv, startEnv, USERS } from './harness';
 import { scanResult, scannerBurst, settle, typeScan } from './scan-helpers';
 
@@ -155,4 +156,30 @@ describe('booking from a pack scan', () => {
     await expect.poll(() => page.locator('.withdrawal-line.undone').count()).toBe(10);
     expect(env.pageErrors).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'opens "Entnahme mit einem Scan" from the scan button\'s camera view (%s)',
+    async (colorScheme) => {
+      const page = await env.newPage({
+        login: USERS.twoCompanies,
+        route: '/home',
+        colorScheme,
+        settings: { scanner: { browserCamera: true } },
+        initScript: { fn: fakeCamera as (arg: never) => void, arg: { symbols: [] } },
+      });
+      await page
+        .locator('.ion-page:not(.ion-page-hidden) app-page-options .page-options-barcode')
+        .last()
+        .click();
+      const layer = page.locator('app-camera-layer');
+      await layer.locator('video').waitFor();
+      await shot(page, `camera-${colorScheme}`);
+      await layer.getByRole('button', { name: 'Entnahme mit einem Scan' }).click();
+      await page.locator('app-one-scan-withdrawal ion-select.withdrawal-location').waitFor();
+      await layer.waitFor({ state: 'detached' });
+      expect(page.url()).toContain('#/entnahme');
+      await shot(page, `withdrawal-empty-${colorScheme}`);
+      expect(env.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -156,6 +156,7 @@ export class BarcodeService {
           hardware: this.hardware,
           stillOpen: () => this.stillOpen(view),
           seriesScan: this.seriesScan(),
+          oneScanWithdrawal: this.oneScanWithdrawal(),
           setFinish: (finish) => (this.cameraFinish = finish),
         });
         if ('data' in outcome) return outcome;
@@ -238,6 +239,12 @@ export class BarcodeService {
     return () => void this.redirect.openSeriesScan();
   }
 
+  /** "Entnahme mit einem Scan" from a scanning view, for a buyer, the same way. */
+  private oneScanWithdrawal(): (() => void) | undefined {
+    if (!this.session.isBuyer) return undefined;
+    return () => void this.redirect.openOneScanWithdrawal();
+  }
+
   private stillOpen(view: number): boolean {
     return this.open() && view === this.view;
   }
@@ -252,6 +259,14 @@ export class BarcodeService {
       layer.instance.seriesScan.subscribe(() => {
         void this.close();
         series();
+      });
+    }
+    const withdrawal = this.oneScanWithdrawal();
+    if (withdrawal) {
+      layer.setInput('withdrawalAvailable', true);
+      layer.instance.oneScanWithdrawal.subscribe(() => {
+        void this.close();
+        withdrawal();
       });
     }
     this.appRef.attachView(layer.hostView);

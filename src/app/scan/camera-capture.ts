@@ -25,6 +25,8 @@ export interface CameraCaptureContext {
   stillOpen(): boolean;
   /** Whether to offer "Serienscan", and what it does. */
   seriesScan?: () => void;
+  /** Whether to offer "Entnahme mit einem Scan", and what it does. */
+  oneScanWithdrawal?: () => void;
   /** Hands over (or takes back, with undefined) the way to end the capture as closed. */
   setFinish(finish: ((code: null) => void) | undefined): void;
 }
@@ -72,6 +74,14 @@ export function captureWithCamera(
       layer.instance.seriesScan.subscribe(() => {
         finish(null);
         series();
+      });
+    }
+    const withdrawal = context.oneScanWithdrawal;
+    if (withdrawal) {
+      layer.setInput('withdrawalAvailable', true);
+      layer.instance.oneScanWithdrawal.subscribe(() => {
+        finish(null);
+        withdrawal();
       });
     }
     // A hardware scanner's code ends the capture as well as one the camera read.

@@ -27,6 +27,15 @@ import { CameraViewComponent } from './camera-view.component';
           >Serienscan</ion-button
         >
       }
+      @if (withdrawalAvailable()) {
+        <ion-button
+          class="camera-layer-withdrawal"
+          color="light"
+          aria-label="Entnahme mit einem Scan"
+          (click)="oneScanWithdrawal.emit()"
+          >Entnahme</ion-button
+        >
+      }
       <ion-button class="camera-layer-cancel" color="primary" (click)="cancelScan.emit()"
         >Abbrechen</ion-button
       >
@@ -68,4 +77,8 @@ export class CameraLayerComponent {
   readonly seriesAvailable = input(false);
   /** The user tapped "Serienscan". */
   readonly seriesScan = output<void>();
+  /** Whether "Entnahme mit einem Scan" is offered, beside "Serienscan". */
+  readonly withdrawalAvailable = input(false);
+  /** The user tapped "Entnahme mit einem Scan". */
+  readonly oneScanWithdrawal = output<void>();
 }

@@ -26,6 +26,15 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
         >Serienscan</ion-button
       >
     }
+    @if (withdrawalAvailable()) {
+      <ion-button
+        class="scan-layer-withdrawal"
+        expand="full"
+        color="light"
+        (click)="oneScanWithdrawal.emit()"
+        >Entnahme mit einem Scan</ion-button
+      >
+    }
     <ion-button class="scan-layer-cancel" expand="full" color="primary" (click)="cancelScan.emit()"
       >Abbrechen</ion-button
     >
@@ -75,4 +84,8 @@ export class ScanLayerComponent {
   readonly seriesAvailable = input(false);
   /** The user tapped "Serienscan". */
   readonly seriesScan = output<void>();
+  /** Whether "Entnahme mit einem Scan" is offered, beside "Serienscan". */
+  readonly withdrawalAvailable = input(false);
+  /** The user tapped "Entnahme mit einem Scan". */
+  readonly oneScanWithdrawal = output<void>();
 }
