@@ -104,4 +104,18 @@ describe('series scan as a list', () => {
       await page.close();
     }
   });
+
+  it('finds the pack of a GS1 code whose separator was lost by its GTIN', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    await scannerBurst(page, DEMO.codes.gs1LostSeparator);
+    const line = page.locator('app-series-scan li.series-line');
+    await expect
+      .poll(() => line.locator('.series-name').textContent())
+      .toBe('Nitril-Untersuchungshandschuhe puderfrei Gr. M');
+    await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    await expect(
+      page.locator('app-series-scan ion-button.series-book-in').textContent(),
+    ).resolves.toBe('1 Packung in Hauptlager einbuchen');
+  });
 });
