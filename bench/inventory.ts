@@ -10,7 +10,7 @@ const LOCATION = 1001;
 /** Scans while measuring: ten packs, each twice (the second one is known and counts at once). */
 const SCANS = 10;
 /** The rows the count view builds when it opens; more follow as it is scrolled. */
-const FIRST_ROWS = 16;
+const FIRST_ROWS = 10;
 
 const rows = 'app-inventory li.count-line';
 const count = (page: Page, selector: string) =>

@@ -210,5 +210,12 @@ describe('Inventur', () => {
     await page.locator('app-inventory .unknown-list li').waitFor();
     await settle(page);
     await shot(page, 'inventory/inventory-count-dark');
+    await page.locator('app-inventory button.book').click();
+    await page.locator('ion-alert button', { hasText: 'Inventur buchen' }).click();
+    await page.locator('app-inventory button.finish').click();
+    await page.locator('ion-alert button', { hasText: 'Abschließen' }).click();
+    await page.locator('app-inventory section.record').waitFor();
+    await settle(page);
+    await shot(page, 'inventory/inventory-record-dark');
   });
 });

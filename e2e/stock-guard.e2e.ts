@@ -156,4 +156,20 @@ describe('consumption and expiry', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/expiry-guard-done-light.png` });
     expect(env.pageErrors).toEqual([]);
   });
+
+  it('looks the same in the dark: the expiry guard and the lead time', async () => {
+    if (!SHOTS) return;
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/stockproducts?filter=expiring',
+      colorScheme: 'dark',
+    });
+    await page.locator('app-expiry-guard .guard-row').first().waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/expiry-guard-dark.png` });
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.locator('app-settings:not(.ion-page-hidden) .expiry-lead-section').last().waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/settings-lead-dark.png` });
+  });
 });

@@ -32,9 +32,9 @@ import { CountRow, InventoryView } from './inventory-view';
 import { InventoryService } from './inventory.service';
 
 /** Rows built when the count opens: a phone's screen and a little more. */
-const FIRST_ROWS = 16;
+const FIRST_ROWS = 10;
 /** Rows added each time the list is scrolled to its end. */
-const MORE_ROWS = 40;
+const MORE_ROWS = 16;
 
 /**
  * "Inventur": choose a location, count its stock by scanning or typing, and book the differences.
