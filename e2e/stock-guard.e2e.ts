@@ -2,9 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
 import { roomCompany, roomPage } from './inventory-helpers';
-import { settle } from './scan-helpers';
-
-const SHOTS = process.env['E2E_SHOTS'];
+import { settle } from './helpers/scan';
+import { SHOTS, shot } from './helpers/shot';
 
 interface Company {
   stockItems: { id: number; locationId: number; quantity: number; expiryDate: string | null }[];
@@ -43,7 +42,7 @@ describe('consumption and expiry', () => {
         'Entnahmen der letzten 13 Wochen',
       );
       await settle(page);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/consumption-${scheme}.png` });
+      await shot(page, `stock/consumption-${scheme}`);
     },
   );
 
@@ -82,7 +81,7 @@ describe('consumption and expiry', () => {
     };
     await page.locator('ion-select[data-field="expiryLeadDays"]').waitFor();
     await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-lead-light.png` });
+    await shot(page, `stock/settings-lead-light`);
     const sixty = await expiringCount();
     await setLead(30);
     const thirty = await expiringCount();
@@ -121,7 +120,7 @@ describe('consumption and expiry', () => {
     await row.waitFor();
     expect(await row.innerText()).toContain(`${expired.length} abgelaufene`);
     await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/expiry-guard-light.png` });
+    await shot(page, `stock/expiry-guard-light`);
     // Asked first: cancelling books nothing.
     await row.locator('button.book-out-expired').click();
     await page.locator('ion-alert button', { hasText: 'Abbrechen' }).click();
@@ -153,7 +152,7 @@ describe('consumption and expiry', () => {
     if (expired.length > 1)
       expect((await berger()).stockItems.find((s) => s.id === expired[1].id)!.quantity).toBe(0);
     await settle(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/expiry-guard-done-light.png` });
+    await shot(page, `stock/expiry-guard-done-light`);
     expect(env.pageErrors).toEqual([]);
   });
 
@@ -166,10 +165,10 @@ describe('consumption and expiry', () => {
     });
     await page.locator('app-expiry-guard .guard-row').first().waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/expiry-guard-dark.png` });
+    await shot(page, `stock/expiry-guard-dark`);
     await page.evaluate(() => (location.hash = '#/settings'));
     await page.locator('app-settings:not(.ion-page-hidden) .expiry-lead-section').last().waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/settings-lead-dark.png` });
+    await shot(page, `stock/settings-lead-dark`);
   });
 });
