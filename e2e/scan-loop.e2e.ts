@@ -1,36 +1,30 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { fakeCamera } from './fake-camera';
 import { AppEnv, startEnv, USERS } from './harness';
-import { scanResult, scannerBurst, settle, typeScan } from './scan-helpers';
+import { fakeCamera } from './helpers/fake-camera';
+import { requests } from './helpers/requests';
+import { scanResult, scannerBurst, settle, typeScan } from './helpers/scan';
+import { choose } from './helpers/select';
+import { shot as saveShot } from './helpers/shot';
 
 const pack = DEMO.scanLoop;
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-/** Screenshots only when asked for, into the folder named by E2E_SHOTS. */
+/** A screenshot once the page has come to rest, when E2E_SHOTS asks for them. */
 async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (!folder) return;
+  if (!process.env['E2E_SHOTS']) return;
   await settle(page);
-  await page.screenshot({ path: `${folder}/scan-loop-${name}.png` });
+  await saveShot(page, `scan-loop/${name}`);
 }
 
 /** The stock bookings sent: which stock item, with what quantity. */
 async function withdrawals(env: AppEnv): Promise<{ stockItemId: number; quantity: unknown }[]> {
-  const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+  const all = await requests<{ Data: { UpdateStockItemDataV1: { Quantity: unknown } } }>(env);
   return all
     .filter((r) => r.method === 'PUT' && /Stock\/Items\/\d+$/.test(r.path))
     .map((r) => ({
       stockItemId: Number(/Items\/(\d+)$/.exec(r.path)![1]),
-      quantity: (r.body as { Data: { UpdateStockItemDataV1: { Quantity: unknown } } }).Data
-        .UpdateStockItemDataV1.Quantity,
+      quantity: r.body.Data.UpdateStockItemDataV1.Quantity,
     }));
 }
 
@@ -99,11 +93,7 @@ describe('booking from a pack scan', () => {
     await dialog.locator('ion-button.save-button').waitFor();
     await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
 
-    await dialog.locator('ion-select.stock-item-select').click();
-    const picker = page.locator('ion-alert');
-    await picker.locator('button.alert-radio-button', { hasText: pack.expired.batch }).click();
-    await picker.locator('button', { hasText: 'Ok' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await choose(page, dialog.locator('ion-select.stock-item-select'), pack.expired.batch);
     const warning = dialog.locator('app-info-message', { hasText: 'Charge abgelaufen am' });
     await warning.waitFor();
     const text = ((await warning.textContent()) ?? '').trim();
@@ -150,7 +140,7 @@ describe('booking from a pack scan', () => {
       await undo.first().click();
       await expect.poll(() => undo.count()).toBe(9 - line);
     }
-    const all = (await env.admin('requests', undefined, 'GET')) as LoggedRequest[];
+    const all = await requests(env);
     const cancelled = all.filter((r) => r.method === 'DELETE' && /Items\/Logs\/\d+$/.test(r.path));
     expect(new Set(cancelled.map((r) => r.path)).size).toBe(10);
     await expect.poll(() => page.locator('.withdrawal-line.undone').count()).toBe(10);
