@@ -13,6 +13,11 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
+  // Served as anything else, WebAssembly is not compiled while it streams in: the browser warns and
+  // loads it the slow way.
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /** Serves a built app from `root` on a free loopback port. */
