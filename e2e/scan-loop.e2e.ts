@@ -172,4 +172,29 @@ describe('booking from a pack scan', () => {
       expect(env.pageErrors).toEqual([]);
     },
   );
+
+  it('remembers "Lager ausbuchen" for pack codes: the EAN opens the booking, ready, at once', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/settings' });
+    const packs = page.locator('ion-select[data-field="pack"]');
+    await expect.poll(() => packs.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(0);
+    await shot(page, 'settings-light');
+    await packs.click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: 'Lager ausbuchen', exact: true }).click();
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('settingService') ?? '{}'),
+    );
+    expect(stored.scanAction.pack).toBe(4);
+
+    await typeScan(page, pack.gtin, 'enter');
+    const dialog = bookingDialog(page);
+    await dialog.locator('ion-button.save-button').waitFor();
+    await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
+    await dialog.locator('ion-button.save-button').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await withdrawals(env)).toEqual([{ stockItemId: pack.first.stockItemId, quantity: 1 }]);
+    expect(env.pageErrors).toEqual([]);
+  });
 });
