@@ -30,7 +30,9 @@ setInterval(() => process.ppid !== parent && stop('SIGTERM'), 500).unref();
 /** Runs one step and resolves with its exit code; the steps read no input. */
 function step(command, args, stdio = ['ignore', 'inherit', 'inherit']) {
   console.log(`$ ${[command, ...args].join(' ')}`);
-  current = spawn(command, args, { cwd: root, stdio, detached: true });
+  // Nothing can answer a question here: the Angular CLI's first run would ask about analytics.
+  const env = { ...process.env, NG_CLI_ANALYTICS: process.env.NG_CLI_ANALYTICS ?? 'false' };
+  current = spawn(command, args, { cwd: root, stdio, env, detached: true });
   return new Promise((resolve) => {
     current.on('error', (error) => (console.error(error.message), resolve(1)));
     current.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
