@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   console.log(`\nLocal web service: ${sim.url}`);
   console.log(`App:               ${app.url}   <- open this address`);
   console.log(
-    'Demo logins (password "Lumo-Demo-2026"): anna.berger (two buyer companies), praxis.klein (no stock locations yet), lieferant.weiss (no buyer company)',
+    'Log in through the menu under "Anmelden"; demo logins (password "Lumo-Demo-2026"): anna.berger (two buyer companies), praxis.klein (no stock locations yet), lieferant.weiss (no buyer company)',
   );
   console.log('Stop with Ctrl+C.');
 
