@@ -58,6 +58,16 @@ export function withPreloads(html, lists) {
     .replace('</head>', `<script ${MARK}>${script}</script></head>`);
 }
 
+/**
+ * The service worker's manifest with the changed index.html's hash: the worker checks every file it
+ * keeps against its hash, and a stale one would keep it from taking this version.
+ */
+export function withIndexHash(manifest, html) {
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) return manifest;
+  const hash = createHash('sha1').update(html).digest('hex');
+  return { ...manifest, hashTable: { ...manifest.hashTable, '/index.html': hash } };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: node scripts/preload-first-screen.mjs <browser output folder>');
@@ -67,7 +77,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   );
   for (const [route, chunks] of Object.entries(lists))
     if (chunks.length === 0) throw new Error(`no chunk of the ${route} screen in ${dir}`);
-  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), lists));
+  const html = withPreloads(readFileSync(index, 'utf8'), lists);
+  writeFileSync(index, html);
+  const manifestFile = join(dir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = withIndexHash(JSON.parse(readFileSync(manifestFile, 'utf8')), html);
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
   const counts = Object.entries(lists).map(([route, chunks]) => `${route} ${chunks.length}`);
   console.log(`index.html preloads the first screen's chunks (${counts.join(', ')})`);
 }

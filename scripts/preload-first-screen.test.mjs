@@ -3,7 +3,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { preloadScript, screenChunks, withPreloads } from './preload-first-screen.mjs';
+import {
+  preloadScript,
+  screenChunks,
+  withIndexHash,
+  withPreloads,
+} from './preload-first-screen.mjs';
 
 describe('preloading the first screen', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumo-preload-'));
@@ -32,7 +37,7 @@ describe('preloading the first screen', () => {
   const lists = { home: ['chunk-home.js', 'chunk-a.js'], product: ['chunk-other.js'] };
   const html =
     '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; ' +
-    'script-src \'self\' \'wasm-unsafe-eval\'; style-src \'self\'"></head><body></body></html>';
+    "script-src 'self' 'wasm-unsafe-eval'; style-src 'self'\"></head><body></body></html>";
 
   it('adds the script once, allowed by its hash in script-src and by nothing wider', () => {
     const once = withPreloads(html, lists);
@@ -59,5 +64,16 @@ describe('preloading the first screen', () => {
     new Function('location', 'document', preloadScript(lists))({ hash }, document);
     expect(added.map((link) => link.href)).toEqual(expected);
     expect(added.every((link) => link.rel === 'modulepreload')).toBe(true);
+  });
+
+  it("gives the service worker's manifest the changed index.html's hash, and only that", () => {
+    const manifest = { index: '/index.html', hashTable: { '/index.html': 'old', '/main.js': 'm' } };
+    const html2 = withPreloads(html, lists);
+    const sha1 = createHash('sha1').update(html2).digest('hex');
+    expect(withIndexHash(manifest, html2).hashTable).toEqual({
+      '/index.html': sha1,
+      '/main.js': 'm',
+    });
+    expect(withIndexHash({ hashTable: {} }, html2)).toEqual({ hashTable: {} });
   });
 });
