@@ -8,14 +8,19 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { registerAppWorker } from './core/app-worker';
 import { BackgroundLoads } from './core/background-loads';
 import { dismissTopList, handleBackButton } from './core/back-button';
 import { UseType } from './core/codes';
 import { APP_PORT, COLOR_SCHEME, SPLASH_SCREEN } from './core/platform/ports';
 import { RedirectService } from './core/redirect.service';
 import { SessionService } from './api/session/session.service';
+import { OfflineCopies } from './api/transport/offline-copies';
 import { ThemeService } from './core/theme.service';
 import { UiService } from './core/ui.service';
 import { loadBarcodeService, loadedBarcodeService } from './scan/barcode-loader';
@@ -23,11 +28,12 @@ import { HardwareScannerService } from './scan/hardware-scanner.service';
 import { startOutbox } from './stock/outbox/outbox-loader';
 import { LiveUpdateService } from './settings/live-update.service';
 import { MainMenu } from './shell/main-menu.component';
+import { OfflineStand } from './shell/offline-stand.component';
 
 /** The root screen: the side menu beside every screen, the hardware back button and the theme. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, MainMenu],
+  imports: [IonApp, IonRouterOutlet, MainMenu, OfflineStand],
   templateUrl: './app.component.html',
   // `ion-split-pane` and `ion-menu` are written as plain elements: their Angular wrappers would bring
   // the menu's code into the first load. The schema covers only this small template.
@@ -50,6 +56,11 @@ export class AppRoot {
   protected readonly menuReady = signal(false);
 
   constructor() {
+    // Kept copies that a screen shows are counted against it, so that its "Stand" goes with it.
+    const copies = inject(OfflineCopies);
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => event instanceof NavigationStart && copies.showScreen(event.url));
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
     // A keyboard-wedge scanner's code opens its scan result from whatever screen is shown.
     inject(HardwareScannerService).start((code) => {
@@ -63,9 +74,13 @@ export class AppRoot {
         .then(({ defineMenuElements }) => {
           defineMenuElements();
           this.menuReady.set(true);
+          this.document.documentElement.classList.add('menu-ready');
         })
         .catch(() => undefined);
     });
+    // The web build keeps its files for starts without a connection; the native shell has its own
+    // bundle and its live update.
+    if (!this.app.isNative) this.background.runIdle(() => registerAppWorker());
     // Fetched ahead, so that the first scan does not wait for the scanning code.
     this.background.run(() => void loadBarcodeService(this.injector).catch(() => undefined));
     // Bookings stored in an earlier run go out without waiting for a stock screen.

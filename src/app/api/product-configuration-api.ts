@@ -100,6 +100,8 @@ export class ProductConfigurationApi {
       version: 'v1',
       contentType: JSON_CONTENT_TYPE,
       includeBuyerCompanyId: true,
+      // The stock screens show a product's configuration also without a connection.
+      offlineCopy: true,
     };
   }
 }

@@ -462,6 +462,7 @@ export class StockApi {
     );
   }
 
+  /** A read: its last answer is kept on the device, so the stock screens show it without a connection. */
   private get(path: string): ApiRequest {
     return {
       method: 'GET',
@@ -469,10 +470,11 @@ export class StockApi {
       version: 'v1',
       contentType: JSON_CONTENT_TYPE,
       includeBuyerCompanyId: true,
+      offlineCopy: true,
     };
   }
 
   private send(method: 'POST' | 'PUT', path: string, member: Record<string, unknown>): ApiRequest {
-    return { ...this.get(path), method, data: { Data: member } };
+    return { ...this.get(path), method, data: { Data: member }, offlineCopy: false };
   }
 }

@@ -22,6 +22,8 @@ interface SessionRequest {
   /** Fills "@SessionId"; for v2 also sent as the session header. */
   sessionId?: string;
   body?: unknown;
+  /** The answer is kept on the device and used when the web service cannot be reached. */
+  offlineCopy?: boolean;
 }
 
 /** Owns the session with the web service: anonymous or logged in, the buyer companies and the current one. */
@@ -299,6 +301,8 @@ export class SessionService {
           version: 'v2',
           path: '/Session',
           sessionId,
+          // A start without a connection opens the stored login with its companies as last read.
+          offlineCopy: true,
         }),
       );
     } catch (error) {
@@ -341,6 +345,7 @@ export class SessionService {
         path: request.path,
         contentType: JSON_CONTENT_TYPE,
         data: request.body,
+        offlineCopy: request.offlineCopy,
       },
       { sessionId: request.sessionId },
     );

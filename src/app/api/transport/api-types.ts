@@ -17,6 +17,8 @@ export interface ApiRequest {
   includeBuyerCompanyId?: boolean;
   /** A successful answer is cached for 24 hours. */
   forceCache?: boolean;
+  /** A read whose last answer is kept on the device and shown when the web service cannot be reached. */
+  offlineCopy?: boolean;
 }
 
 export interface ApiResponse {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BackgroundLoads } from '../../core/background-loads';
 import { redactSecrets } from '../../core/redact';
 import { HttpMethod, NATIVE_HTTP, NativeHttpFailure } from '../../core/platform/ports';
+import { OfflineCopies } from './offline-copies';
 
 export interface HttpRequest {
   /** "GET", "POST", "PUT" or "DELETE"; taken as written into the cache key. */
@@ -13,6 +14,11 @@ export interface HttpRequest {
   data?: string;
   /** When set, a successful answer is kept for `CACHE_TIMEOUT`. */
   forceCache?: boolean;
+  /**
+   * When set on a GET, its last successful answer is also kept on the device (`OfflineCopies`) and
+   * served when the web service cannot be reached.
+   */
+  offlineCopy?: boolean;
 }
 
 /** What a call yields, and also what a failed native call fails with. */
@@ -20,6 +26,8 @@ export class HttpResponse {
   constructor(
     readonly statusCode?: number,
     readonly data?: unknown,
+    /** Set when the answer is a kept copy: when it was read (milliseconds since the epoch). */
+    readonly keptSince?: number,
   ) {}
 
   /** The body as a JSON value: text is parsed (a parse failure propagates), anything else is returned as is. */
@@ -38,6 +46,14 @@ export const REQUEST_TIMEOUT = 5_000;
 /** How long the body of an answer may take once its headers have arrived. */
 export const READ_TIMEOUT = 30_000;
 
+/** Statuses of a gateway that could not reach the web service, which then did not answer itself. */
+const UNREACHABLE_STATUSES = [502, 503, 504];
+
+/** Whether a call's outcome says that the web service could not be reached (not that it refused). */
+export function unreachable(outcome: HttpResponse): boolean {
+  return outcome.statusCode === undefined || UNREACHABLE_STATUSES.includes(outcome.statusCode);
+}
+
 /** No JSON string text can start with this, so an absent body never equals a present one. */
 const NO_BODY = '\u0000';
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
@@ -53,6 +69,7 @@ export function cacheKey(request: HttpRequest): string {
 export class HttpService {
   private readonly native = inject(NATIVE_HTTP);
   private readonly background = inject(BackgroundLoads);
+  private readonly copies = inject(OfflineCopies);
   private readonly cache = new Map<string, HttpCacheEntry>();
   private readonly inFlight = new Map<string, Promise<HttpResponse>>();
   /** Milliseconds since the epoch; replaced by tests. */
@@ -66,12 +83,21 @@ export class HttpService {
     // A cacheable request that is already on its way is not sent a second time: both get its answer.
     const running = this.inFlight.get(key);
     if (running) return running;
-    const answer = this._nativeRequest(request).then((response) => {
-      const status = response.statusCode ?? 0;
-      if (request.forceCache && status >= 200 && status < 300)
-        this.cache.set(key, { response, time: now });
-      return response;
-    });
+    const copied = request.offlineCopy === true && request.method === 'GET';
+    const answer = this._nativeRequest(request).then(
+      (response) => {
+        const status = response.statusCode ?? 0;
+        if (copied && unreachable(response)) return this.fromCopy(key, response);
+        if (request.forceCache && status >= 200 && status < 300)
+          this.cache.set(key, { response, time: now });
+        if (copied && status === 200) this.copies.keep(key, { data: response.data, time: now });
+        return response;
+      },
+      (failure: HttpResponse) =>
+        copied && unreachable(failure)
+          ? this.fromCopy(key, failure, true)
+          : Promise.reject(failure),
+    );
     if (request.forceCache) {
       this.inFlight.set(key, answer);
       const settled = () => {
@@ -82,10 +108,23 @@ export class HttpService {
     return answer;
   }
 
-  /** Drops every stored answer: a login or logout starts afresh. */
+  /** Drops every stored answer, the offline copies too: a login or logout starts afresh. */
   clear(): void {
     this.cache.clear();
     this.inFlight.clear();
+    this.copies.clear();
+  }
+
+  /** The kept copy when there is one, else the outcome as it was (a failure stays a failure). */
+  private async fromCopy(
+    key: string,
+    outcome: HttpResponse,
+    failed = false,
+  ): Promise<HttpResponse> {
+    const kept = await this.copies.copyOf(key);
+    if (kept) return new HttpResponse(200, kept.data, kept.time);
+    if (failed) throw outcome;
+    return outcome;
   }
 
   /** Drops the stored answer of this request, so that the next identical request goes to the network. */

@@ -66,6 +66,7 @@ export class TransportService {
         header,
         data: request.data === undefined ? undefined : JSON.stringify(request.data),
         forceCache: request.forceCache,
+        offlineCopy: request.offlineCopy,
       };
     } catch {
       // An address setting that is no URL: nothing can be sent.

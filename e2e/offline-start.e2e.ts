@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppEnv, settled, startEnv, USERS } from './harness';
+
+/** Resolves once the service worker has kept every file of the app's own group. */
+async function appFilesKept(page: Page): Promise<void> {
+  const keptAll = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.active) return false;
+      const manifest = await fetch('ngsw.json?ngsw-cache-bust=1').then((r) => r.json());
+      const files = manifest.assetGroups.find((group: { name: string }) => group.name === 'app');
+      const name = (await caches.keys()).find((cache) => cache.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      return (await (await caches.open(name)).keys()).length >= files.urls.length;
+    });
+  await expect.poll(keptAll, { timeout: 30_000, interval: 250 }).toBe(true);
+}
+
+/** Resolves once the device keeps a copy of an answer whose request address contains `part`. */
+async function copyKept(page: Page, part: string): Promise<void> {
+  const kept = () =>
+    page.evaluate(
+      (part) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('lumo-offline-copies');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('answers')) return resolve(false);
+            const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.some((key) => String(key).includes(part)));
+            keys.onerror = () => resolve(false);
+          };
+        }),
+      part,
+    );
+  await expect.poll(kept, { timeout: 15_000, interval: 250 }).toBe(true);
+}
+
+const productNames = async (page: Page) =>
+  (await page.locator('app-stock-products .product-name').allTextContents()).map((t) => t.trim());
+
+describe('a start without a connection', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  afterAll(() => env?.close());
+
+  it('starts the app from its kept files and shows the last stock list with its date', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
+    await page.locator('app-stock-products .product-row').first().waitFor();
+    await settled(page);
+    const online = await productNames(page);
+    expect(online.length).toBeGreaterThan(0);
+    expect(await page.locator('.offline-stand').textContent()).toMatch(/^\s*$/);
+    await appFilesKept(page);
+    await copyKept(page, '/Stock/Products');
+    await copyKept(page, '/Session');
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.locator('app-stock-products .product-row').first().waitFor();
+    expect(await productNames(page)).toEqual(online);
+    const stand = async () => (await page.locator('.offline-stand').textContent())?.trim();
+    await expect.poll(stand).toMatch(/^Keine Verbindung – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    await page.screenshot({ path: '/tmp/shellperf/offline-list.png' });
+
+    // Back online, the next start shows live data again, without the mark.
+    await page.context().setOffline(false);
+    await page.reload();
+    await page.locator('app-stock-products .product-row').first().waitFor();
+    await settled(page);
+    expect(await stand()).toBe('');
+  });
+});
