@@ -1,7 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { EntityType, StockEntryMode } from '../core/codes';
 import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
 import { ApiError } from './transport/api-error';
+import { HttpService } from './transport/http.service';
 import { ApiService } from './api.service';
 import { body, BUYER_ID, calls, serve, SESSION_ID, setUpApi, V2 } from '../../testing/api-testing';
 import { AppStockItemChange } from './stock-records';
@@ -688,6 +690,35 @@ describe('StockApi', () => {
           },
         },
       });
+    });
+  });
+
+  describe('offline copies', () => {
+    type Read = (api: ApiService) => Promise<unknown>;
+    it.each<[string, boolean, Read]>([
+      ['the stock list', true, (a) => a.stock.readList(1, 25, 0, '', '')],
+      ['the locations', true, (a) => a.stock.readLocationList()],
+      [
+        'a product’s stock items',
+        true,
+        (a) => a.stock.readItemList(123, EntityType.ProductVariant),
+      ],
+      [
+        'the history a screen shows',
+        true,
+        (a) => a.stock.readItemLogList(123, EntityType.ProductVariant, undefined, 1, 25, true),
+      ],
+      [
+        'the history a booking is checked against',
+        false,
+        (a) => a.stock.readItemLogList(123, EntityType.ProductVariant, undefined, 1, 25),
+      ],
+      ['the stock item a booking is checked against', false, (a) => a.stock.readItem(31)],
+    ])('%s may be shown from a kept copy: %s', async (_, kept, read) => {
+      serve(http, []);
+      const sent = vi.spyOn(TestBed.inject(HttpService), 'request');
+      await read(api).catch(() => undefined);
+      expect(sent.mock.calls.map(([request]) => request.offlineCopy === true)).toEqual([kept]);
     });
   });
 });

@@ -132,19 +132,24 @@ export class StockApi {
 
   async readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]> {
     const path = `/@SessionId/Roles/Buyer/Stock/${stockSegment(entityType)}/${productId}/Items`;
-    const response = await this.transport.request(this.get(path));
+    const response = await this.transport.request(this.get(path, true));
     return readItems(response, 'StockItemList').map((wire) =>
       mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS),
     );
   }
 
-  /** One page of the booking history of a product, or of one of its stock items. */
+  /**
+   * One page of the booking history of a product, or of one of its stock items. `kept`: a screen
+   * that shows it may be given the last copy when the web service cannot be reached (a booking's
+   * check never is).
+   */
   async readItemLogList(
     productId: number,
     entityType: EntityType,
     stockItemId: number | null | undefined,
     page: number,
     pageSize: number,
+    kept = false,
   ): Promise<AppStockItemLog[]> {
     const query = formQuery([
       ['Page', page],
@@ -152,7 +157,7 @@ export class StockApi {
       ['stockItemId', optional(stockItemId)],
     ]);
     const path = `/@SessionId/Roles/Buyer/Stock/${stockSegment(entityType)}/${productId}/Items/Logs?${query}`;
-    const response = await this.transport.request(this.get(path));
+    const response = await this.transport.request(this.get(path, kept));
     return readItems(response, 'StockItemLogList', pageSize).map((wire) =>
       mapFields<AppStockItemLog>(wire, STOCK_ITEM_LOG_FIELDS),
     );
@@ -174,7 +179,7 @@ export class StockApi {
       ['BatchNumber', optional(batchNumber)],
     ]);
     const response = await this.transport.request(
-      this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`),
+      this.get(`/@SessionId/Roles/Buyer/Stock/Products?${query}`, true),
     );
     return readItems(response, 'ProductStockList', pageSize).map((wire) =>
       mapFields<AppProductStock>(wire, PRODUCT_STOCK_FIELDS),
@@ -188,13 +193,14 @@ export class StockApi {
   ): Promise<AppStockProductVariant[]> {
     const segment = stockSegment(entityType);
     const config = await this.transport.request(
-      this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`),
+      this.get(`/@SessionId/Roles/Buyer/${segment}/${productId}/Config`, true),
     );
     const articleId = articleIdOf(readData(config, 'BuyerProductConfigForView'), productId);
     const articles = stockSegment(articleTypeOf(entityType));
     const response = await this.transport.request(
       this.get(
         `/@SessionId/Roles/Buyer/Stock/${articles}/${articleId}/Variants?IncludeDeactivated=true`,
+        true,
       ),
     );
     return readItems(response, 'StockProductVariantList').map((wire) =>
@@ -204,7 +210,7 @@ export class StockApi {
 
   async readLocationList(): Promise<AppStockLocation[]> {
     const response = await this.transport.request(
-      this.get('/@SessionId/Roles/Buyer/Stock/Locations'),
+      this.get('/@SessionId/Roles/Buyer/Stock/Locations', true),
     );
     return readItems(response, 'StockLocationList').map((wire) =>
       mapFields<AppStockLocation>(
@@ -462,19 +468,23 @@ export class StockApi {
     );
   }
 
-  /** A read: its last answer is kept on the device, so the stock screens show it without a connection. */
-  private get(path: string): ApiRequest {
+  /**
+   * A read. With `kept`, its last answer is kept on the device and stands in when the web service
+   * cannot be reached, so that the stock screens show it without a connection; the reads that a
+   * booking checks its effect with never take a copy.
+   */
+  private get(path: string, kept = false): ApiRequest {
     return {
       method: 'GET',
       path,
       version: 'v1',
       contentType: JSON_CONTENT_TYPE,
       includeBuyerCompanyId: true,
-      offlineCopy: true,
+      offlineCopy: kept || undefined,
     };
   }
 
   private send(method: 'POST' | 'PUT', path: string, member: Record<string, unknown>): ApiRequest {
-    return { ...this.get(path), method, data: { Data: member }, offlineCopy: false };
+    return { ...this.get(path), method, data: { Data: member } };
   }
 }

@@ -107,7 +107,8 @@ export class StockProductPage {
     readParentConfig: (id, type) => this.api.productConfiguration.readParentConfig(id, type),
     readVariantList: (id, type) => this.api.productConfiguration.readVariantList(id, type),
     readItemList: (id, type) => this.api.stock.readItemList(id, type),
-    readItemLogList: (...args) => this.api.stock.readItemLogList(...args),
+    // Shown from the last copy when the web service cannot be reached.
+    readItemLogList: (...args) => this.api.stock.readItemLogList(...args, true),
     deleteItemLog: (id) => this.api.stock.deleteItemLog(id),
     readDefaultLocation: () => this.api.stock.readDefaultLocation(),
     createConfigList: (list) => this.api.productConfiguration.createList(list),
