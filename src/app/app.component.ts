@@ -30,6 +30,12 @@ import { LiveUpdateService } from './settings/live-update.service';
 import { MainMenu } from './shell/main-menu.component';
 import { OfflineStand } from './shell/offline-stand.component';
 
+/** Ionic's menu element, as far as the shell uses it. */
+interface MenuElement extends HTMLElement {
+  componentOnReady?(): Promise<unknown>;
+  open(): Promise<boolean>;
+}
+
 /** The root screen: the side menu beside every screen, the hardware back button and the theme. */
 @Component({
   selector: 'app-root',
@@ -52,8 +58,9 @@ export class AppRoot {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly liveUpdate = inject(LiveUpdateService);
   protected readonly background = inject(BackgroundLoads);
-  /** Whether the split pane and the menu are Ionic's elements, so that the menu's content may show. */
-  protected readonly menuReady = signal(false);
+  /** Whether the menu's content is wanted before background work may start: its button was tapped. */
+  protected readonly menuWanted = signal(false);
+  private menuLoad?: Promise<MenuElement | undefined>;
 
   constructor() {
     // Kept copies that a screen shows are counted against it, so that its "Stand" goes with it.
@@ -68,16 +75,10 @@ export class AppRoot {
         if (!barcode.isOpen()) void barcode.openScanResult({ data: code });
       });
     });
-    // The menu opens only from a screen's menu button, which Ionic shows once a menu has registered.
-    this.background.runIdle(() => {
-      void import('./shell/menu-elements')
-        .then(({ defineMenuElements }) => {
-          defineMenuElements();
-          this.menuReady.set(true);
-          this.document.documentElement.classList.add('menu-ready');
-        })
-        .catch(() => undefined);
-    });
+    // The menu's code loads in the background; a screen's menu button tapped before then loads it at
+    // once and opens the menu.
+    this.document.addEventListener('click', this.tappedEarly, true);
+    this.background.run(() => void this.loadMenu());
     // The web build keeps its files for starts without a connection; the native shell has its own
     // bundle and its live update.
     if (!this.app.isNative) this.background.runIdle(() => registerAppWorker());
@@ -95,6 +96,36 @@ export class AppRoot {
       void this.liveUpdate.reportStarted();
       if (this.session.loggedIn) void this.session.createUseProtocol(UseType.Use);
     });
+  }
+
+  /**
+   * A menu button tapped before the menu is there: the shell opens the menu, and Ionic's button does
+   * not see the tap (its toggle would close the menu again once it has arrived).
+   */
+  private readonly tappedEarly = (event: Event): void => {
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    event.stopPropagation();
+    this.menuWanted.set(true);
+    void this.loadMenu().then((menu) => menu?.open());
+  };
+
+  /** Makes the split pane and the menu Ionic's elements, once; resolves with the menu when it is ready. */
+  private loadMenu(): Promise<MenuElement | undefined> {
+    this.menuLoad ??= import('./shell/menu-elements')
+      .then(async ({ defineMenuElements }) => {
+        defineMenuElements();
+        this.document.documentElement.classList.add('menu-ready');
+        const menu = this.document.querySelector<MenuElement>('ion-menu');
+        await menu?.componentOnReady?.();
+        // The menu learns in the next frames whether the split pane shows it; until then it stays shut.
+        for (let frame = 0; frame < 2; frame++)
+          await new Promise((next) => requestAnimationFrame(next));
+        // From now on Ionic's own menu buttons open it.
+        this.document.removeEventListener('click', this.tappedEarly, true);
+        return menu ?? undefined;
+      })
+      .catch(() => undefined);
+    return this.menuLoad;
   }
 
   handleBackButton(canGoBack: boolean): Promise<void> {
