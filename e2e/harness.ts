@@ -46,6 +46,11 @@ export interface PageOptions {
   route?: string;
   /** A script run in the page before the app, on every load (e.g. a fake camera). */
   initScript?: { fn: (arg: never) => void; arg?: unknown };
+  /**
+   * Let the app's service worker register. Off by default: its first fetch of every file of the
+   * app competes with the journey's own loads, which would time journeys that do not test it.
+   */
+  serviceWorker?: boolean;
 }
 
 /** Starts a sim, serves the built app and launches Chromium; one per test file. */
@@ -81,6 +86,7 @@ export async function startEnv(): Promise<AppEnv> {
     const context = await browser.newContext({
       viewport: options.viewport ?? PHONE,
       colorScheme: options.colorScheme ?? 'light',
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     contexts.push(context);
     const settings = {

@@ -47,7 +47,11 @@ describe('a start without a connection', () => {
   afterAll(() => env?.close());
 
   it('starts the app from its kept files and shows the last stock list with its date', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/stockproducts',
+      serviceWorker: true,
+    });
     await page.locator('app-stock-products .product-row').first().waitFor();
     await settled(page);
     const online = await productNames(page);
