@@ -163,10 +163,14 @@ export function analyseBuild(dist: string, sourceRoot: string, routesFile?: stri
   };
 }
 
+/** The initial JS's budget in bytes (brotli), whatever the blank app weighs. */
+const INITIAL_JS_LIMIT = 116 * 1024;
+
 /** Figure group 1 from the app's and the blank app's analyses. */
 export function firstLoadFigures(app: BuildAnalysis, blank: BuildAnalysis): Figure[] {
   const group = '1. First load (production build)';
-  const limit = blank.initialJs.brotli * 1.15;
+  // At most the blank app's + 15 %, and at most 116 kB whatever the blank app weighs.
+  const limit = Math.min(blank.initialJs.brotli * 1.15, INITIAL_JS_LIMIT);
   const figures: Figure[] = [];
   for (const [label, sizes, blankSizes] of [
     ['initial JS', app.initialJs, blank.initialJs],
@@ -179,7 +183,7 @@ export function firstLoadFigures(app: BuildAnalysis, blank: BuildAnalysis): Figu
         name: `${label} ${kind}`,
         value: kB(sizes[kind]),
         unit: 'kB',
-        budget: isBudget ? `≤ ${kB(limit)} kB (blank + 15 %)` : undefined,
+        budget: isBudget ? `≤ ${kB(limit)} kB (blank + 15 %, at most 116 kB)` : undefined,
         met: isBudget ? sizes[kind] <= limit : undefined,
         note: `blank app ${kB(blankSizes[kind])} kB, ${round((sizes[kind] / blankSizes[kind]) * 100 - 100, 0)} %`,
       });

@@ -42,16 +42,31 @@ export async function lighthouseFigures(
   try {
     const seed = (base: string) =>
       `${base}__bench/seed?settingService=${encodeURIComponent(JSON.stringify(simSettings))}`;
-    // `least`: the score each screen must reach; neither may fall more than 10 points under the blank
-    // app. The product page has less room: two session and five data round trips with preflights.
-    const targets: { name: string; url: string; seed: string; budget?: false; least?: number }[] = [
+    // `least`: the score each screen must reach; `below`: how many points it may fall under the blank
+    // app in the same run. The product page has more room: two session and five data round trips,
+    // each with a preflight.
+    const targets: {
+      name: string;
+      url: string;
+      seed: string;
+      budget?: false;
+      least?: number;
+      below?: number;
+    }[] = [
       { name: 'blank app home', url: `${blankServer.url}#/home`, seed: seed(blankServer.url) },
-      { name: 'home screen', url: `${appServer.url}#/home`, seed: seed(appServer.url), least: 90 },
+      {
+        name: 'home screen',
+        url: `${appServer.url}#/home`,
+        seed: seed(appServer.url),
+        least: 90,
+        below: 7,
+      },
       {
         name: 'product page',
         url: `${appServer.url}#/product?productId=100001&entityType=7`,
         seed: seed(appServer.url),
         least: 85,
+        below: 10,
       },
     ];
     // A logged-in buyer's home screen, which adds the stock cards after its own content: shown
@@ -82,10 +97,10 @@ export async function lighthouseFigures(
         name: `${target.name}: performance score`,
         value: perf,
         budget: budgeted
-          ? `≥ ${target.least} and ≥ blank − 10 (${blank('performance') - 10})`
+          ? `≥ ${target.least} and ≥ blank − ${target.below} (${blank('performance') - (target.below ?? 10)})`
           : undefined,
         met: budgeted
-          ? perf >= (target.least ?? 90) && perf >= blank('performance') - 10
+          ? perf >= (target.least ?? 90) && perf >= blank('performance') - (target.below ?? 10)
           : undefined,
         runs: results.get(target.name)!.map((s) => s.performance),
       });
