@@ -34,7 +34,7 @@ describe('AppRoot', () => {
         {
           provide: BackgroundLoads,
           useValue: {
-            run: () => undefined,
+            run: (work: () => void) => void idleWork.push(work),
             runIdle: (work: () => void) => (idleWork.push(work), () => undefined),
           },
         },
@@ -55,7 +55,8 @@ describe('AppRoot', () => {
       done,
       ready: async () => (ready(), await new Promise((resolve) => setTimeout(resolve))),
       idle: () => idleWork.splice(0).forEach((work) => work()),
-      menuReady: () => root['menuReady'](),
+      menuReady: () => document.documentElement.classList.contains('menu-ready'),
+      menuWanted: () => root['menuWanted'](),
     };
   }
 
@@ -85,5 +86,21 @@ describe('AppRoot', () => {
     await vi.waitFor(() => expect(app.menuReady()).toBe(true));
     expect(customElements.get('ion-menu')).toBeDefined();
     expect(customElements.get('ion-split-pane')).toBeDefined();
+  });
+
+  it('opens the menu at once for a menu button tapped before the background work, and only then', async () => {
+    const app = start({ loggedIn: false });
+    const button = document.createElement('ion-menu-button');
+    const seenByButton: Event[] = [];
+    button.addEventListener('click', (event) => seenByButton.push(event));
+    document.body.append(button);
+    try {
+      button.click();
+      expect(app.menuWanted()).toBe(true);
+      expect(seenByButton).toEqual([]);
+      await vi.waitFor(() => expect(app.menuReady()).toBe(true));
+    } finally {
+      button.remove();
+    }
   });
 });

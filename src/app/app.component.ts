@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -28,13 +27,8 @@ import { HardwareScannerService } from './scan/hardware-scanner.service';
 import { startOutbox } from './stock/outbox/outbox-loader';
 import { LiveUpdateService } from './settings/live-update.service';
 import { MainMenu } from './shell/main-menu.component';
+import type { MenuElement } from './shell/menu-elements';
 import { OfflineStand } from './shell/offline-stand.component';
-
-/** Ionic's menu element, as far as the shell uses it. */
-interface MenuElement extends HTMLElement {
-  componentOnReady?(): Promise<unknown>;
-  open(): Promise<boolean>;
-}
 
 /** The root screen: the side menu beside every screen, the hardware back button and the theme. */
 @Component({
@@ -58,16 +52,19 @@ export class AppRoot {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly liveUpdate = inject(LiveUpdateService);
   protected readonly background = inject(BackgroundLoads);
+  protected readonly copies = inject(OfflineCopies);
   /** Whether the menu's content is wanted before background work may start: its button was tapped. */
   protected readonly menuWanted = signal(false);
   private menuLoad?: Promise<MenuElement | undefined>;
 
   constructor() {
     // Kept copies that a screen shows are counted against it, so that its "Stand" goes with it.
-    const copies = inject(OfflineCopies);
-    inject(Router)
-      .events.pipe(takeUntilDestroyed())
-      .subscribe((event) => event instanceof NavigationStart && copies.showScreen(event.url));
+    // (A plain subscription: rxjs-interop's helpers would bring a module of their own into main.)
+    const copies = this.copies;
+    const navigations = inject(Router).events.subscribe(
+      (event) => event instanceof NavigationStart && copies.showScreen(event.url),
+    );
+    inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
     // A keyboard-wedge scanner's code opens its scan result from whatever screen is shown.
     inject(HardwareScannerService).start((code) => {
@@ -112,17 +109,11 @@ export class AppRoot {
   /** Makes the split pane and the menu Ionic's elements, once; resolves with the menu when it is ready. */
   private loadMenu(): Promise<MenuElement | undefined> {
     this.menuLoad ??= import('./shell/menu-elements')
-      .then(async ({ defineMenuElements }) => {
-        defineMenuElements();
-        this.document.documentElement.classList.add('menu-ready');
-        const menu = this.document.querySelector<MenuElement>('ion-menu');
-        await menu?.componentOnReady?.();
-        // The menu learns in the next frames whether the split pane shows it; until then it stays shut.
-        for (let frame = 0; frame < 2; frame++)
-          await new Promise((next) => requestAnimationFrame(next));
+      .then(({ readyMenu }) => readyMenu(this.document))
+      .then((menu) => {
         // From now on Ionic's own menu buttons open it.
         this.document.removeEventListener('click', this.tappedEarly, true);
-        return menu ?? undefined;
+        return menu;
       })
       .catch(() => undefined);
     return this.menuLoad;
