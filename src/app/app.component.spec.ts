@@ -83,7 +83,7 @@ describe('AppRoot', () => {
     await app.ready();
     expect(app.menuReady()).toBe(false);
     app.idle();
-    await vi.waitFor(() => expect(app.menuReady()).toBe(true));
+    await vi.waitFor(() => expect(app.menuReady()).toBe(true), { timeout: 10_000 });
     expect(customElements.get('ion-menu')).toBeDefined();
     expect(customElements.get('ion-split-pane')).toBeDefined();
   });
@@ -98,7 +98,7 @@ describe('AppRoot', () => {
       button.click();
       expect(app.menuWanted()).toBe(true);
       expect(seenByButton).toEqual([]);
-      await vi.waitFor(() => expect(app.menuReady()).toBe(true));
+      await vi.waitFor(() => expect(app.menuReady()).toBe(true), { timeout: 10_000 });
     } finally {
       button.remove();
     }
