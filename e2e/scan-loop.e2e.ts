@@ -10,6 +10,9 @@ import { shot as saveShot } from './helpers/shot';
 
 const pack = DEMO.scanLoop;
 
+/** Polls long enough for a busy machine: a page's first answers can take seconds there. */
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+
 /** A screenshot once the page has come to rest, when E2E_SHOTS asks for them. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env['E2E_SHOTS']) return;
@@ -63,13 +66,11 @@ describe('booking from a pack scan', () => {
       const save = dialog.locator('ion-button.save-button');
       await save.waitFor();
       // First expiry, first out at the Hauptlager: not the expired batch, not the earlier one elsewhere.
-      await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
+      await poll(() => chosenStock(dialog)).toContain(pack.first.batch);
       expect(await chosenStock(dialog)).toMatch(
         new RegExp(`^Hauptlager · ${pack.first.batch} · \\d\\d\\.\\d\\d\\.\\d{4} · 12 Packungen$`),
       );
-      await expect
-        .poll(() => dialog.locator('ion-input.quantity-input input').inputValue())
-        .toBe('1');
+      await poll(() => dialog.locator('ion-input.quantity-input input').inputValue()).toBe('1');
       await shot(page, `booking-${colorScheme}`);
 
       await save.click(); // second tap
@@ -82,55 +83,59 @@ describe('booking from a pack scan', () => {
     },
   );
 
-  it('warns before booking out an expired batch and books it only when asked to', async () => {
-    const page = await env.newPage({
-      login: USERS.twoCompanies,
-      route: `/stockproduct?productId=${pack.pack}&entityType=8`,
-    });
-    await page.locator('app-stock-product .log-row').first().waitFor();
-    await page.locator('app-stock-product ion-button.book-out').click();
-    const dialog = bookingDialog(page);
-    await dialog.locator('ion-button.save-button').waitFor();
-    await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
+  it.each(['light', 'dark'] as const)(
+    'warns before booking out an expired batch and books it only when asked to (%s)',
+    async (colorScheme) => {
+      const page = await env.newPage({
+        login: USERS.twoCompanies,
+        route: `/stockproduct?productId=${pack.pack}&entityType=8`,
+        colorScheme,
+      });
+      await page.locator('app-stock-product .log-row').first().waitFor();
+      await page.locator('app-stock-product ion-button.book-out').click();
+      const dialog = bookingDialog(page);
+      await dialog.locator('ion-button.save-button').waitFor();
+      await poll(() => chosenStock(dialog)).toContain(pack.first.batch);
 
-    await choose(page, dialog.locator('ion-select.stock-item-select'), pack.expired.batch);
-    const warning = dialog.locator('app-info-message', { hasText: 'Charge abgelaufen am' });
-    await warning.waitFor();
-    const text = ((await warning.textContent()) ?? '').trim();
-    expect(text).toMatch(/^Charge abgelaufen am \d\d\.\d\d\.\d{4}$/);
-    await shot(page, 'expired-light');
+      await choose(page, dialog.locator('ion-select.stock-item-select'), pack.expired.batch);
+      const warning = dialog.locator('app-info-message', { hasText: 'Charge abgelaufen am' });
+      await warning.waitFor();
+      const text = ((await warning.textContent()) ?? '').trim();
+      expect(text).toMatch(/^Charge abgelaufen am \d\d\.\d\d\.\d{4}$/);
+      await shot(page, `expired-${colorScheme}`);
 
-    await dialog.locator('ion-button.save-button').click();
-    const ask = page.locator('ion-alert', { hasText: text });
-    await ask.locator('button', { hasText: 'Abbrechen' }).click();
-    await ask.waitFor({ state: 'detached' });
-    expect(await withdrawals(env)).toEqual([]);
+      await dialog.locator('ion-button.save-button').click();
+      const ask = page.locator('ion-alert', { hasText: text });
+      await ask.locator('button', { hasText: 'Abbrechen' }).click();
+      await ask.waitFor({ state: 'detached' });
+      expect(await withdrawals(env)).toEqual([]);
 
-    await dialog.locator('ion-button.save-button').click();
-    await page
-      .locator('ion-alert', { hasText: text })
-      .locator('button', { hasText: 'Ausbuchen' })
-      .click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await withdrawals(env)).toEqual([
-      { stockItemId: pack.expired.stockItemId, quantity: 1 },
-    ]);
-    expect(env.pageErrors).toEqual([]);
-  });
+      await dialog.locator('ion-button.save-button').click();
+      await page
+        .locator('ion-alert', { hasText: text })
+        .locator('button', { hasText: 'Ausbuchen' })
+        .click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await withdrawals(env)).toEqual([
+        { stockItemId: pack.expired.stockItemId, quantity: 1 },
+      ]);
+      expect(env.pageErrors).toEqual([]);
+    },
+  );
 
   it('books one pack per scan in "Entnahme mit einem Scan", ten scans ten bookings, each undone on its own', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
     const location = page.locator('ion-select.withdrawal-location');
-    await expect
-      .poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value))
-      .toBe(DEMO.locations.hauptlager);
+    await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
+      DEMO.locations.hauptlager,
+    );
     for (let scan = 0; scan < 10; scan++) await scannerBurst(page, pack.gtin);
-    await expect.poll(async () => (await withdrawals(env)).length, { timeout: 20_000 }).toBe(10);
+    await poll(async () => (await withdrawals(env)).length).toBe(10);
     expect(await withdrawals(env)).toEqual(
       Array.from({ length: 10 }, () => ({ stockItemId: pack.first.stockItemId, quantity: 1 })),
     );
     const lines = page.locator('.withdrawal-line');
-    await expect.poll(() => lines.count()).toBe(10);
+    await poll(() => lines.count()).toBe(10);
     await expect(lines.first().textContent()).resolves.toContain(pack.first.batch);
     await page.locator('ion-toast', { hasText: pack.first.batch }).first().waitFor();
     await shot(page, 'withdrawal-light');
@@ -138,12 +143,12 @@ describe('booking from a pack scan', () => {
     const undo = page.locator('.withdrawal-line ion-button.withdrawal-undo');
     for (let line = 0; line < 10; line++) {
       await undo.first().click();
-      await expect.poll(() => undo.count()).toBe(9 - line);
+      await poll(() => undo.count()).toBe(9 - line);
     }
     const all = await requests(env);
     const cancelled = all.filter((r) => r.method === 'DELETE' && /Items\/Logs\/\d+$/.test(r.path));
     expect(new Set(cancelled.map((r) => r.path)).size).toBe(10);
-    await expect.poll(() => page.locator('.withdrawal-line.undone').count()).toBe(10);
+    await poll(() => page.locator('.withdrawal-line.undone').count()).toBe(10);
     expect(env.pageErrors).toEqual([]);
   });
 
@@ -176,7 +181,7 @@ describe('booking from a pack scan', () => {
   it('remembers "Lager ausbuchen" for pack codes: the EAN opens the booking, ready, at once', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/settings' });
     const packs = page.locator('ion-select[data-field="pack"]');
-    await expect.poll(() => packs.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(0);
+    await poll(() => packs.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(0);
     await shot(page, 'settings-light');
     await packs.click();
     const alert = page.locator('ion-alert');
@@ -191,10 +196,42 @@ describe('booking from a pack scan', () => {
     await typeScan(page, pack.gtin, 'enter');
     const dialog = bookingDialog(page);
     await dialog.locator('ion-button.save-button').waitFor();
-    await expect.poll(() => chosenStock(dialog)).toContain(pack.first.batch);
+    await poll(() => chosenStock(dialog)).toContain(pack.first.batch);
     await dialog.locator('ion-button.save-button').click();
     await dialog.waitFor({ state: 'detached' });
     expect(await withdrawals(env)).toEqual([{ stockItemId: pack.first.stockItemId, quantity: 1 }]);
     expect(env.pageErrors).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'opens "Entnahme mit einem Scan" from the stock list (%s)',
+    async (colorScheme) => {
+      const page = await env.newPage({
+        login: USERS.twoCompanies,
+        route: '/stockproducts',
+        colorScheme,
+      });
+      const chip = page.locator('app-stock-products button.chip.withdrawal');
+      await chip.waitFor();
+      await page.locator('app-stock-products .product-row').first().waitFor();
+      await shot(page, `stock-list-${colorScheme}`);
+      await chip.click();
+      await page.locator('app-one-scan-withdrawal ion-select.withdrawal-location').waitFor();
+      expect(page.url()).toContain('#/entnahme');
+      if (colorScheme === 'dark') {
+        await scannerBurst(page, pack.gtin);
+        await page.locator('.withdrawal-line').first().waitFor();
+        await page.locator('ion-toast', { hasText: pack.first.batch }).first().waitFor();
+        await shot(page, 'withdrawal-dark');
+        const settings = await env.newPage({
+          login: USERS.twoCompanies,
+          route: '/settings',
+          colorScheme,
+        });
+        await settings.locator('ion-select[data-field="pack"]').waitFor();
+        await shot(settings, 'settings-dark');
+      }
+      expect(env.pageErrors).toEqual([]);
+    },
+  );
 });
