@@ -8,6 +8,10 @@ import {
   signal,
 } from '@angular/core';
 import { PendingBookingsLink } from '../outbox/pending-bookings-link.component';
+import { OutboxService } from '../outbox/outbox.service';
+import { OutboxRecord } from '../outbox/outbox-record';
+import { pendingRow } from '../outbox/pending-bookings';
+import { PendingStock, pendingNote, pendingStock } from '../outbox/pending-stock';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
@@ -31,7 +35,7 @@ import { addIcons } from 'ionicons';
 import { add, ellipsisVertical, remove, shareOutline, swapHorizontal } from 'ionicons/icons';
 import { BookingToastService } from '../booking/booking-toast.service';
 import { ApiService } from '../../api/api.service';
-import { AppStockItemLog } from '../../api/stock-records';
+import { AppStockItem, AppStockItemLog } from '../../api/stock-records';
 import { PageOptions } from '../../shell/page-options.component';
 import { EntityType, StockEntryMode } from '../../core/codes';
 import { CSV_MIME_TYPE } from '../../core/csv';
@@ -151,6 +155,8 @@ export class StockProductPage {
   });
 
   protected readonly placeholderRows = Array.from({ length: 8 });
+  private readonly outbox = inject(OutboxService);
+  protected readonly pendingNote = pendingNote;
   /** The history row whose menu shows; one menu serves the whole history. */
   protected readonly logMenu = signal<
     { event: Event; row: SlidingRow; entry: AppStockItemLog } | undefined
@@ -238,4 +244,33 @@ export class StockProductPage {
   protected formatDate(value: string | null | undefined, form: string): string {
     return value ? formatDate(value, form) : '';
   }
+
+  /** The bookings in the outbox that change the shown stock, if any. */
+  protected pendingOn(stockItem: AppStockItem): PendingStock | undefined {
+    return pendingStock(this.outbox.pending(), stockItem);
+  }
+
+  protected withPending(stockItem: AppStockItem, change: number): AppStockItem {
+    return { ...stockItem, quantity: stockItem.quantity + change };
+  }
+
+  /** "Ausbuchen 2 × Box 100 Stck. – Hauptlager". */
+  protected pendingTitle(record: OutboxRecord): string {
+    const row = pendingRow(record, NO_CONTEXT);
+    return `${row.direction} ${row.quantity}${row.location ? ` – ${row.location}` : ''}`;
+  }
+
+  protected pendingState(record: OutboxRecord): string {
+    return pendingRow(record, {
+      heldBack: this.outbox.heldBackBy(record) !== undefined,
+      needsConfirmation: this.outbox.needsConfirmation(record),
+      otherCompany: !this.outbox.forCurrentCompany(record),
+    }).status;
+  }
+
+  protected openPending(): void {
+    void this.redirect.openPendingBookings();
+  }
 }
+
+const NO_CONTEXT = { heldBack: false, needsConfirmation: false, otherCompany: false };
