@@ -7,6 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { OutboxService } from '../outbox/outbox.service';
+import { pendingNote, pendingStock } from '../outbox/pending-stock';
 import { PendingBookingsLink } from '../outbox/pending-bookings-link.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -36,7 +38,7 @@ import { AppProductStock, AppStockLocation } from '../../api/stock-records';
 import { PageOptions } from '../../shell/page-options.component';
 import { PlaceholderRows } from '../../shell/placeholder-rows.component';
 import { ProductImage } from '../../shell/product-image.component';
-import { EntityType } from '../../core/codes';
+import { EntityType, QuantityUnit } from '../../core/codes';
 import { CSV_MIME_TYPE, csvFileName } from '../../core/csv';
 import { formatNumber } from '../../core/format';
 import { FILE_SHARE } from '../../core/platform/file-share';
@@ -169,6 +171,8 @@ export class StockProductsPage {
   protected readonly placeholderRows = ROWS_PER_TASK;
   protected readonly formatNumber = formatNumber;
   protected readonly getStockSummary = getStockSummary;
+  private readonly outbox = inject(OutboxService);
+  protected readonly pendingNote = pendingNote;
 
   /** The unit after a row's quantity, with its leading blank: " Stck.", " x 100 Stck.", " x Box 100 Stck.". */
   protected unitOf(entry: StockListEntry): string {
@@ -489,4 +493,28 @@ export class StockProductsPage {
       this.productPagesRemaining.set(this.paging.pagesRemaining);
     }
   }
+
+  /** What the bookings in the outbox change of the shown stock, in the unit the list counts in. */
+  protected pendingOf(entry: StockListEntry, item?: StockListItem): PendingShown | undefined {
+    const pending = pendingStock(
+      this.outbox.pending(),
+      item ?? { stockItemId: 0, productId: entry.product.productId },
+    );
+    if (!pending) return undefined;
+    const change =
+      this.products.calculateQuantity(
+        QuantityUnit.WithdrawalUnit,
+        pending.change,
+        entry.product.productNumberOfWithdrawals,
+        entry.product.productWithdrawalQuantity,
+        entry.stockWithdrawalTypeId,
+      ) ?? pending.change;
+    return { change, count: pending.count };
+  }
+}
+
+/** Pending bookings on a row: their change in the row's unit, and how many. */
+interface PendingShown {
+  change: number;
+  count: number;
 }
