@@ -138,8 +138,11 @@ export function buildSim(options: SimOptions = {}) {
       // The operation has run: what it booked stays booked, only its answer is lost on the way. The
       // answer breaks off after its first bytes: a browser sends a request again by itself when a
       // reused connection closes before any byte of the answer came.
+      const origin = req.headers.origin;
       req.raw.socket.end(
-        'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n' +
+          (origin ? `Access-Control-Allow-Origin: ${origin}\r\n` : '') +
+          '\r\n{',
       );
       return payload;
     }
