@@ -326,4 +326,48 @@ describe('the outbox', () => {
     await expect(modal.isVisible()).resolves.toBe(true);
     expect(await countRequests(env, 'PUT', WRITE)).toBe(0);
   });
+
+  it('shows stock with the waiting bookings applied, marked, on the stock page and in the stock list', async () => {
+    const page = await stockPage();
+    const before = (await logs()).length;
+    const sentence = page.locator('app-stock-product .stock-summary .sentence');
+    const shown = await sentence.textContent();
+    // A gateway that cannot reach the service: the withdrawal waits in the outbox.
+    const gateway = (await env.admin('faults', {
+      path: `/Stock/Items/${STOCK_ITEM}$`,
+      method: 'PUT',
+      status: 503,
+      body: 'Service Unavailable',
+    })) as { id: number };
+    await bookInDialog(page, 'book-out', '2');
+    const pending = page.locator('app-stock-product .pending-stock');
+    await expect.poll(() => pending.textContent()).toContain('inkl. 1 ausstehender Buchung');
+    expect(await sentence.textContent()).toBe(shown);
+    await expect(
+      page.locator('app-stock-product .pending-log-row').first().textContent(),
+    ).resolves.toContain('Ausstehend: Ausbuchen 2 × Box 100 Stck.');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/stock-page-pending.png` });
+    await page.evaluate(() => (location.hash = '/stockproducts'));
+    await page.locator('app-stock-products .stock-search input').fill('Nitril');
+    const gloves = page.locator('app-stock-products .stock-group', {
+      has: page.locator('.pending-note'),
+    });
+    await expect
+      .poll(() => gloves.locator('.pending-note').textContent(), { timeout: 20_000 })
+      .toBe('inkl. 1 ausstehender Buchung');
+    // Hauptlager 7 and 2 elsewhere, less the 2 that wait.
+    expect(await gloves.locator('.item-row', { hasText: 'Hauptlager' }).textContent()).toContain(
+      '5',
+    );
+    expect(await gloves.locator('.total-row strong').textContent()).toContain('Gesamt 7');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/stock-list-pending.png` });
+    // The service is back: the outbox's timer sends it, once, and the marks go.
+    await env.admin(`faults/${gateway.id}`, undefined, 'DELETE');
+    await expect.poll(() => storedBookings(page), { timeout: 30_000 }).toEqual([]);
+    // Every try met the gateway until the last one: one withdrawal in the history.
+    expect((await logs()).length).toBe(before + 1);
+    await page.reload();
+    await page.locator('app-stock-products .total-row').first().waitFor();
+    expect(await page.locator('app-stock-products .pending-note').count()).toBe(0);
+  });
 });
