@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, settled, startEnv, USERS } from './harness';
+
+/** E2E_SHOTS=<folder> keeps a screenshot of each screen shown from its copy. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (folder) await page.screenshot({ path: `${folder}/offline-${name}.png` });
+}
+
+const STAND = /^Keine Verbindung – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
 
 /** Resolves once the service worker has kept every file of the app's own group. */
 async function appFilesKept(page: Page): Promise<void> {
@@ -68,8 +77,8 @@ describe('a start without a connection', () => {
     // The list keeps only the rows near the screen in the page: its first rows are the same.
     expect((await productNames(page)).slice(0, 5)).toEqual(online.slice(0, 5));
     const stand = async () => (await page.locator('.offline-stand').textContent())?.trim();
-    await expect.poll(stand).toMatch(/^Keine Verbindung – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
-    await page.screenshot({ path: '/tmp/shellperf/offline-list.png' });
+    await expect.poll(stand).toMatch(STAND);
+    await shot(page, 'stock-list-light');
 
     // Back online, the next start shows live data again, without the mark.
     await page.context().setOffline(false);
@@ -77,5 +86,31 @@ describe('a start without a connection', () => {
     await page.locator('app-stock-products .product-row').first().waitFor();
     await settled(page);
     expect(await page.locator('.offline-stand').count()).toBe(0);
+  });
+
+  it('shows a stock product page read before from its copy, in the dark too', async () => {
+    const route = `/stockproduct?productId=${DEMO.products.withTwoPackVariants.variants[0]}&entityType=8`;
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route,
+      colorScheme: 'dark',
+      serviceWorker: true,
+    });
+    const history = page.locator('app-stock-product .log-row');
+    await history.first().waitFor();
+    await settled(page);
+    const online = (await history.allTextContents()).slice(0, 3);
+    await appFilesKept(page);
+    await copyKept(page, '/Items/Logs');
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await history.first().waitFor();
+    await settled(page);
+    expect((await history.allTextContents()).slice(0, 3)).toEqual(online);
+    await expect
+      .poll(async () => (await page.locator('.offline-stand').textContent())?.trim())
+      .toMatch(STAND);
+    await shot(page, 'stock-product-dark');
   });
 });
