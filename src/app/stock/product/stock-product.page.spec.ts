@@ -60,15 +60,26 @@ describe('stock product page', () => {
   let params: BehaviorSubject<ParamMap>;
   /** What the booking dialog answers; by default it stays open. */
   let booking: Promise<unknown>;
+  /** How the question before cancelling a booking is answered: "Ok" or "Abbrechen". */
+  let confirmed: boolean;
   const cancelled = signal(0);
 
   beforeEach(async () => {
     booking = new Promise(() => undefined);
+    confirmed = true;
     params = new BehaviorSubject(convertToParamMap({ productId: '100', entityType: '7' }));
     TestBed.configureTestingModule({
       providers: [
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: UiService, useValue: { openCustomModal: () => booking } },
+        {
+          provide: UiService,
+          useValue: {
+            openCustomModal: () => booking,
+            openConfirmationDialog: async () => confirmed,
+            // "Abbrechen" in the pack choice, as the select dialog gives it.
+            openSelectDialog: () => Promise.reject(undefined),
+          },
+        },
         { provide: BookingToastService, useValue: { cancelled } },
       ],
     });
@@ -115,5 +126,50 @@ describe('stock product page', () => {
     TestBed.tick();
     await vi.waitFor(() => expect(stockReads()).toBe(3));
     expect(view.selectedVariant()?.productId).toBe(201);
+  });
+
+  it.each([
+    ['"Ok"', true, 1],
+    ['"Abbrechen"', false, 0],
+  ])(
+    'cancelling a booking answered with %s reads the stock and its history again',
+    async (_, answer, deletes) => {
+      serveArticles(http);
+      params.next(convertToParamMap({ productId: '200', entityType: '7' }));
+      const page = TestBed.runInInjectionContext(() => new StockProductPage());
+      const view = page['view'];
+      await vi.waitFor(() => expect(view.ready()).toBe(true));
+      http.requests.length = 0;
+      confirmed = answer;
+      const row = { close: vi.fn(async () => undefined) };
+      await page['deleteLog'](row, { stockItemLogId: 77 } as never);
+      expect(row.close).toHaveBeenCalled();
+      expect(http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
+      expect(stockReads()).toBe(1);
+      expect(http.requests.some((r) => r.url.includes('/Items/Logs'))).toBe(true);
+    },
+  );
+
+  it('"Abbrechen" in the pack choice of the activation saves nothing and fails nothing', async () => {
+    serveArticles(http);
+    const served = http.handler;
+    // Article 300 with two pack variants: activating it for "Alle" asks which packs to keep.
+    http.handler = (request) =>
+      /VariantProducts\/300\/.*Variants\/Config/.test(request.url) && request.method === 'GET'
+        ? {
+            status: 200,
+            data: {
+              Data: {
+                BuyerProductConfigList: { Items: [article(300), pack(301, 300), pack(302, 300)] },
+              },
+            },
+          }
+        : served(request);
+    params.next(convertToParamMap({ productId: '300', entityType: '7' }));
+    const view = openPage();
+    await vi.waitFor(() => expect(view.variants()).toHaveLength(3));
+    http.requests.length = 0;
+    await view.activateStockManagement();
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });
