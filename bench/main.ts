@@ -1,5 +1,5 @@
 // The benchmark figures: `npm run bench` builds the app and the blank baseline (bench/run.mjs), then
-// runs this. Options: --only first-load,lighthouse,depth,lists,scan,booking,scan-loop,memory   --runs N (default 3)
+// runs this. Options: --only first-load,lighthouse,depth,lists,scan,booking,scan-loop,memory,scale   --runs N (default 3)
 //   --trace (the long lists also trace what their longest task did; tracing slows the page)
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { Figure, printFigures } from './report.js';
 import { cameraFigures, scanChunkFigures } from './scan.js';
 import { scanLoopFigures } from './scan-loop.js';
 import { oneScanWithdrawalFigures } from './one-scan-withdrawal.js';
+import { scaleFigures } from './scale.js';
 
 const root = join(import.meta.dirname, '..');
 
@@ -47,6 +48,19 @@ const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
       "the first task builds the header's Ionic elements, ion-content and the page transition's first change detection: 30-50 ms at 4x CPU",
     tried: 'the parts below the header deferred a task; the header itself is not split',
   },
+  // Figure 9: the same miss for every list, whatever its length.
+  ...[
+    'stock list, 10 products',
+    'stock list, 1,000 products',
+    'stock list, 5,000 products',
+    'history, 10,000 entries',
+    'demand list, 500 entries',
+  ].map((list) => ({
+    figure: `${list}: longest task, opening`,
+    cause:
+      "the screen's own opening – the route's page with its header, ion-content and the page transition – the same for 10 rows as for 5,000; figure 4's stock list opening measures it alone",
+    tried: 'the rows windowed and built a few a task; the header is not split',
+  })),
 ];
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -61,7 +75,8 @@ const runs = Math.max(1, Math.min(10, Number(option('runs') ?? 3)));
 if (args.includes('--trace')) process.env['BENCH_TRACE'] = '1';
 const only = new Set(
   (
-    option('only') ?? 'first-load,lighthouse,depth,lists,inventory,scan,booking,scan-loop,memory'
+    option('only') ??
+    'first-load,lighthouse,depth,lists,inventory,scan,booking,scan-loop,memory,scale'
   ).split(','),
 );
 
@@ -91,6 +106,7 @@ const inBrowser = [
   'booking',
   'scan-loop',
   'memory',
+  'scale',
 ];
 if (inBrowser.some((group) => only.has(group))) {
   const env = await startBenchEnv(appDist);
@@ -115,6 +131,8 @@ if (inBrowser.some((group) => only.has(group))) {
     if (only.has('memory')) figures.push(...(await memoryFigures(env)));
     // Before the long lists: its own long stock list is taken away again when it is done.
     if (only.has('inventory')) figures.push(...(await inventoryFigures(env, runs)));
+    // Before the long lists' seeding: the scale section reseeds the sim for each of its sizes.
+    if (only.has('scale')) figures.push(...(await scaleFigures(env, blankDist)));
     if (only.has('lists')) {
       await env.seedLongLists();
       figures.push(...(await longListFigures(env, runs)));

@@ -62,8 +62,8 @@ export function parseScale(text: string | undefined): ScaleSizes {
  * Grows the company's lists to the sizes asked for, after the demo data, each to that many in all:
  * the stock list to `stock` products (or shrinks it to the first `stock` ones) (each added one with one stock item; every 9th expires soon,
  * every 13th has expired, every 7th is below its notify level), the history of one stock item to
- * `history` bookings, the demand list to `demand` entries. Added products are new articles with
- * one pack each.
+ * `history` bookings, the demand list to `demand` entries (in place of the demo entries, each of
+ * a product of its own). Added products are new articles with one pack each.
  */
 export function seedScale(state: SimState, sizes: ScaleSizes): void {
   const companyId = SCALE_COMPANY;
@@ -156,18 +156,10 @@ export function seedScale(state: SimState, sizes: ScaleSizes): void {
   }
 
   if (sizes.demand) {
-    const onList = new Set(
-      state.demand.filter((d) => d.companyId === companyId).map((d) => d.productId),
-    );
-    const free = [...state.variants.values()].filter(
-      (v) => v.updateState === 1 && !onList.has(v.id),
-    );
-    const demandToAdd = Math.max(0, sizes.demand - onList.size);
-    for (let n = stockToAdd + 1; free.length < demandToAdd; n++) {
-      const id = addProduct(n);
-      free.push(state.variants.get(id)!);
-    }
-    for (const variant of free.slice(0, demandToAdd))
+    // In place of the demo entries, each entry for a product of its own: 25 entries are 25 rows.
+    state.demand = state.demand.filter((d) => d.companyId !== companyId);
+    for (let n = 0; n < sizes.demand; n++) {
+      const variant = state.variants.get(addProduct(stockToAdd + 1 + n))!;
       state.demand.push({
         id: state.ids.next('demand'),
         companyId,
@@ -176,5 +168,6 @@ export function seedScale(state: SimState, sizes: ScaleSizes): void {
         totalAmount: 2 * variant.withdrawalQuantity,
         sectionTypeId: 1,
       });
+    }
   }
 }
