@@ -48,7 +48,7 @@ const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
       "the first task builds the header's Ionic elements, ion-content and the page transition's first change detection: 30-50 ms at 4x CPU",
     tried: 'the parts below the header deferred a task; the header itself is not split',
   },
-  // Figure 9: the same miss for every list, whatever its length.
+  // Figure 10: the same miss for every list, whatever its length.
   ...[
     'stock list, 10 products',
     'stock list, 1,000 products',

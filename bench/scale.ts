@@ -6,7 +6,7 @@ import { serveCompressed } from './serve.js';
 import { Figure, median, round } from './report.js';
 
 const CPU_SLOWDOWN = 4;
-const GROUP = `9. Lists at a company's size (${CPU_SLOWDOWN}× CPU slowdown; "cal" is the fixed calibration workload of the same run)`;
+const GROUP = `10. Lists at a company's size (${CPU_SLOWDOWN}× CPU slowdown; "cal" is the fixed calibration workload of the same run)`;
 const LONGEST_TASK_BUDGET = 50;
 const DOM_BUDGET = 3000;
 
@@ -139,7 +139,7 @@ async function scale(env: BenchEnv, sizes: ScaleSizes): Promise<void> {
   if (!response.ok) throw new Error(`scale ${JSON.stringify(sizes)}: ${response.status}`);
 }
 
-/** Figure group 7: the long lists at a big company's size, against their budgets. */
+/** Figure group 10: the long lists at a big company's size, against their budgets. */
 export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   const times = (ms: number, cal: number) => `${round(ms / cal, 2)} cal`;
