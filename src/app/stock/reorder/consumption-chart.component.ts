@@ -2,13 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
-  resource,
+  signal,
 } from '@angular/core';
 import type { AppBuyerProductConfigListEntry } from '../../api/product-configuration-records';
+import type { AppStockItemLog } from '../../api/stock-records';
 import { QuantityUnit } from '../../core/codes';
 import { formatNumber } from '../../core/format';
+import { LatestLoad } from '../../core/latest-load';
 import { ProductService } from '../units/product.service';
 import { unitSuffix } from '../units/stock-units';
 import { CHART_WEEKS, averagePerWeek, withdrawalsPerWeek } from './consumption';
@@ -93,21 +96,31 @@ export class ConsumptionChart {
   protected readonly height = HEIGHT;
   protected readonly weeksShown = CHART_WEEKS;
 
-  private readonly history = resource({
-    params: () => {
+  /** The history of the weeks shown; undefined while it loads or when it could not be read. */
+  private readonly history = signal<AppStockItemLog[] | undefined>(undefined);
+  private readonly reads = new LatestLoad();
+
+  constructor() {
+    // Read with a plain effect rather than a resource: any resource() brings Angular's resource code
+    // into the first bundle of every screen.
+    effect(() => {
       const variant = this.variant();
-      return variant && variant.parentProductId !== 0
-        ? { productId: variant.productId, entityType: variant.productEntityTypeId }
-        : undefined;
-    },
-    loader: ({ params }) =>
-      this.reorder.history(params.productId, params.entityType, new Date(), CHART_WEEKS * 7),
-  });
+      const latest = this.reads.start();
+      this.history.set(undefined);
+      if (!variant || variant.parentProductId === 0) return;
+      this.reorder
+        .history(variant.productId, variant.productEntityTypeId, new Date(), CHART_WEEKS * 7)
+        .then(
+          (logs) => latest() && this.history.set(logs),
+          () => undefined,
+        );
+    });
+  }
 
   /** Withdrawals per week in the unit the pack variant is counted in, oldest first. */
   protected readonly weeks = computed(() => {
     const variant = this.variant();
-    const logs = this.history.hasValue() ? this.history.value() : undefined;
+    const logs = this.history();
     if (!variant || !logs) return undefined;
     return withdrawalsPerWeek(logs, new Date()).map(
       (sum) =>
