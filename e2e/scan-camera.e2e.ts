@@ -124,10 +124,11 @@ describe('scanning in the browser', () => {
     await dialog.getByText('Schließen').click();
     await dialog.waitFor({ state: 'detached' });
 
-    // Into a text field the scanner types like a keyboard; no scan is taken from it.
+    // Into a text field too, a burst is a scan (e2e/scan-focus.e2e.ts shows the field left as it was).
     const search = page.locator('app-home ion-searchbar input').last();
     await search.focus();
     await scannerBurst(page, DEMO.codes.packLabel);
-    expect(await scanResult(page).count()).toBe(0);
+    await dialog.getByText('Produkt anzeigen').waitFor();
+    expect(await lookedUp()).toEqual([DEMO.codes.articleLabel, DEMO.codes.packLabel]);
   });
 });

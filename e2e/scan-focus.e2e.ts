@@ -1,7 +1,30 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
 import { scanResult } from './helpers/scan';
+
+/**
+ * Types a code as a keyboard-wedge scanner does, in one go so that no pause of a busy machine comes
+ * between its keys: each key goes down at the focused element and, unless the app holds it back, types
+ * its character there as the browser would; then Enter, which the field's owner sees when it passes.
+ */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => {
+    for (const key of [...text, 'Enter']) {
+      const target = document.activeElement ?? document.body;
+      const down = new KeyboardEvent('keydown', {
+        key,
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+      });
+      if (!target.dispatchEvent(down)) continue;
+      if (key !== 'Enter') document.execCommand('insertText', false, key);
+      else target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, composed: true }));
+    }
+  }, code);
+}
 
 describe('a hardware scanner while a field has focus', () => {
   let env: AppEnv;
@@ -12,9 +35,8 @@ describe('a hardware scanner while a field has focus', () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/stockproducts' });
     const search = page.locator('app-stock-products ion-searchbar.stock-search input');
     await search.click();
-    // A wedge scanner: every key at once (real key presses, which type into the field), then Enter.
-    await page.keyboard.type(DEMO.codes.packLabel);
-    await page.keyboard.press('Enter');
+    // A wedge scanner: every key at once, each typed into the field unless held back, then Enter.
+    await wedge(page, DEMO.codes.packLabel);
     await scanResult(page)
       .getByText('Nitril-Untersuchungshandschuhe puderfrei Gr. M')
       .first()
@@ -42,8 +64,7 @@ describe('a hardware scanner while a field has focus', () => {
     const input = page.locator('ion-alert input');
     await input.waitFor();
     await input.focus();
-    await page.keyboard.type(DEMO.codes.packLabel);
-    await page.keyboard.press('Enter');
+    await wedge(page, DEMO.codes.packLabel);
     await scanResult(page)
       .getByText('Nitril-Untersuchungshandschuhe puderfrei Gr. M')
       .first()
