@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/transport/api-error';
 import { AppLabelBarcodeForInfo, AppLabelForInfo } from '../api/label-records';
 import { AppBuyerProductConfig } from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { EntityType, QuantityUnit } from '../core/codes';
 import type { BookingRequest } from '../stock/booking/stock-booking.service';
-import { ONLY_PACKS, OneScanWithdrawal, WithdrawalPorts } from './one-scan-withdrawal';
+import {
+  FINISH_DIALOG_FIRST,
+  ONLY_PACKS,
+  OneScanWithdrawal,
+  WithdrawalPorts,
+} from './one-scan-withdrawal';
 
 const PACK: AppLabelBarcodeForInfo = {
   stockItemId: 0,
@@ -30,7 +35,11 @@ function item(stockItemId: number, expiryDate: string | null, extra: Partial<App
   } as AppStockItem;
 }
 
-function fixture(items: AppStockItem[], label: AppLabelForInfo = PACK) {
+function fixture(
+  items: AppStockItem[],
+  label: AppLabelForInfo = PACK,
+  dialog?: WithdrawalPorts['openBookingDialog'],
+) {
   const events: string[] = [];
   const booked: BookingRequest[] = [];
   const dialogs: unknown[] = [];
@@ -78,7 +87,7 @@ function fixture(items: AppStockItem[], label: AppLabelForInfo = PACK) {
       events.push(`undo toast ${message}`);
       return false;
     },
-    openBookingDialog: async (start) => void dialogs.push(start),
+    openBookingDialog: dialog ?? (async (start) => void dialogs.push(start)),
     reportError: (error) => events.push(`error ${String(error)}`),
     today: () => new Date(2027, 0, 10),
   };
@@ -131,6 +140,27 @@ describe('OneScanWithdrawal', () => {
     expect(dialogs).toEqual([
       { productId: 101, entityType: EntityType.ProductVariant, stockItemId: 0 },
     ]);
+  });
+
+  it('books no scan that comes while the booking dialog is open', async () => {
+    let close!: () => void;
+    const opened: unknown[] = [];
+    const { withdrawal, events, booked } = fixture(
+      [item(5, null), item(6, null)],
+      PACK,
+      (start) => {
+        opened.push(start);
+        return new Promise<void>((resolve) => (close = resolve));
+      },
+    );
+    const first = withdrawal.scanned('4061230102700');
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await withdrawal.scanned('4061230102700');
+    expect(events).toEqual(['refused', 'refused', `toast ${FINISH_DIALOG_FIRST}`]);
+    close();
+    await first;
+    expect(booked).toEqual([]);
+    expect(opened).toHaveLength(1);
   });
 
   it.each([

@@ -32,6 +32,9 @@ import { cleanCode } from './scanned-code';
 export const ONLY_PACKS =
   'Nur Packungen werden mit einem Scan ausgebucht. Bitte scannen Sie eine Packung.';
 
+export const FINISH_DIALOG_FIRST =
+  'Bitte schließen Sie zuerst die geöffnete Buchung ab. Dieser Scan wurde nicht gebucht.';
+
 /** One booking made by a scan, as the screen lists it. */
 export interface WithdrawalLine {
   id: number;
@@ -94,6 +97,8 @@ export class OneScanWithdrawal {
   readonly busy = signal(false);
 
   private queue: Promise<void> = Promise.resolve();
+  /** Whether the booking dialog is open for a scan that could not be booked by itself. */
+  private dialogOpen = false;
   private nextId = 1;
   /** The product data of each pack scanned, read once per pack. */
   private readonly products = new Map<string, Promise<Omit<StockEntryData, 'items'>>>();
@@ -109,6 +114,11 @@ export class OneScanWithdrawal {
 
   /** A scanned code, booked after those before it. */
   scanned(raw: string): Promise<void> {
+    // A scan while the booking dialog is open would book behind the user's back once it closes.
+    if (this.dialogOpen) {
+      this.refuse(FINISH_DIALOG_FIRST);
+      return Promise.resolve();
+    }
     const run = this.queue.then(async () => {
       this.busy.set(true);
       try {
@@ -248,14 +258,19 @@ export class OneScanWithdrawal {
     this.ports.refused();
     // The dialog may book: the next scan reads the stock again.
     this.stock.delete(productKey(label));
-    await this.ports.openBookingDialog({
-      productId: label.productId,
-      entityType: label.productEntityTypeId,
-      stockItemId: 0,
-      ...(code?.batch || code?.expiryDate
-        ? { batchNumber: code.batch, expiryDate: stockExpiryDate(code.expiryDate) }
-        : {}),
-    });
+    this.dialogOpen = true;
+    try {
+      await this.ports.openBookingDialog({
+        productId: label.productId,
+        entityType: label.productEntityTypeId,
+        stockItemId: 0,
+        ...(code?.batch || code?.expiryDate
+          ? { batchNumber: code.batch, expiryDate: stockExpiryDate(code.expiryDate) }
+          : {}),
+      });
+    } finally {
+      this.dialogOpen = false;
+    }
   }
 
   private refuse(message: string): void {
