@@ -5,19 +5,10 @@ import { parseDate } from '../../core/format';
 const WITHDRAWAL = 5;
 const DAY = 86_400_000;
 
-/** The days over which "reicht ≈ N Tage" averages the withdrawals. */
-export const REACH_DAYS = 90;
+/** The days of history "reicht ≈ N Tage" reads: the chart's 13 weeks. */
+export const REACH_DAYS = 91;
 /** The weeks the consumption chart shows. */
 export const CHART_WEEKS = 13;
-
-/** Withdrawn quantity (withdrawal units, as a positive number) of the entries newer than `days` days. */
-export function withdrawnSince(logs: readonly AppStockItemLog[], now: Date, days: number): number {
-  const since = now.getTime() - days * DAY;
-  return logs
-    .filter((log) => log.stockItemLogSourceId === WITHDRAWAL && !log.isCanceled)
-    .filter((log) => (parseDate(log.createDate)?.getTime() ?? 0) >= since)
-    .reduce((total, log) => total - Math.min(0, log.changeQuantity), 0);
-}
 
 /**
  * Withdrawals per week, oldest week first, the last one ending now: `weeks` sums of withdrawal units.
@@ -48,17 +39,18 @@ export function averagePerWeek(perWeek: readonly number[]): number {
 }
 
 /**
- * How many days the stock lasts at the rate of the last 90 days' withdrawals: whole days, rounded
- * down. Nothing when nothing was withdrawn in that time (no rate to go by).
+ * How many days the stock lasts at the rate the consumption chart shows (the withdrawals of its 13
+ * weeks, about the last 90 days): whole days, rounded down. Nothing when nothing was withdrawn in
+ * that time (no rate to go by).
  */
 export function reachDays(
   stockWithdrawal: number,
   logs: readonly AppStockItemLog[],
   now: Date,
 ): number | undefined {
-  const withdrawn = withdrawnSince(logs, now, REACH_DAYS);
+  const withdrawn = withdrawalsPerWeek(logs, now).reduce((a, b) => a + b, 0);
   if (!(withdrawn > 0)) return undefined;
-  return Math.max(0, Math.floor(Math.max(0, stockWithdrawal) / (withdrawn / REACH_DAYS)));
+  return Math.max(0, Math.floor(Math.max(0, stockWithdrawal) / (withdrawn / (CHART_WEEKS * 7))));
 }
 
 /** Whether a page of the history (newest first) reaches back beyond `days` days, so no older page is needed. */
