@@ -7,6 +7,7 @@ import { MAX_ANSWER_CHARS } from '../../core/platform/ports';
 import { ANSWER_TOO_LARGE, ApiError, INVALID_SESSION, UNKNOWN_ERROR } from './api-error';
 import { ApiRequest, ApiResponse } from './api-types';
 import { applyErrorBody, bodyAsJson } from './error-body';
+import { ServiceReachability } from '../../core/service-reachability';
 import { HttpRequest, HttpResponse, HttpService } from './http.service';
 import { TranslationService } from './translation.service';
 
@@ -26,6 +27,7 @@ export interface RequestContext {
 @Injectable({ providedIn: 'root' })
 export class TransportService {
   private readonly http = inject(HttpService);
+  private readonly reachability = inject(ServiceReachability);
   private readonly settings = inject(SettingService);
   private readonly translation = inject(TranslationService);
   private readonly document = inject(DOCUMENT);
@@ -88,6 +90,7 @@ export class TransportService {
       throw await this.mapFailure(failure, context);
     }
     if (response.statusCode !== 200) throw await this.mapFailure(response, context);
+    if (response.keptSince === undefined) this.reachability.answered();
     if (typeof response.data === 'string' && response.data.length > MAX_ANSWER_CHARS) {
       // Reading it would hold the app up for long; no screen asks for that much.
       this.http.forget(httpRequest);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApi } from '../../../testing/api-testing';
+import { StockApi } from '../../api/stock-api';
 import { ApiError } from '../../api/transport/api-error';
 import { AppStockItemChange } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';
@@ -320,6 +321,14 @@ describe('StockBookingService', () => {
     expect(writes()).toBe(1);
     expect(stock.quantity.get(5)).toBe(10);
     expect(records.size).toBe(0);
+  });
+
+  it('sends what waits as soon as another request of the app is answered', async () => {
+    stock.failingReads = 1;
+    expect((await service.book(WITHDRAWAL)).state).toBe('waiting');
+    await TestBed.inject(StockApi).readItem(5);
+    await vi.waitFor(() => expect(writes()).toBe(1));
+    expect(stock.quantity.get(5)).toBe(10);
   });
 
   it('settles a booking sent by a run that ended before its answer, from the history at the next start', async () => {

@@ -5,6 +5,7 @@ import { StockApi } from '../../api/stock-api';
 import { AppStockItemLog } from '../../api/stock-records';
 import { ApiError } from '../../api/transport/api-error';
 import { PendingBookings } from '../../core/pending-bookings';
+import { ServiceReachability } from '../../core/service-reachability';
 import { OUTBOX_STORE, RecordStoreError } from '../../core/platform/record-store';
 import {
   ASK_AFTER_MS,
@@ -93,8 +94,19 @@ export class OutboxService {
   private misses = 0;
   private started = false;
 
+  /** Set when the last pass could not reach the service: the next answer of the service sends again. */
+  private waitingForService = false;
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    const stop = inject(ServiceReachability).onAnswer(() => {
+      if (!this.waitingForService || this.running) return;
+      this.waitingForService = false;
+      void this.run();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      clearTimeout(this.timer);
+    });
   }
 
   /**
@@ -195,7 +207,7 @@ export class OutboxService {
     }
     clearTimeout(this.timer);
     this.running = (async () => {
-      let end: 'done' | 'retry';
+      let end: 'done' | 'retry' | 'unreachable';
       do {
         this.again = false;
         end = await this.pass();
@@ -266,12 +278,13 @@ export class OutboxService {
     ]);
   }
 
-  private async pass(): Promise<'done' | 'retry'> {
+  private async pass(): Promise<'done' | 'retry' | 'unreachable'> {
     try {
       await this.load();
     } catch {
       return 'retry';
     }
+    this.waitingForService = false;
     const held = new Set<string>();
     let retry = false;
     for (const record of this.records()) {
@@ -283,9 +296,9 @@ export class OutboxService {
         held.add(key);
         continue;
       }
-      if (this.win?.navigator.onLine === false) return 'retry';
+      if (this.win?.navigator.onLine === false) return 'unreachable';
       const end = await this.attempt(current);
-      if (end === 'unreachable') return 'retry';
+      if (end === 'unreachable') return 'unreachable';
       if (end === 'open') {
         held.add(key);
         retry = true;
@@ -294,8 +307,9 @@ export class OutboxService {
     return retry ? 'retry' : 'done';
   }
 
-  private schedule(end: 'done' | 'retry'): void {
+  private schedule(end: 'done' | 'retry' | 'unreachable'): void {
     clearTimeout(this.timer);
+    this.waitingForService = end === 'unreachable';
     if (end === 'done') {
       this.misses = 0;
       return;
