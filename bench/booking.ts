@@ -22,7 +22,9 @@ const DIALOG_TRIPS = {
 };
 const BOOKING_TRIPS = {
   count: 2,
-  why: 'booking: stock item and first history page as they were (for a lost answer) → the booking',
+  why:
+    'booking: the first history page as it was (stored with the booking in the outbox, for a lost ' +
+    'answer) → the booking',
 };
 const STOCK_PAGE_TRIPS = {
   count: 7,
