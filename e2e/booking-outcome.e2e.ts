@@ -8,7 +8,7 @@ import {
   openPendingBookings,
   pendingRows,
   storedBookings,
-} from './outbox-helpers';
+} from './helpers/outbox';
 import { AppEnv, startEnv, USERS } from './harness';
 import { shot } from './helpers/shot';
 

@@ -15,7 +15,7 @@ import {
 } from './helpers/faults';
 import { waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-import { BOOKING_UNCLEAR, discardAllPending } from './outbox-helpers';
+import { BOOKING_UNCLEAR, discardAllPending } from './helpers/outbox';
 import { typeScan } from './helpers/scan';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];

@@ -5,13 +5,14 @@ import { countRequests, requests } from './helpers/requests';
 import { takeToasts, watchToasts } from './helpers/faults';
 import { AppEnv, settled, startEnv, USERS } from './harness';
 import {
+  appFilesKept,
   BOOKING_UNCLEAR,
   BOOKING_WAITING,
   openPendingBookings,
   pendingRows,
   putStoredRecord,
   storedBookings,
-} from './outbox-helpers';
+} from './helpers/outbox';
 import { scannerBurst } from './helpers/scan';
 import { shot, SHOTS } from './helpers/shot';
 
@@ -105,8 +106,15 @@ describe('the outbox', () => {
     await modal.waitFor({ state: 'detached' });
   }
 
-  it('keeps six bookings made without a connection through a reload and sends them once, in order, when it is back', async () => {
-    const page = await stockPage();
+  it('keeps six bookings made without a connection through a reload offline and sends them once, in order, when it is back', async () => {
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: STOCK_PAGE,
+      serviceWorker: true,
+    });
+    await page.locator('app-stock-product .log-row').first().waitFor();
+    await watchToasts(page);
+    await appFilesKept(page);
     const before = (await logs()).length;
     // The service's history cannot be reached: every booking is kept, none is sent.
     const unreachable = (await env.admin('faults', {
@@ -145,8 +153,10 @@ describe('the outbox', () => {
     expect(await countRequests(env, 'PUT', WRITE)).toBe(0);
     expect(await countRequests(env, 'POST', WRITE)).toBe(0);
 
-    // A reload keeps all six, listed as waiting.
+    // A reload in the store room: the app starts from its kept files, and keeps all six, waiting.
+    await page.context().setOffline(true);
     await page.reload();
+    await page.locator('ion-app').waitFor();
     await openPendingBookings(page);
     await expect.poll(() => pendingRows(page).count()).toBe(6);
     const rows = await pendingRows(page).allTextContents();
@@ -168,9 +178,8 @@ describe('the outbox', () => {
       await page.emulateMedia({ colorScheme: 'light' });
     }
 
-    // Offline, then back: the online event sends them. The answer of one write is lost on the way;
-    // the app finds it in the history and sends it no second time.
-    await page.context().setOffline(true);
+    // Back online, the online event sends them. The answer of one write is lost on the way; the app
+    // finds it in the history and sends it no second time.
     await env.admin(`faults/${unreachable.id}`, undefined, 'DELETE');
     await env.admin('faults', {
       path: '/Stock/Items/\\d+$',

@@ -1,5 +1,21 @@
 import type { Page } from 'playwright-core';
-import { go } from './helpers/faults';
+import { expect } from 'vitest';
+import { go } from './faults';
+
+/** Resolves once the service worker has kept every file of the app, so that it starts offline. */
+export async function appFilesKept(page: Page): Promise<void> {
+  const keptAll = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.active) return false;
+      const manifest = await fetch('ngsw.json?ngsw-cache-bust=1').then((r) => r.json());
+      const files = manifest.assetGroups.find((group: { name: string }) => group.name === 'app');
+      const name = (await caches.keys()).find((cache) => cache.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      return (await (await caches.open(name)).keys()).length >= files.urls.length;
+    });
+  await expect.poll(keptAll, { timeout: 30_000, interval: 250 }).toBe(true);
+}
 
 /** The bookings the app keeps in its IndexedDB outbox, as stored (parsed where they are JSON). */
 export function storedBookings(page: Page): Promise<{ key: string; value: unknown }[]> {
