@@ -12,22 +12,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDownCircleOutline, notificationsOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
@@ -59,6 +50,8 @@ import {
 import { ProductService } from '../units/product.service';
 import { QuantityField } from '../units/quantity-field.component';
 import { BusyLabel } from '../../shell/busy-label.component';
+import { DialogFrame, injectDialog } from '../../shell/dialog-frame.component';
+import { SelectChoice, SelectField } from '../../shell/select-field.component';
 
 /** The dialog "Produkt konfigurieren": how the buyer company orders and keeps one product. */
 @Component({
@@ -68,21 +61,15 @@ import { BusyLabel } from '../../shell/busy-label.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BusyLabel,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    DialogFrame,
+    SelectField,
     IonButton,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
-    IonSkeletonText,
     IonIcon,
     QuantityField,
   ],
@@ -92,8 +79,7 @@ export class ProductConfigurationModal {
   private readonly products = inject(ProductService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
-  // Not named `modal`: the modal controller puts its own element under that name and reports a clash.
-  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly dialog = injectDialog();
 
   /** The product to configure: the article or one of its pack variants. */
   readonly productId = input(0, { transform: numberInput });
@@ -111,11 +97,27 @@ export class ProductConfigurationModal {
   /** Whether saving runs; the save button waits for it. */
   protected readonly saving = signal(false);
 
-  protected readonly stockManagements = STOCK_MANAGEMENTS;
-  protected readonly noPreferredPack = NO_PREFERRED_PACK;
+  protected readonly stockManagements: SelectChoice<StockManagement>[] = STOCK_MANAGEMENTS.map(
+    ({ id, text }) => ({ value: id, text }),
+  );
   protected readonly notAvailable = NOT_AVAILABLE_SUFFIX;
   protected readonly StockManagement = StockManagement;
-  protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
+  protected readonly preferredPackChoices = computed<SelectChoice<number>[]>(() => [
+    { value: 0, text: NO_PREFERRED_PACK },
+    ...this.productVariants().map((variant) => ({
+      value: variant.productId,
+      text: this.packName(variant),
+    })),
+  ]);
+  protected readonly costCenterChoices = computed<SelectChoice<number>[]>(() =>
+    this.costCenters().map((centre) => ({ value: centre.costCenterId, text: centre.displayName })),
+  );
+  protected readonly locationChoices = computed<SelectChoice<number>[]>(() =>
+    this.stockLocations().map((location) => ({
+      value: location.stockLocationId,
+      text: location.displayName,
+    })),
+  );
 
   protected readonly preferredPack = computed(() => this.getPreferredPackage());
 
@@ -222,10 +224,6 @@ export class ProductConfigurationModal {
     await this.close('confirm');
   }
 
-  async closeModal(): Promise<void> {
-    await this.close('dismiss');
-  }
-
   protected save(): void {
     this.saveConfiguration().catch((error: unknown) => this.errors.handleError(error));
   }
@@ -261,6 +259,23 @@ export class ProductConfigurationModal {
   }
 
   /** The unit after a slide's minimum and notify stock. */
+  /** A pack variant's name, marked when the catalogue no longer carries it. */
+  protected packName(variant: Pick<ConfigDraft, 'productPackDisplayName' | 'productUpdateState'>) {
+    const name = variant.productPackDisplayName;
+    return variant.productUpdateState === 0 ? `${name} ${this.notAvailable}` : name;
+  }
+
+  /** The withdrawal modes of a pack variant: by pack, and by withdrawal unit where a pack holds several. */
+  protected withdrawalChoices(variant: ConfigDraft): SelectChoice<number>[] {
+    const choices = [{ value: 1, text: `Bestelleinheit (${variant.productPackDisplayName})` }];
+    if (variant.productNumberOfWithdrawals > 1)
+      choices.push({
+        value: 2,
+        text: `Verbrauchseinheit (${this.localNumber(variant.productWithdrawalQuantity)} ${variant.productUnitOfMeasure})`,
+      });
+    return choices;
+  }
+
   protected variantUnit(variant: ConfigDraft): string {
     return variant.stockWithdrawalTypeId === QuantityUnit.OrderUnit
       ? `x ${variant.productPackDisplayName}`
@@ -286,7 +301,7 @@ export class ProductConfigurationModal {
   }
 
   private async close(role: 'confirm' | 'dismiss'): Promise<void> {
-    await this.dialog?.dismiss(undefined, role);
+    await this.dialog.close(undefined, role);
   }
 
   /** Starts the carousel once its slides are in the page, and ends it when they leave. */

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { calls, Route, serve, setUpApi } from '../../../testing/api-testing';
 import { ModalInputs, UiService } from '../../core/ui.service';
 import { createDialog } from '../../../testing/dialogs';
@@ -186,12 +186,16 @@ describe('BuyerProductModal', () => {
     ).toHaveLength(1);
   });
 
-  it('closes its own dialog and leaves the property "modal" to the modal controller', async () => {
+  it('"Schließen" closes its own dialog and leaves the property "modal" to the modal controller', async () => {
     const dismissed: unknown[][] = [];
-    const { dialog } = await setUp([], [], dismissed);
+    const { dialog, fixture } = await setUp([], [], dismissed);
     // The modal controller assigns its element to "modal" and reports an error when that is taken.
     expect('modal' in dialog).toBe(false);
-    await dialog.closeModal();
-    expect(dismissed).toEqual([[undefined, 'dismiss']]);
+    const close = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      'ion-header ion-button',
+    )!;
+    expect(close.textContent).toBe('Schließen');
+    close.click();
+    await vi.waitFor(() => expect(dismissed).toEqual([[undefined, 'dismiss']]));
   });
 });

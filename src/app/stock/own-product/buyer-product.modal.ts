@@ -8,20 +8,11 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import type { AppUnitOfMeasure, AppVariantProduct } from '../../api/product-records';
 import { EntityType } from '../../core/codes';
@@ -43,6 +34,8 @@ import {
 } from './buyer-product.form';
 import { BuyerProductWriter, CreationProgress, startCreation } from './buyer-product.writer';
 import { BusyLabel } from '../../shell/busy-label.component';
+import { DialogFrame, injectDialog } from '../../shell/dialog-frame.component';
+import { SelectChoice, SelectField } from '../../shell/select-field.component';
 
 /** The value of the pack type picker's entry that asks for a pack type of the user's own. */
 const CUSTOM_PACK_TYPE = '\u0000custom';
@@ -55,20 +48,14 @@ const CUSTOM_PACK_TYPE = '\u0000custom';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BusyLabel,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    DialogFrame,
+    SelectField,
     IonButton,
-    IonContent,
     IonList,
     IonItem,
     IonItemDivider,
     IonLabel,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonSkeletonText,
     QuantityField,
   ],
 })
@@ -76,8 +63,7 @@ export class BuyerProductModal {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
-  // Not named `modal`: the modal controller puts its own element under that name and reports a clash.
-  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly dialog = injectDialog();
   private readonly writer = new BuyerProductWriter(this.api);
 
   /** The own product to edit, as a number or its decimal text; 0 creates a new one. */
@@ -96,8 +82,14 @@ export class BuyerProductModal {
   /** Whether a save or delete runs; its buttons wait for it. */
   protected readonly busy = signal(false);
   protected readonly isNew = signal(true);
-  protected readonly customPackType = CUSTOM_PACK_TYPE;
-  protected readonly placeholderRows = [1, 2, 3];
+  protected readonly unitChoices = computed<SelectChoice<string>[]>(() =>
+    this.unitOfMeasurements().map((unit) => ({ value: unit.name, text: unit.name })),
+  );
+  protected readonly packTypeChoices = computed<SelectChoice<string>[]>(() => [
+    { value: '', text: '- Keine -' },
+    { value: CUSTOM_PACK_TYPE, text: '- Benutzerdefiniert -' },
+    ...this.unitChoices(),
+  ]);
 
   private loading = false;
   /** What the last failed "Erstellen" got done. */
@@ -178,10 +170,6 @@ export class BuyerProductModal {
     }
   }
 
-  async closeModal(): Promise<void> {
-    await this.close('dismiss');
-  }
-
   protected run(action: () => Promise<void>): void {
     action().catch((error: unknown) => this.errors.handleError(error));
   }
@@ -224,6 +212,6 @@ export class BuyerProductModal {
   }
 
   private async close(role: 'confirm' | 'dismiss' | 'delete', data?: number): Promise<void> {
-    await this.dialog?.dismiss(data, role);
+    await this.dialog.close(data, role);
   }
 }
