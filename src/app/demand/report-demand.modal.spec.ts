@@ -1,5 +1,7 @@
+import type { Mock } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NativeHttpRequest } from '../core/platform/ports';
 import { FakeHttp } from '../../testing/fake-platform';
 import { createDialog } from '../../testing/dialogs';
@@ -78,10 +80,19 @@ async function settle(): Promise<void> {
 
 describe('ReportDemandModal', () => {
   let http: FakeHttp;
-  let dismiss: ReturnType<typeof vi.fn>;
+  let dismiss: Mock<(data?: unknown, role?: string) => Promise<boolean>>;
   let handleError: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
+    // The dialog's own element, as the modal controller provides it.
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: IonModalToken,
+          useValue: { dismiss: (data?: unknown, role?: string) => dismiss(data, role) },
+        },
+      ],
+    });
     ({ http } = await setUpApi());
     serve(http, [
       ...catalogRoutes,
@@ -103,12 +114,8 @@ describe('ReportDemandModal', () => {
     entityType: number | string,
     suggestedQuantity?: number,
   ): Promise<ReportDemandModal> {
-    dismiss = vi.fn(async () => true);
-    current = createDialog(
-      ReportDemandModal,
-      { productId, entityType, suggestedQuantity },
-      { dismiss },
-    );
+    dismiss = vi.fn(async (_data?: unknown, _role?: string) => true);
+    current = createDialog(ReportDemandModal, { productId, entityType, suggestedQuantity });
     await settle();
     return current.componentInstance;
   }
@@ -255,7 +262,7 @@ describe('ReportDemandModal', () => {
     const dialog = await open(CARTON, EntityType.ProductVariant);
     expect(dialog.demand()?.demandId).toBe(0);
     await dialog.delete();
-    await dialog.closeModal();
+    field('[data-test="demand-close"]').click();
     expect(calls(http).some((c) => c.startsWith('DELETE'))).toBe(false);
     expect(dismiss.mock.calls).toEqual([
       [undefined, 'dismiss'],

@@ -10,9 +10,6 @@ import {
   untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -21,9 +18,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../api/api.service';
 import { AppProductDemand } from '../api/demand-records';
 import { AppProductVariant, AppVariantProduct } from '../api/product-records';
@@ -34,6 +28,7 @@ import { SelectAllDirective } from '../core/select-all.directive';
 import { NOT_AVAILABLE } from '../core/texts';
 import { LatestLoad } from '../core/latest-load';
 import { BusyLabel } from '../shell/busy-label.component';
+import { DialogFrame, injectDialog } from '../shell/dialog-frame.component';
 
 /** One choice of the pack picker: the product itself or one of its pack variants. */
 export interface DemandPackageChoice {
@@ -115,10 +110,6 @@ export function parseDemandAmount(text: string | number | null | undefined): num
   return Number.isFinite(value) ? value : 0;
 }
 
-interface ModalHandle {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
 /**
  * Puts a catalogue product or one of its pack variants on the demand list, changes its entry or removes it.
  * Closes with "confirm" and the edited entry after saving, "confirm" without data after deleting, "dismiss"
@@ -131,12 +122,8 @@ interface ModalHandle {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BusyLabel,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    DialogFrame,
     IonButton,
-    IonContent,
     IonList,
     IonItem,
     IonLabel,
@@ -152,10 +139,7 @@ export class ReportDemandModal {
   private readonly api = inject(ApiService);
   private readonly errors = inject(ErrorHandler);
   private readonly ui = inject(UiService);
-  private readonly modals = inject(ModalController, { optional: true });
-
-  /** Set by the modal controller: the dialog's own element. */
-  modal?: ModalHandle;
+  private readonly dialog = injectDialog();
 
   /** Only the answers to the latest inputs, and to the pack chosen last, are applied. */
   private readonly loads = new LatestLoad();
@@ -315,12 +299,7 @@ export class ReportDemandModal {
     await this.close('confirm');
   }
 
-  async closeModal(): Promise<void> {
-    await this.close('dismiss');
-  }
-
   private async close(role: string, data?: AppProductDemand): Promise<void> {
-    if (this.modal) await this.modal.dismiss(data, role);
-    else await this.modals?.dismiss(data, role);
+    await this.dialog.close(data, role);
   }
 }

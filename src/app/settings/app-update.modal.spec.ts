@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { LIVE_UPDATE, LiveUpdatePort, LiveUpdateTarget } from '../core/platform/live-update';
 import { SettingService } from '../core/setting.service';
@@ -50,7 +50,7 @@ function setup(native = true) {
       ...provideFakePlatform(platform),
       { provide: LIVE_UPDATE, useValue: port },
       {
-        provide: ModalController,
+        provide: IonModalToken,
         useValue: {
           dismiss: async (data: unknown, role?: string) => void dismissed.push([data, role]),
         },

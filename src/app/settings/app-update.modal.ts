@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_PORT } from '../core/platform/ports';
+import { DialogFrame, injectDialog } from '../shell/dialog-frame.component';
 import { LiveUpdateService } from './live-update.service';
 
 export enum UpdateState {
@@ -34,10 +30,7 @@ export const UPDATE_STATE_TEXTS: Readonly<Record<UpdateState, string>> = {
 @Component({
   selector: 'app-update-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
+    DialogFrame,
     IonList,
     IonListHeader,
     IonItem,
@@ -48,12 +41,7 @@ export const UPDATE_STATE_TEXTS: Readonly<Record<UpdateState, string>> = {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title><span class="title-text">App Update</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+    <app-dialog-frame title="App Update" [closable]="false">
       <ion-list>
         <ion-list-header><ion-label>App Update</ion-label></ion-list-header>
         <ion-item lines="none" class="update-state" [attr.data-state]="updateState()">
@@ -79,13 +67,13 @@ export const UPDATE_STATE_TEXTS: Readonly<Record<UpdateState, string>> = {
           }
         }
       </div>
-    </ion-content>
+    </app-dialog-frame>
   `,
 })
 export class AppUpdateModal {
   private readonly liveUpdate = inject(LiveUpdateService);
   private readonly app = inject(APP_PORT);
-  private readonly modals = inject(ModalController);
+  private readonly dialog = injectDialog();
 
   protected readonly states = UpdateState;
   protected readonly texts = UPDATE_STATE_TEXTS;
@@ -122,7 +110,7 @@ export class AppUpdateModal {
   }
 
   closeModal(): void {
-    void this.modals.dismiss(undefined, 'success');
+    void this.dialog.close(undefined, 'success');
   }
 
   /** Restarts into the applied build; a restart that fails shows the failure state. */
