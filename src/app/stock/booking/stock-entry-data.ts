@@ -1,6 +1,7 @@
 import { AppBuyerProductConfig } from '../../api/product-configuration-records';
 import {
   AppCostCenter,
+  AppStockItemChange,
   AppStockItem,
   AppStockItemForView,
   AppStockLocation,
@@ -8,7 +9,8 @@ import {
 import { EntityType, StockEntryMode } from '../../core/codes';
 import { articleTypeOf } from '../../core/entity-types';
 import type { ProductService } from '../units/product.service';
-import type { BookingOutcome, BookingRequest } from './stock-booking.service';
+import type { BookingDescription, BookingOutcome, BookingRequest } from './stock-booking.service';
+import { bookingQuantityText } from './booking-toast.service';
 import {
   StockEntryRecord,
   StockEntryVariant,
@@ -167,4 +169,24 @@ export function startingStockItem(
   if (first?.kind !== 'ambiguous' && items.length === 1)
     return { stockItemId: items[0].stockItemId };
   return {};
+}
+
+/** The names the list of pending bookings shows a booking by. */
+export function describeBooking(
+  mode: StockEntryMode,
+  record: StockEntryRecord,
+  variant: StockEntryVariant,
+  change: AppStockItemChange,
+  data: Pick<StockEntryData, 'product' | 'locations'>,
+): BookingDescription {
+  const locationOf = (id: number | null | undefined) =>
+    data.locations.find((l) => l.stockLocationId === id)?.displayName;
+  const move = mode === StockEntryMode.Move;
+  return {
+    productName: data.product.productDisplayName,
+    packName: variant.productPackDisplayName,
+    locationName: locationOf(move ? record.stockLocationId : change.stockLocationId),
+    targetLocationName: move ? locationOf(change.stockLocationId) : undefined,
+    quantityText: bookingQuantityText(record.moveAmount ?? 0, variant),
+  };
 }

@@ -4,12 +4,12 @@ import { StockEntryMode } from '../../core/codes';
 import { LOADED, LOADING, LoadState, failed } from '../../core/load-state';
 import { LatestLoad } from '../../core/latest-load';
 import { variantEntityTypeOf } from '../units/stock-units';
-import { bookingQuantityText } from './booking-toast.service';
 import {
   StockEntryBooked,
   StockEntryData,
   StockEntryPorts,
   StockEntryStart,
+  describeBooking,
   readStockEntryData,
   scannedPackData,
   startRecord,
@@ -56,7 +56,8 @@ export class StockEntryView {
 
   /** Only the answer to the latest choice of stock item is applied. */
   private readonly stockItemLoads = new LatestLoad();
-  private start!: StockEntryStart;
+  /** Fixed for the life of the dialog, given at loading. */
+  mode = StockEntryMode.In;
 
   readonly variants = computed(() => this.data()?.variants ?? []);
   readonly locations = computed(() => this.data()?.locations ?? []);
@@ -76,7 +77,7 @@ export class StockEntryView {
     const data = this.data();
     if (productId === undefined || !data) return undefined;
     return filterAccessibleStockItems(
-      this.start.mode,
+      this.mode,
       data.items,
       { productId },
       data.variants,
@@ -96,7 +97,7 @@ export class StockEntryView {
   readonly maxMoveAmount = computed(() => {
     const record = this.stockItem();
     return record
-      ? maxMoveAmount(this.start.mode, record, this.variants(), this.ports.convert)
+      ? maxMoveAmount(this.mode, record, this.variants(), this.ports.convert)
       : MIN_MOVE_AMOUNT;
   });
   readonly quantityEnabled = computed(() => this.maxMoveAmount() > MIN_MOVE_AMOUNT);
@@ -132,13 +133,9 @@ export class StockEntryView {
     return getStockItemName(entry, this.variants(), this.ports.convert);
   }
 
-  get mode(): StockEntryMode {
-    return this.start.mode;
-  }
-
   /** Loads everything the form needs; the state says "loading" until all of it has arrived. */
   async load(start: StockEntryStart): Promise<void> {
-    this.start = start;
+    this.mode = start.mode;
     this.state.set(LOADING);
     this.data.set(undefined);
     this.record.set(undefined);
@@ -266,10 +263,7 @@ export class StockEntryView {
     const mode = this.mode;
     const problem = checkBooking(mode, record, data.variants);
     this.problem.set(problem);
-    if (problem) {
-      this.ports.toast(problem);
-      return undefined;
-    }
+    if (problem) return void this.ports.toast(problem);
     const variant = findVariant(data.variants, record.productId)!;
     const change = buildStockItemChange(
       mode,
@@ -284,26 +278,19 @@ export class StockEntryView {
       const warning = this.expiredWarning();
       if (warning && !(await this.ports.confirmExpired(warning))) return undefined;
       // The booking goes to the outbox first, which never books it twice; the outcome says where it stands.
-      const locationOf = (id: number | null | undefined) =>
-        data.locations.find((l) => l.stockLocationId === id)?.displayName;
-      const locationName = locationOf(change.stockLocationId);
-      const move = mode === StockEntryMode.Move;
+      const description = describeBooking(mode, record, variant, change, data);
       const outcome = await this.ports.book({
         mode,
         stockItemId: record.stockItemId,
         change,
-        description: {
-          productName: data.product.productDisplayName,
-          packName: variant.productPackDisplayName,
-          locationName: move ? locationOf(record.stockLocationId) : locationName,
-          targetLocationName: move ? locationName : undefined,
-          quantityText: bookingQuantityText(record.moveAmount ?? 0, variant),
-        },
+        description,
       });
       if (outcome.error) this.ports.reportError(outcome.error);
       if (outcome.message) this.ports.toast(outcome.message);
       // Waiting or unclear, the booking is kept in the outbox: the dialog's work is done.
       if (outcome.state === 'not-booked') return undefined;
+      const locationName =
+        mode === StockEntryMode.Move ? description.targetLocationName : description.locationName;
       return { outcome, variant, amount: record.moveAmount ?? 0, locationName };
     } finally {
       this.saving.set(false);
