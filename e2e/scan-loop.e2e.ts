@@ -38,7 +38,7 @@ function bookingDialog(page: Page): Locator {
 /** The text of the chosen stock item as the selection "Bestand" shows it. */
 function chosenStock(dialog: Locator): Promise<string> {
   return dialog
-    .locator('ion-select.stock-item-select')
+    .locator('app-select-field.stock-item-select ion-select')
     .evaluate((select) => select.shadowRoot?.querySelector('[part~="text"]')?.textContent ?? '');
 }
 
@@ -97,7 +97,11 @@ describe('booking from a pack scan', () => {
       await dialog.locator('ion-button.save-button').waitFor();
       await poll(() => chosenStock(dialog)).toContain(pack.first.batch);
 
-      await choose(page, dialog.locator('ion-select.stock-item-select'), pack.expired.batch);
+      await choose(
+        page,
+        dialog.locator('app-select-field.stock-item-select ion-select'),
+        pack.expired.batch,
+      );
       const warning = dialog.locator('app-info-message', { hasText: 'Charge abgelaufen am' });
       await warning.waitFor();
       const text = ((await warning.textContent()) ?? '').trim();

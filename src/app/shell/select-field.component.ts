@@ -26,6 +26,7 @@ export interface SelectChoice<T> {
       cancelText="Abbrechen"
       okText="Ok"
       [disabled]="disabled()"
+      [selectedText]="selectedText()"
       [value]="value()"
       (ionChange)="changed.emit($event.detail.value)"
     >
@@ -48,6 +49,8 @@ export class SelectField<T = unknown> {
   readonly placeholder = input<string | undefined>(undefined);
   readonly disabled = input(false);
   readonly value = input<T | undefined>(undefined);
+  /** The text shown for the value chosen, when it is to read otherwise than its choice. */
+  readonly selectedText = input<string | undefined>(undefined);
   readonly choices = input.required<readonly SelectChoice<T>[]>();
   /** The value chosen with "Ok". */
   readonly changed = output<T>();

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { body, calls, serve } from '../../../testing/api-testing';
 import { setUpApi } from '../../../testing/api-testing';
@@ -139,7 +139,7 @@ describe('booking dialog', () => {
   beforeEach(async () => {
     dismiss = vi.fn(async (_data: unknown, _role: string) => true);
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss } }],
+      providers: [{ provide: IonModalToken, useValue: { dismiss } }],
     });
     ({ http } = await setUpApi());
     toast = vi.fn<(message: string) => void>();
@@ -323,7 +323,7 @@ describe('booking dialog after a failed booking', () => {
   beforeEach(async () => {
     dismiss = vi.fn(async (_data: unknown, _role: string) => true);
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss } }],
+      providers: [{ provide: IonModalToken, useValue: { dismiss } }],
     });
     ({ http } = await setUpApi());
     vi.spyOn(TestBed.inject(UiService), 'openToast').mockImplementation(() => undefined);

@@ -11,9 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,16 +20,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
-import { AppStockItem } from '../../api/stock-records';
+import { AppStockLocation } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';
 import { formatDate } from '../../core/format';
 import { InfoMessage } from '../../shell/info-message.component';
@@ -51,6 +43,8 @@ import {
 import { StockEntryView } from './stock-entry-view';
 import { packOptionName } from '../units/stock-units';
 import { BusyLabel } from '../../shell/busy-label.component';
+import { DialogFrame, injectDialog } from '../../shell/dialog-frame.component';
+import { SelectChoice, SelectField } from '../../shell/select-field.component';
 
 /** Shown in place of the form when what it needs could not be read. */
 export const LOAD_FAILED = 'Die Angaben für die Buchung konnten nicht geladen werden.';
@@ -87,25 +81,20 @@ export interface StockEntryResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BusyLabel,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonButtons,
+    DialogFrame,
+    SelectField,
     IonButton,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
     IonInput,
     IonRange,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
     IonIcon,
     IonPopover,
     IonDatetime,
-    IonSkeletonText,
     SelectAllDirective,
     InfoMessage,
   ],
@@ -113,7 +102,7 @@ export interface StockEntryResult {
 export class StockEntryModal implements OnInit {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
-  private readonly modals = inject(ModalController);
+  private readonly dialog = injectDialog();
   private readonly products = inject(ProductService);
   private readonly errors = inject(ErrorHandler);
   private readonly booking = inject(StockBookingService);
@@ -161,8 +150,6 @@ export class StockEntryModal implements OnInit {
     const date = this.view.stockItem()?.stockItemExpiryDate;
     return date ? formatDate(date, 'dateonly') : '';
   });
-  protected readonly packOptionName = packOptionName;
-  protected readonly placeholderRows = Array.from({ length: 8 });
   protected readonly loadFailed = LOAD_FAILED;
   protected readonly problems = {
     amount: INVALID_AMOUNT,
@@ -187,10 +174,23 @@ export class StockEntryModal implements OnInit {
     });
   }
 
-  /** An option of "Bestand". */
-  protected stockItemName(entry: AppStockItem): string {
-    return this.view.getStockItemName(entry);
-  }
+  protected readonly variantChoices = computed(() =>
+    this.view.variants().map((v) => ({ value: v.productId, text: packOptionName(v) })),
+  );
+  /** The options of "Bestand". */
+  protected readonly stockItemChoices = computed(() =>
+    this.view.stockItems().map((entry) => ({
+      value: entry.stockItemId,
+      text: this.view.getStockItemName(entry),
+    })),
+  );
+  protected readonly locationChoices = computed(() => locationChoices(this.view.locations()));
+  protected readonly moveLocationChoices = computed(() =>
+    locationChoices(this.view.ownLocations()),
+  );
+  protected readonly costCenterChoices = computed(() =>
+    this.view.costCenters().map((c) => ({ value: c.costCenterId, text: c.displayName })),
+  );
 
   protected openDatePicker(): void {
     if (this.isIn()) this.datePickerOpen.set(true);
@@ -234,13 +234,12 @@ export class StockEntryModal implements OnInit {
       outcome,
       bookingToastText(this.mode(), booked.amount, booked.variant, booked.locationName),
     );
-    await this.modals.dismiss(result, 'confirm');
+    await this.dialog.close(result, 'confirm');
   }
+}
 
-  /** "Schließen". */
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss(undefined, 'dismiss');
-  }
+function locationChoices(locations: readonly AppStockLocation[]): SelectChoice<number>[] {
+  return locations.map((l) => ({ value: l.stockLocationId, text: l.displayName }));
 }
 
 addIcons({ arrowDown });
