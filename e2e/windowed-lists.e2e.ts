@@ -131,4 +131,51 @@ describe('windowed lists', () => {
       await shot.close();
     }
   });
+
+  it('keeps a long history light, and a row far down still swipes to cancel its booking', async () => {
+    await env.admin('scale', { history: 300 });
+    const page = await env.newPage({
+      login: USERS.twoCompanies,
+      route: '/stockproduct?productId=100002&entityType=8&stockItemId=4001',
+    });
+    const rows = page.locator('app-stock-product .log-list [role="listitem"]');
+    await rows.first().waitFor();
+    const historyContent = page.locator('app-stock-product ion-content');
+    const lastPlace = async () =>
+      Math.max(
+        0,
+        ...(await rows.evaluateAll((all) =>
+          all.map((r) => Number(r.getAttribute('aria-posinset'))),
+        )),
+      );
+    // Ten pages down.
+    await expect
+      .poll(
+        async () => {
+          await historyContent.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+          return lastPlace();
+        },
+        { timeout: 60_000, interval: 300 },
+      )
+      .toBeGreaterThanOrEqual(250);
+    await settled(page);
+    expect(await rows.count()).toBeLessThan(60);
+    expect(await page.locator('app-stock-product .log-list').getAttribute('role')).toBe('list');
+    expect(await rows.last().getAttribute('aria-setsize')).toBe('-1');
+
+    const row = page.locator('app-stock-product .log-row:not(.canceled)').last();
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width - 10 - (step / 10) * 0.8 * box.width, y);
+    await page.mouse.up();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Wollen Sie diese Buchung wirklich stornieren?').waitFor();
+    await alert.locator('button', { hasText: 'Abbrechen' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(env.pageErrors).toEqual([]);
+  });
 });
