@@ -370,13 +370,14 @@ describe('the outbox', () => {
     );
     expect(await gloves.locator('.total-row strong').textContent()).toContain('Gesamt 7');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/stock-list-pending.png` });
-    // The service is back: the outbox's timer sends it, once, and the marks go.
+    // The service is back: the next answer to a request of the app (the stock page's) sends it,
+    // once, and the marks go.
     await env.admin(`faults/${gateway.id}`, undefined, 'DELETE');
+    await page.evaluate((route) => (location.hash = route), STOCK_PAGE);
     await expect.poll(() => storedBookings(page), { timeout: 30_000 }).toEqual([]);
     // Every try met the gateway until the last one: one withdrawal in the history.
     expect((await logs()).length).toBe(before + 1);
-    await page.reload();
-    await page.locator('app-stock-products .total-row').first().waitFor();
-    expect(await page.locator('app-stock-products .pending-note').count()).toBe(0);
+    await expect.poll(() => page.locator('app-stock-product .pending-stock').count()).toBe(0);
+    await expect(page.locator('app-stock-product .pending-log-row').count()).resolves.toBe(0);
   });
 });
