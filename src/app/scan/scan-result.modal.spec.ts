@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ErrorHandler } from '@angular/core';
 import { ApiError } from '../api/transport/api-error';
 import { serve, Route, V1, V2, BUYER_ID, SESSION_ID } from '../../testing/api-testing';
@@ -128,9 +129,23 @@ async function setUp(
     (name: string) =>
     async (...args: unknown[]) =>
       void navigations.push(`${name} ${args.join(',')}`);
+  // The dialog's own element, as the modal controller gives it: the one opened last.
+  let shown: {
+    dismiss(): Promise<boolean>;
+    onWillDismiss(): Promise<unknown>;
+    isConnected: boolean;
+  };
+  const modal = {
+    dismiss: () => shown.dismiss(),
+    onWillDismiss: () => shown.onWillDismiss(),
+    get isConnected() {
+      return shown.isConnected;
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(platform),
+      { provide: IonModalToken, useValue: modal },
       {
         provide: RedirectService,
         useValue: {
@@ -184,15 +199,12 @@ async function setUp(
     errors,
     open: async (code: string): Promise<Open> => {
       let dismissed = 0;
-      const fixture = createDialog(
-        ScanResultModal,
-        { scanResult: { data: code } },
-        {
-          dismiss: async () => (dismissed++, true),
-          onWillDismiss: () => new Promise(() => undefined),
-          isConnected: true,
-        },
-      );
+      shown = {
+        dismiss: async () => (dismissed++, true),
+        onWillDismiss: () => new Promise(() => undefined),
+        isConnected: true,
+      };
+      const fixture = createDialog(ScanResultModal, { scanResult: { data: code } });
       await settle();
       const element = fixture.nativeElement as HTMLElement;
       const buttons = () => {

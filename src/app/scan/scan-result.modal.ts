@@ -8,26 +8,21 @@ import {
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
 import { ScannedPackService } from '../stock/booking/scanned-pack.service';
 import { AppLabelBarcodeForInfo, AppLabelDeliveryNoteForInfo } from '../api/label-records';
 import { ScannedDeliveryNotes } from '../stock/delivery-note/scanned-delivery-notes.service';
 import { EntityType, SAVE_SELECTION_TEXTS, SaveSelection, StockEntryMode } from '../core/codes';
 import { formatDate, formatNumber } from '../core/format';
+import { DialogFrame } from '../shell/dialog-frame.component';
 import { InfoMessage } from '../shell/info-message.component';
+import { SelectField } from '../shell/select-field.component';
 import { RedirectService } from '../core/redirect.service';
 import { SessionService } from '../api/session/session.service';
 import { SettingService } from '../core/setting.service';
@@ -59,18 +54,13 @@ export { isDeliveryNoteError, lookupErrorMessage } from './scan-result-view';
   styleUrl: './scan-result.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    DialogFrame,
+    SelectField,
     IonButton,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonSkeletonText,
     InfoMessage,
   ],
@@ -87,8 +77,6 @@ export class ScanResultModal implements OnInit {
   private readonly scannedPacks = inject(ScannedPackService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
 
-  /** The dialog's own modal element, set by the modal controller. */
-  modal?: HTMLIonModalElement;
   /** The captured code. */
   readonly scanResult = input<ScanResult>({ data: '' });
 
@@ -126,7 +114,6 @@ export class ScanResultModal implements OnInit {
   protected readonly packCodeLines = computed(() => packCodeLines(this.view.packCode()));
   protected readonly packExpired = computed(() => isExpired(this.view.packCode()?.expiryDate));
   protected readonly saveSelections = SAVE_SELECTION_OPTIONS;
-  protected readonly placeholderRows = Array.from({ length: 5 });
   protected readonly expiredText = EXPIRED_PACK;
   protected readonly printableCode = printableCode;
   protected readonly formatNumber = formatNumber;
@@ -139,14 +126,12 @@ export class ScanResultModal implements OnInit {
     // The dialog is made afresh for every capture, so creation is the moment before it is shown.
     void this.element()
       ?.onWillDismiss()
-      .then(() => (this.dismissed = true));
+      .then(() => {
+        this.dismissed = true;
+        // "Schließen" of the frame is a choice too: nothing tapped while the dialog closes runs.
+        this.view.claim();
+      });
     void this.view.lookUp(this.scanResult().data);
-  }
-
-  /** Closes the dialog without remembering anything. */
-  async closeModal(): Promise<void> {
-    if (!this.view.claim()) return;
-    await this._dismiss();
   }
 
   /**
@@ -224,7 +209,7 @@ export class ScanResultModal implements OnInit {
   }
 
   private element(): HTMLIonModalElement | undefined {
-    return this.modal ?? this.modalElement ?? undefined;
+    return this.modalElement ?? undefined;
   }
 
   /**
