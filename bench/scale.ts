@@ -174,7 +174,11 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
     await blank.close();
   }
 
-  for (const item of CASES) {
+  // BENCH_SCALE_CASES=demand,history measures only the lists whose names contain one of these.
+  const chosen = (process.env['BENCH_SCALE_CASES'] ?? '').split(',').filter(Boolean);
+  for (const item of CASES.filter(
+    (c) => !chosen.length || chosen.some((w) => c.name.includes(w)),
+  )) {
     console.log(`  scale: ${item.name}`);
     await scale(env, item.sizes);
     const { page, context } = await env.openApp('/home', { initScript: LONG_TASK_OBSERVER });
@@ -214,7 +218,8 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
         unit: 'ms',
         budget: `≤ ${LONGEST_TASK_BUDGET} ms`,
         met: opening.longest <= LONGEST_TASK_BUDGET,
-        note: times(opening.longest, cal),
+        note:
+          times(opening.longest, cal) + (opening.longestParts ? `; ${opening.longestParts}` : ''),
       },
     );
 
@@ -274,11 +279,14 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
             const refresher = document.querySelector('app-stock-products ion-refresher');
             refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
           })()`);
-          await list.waitForFunction(
-            () => !!document.querySelector('app-stock-products .chip-count.counting'),
-            undefined,
-            { polling: 'raf', timeout: 10_000 },
-          );
+          await list
+            .waitForFunction(
+              () => !!document.querySelector('app-stock-products .chip-count.counting'),
+              undefined,
+              { polling: 'raf', timeout: 10_000 },
+            )
+            .catch(() => undefined);
+          // A few products are counted within a frame or two: then there is nothing to wait for.
         }
         await list.waitForSelector('app-stock-products .chip-count:not(.counting)', {
           timeout: 300_000,
