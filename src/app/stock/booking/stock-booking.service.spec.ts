@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setUpApi } from '../../../testing/api-testing';
 import { StockApi } from '../../api/stock-api';
 import { ApiError } from '../../api/transport/api-error';
@@ -329,6 +329,29 @@ describe('StockBookingService', () => {
     await TestBed.inject(StockApi).readItem(5);
     await vi.waitFor(() => expect(writes()).toBe(1));
     expect(stock.quantity.get(5)).toBe(10);
+  });
+
+  it('sends a booking once when two tabs of the app share the device storage', async () => {
+    // The browser's lock, as two tabs share it: one holder at a time, in the order asked.
+    let queue: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request: (_name: string, work: () => Promise<unknown>) => {
+        const turn = queue.then(work);
+        queue = turn.catch(() => undefined);
+        return turn;
+      },
+    };
+    Object.defineProperty(window.navigator, 'locks', { value: locks, configurable: true });
+    onTestFinished(() => void delete (window.navigator as { locks?: unknown }).locks);
+    stock.failingReads = 1;
+    expect((await service.book(WITHDRAWAL)).state).toBe('waiting');
+    const otherTab = TestBed.runInInjectionContext(() => new OutboxService());
+    await otherTab.start();
+    expect(writes()).toBe(1);
+    // This tab still remembers the booking as waiting; its next pass reads the store first.
+    await outbox.run();
+    expect(writes()).toBe(1);
+    expect(outbox.pending()).toEqual([]);
   });
 
   it('settles a booking sent by a run that ended before its answer, from the history at the next start', async () => {

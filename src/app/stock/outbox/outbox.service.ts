@@ -38,6 +38,9 @@ export const OUTBOX_CLOCK = new InjectionToken<() => number>('OUTBOX_CLOCK', {
   factory: () => () => Date.now(),
 });
 
+/** Held by the tab that sends; another tab's pass waits for it. */
+const SEND_LOCK = 'lumo-outbox-send';
+
 /** How one try of a booking ended. */
 type TryEnd = 'settled' | 'open' | 'unreachable';
 
@@ -87,6 +90,8 @@ export class OutboxService {
   private readonly failures = new Map<string, unknown>();
   /** Bookings of this run that were found booked in the history after their answer was lost. */
   private readonly found = new Set<string>();
+  /** Keys discarded in this run. */
+  private readonly discarded = new Set<string>();
   private loading?: Promise<void>;
   private running?: Promise<void>;
   private again = false;
@@ -230,6 +235,8 @@ export class OutboxService {
   /** "Verwerfen": the booking, or the unreadable record, is removed and never sent. */
   async discard(key: string): Promise<void> {
     await this.store.remove(key);
+    // A pass that looks at it right now must not bring it back.
+    this.discarded.add(key);
     this.failures.delete(key);
     this.setEntries(
       this.entries().filter((entry) =>
@@ -270,17 +277,28 @@ export class OutboxService {
         record: record.state === 'sent' ? { ...record, state: 'unclear' } : record,
       });
     }
-    // Bookings made in this run before the store was read stay.
+    // Bookings of this run that the store no longer holds: settled ones stay for their outcome; open
+    // ones were settled or discarded by another tab meanwhile, and go.
     const known = new Set(loaded.map((e) => (e.readable ? e.record.id : e.unreadable.key)));
     this.setEntries([
       ...loaded,
-      ...this.entries().filter((e) => e.readable && !known.has(e.record.id)),
+      ...this.entries().filter((e) => e.readable && !known.has(e.record.id) && !isOpen(e.record)),
     ]);
   }
 
-  private async pass(): Promise<'done' | 'retry' | 'unreachable'> {
+  /**
+   * One pass under the browser's lock, so that two tabs of the app never send the same booking; the
+   * store is read afresh inside it, to see what another tab did meanwhile.
+   */
+  private pass(): Promise<'done' | 'retry' | 'unreachable'> {
+    const locks = (this.win?.navigator as { locks?: LockManager } | undefined)?.locks;
+    return locks ? locks.request(SEND_LOCK, () => this.passAlone()) : this.passAlone();
+  }
+
+  private async passAlone(): Promise<'done' | 'retry' | 'unreachable'> {
     try {
       await this.load();
+      await this.readStore();
     } catch {
       return 'retry';
     }
@@ -336,6 +354,8 @@ export class OutboxService {
       // Nothing was sent: the booking waits.
       return 'unreachable';
     }
+    // Discarded while its history was read: it is not sent.
+    if (this.discarded.has(record.id)) return 'settled';
     const sent: OutboxRecord = {
       ...record,
       state: 'sent',
@@ -426,12 +446,14 @@ export class OutboxService {
 
   /** A booked booking leaves the store; should that fail, the next start finds it in the history. */
   private async settle(record: OutboxRecord): Promise<void> {
+    if (this.discarded.has(record.id)) return;
     this.upsert(record);
     await this.store.remove(record.id).catch(() => undefined);
   }
 
   /** Keeps a new state; a store that fails now still has the state before, which errs on the safe side. */
   private async save(record: OutboxRecord): Promise<void> {
+    if (this.discarded.has(record.id)) return;
     this.upsert(record);
     await this.store.put(record.id, JSON.stringify(record)).catch(() => undefined);
   }
