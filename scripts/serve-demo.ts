@@ -1,12 +1,18 @@
 // Starts the local marketplace web service and serves the built app beside it.
 import { join } from 'node:path';
+import { parseScale } from '../sim/src/seed/scale';
 import { startSim } from '../sim/src/server';
 import { serveStatic } from './static-server';
 
 const APP_PORT = Number(process.env['APP_PORT'] ?? 8100);
 
 async function main(): Promise<void> {
-  const sim = await startSim({ port: Number(process.env['SIM_PORT'] ?? 58394), host: '127.0.0.1' });
+  // SIM_SCALE=stock=5000,history=10000,demand=500 grows the long lists (see sim/README.md).
+  const sim = await startSim({
+    port: Number(process.env['SIM_PORT'] ?? 58394),
+    host: '127.0.0.1',
+    scale: parseScale(process.env['SIM_SCALE']),
+  });
   const app = await serveStatic(join(import.meta.dirname, '..', 'dist', 'lumo-scan'), APP_PORT);
   console.log(`\nLocal web service: ${sim.url}`);
   console.log(`App:               ${app.url}   <- open this address`);

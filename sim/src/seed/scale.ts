@@ -16,7 +16,7 @@ export interface ScaleSizes {
   demand?: number;
 }
 
-/** The company that grows: Praxis Dr. Berger, anna.berger's first company. */
+/** The company that grows: Zahnarztpraxis Dr. Berger, anna.berger's first company. */
 export const SCALE_COMPANY = COMPANY.berger;
 /** The stock item whose history grows: the gloves carton at the Hauptlager. */
 export const SCALE_HISTORY_ITEM = 4001;
