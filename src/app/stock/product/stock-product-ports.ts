@@ -1,3 +1,8 @@
+import { ErrorHandler, inject } from '@angular/core';
+import { ApiService } from '../../api/api.service';
+import { CSV_MIME_TYPE } from '../../core/csv';
+import { FILE_SHARE } from '../../core/platform/file-share';
+import { UiService } from '../../core/ui.service';
 import {
   AppBuyerProductConfig,
   AppBuyerProductConfigListEntry,
@@ -5,6 +10,10 @@ import {
 import { AppStockItem, AppStockLocation } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';
 import { StockHistoryPorts } from './stock-history-view';
+import { buildActivationList } from './stock-product';
+import { BuyerProductConfigService } from './buyer-product-config.service';
+import { ProductService } from '../units/product.service';
+import type { StockEntryModal, StockEntryResult } from '../booking/stock-entry.modal';
 
 /** A product, pack variant or stock item to show or to book. */
 export interface StockTarget {
@@ -43,4 +52,60 @@ export interface StockProductPorts extends StockHistoryPorts {
   ): Promise<AppBuyerProductConfigListEntry[] | undefined>;
   /** Failures the page leaves to the global handler. */
   reportError(error: unknown): void;
+}
+
+/** The page's ports over the web-service clients, the dialogs and the share sheet; call in its constructor. */
+export function injectStockProductPorts(): StockProductPorts {
+  const api = inject(ApiService);
+  const ui = inject(UiService);
+  const products = inject(ProductService);
+  const configs = inject(BuyerProductConfigService);
+  const errors = inject(ErrorHandler);
+  const share = inject(FILE_SHARE);
+  return {
+    readParentConfig: (id, type) => api.productConfiguration.readParentConfig(id, type),
+    readVariantList: (id, type) => api.productConfiguration.readVariantList(id, type),
+    readItemList: (id, type) => api.stock.readItemList(id, type),
+    // Shown from the last copy when the web service cannot be reached.
+    readItemLogList: (...args) => api.stock.readItemLogList(...args, true),
+    deleteItemLog: (id) => api.stock.deleteItemLog(id),
+    readDefaultLocation: () => api.stock.readDefaultLocation(),
+    createConfigList: (list) => api.productConfiguration.createList(list),
+    activationList: (configurations, chosen, locationId) =>
+      buildActivationList(configurations, chosen, locationId, configs, products),
+    convert: products.calculateQuantity.bind(products),
+    openBooking: async (mode, target) => {
+      // The dialog's code loads with its first use; the view already holds a second tap meanwhile.
+      const { StockEntryModal } = await import('../booking/stock-entry.modal');
+      const { role, data } = await ui.openCustomModal<StockEntryModal, StockEntryResult>(
+        StockEntryModal,
+        { mode, ...target },
+      );
+      return role === 'confirm' && data
+        ? {
+            productId: data.productId,
+            entityType: data.entityTypeId,
+            stockItemId: data.stockItemId,
+          }
+        : undefined;
+    },
+    confirmCancel: () =>
+      ui.openConfirmationDialog(
+        'Buchung stornieren?',
+        'Wollen Sie diese Buchung wirklich stornieren?',
+        'Ok',
+        'Abbrechen',
+      ),
+    chooseVariants: (choices) =>
+      ui
+        .openSelectDialog(
+          'Packungen',
+          'Wählen Sie alle Packungsvarianten aus, die Sie im Lager verwalten wollen.',
+          choices,
+        )
+        .catch(() => undefined),
+    shareCsv: (name, text) =>
+      share.share({ name, mimeType: CSV_MIME_TYPE, text }, 'Buchungen exportieren'),
+    reportError: (error) => errors.handleError(error),
+  };
 }

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ErrorHandler,
   effect,
   inject,
   signal,
@@ -34,22 +33,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical, remove, shareOutline, swapHorizontal } from 'ionicons/icons';
 import { BookingToastService } from '../booking/booking-toast.service';
-import { ApiService } from '../../api/api.service';
 import { AppStockItem, AppStockItemLog } from '../../api/stock-records';
 import { PageOptions } from '../../shell/page-options.component';
 import { EntityType, StockEntryMode } from '../../core/codes';
-import { CSV_MIME_TYPE } from '../../core/csv';
 import { formatDate, formatNumber } from '../../core/format';
-import { FILE_SHARE } from '../../core/platform/file-share';
 import { SlidingRow, SwipeRow } from '../../core/swipe-row.directive';
 import { WindowedList } from '../../shell/windowed-list.directive';
 import { RedirectService } from '../../core/redirect.service';
-import { UiService } from '../../core/ui.service';
-import { BuyerProductConfigService } from './buyer-product-config.service';
-import { ProductService } from '../units/product.service';
-import type { StockEntryModal, StockEntryResult } from '../booking/stock-entry.modal';
-import { buildActivationList, getLogDescription } from './stock-product';
+import { getLogDescription } from './stock-product';
 import { StockProductView } from './stock-product-view';
+import { injectStockProductPorts } from './stock-product-ports';
 import { packOptionName } from '../units/stock-units';
 import { ConsumptionChart } from '../reorder/consumption-chart.component';
 
@@ -99,60 +92,9 @@ function wholeNumber(text: string | null): number {
   ],
 })
 export class StockProductPage {
-  private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
   private readonly redirect = inject(RedirectService);
-  private readonly products = inject(ProductService);
-  private readonly configs = inject(BuyerProductConfigService);
-  private readonly errors = inject(ErrorHandler);
-  private readonly share = inject(FILE_SHARE);
 
-  protected readonly view = new StockProductView({
-    readParentConfig: (id, type) => this.api.productConfiguration.readParentConfig(id, type),
-    readVariantList: (id, type) => this.api.productConfiguration.readVariantList(id, type),
-    readItemList: (id, type) => this.api.stock.readItemList(id, type),
-    // Shown from the last copy when the web service cannot be reached.
-    readItemLogList: (...args) => this.api.stock.readItemLogList(...args, true),
-    deleteItemLog: (id) => this.api.stock.deleteItemLog(id),
-    readDefaultLocation: () => this.api.stock.readDefaultLocation(),
-    createConfigList: (list) => this.api.productConfiguration.createList(list),
-    activationList: (configurations, chosen, locationId) =>
-      buildActivationList(configurations, chosen, locationId, this.configs, this.products),
-    convert: this.products.calculateQuantity.bind(this.products),
-    openBooking: async (mode, target) => {
-      // The dialog's code loads with its first use; the view already holds a second tap meanwhile.
-      const { StockEntryModal } = await import('../booking/stock-entry.modal');
-      const { role, data } = await this.ui.openCustomModal<StockEntryModal, StockEntryResult>(
-        StockEntryModal,
-        { mode, ...target },
-      );
-      return role === 'confirm' && data
-        ? {
-            productId: data.productId,
-            entityType: data.entityTypeId,
-            stockItemId: data.stockItemId,
-          }
-        : undefined;
-    },
-    confirmCancel: () =>
-      this.ui.openConfirmationDialog(
-        'Buchung stornieren?',
-        'Wollen Sie diese Buchung wirklich stornieren?',
-        'Ok',
-        'Abbrechen',
-      ),
-    chooseVariants: (choices) =>
-      this.ui
-        .openSelectDialog(
-          'Packungen',
-          'Wählen Sie alle Packungsvarianten aus, die Sie im Lager verwalten wollen.',
-          choices,
-        )
-        .catch(() => undefined),
-    shareCsv: (name, text) =>
-      this.share.share({ name, mimeType: CSV_MIME_TYPE, text }, 'Buchungen exportieren'),
-    reportError: (error) => this.errors.handleError(error),
-  });
+  protected readonly view = new StockProductView(injectStockProductPorts());
 
   protected readonly placeholderRows = Array.from({ length: 8 });
   private readonly outbox = inject(OutboxService);
