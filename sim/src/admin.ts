@@ -3,7 +3,7 @@ import type { Sim } from './context.js';
 import type { FaultSpec } from './faults.js';
 import { book, SOURCE } from './stock-book.js';
 import { parseScale, SCALE_COMPANY } from './seed/scale.js';
-import { stockProductList } from './routes/stock-lists.js';
+import { stockProductList } from './products.js';
 
 /** The state of one buyer company, for assertions in tests. */
 export function companyDump(sim: Sim, companyId: number) {

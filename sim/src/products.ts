@@ -142,3 +142,21 @@ export function variantIdsOf(state: SimState, product: ProductRef): number[] {
     []
   );
 }
+
+/** Pack variants the company keeps in stock: configured as stock product or holding stock items. */
+export function stockProductList(state: SimState, companyId: number): ProductRef[] {
+  const ids = new Set<number>();
+  for (const c of state.configs.values())
+    if (c.companyId === companyId && c.isStockProduct && c.parentProductId !== 0)
+      ids.add(c.productId);
+  for (const s of state.stockItems) if (s.companyId === companyId) ids.add(s.productId);
+  return [...ids]
+    .map((id) => findProduct(state, id, companyId))
+    .filter((p): p is ProductRef => !!p)
+    .sort(
+      (a, b) =>
+        a.displayName.localeCompare(b.displayName, 'de') ||
+        a.packDisplayName.localeCompare(b.packDisplayName, 'de') ||
+        a.id - b.id,
+    );
+}

@@ -1,7 +1,7 @@
 import type { Operation, RequestContext } from '../api.js';
 import { literal, param } from '../api.js';
-import { ET, configKey, type SimState, type StockItem } from '../model.js';
-import { findProduct, variantIdsOf, type ProductRef } from '../products.js';
+import { ET, configKey, type StockItem } from '../model.js';
+import { findProduct, stockProductList, variantIdsOf, type ProductRef } from '../products.js';
 import { bool, obj, str } from '../strict.js';
 import { createdAnswer, fail, listAnswer, MSG } from '../wire.js';
 import { todayUtc } from '../seed/clock.js';
@@ -62,24 +62,6 @@ function virtualItemsOf(ctx: RequestContext, product: ProductRef) {
         StockManagementEnabled: true,
       };
     });
-}
-
-/** Pack variants the company keeps in stock: configured as stock product or holding stock items. */
-export function stockProductList(state: SimState, companyId: number): ProductRef[] {
-  const ids = new Set<number>();
-  for (const c of state.configs.values())
-    if (c.companyId === companyId && c.isStockProduct && c.parentProductId !== 0)
-      ids.add(c.productId);
-  for (const s of state.stockItems) if (s.companyId === companyId) ids.add(s.productId);
-  return [...ids]
-    .map((id) => findProduct(state, id, companyId))
-    .filter((p): p is ProductRef => !!p)
-    .sort(
-      (a, b) =>
-        a.displayName.localeCompare(b.displayName, 'de') ||
-        a.packDisplayName.localeCompare(b.packDisplayName, 'de') ||
-        a.id - b.id,
-    );
 }
 
 const itemOps: Operation[] = SEGMENTS.flatMap(([segment, entityTypeId]): Operation[] => [

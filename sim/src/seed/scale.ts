@@ -2,7 +2,7 @@ import { configKey, type SimState } from '../model.js';
 import { book } from '../stock-book.js';
 import { seedDay } from './clock.js';
 import { COMPANY, defaultConfig, storeConfig } from './companies.js';
-import { stockProductList } from '../routes/stock-lists.js';
+import { stockProductList } from '../products.js';
 
 /**
  * Sizes of the long lists, for trying and measuring the app at a company's real size: how many

@@ -1,4 +1,4 @@
-import type { KeptAnswer } from './offline-copies';
+import type { KeptAnswer } from './kept-answer';
 
 const DATABASE = 'lumo-offline-copies';
 const ANSWERS = 'answers';

@@ -1,12 +1,8 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { BackgroundLoads } from '../../core/background-loads';
+import type { KeptAnswer } from './kept-answer';
 
-/** An answer kept for when the web service cannot be reached, and when it was read. */
-export interface KeptAnswer {
-  data: unknown;
-  /** Milliseconds since the epoch at which the request that brought it was started. */
-  time: number;
-}
+export type { KeptAnswer } from './kept-answer';
 
 /** Where the kept answers live, by request key; every operation may fail (storage refused, full). */
 export interface KeptAnswerStore {
