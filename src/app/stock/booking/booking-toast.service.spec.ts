@@ -50,7 +50,13 @@ describe('BookingToastService', () => {
       providers: [
         {
           provide: StockBookingService,
-          useValue: { findLogEntries: async () => found as AppStockItemLog[] },
+          useValue: {
+            findLogEntries: async () => found as AppStockItemLog[],
+            cancel: async (_booking: unknown, id: number) => {
+              deleted.push(id);
+              return { state: 'booked' };
+            },
+          },
         },
         {
           provide: ApiService,

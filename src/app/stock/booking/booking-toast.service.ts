@@ -1,5 +1,4 @@
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
-import { ApiService } from '../../api/api.service';
 import { QuantityUnit, StockEntryMode } from '../../core/codes';
 import { formatNumber } from '../../core/format';
 import { UiService } from '../../core/ui.service';
@@ -68,7 +67,6 @@ export function bookingQuantityText(
 @Injectable({ providedIn: 'root' })
 export class BookingToastService {
   private readonly booking = inject(StockBookingService);
-  private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
   private readonly cancellations = signal(0);
@@ -86,17 +84,28 @@ export class BookingToastService {
     if (await this.ui.openActionToast(text, UNDO_ACTION)) await this.undo(outcome);
   }
 
-  /** Cancels the history entry of this booking, found by comparing the history with the one before it. */
+  /**
+   * Cancels the history entry of this booking, found by comparing the history with the one before it.
+   * The cancellation goes through the outbox: without a connection it waits, and a lost answer never
+   * sends it twice.
+   */
   async undo(outcome: BookingOutcome): Promise<void> {
+    let stockItemLogId: number;
     try {
       const entries = (await this.booking.findLogEntries(outcome)).filter((e) => !e.isCanceled);
       if (entries.length !== 1) {
         this.ui.openToast(UNDO_NOT_FOUND);
         return;
       }
-      await this.api.stock.deleteItemLog(entries[0].stockItemLogId);
+      stockItemLogId = entries[0].stockItemLogId;
     } catch (error) {
       this.errors.handleError(error);
+      return;
+    }
+    const cancelled = await this.booking.cancel(outcome.request, stockItemLogId);
+    if (cancelled.error) this.errors.handleError(cancelled.error);
+    if (cancelled.state !== 'booked') {
+      if (cancelled.message) this.ui.openToast(cancelled.message);
       return;
     }
     this.cancellations.update((n) => n + 1);

@@ -112,6 +112,19 @@ class FakeStock {
         StockItemForView: { StockItemId: id, StockItemQuantity: this.quantity.get(id) },
       });
     }
+    if (request.method === 'DELETE') {
+      const id = Number(/Logs\/(\d+)/.exec(url)![1]);
+      const apply = () => {
+        const entry = this.logs.find((l) => l.StockItemLogId === id)!;
+        (entry as Log & { IsCanceled?: boolean }).IsCanceled = true;
+        this.book(entry.StockItemId, -entry.ChangeQuantity);
+      };
+      const fault = this.writeFault;
+      this.writeFault = 'none';
+      apply();
+      if (fault === 'lost-after-booking') throw { error: 'timeout' };
+      return ok({});
+    }
     const data = JSON.parse(request.data ?? '{}').Data;
     const apply =
       request.method === 'PUT'
@@ -352,6 +365,17 @@ describe('StockBookingService', () => {
     await outbox.run();
     expect(writes()).toBe(1);
     expect(outbox.pending()).toEqual([]);
+  });
+
+  it('cancels through the outbox, and a cancellation whose answer is lost is found in the history', async () => {
+    const booked = await service.book(WITHDRAWAL);
+    const [entry] = await service.findLogEntries(booked);
+    stock.writeFault = 'lost-after-booking';
+    const cancelled = await service.cancel(booked.request, entry.stockItemLogId);
+    expect(cancelled).toMatchObject({ state: 'booked', message: BOOKING_DONE });
+    await outbox.run();
+    expect(http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(stock.quantity.get(5)).toBe(12);
   });
 
   it('settles a booking sent by a run that ended before its answer, from the history at the next start', async () => {

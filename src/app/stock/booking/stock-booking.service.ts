@@ -17,6 +17,7 @@ export const BOOKING_ASKS =
 export const BOOKING_UNCLEAR =
   'Die Buchung wurde gesendet, ihre Antwort kam nicht an. Sie wird im Verlauf gesucht und nicht ' +
   'doppelt gebucht; bis dahin steht sie unter „Ausstehende Buchungen“.';
+export const CANCEL_WAITING = 'Gespeichert – wird storniert, sobald eine Verbindung besteht.';
 export const BOOKING_DISCARDED = 'Die Buchung wurde verworfen und nicht gebucht.';
 export const STORAGE_FULL =
   'Die Buchung wurde nicht gespeichert und nicht gebucht: Der Speicher des Geräts ist voll. ' +
@@ -84,10 +85,22 @@ export class StockBookingService {
     return booking;
   }
 
-  private async store(request: BookingRequest): Promise<BookingOutcome> {
+  /**
+   * Cancels one history entry of a booking ("Rückgängig") through the outbox, as a booking is made:
+   * stored first, sent once, and settled from the history when its answer is lost. Never rejects.
+   */
+  cancel(booking: BookingRequest, stockItemLogId: number): Promise<BookingOutcome> {
+    const { id: _id, ...request } = booking;
+    return this.store(request, { stockItemLogId });
+  }
+
+  private async store(
+    request: BookingRequest,
+    cancel?: OutboxRecord['cancel'],
+  ): Promise<BookingOutcome> {
     let record: OutboxRecord;
     try {
-      record = await this.outbox.add(request);
+      record = await this.outbox.add(request, cancel);
     } catch (error) {
       const full = error instanceof RecordStoreError && error.problem === 'full';
       return {
@@ -181,6 +194,7 @@ export class StockBookingService {
   }
 
   private waitingMessage(record: OutboxRecord): string {
+    if (record.cancel) return CANCEL_WAITING;
     const by = this.outbox.heldBackBy(record);
     if (by === 'unclear') return BOOKING_HELD_BACK;
     if (by === 'confirmation' || this.outbox.needsConfirmation(record)) return BOOKING_ASKS;

@@ -61,6 +61,11 @@ export interface OutboxRecord {
   reason?: string;
   /** The user said to send a booking that had waited longer than a day. */
   confirmed?: boolean;
+  /**
+   * Set for a cancellation ("Rückgängig"): the history entry it cancels; `request` is then the booking
+   * being cancelled.
+   */
+  cancel?: { stockItemLogId: number };
 }
 
 /** A stored record that is not a booking of this app's: shown as unreadable, never sent. */
@@ -134,6 +139,11 @@ export function parseRecord(key: string, value: unknown): OutboxRecord | undefin
     isOptional(r['createdStockItemId'], isNumber) &&
     isOptional(r['stockItemId'], isNumber) &&
     isOptional(r['reason'], isText) &&
+    isOptional(
+      r['cancel'],
+      (v) =>
+        !!v && typeof v === 'object' && isNumber((v as Record<string, unknown>)['stockItemLogId']),
+    ) &&
     isOptional(r['knownLogIds'], (v) => Array.isArray(v) && v.every(isNumber));
   return ok ? (data as OutboxRecord) : undefined;
 }
@@ -158,6 +168,24 @@ function sameDay(a: string | null | undefined, b: string | null | undefined): bo
 /** The change in quantity that the booking makes on the stock item it starts from. */
 export function signedChange(request: Pick<BookingRequest, 'mode' | 'change'>): number {
   return request.mode === StockEntryMode.In ? request.change.quantity : -request.change.quantity;
+}
+
+/** What a record does to the stock once it is booked: a cancellation takes its booking back. */
+export function recordChange(record: Pick<OutboxRecord, 'request' | 'cancel'>): number {
+  const change = signedChange(record.request);
+  return record.cancel ? -change : change;
+}
+
+/** Whether the history shows the cancellation done: its entry cancelled, or a new entry cancelling it. */
+export function cancellationDone(
+  stockItemLogId: number,
+  logs: readonly AppStockItemLog[],
+): AppStockItemLog | undefined {
+  return logs.find(
+    (entry) =>
+      (entry.stockItemLogId === stockItemLogId && entry.isCanceled) ||
+      entry.canceledStockItemLogId === stockItemLogId,
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { SessionService } from '../../api/session/session.service';
-import { StockApi } from '../../api/stock-api';
+import { BookingSteps, StockApi } from '../../api/stock-api';
 import { AppStockItemLog } from '../../api/stock-records';
 import { ApiError } from '../../api/transport/api-error';
 import { PendingBookings } from '../../core/pending-bookings';
@@ -14,6 +14,7 @@ import {
   OutboxRecord,
   RECORD_KIND,
   RECORD_VERSION,
+  cancellationDone,
   isOpen,
   newEntriesOf,
   parseRecord,
@@ -136,7 +137,7 @@ export class OutboxService {
   }
 
   /** Stores a new booking as waiting. Rejects with a `RecordStoreError` when the device keeps nothing. */
-  async add(request: BookingRequest): Promise<OutboxRecord> {
+  async add(request: BookingRequest, cancel?: OutboxRecord['cancel']): Promise<OutboxRecord> {
     await this.load().catch(() => undefined);
     const seq = Math.max(0, ...this.records().map((r) => r.seq)) + 1;
     const record: OutboxRecord = {
@@ -149,6 +150,7 @@ export class OutboxService {
       state: 'waiting',
       request: { mode: request.mode, stockItemId: request.stockItemId, change: request.change },
       description: request.description ?? {},
+      ...(cancel ? { cancel } : {}),
     };
     await this.write(record);
     return record;
@@ -370,11 +372,13 @@ export class OutboxService {
     }
     this.before.set(record.id, logs);
     const { mode, change } = record.request;
-    const steps = await this.stock.bookStockItemChange(
-      mode,
-      record.createdStockItemId || record.request.stockItemId,
-      change,
-    );
+    const steps = record.cancel
+      ? await this.cancelEntry(record.cancel.stockItemLogId)
+      : await this.stock.bookStockItemChange(
+          mode,
+          record.createdStockItemId || record.request.stockItemId,
+          change,
+        );
     const tried: OutboxRecord = {
       ...sent,
       ...(steps.createdStockItemId ? { createdStockItemId: steps.createdStockItemId } : {}),
@@ -423,13 +427,25 @@ export class OutboxService {
         return 'unreachable';
       }
       const onItem = record.createdStockItemId || record.request.stockItemId;
-      const entry = newEntriesOf(record.request, record.knownLogIds ?? [], logs, onItem)[0];
+      const entry = record.cancel
+        ? cancellationDone(record.cancel.stockItemLogId, logs)
+        : newEntriesOf(record.request, record.knownLogIds ?? [], logs, onItem)[0];
       if (!entry) return 'missing';
       this.found.add(record.id);
       await this.settle({ ...record, state: 'booked', stockItemId: entry.stockItemId });
       return 'booked';
     } finally {
       this.looks.update((n) => n - 1);
+    }
+  }
+
+  /** A cancellation as the steps of a booking: written once the service has answered. */
+  private async cancelEntry(stockItemLogId: number): Promise<BookingSteps> {
+    try {
+      await this.stock.deleteItemLog(stockItemLogId);
+      return { stockItemId: 0, written: true };
+    } catch (error) {
+      return { stockItemId: 0, written: false, error };
     }
   }
 

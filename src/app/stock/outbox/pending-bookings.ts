@@ -72,7 +72,7 @@ export function pendingRow(record: OutboxRecord, context: PendingContext): Pendi
   return {
     id: record.id,
     product: d.productName || `Produkt ${request.change.productId}`,
-    direction: DIRECTIONS[request.mode],
+    direction: record.cancel ? `${DIRECTIONS[request.mode]} stornieren` : DIRECTIONS[request.mode],
     quantity:
       (d.quantityText ?? String(request.change.quantity)) +
       (d.packName && !d.quantityText?.includes(d.packName) ? ` · ${d.packName}` : ''),

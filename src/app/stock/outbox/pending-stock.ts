@@ -1,5 +1,5 @@
 import { StockEntryMode } from '../../core/codes';
-import { OutboxRecord, isOpen, signedChange } from './outbox-record';
+import { OutboxRecord, isOpen, recordChange } from './outbox-record';
 
 /** What the bookings still in the outbox do to one stock item, or to all of a product's ("Alle"). */
 export interface PendingStock {
@@ -37,7 +37,7 @@ export function pendingStock(
       sum +
       (shown.stockItemId === 0 && record.request.mode === StockEntryMode.Move
         ? 0
-        : signedChange(record.request)),
+        : recordChange(record)),
     0,
   );
   return { change, count: on.length, records: on };
