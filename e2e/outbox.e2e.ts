@@ -28,6 +28,7 @@ interface SimLog {
   stockItemId: number;
   changeQuantity: number;
   sourceId: number;
+  isCanceled: boolean;
 }
 
 /** Picks an option of an ion-select through its alert and confirms with "Ok". */
@@ -379,5 +380,29 @@ describe('the outbox', () => {
     expect((await logs()).length).toBe(before + 1);
     await expect.poll(() => page.locator('app-stock-product .pending-stock').count()).toBe(0);
     await expect(page.locator('app-stock-product .pending-log-row').count()).resolves.toBe(0);
+  });
+
+  it('"Rückgängig" goes through the outbox: a cancellation whose answer is lost is found in the history, sent once', async () => {
+    const page = await stockPage();
+    const canceledBefore = (await logs()).filter((log) => log.isCanceled).length;
+    const modal = await openBooking(page, 'book-out');
+    await modal.locator('ion-button.save-button').click();
+    await modal.waitFor({ state: 'detached' });
+    const toast = page.locator('ion-toast', { hasText: 'ausgebucht' });
+    await toast.waitFor();
+    await env.admin('faults', {
+      path: '/Stock/Items/Logs/\\d+$',
+      method: 'DELETE',
+      dropAnswer: true,
+      times: 1,
+    });
+    await toast.locator('button', { hasText: 'Rückgängig' }).click();
+    await page
+      .locator('ion-toast', { hasText: 'Die Buchung wurde storniert.' })
+      .waitFor({ timeout: 20_000 });
+    expect(await countRequests(env, 'DELETE', /\/Stock\/Items\/Logs\/\d+$/)).toBe(1);
+    expect(await storedBookings(page)).toEqual([]);
+    // The withdrawal is cancelled, once.
+    expect((await logs()).filter((log) => log.isCanceled).length - canceledBefore).toBe(1);
   });
 });
