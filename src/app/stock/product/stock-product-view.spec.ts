@@ -202,6 +202,7 @@ describe('StockProductView', () => {
       { productId: 200, entityType: EntityType.VariantProduct, stockItemId: 0 },
     ]);
     expect(stock.calls).toEqual([]);
+    expect(view.stockChanges()).toBe(0);
 
     stock.booking = Promise.resolve({
       productId: 201,
@@ -215,6 +216,8 @@ describe('StockProductView', () => {
     stock.calls = [];
     await view.book(StockEntryMode.In);
     expect(stock.calls).toEqual(['items 201', 'history 201/7 page 1']);
+    // Each booking tells the consumption chart to read again, also for the same pack variant.
+    expect(view.stockChanges()).toBe(2);
     expect(stock.bookings.at(-1)).toEqual({
       productId: 201,
       entityType: EntityType.ProductVariant,

@@ -37,6 +37,11 @@ export class StockProductView {
   readonly stockItemsState = signal<LoadState>(LOADING);
   /** The history of the selected stock item. */
   readonly history: StockHistoryView;
+  /**
+   * Counts the bookings made and cancelled on this page; what reads the stock's history itself
+   * (the consumption chart) reads it again when it changes.
+   */
+  readonly stockChanges = signal(0);
   /** Whether product and stock item are there to be shown. */
   readonly ready = computed(() => !!this.product() && !!this.selectedStockItem());
 
@@ -65,6 +70,7 @@ export class StockProductView {
 
   /** Reads the stock items and the history again, keeping the stock item asked for last. */
   async reloadStock(): Promise<void> {
+    this.stockChanges.update((count) => count + 1);
     const variant = this.selectedVariant();
     if (variant) await this.loadStockItems(variant, this.requestedStockItemId).catch(this.report);
   }
@@ -109,7 +115,9 @@ export class StockProductView {
     } finally {
       this.busy = false;
     }
-    if (booked) await this.show(booked.productId, booked.entityType, booked.stockItemId);
+    if (!booked) return;
+    this.stockChanges.update((count) => count + 1);
+    await this.show(booked.productId, booked.entityType, booked.stockItemId);
   }
 
   /** Cancels a booking after asking; the stock and the history are read again either way. */

@@ -91,6 +91,8 @@ export class ConsumptionChart {
 
   /** The pack variant shown; an article ("Alle") shows no chart, its packs count in different units. */
   readonly variant = input<AppBuyerProductConfigListEntry | undefined>();
+  /** Changes with every booking made or cancelled around the chart: the history is read again. */
+  readonly stockChanges = input(0);
 
   protected readonly width = WIDTH;
   protected readonly height = HEIGHT;
@@ -103,10 +105,14 @@ export class ConsumptionChart {
   constructor() {
     // Read with a plain effect rather than a resource: any resource() brings Angular's resource code
     // into the first bundle of every screen.
+    let shownVariant: AppBuyerProductConfigListEntry | undefined;
     effect(() => {
       const variant = this.variant();
+      this.stockChanges();
       const latest = this.reads.start();
-      this.history.set(undefined);
+      // Another pack variant starts empty; the same one keeps its bars until the new answer.
+      if (variant !== shownVariant) this.history.set(undefined);
+      shownVariant = variant;
       if (!variant || variant.parentProductId === 0) return;
       this.reorder
         .history(variant.productId, variant.productEntityTypeId, new Date(), CHART_WEEKS * 7)
