@@ -52,4 +52,35 @@ describe('stock views follow the bookings made on them', () => {
       expect(env.pageErrors).toEqual([]);
     },
   );
+
+  it.each(['light', 'dark'] as const)(
+    '"Abgelaufene ausbuchen" offers a batch again as soon as its booking is undone (%s)',
+    async (colorScheme) => {
+      const page = await env.newPage({
+        login: USERS.twoCompanies,
+        route: '/stockproducts?filter=expiring',
+        colorScheme,
+      });
+      const row = page.locator(
+        `app-expiry-guard .guard-row[data-location="${DEMO.locations.hauptlager}"]`,
+      );
+      await row.waitFor();
+      const count = Number(/(\d+) abgelaufene/.exec(await row.innerText())![1]);
+      await row.locator('button.book-out-expired').click();
+      await page.locator('ion-alert button', { hasText: 'Ausbuchen' }).click();
+      await expect
+        .poll(() => page.locator('app-expiry-guard .guard-progress').innerText())
+        .toBe(`${count} von ${count} gebucht`);
+      // Read again after the booking: what went out is not offered again.
+      await page.locator('app-expiry-guard .booked-row').first().waitFor();
+      await settle(page);
+      expect(await row.count()).toBe(0);
+
+      await page.locator('app-expiry-guard .booked-row button.undo').first().click();
+      await expect.poll(() => row.innerText()).toContain('1 abgelaufene Charge');
+      await settle(page);
+      await shot(page, `stock-refresh/expiry-guard-undone-${colorScheme}`);
+      expect(env.pageErrors).toEqual([]);
+    },
+  );
 });

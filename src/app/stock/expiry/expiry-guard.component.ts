@@ -10,6 +10,7 @@ import { ApiService } from '../../api/api.service';
 import type { AppStockItem } from '../../api/stock-records';
 import { StockEntryMode } from '../../core/codes';
 import { formatDate } from '../../core/format';
+import { LatestLoad } from '../../core/latest-load';
 import { UiService } from '../../core/ui.service';
 import { BookingToastService } from '../booking/booking-toast.service';
 import { BookingOutcome, StockBookingService } from '../booking/stock-booking.service';
@@ -58,13 +59,18 @@ export class ExpiryGuard {
   protected readonly run = signal<GuardRun | undefined>(undefined);
   protected readonly bookedOut = signal<BookedOut[]>([]);
   protected readonly formatDate = formatDate;
+  private readonly reads = new LatestLoad();
 
   constructor() {
     void this.load();
   }
 
-  /** The expired stock items of the products the overview reports expired stock for. */
-  async load(): Promise<void> {
+  /**
+   * The expired stock items of the products the overview reports expired stock for. `again`: read
+   * after a booking or its undoing; a failure then keeps what is shown (the list around reports it).
+   */
+  async load(again = false): Promise<void> {
+    const latest = this.reads.start();
     try {
       const overview = await this.overviews.load();
       const products = overview.expiring
@@ -73,8 +79,17 @@ export class ExpiryGuard {
       const items = await mapWithLimit(products, 4, (product) =>
         this.api.stock.readItemList(product.productId, product.productEntityTypeId),
       );
-      this.groups.set(expiredByLocation(items.flat(), new Date()));
+      // What was booked out here and has not been undone is not offered again, even while its
+      // booking still waits for a connection.
+      const out = new Set(
+        this.bookedOut()
+          .filter((entry) => entry.state === 'booked' || entry.state === 'pending')
+          .map((entry) => entry.item.stockItemId),
+      );
+      const left = items.flat().filter((item) => !out.has(item.stockItemId));
+      if (latest()) this.groups.set(expiredByLocation(left, new Date()));
     } catch (error) {
+      if (!latest() || again) return;
       this.groups.set([]);
       this.errors.handleError(error);
     }
@@ -116,8 +131,9 @@ export class ExpiryGuard {
       });
       const booked = outcome.state === 'booked';
       const pending = outcome.state === 'waiting' || outcome.state === 'unclear';
+      // A batch booked out again after its undoing keeps one row.
       this.bookedOut.update((list) => [
-        ...list,
+        ...list.filter((entry) => entry.item.stockItemId !== item.stockItemId),
         booked
           ? { item, outcome, state: 'booked' }
           : pending
@@ -132,11 +148,10 @@ export class ExpiryGuard {
       this.run.update((run) => run && { ...run, done: run.done + (booked ? 1 : 0) });
     }
     this.run.update((run) => run && { ...run, running: false });
-    this.overviews.invalidate();
     this.groups.update((groups) =>
       groups?.filter((g) => g.stockLocationId !== group.stockLocationId),
     );
-    this.changed.emit();
+    this.changedAndRead();
   }
 
   /** Cancels one of the bookings out: the batch is back in stock. */
@@ -146,7 +161,16 @@ export class ExpiryGuard {
     await this.toasts.undo(entry.outcome);
     if (this.toasts.cancelled() === before) return;
     this.bookedOut.update((list) => list.map((e) => (e === entry ? { ...e, state: 'undone' } : e)));
+    this.changedAndRead();
+  }
+
+  /**
+   * The stock changed: the list around reads its overview anew (told first, so that the read here
+   * shares that one), and the expired batches are read again, an undone one offered again.
+   */
+  private changedAndRead(): void {
     this.overviews.invalidate();
     this.changed.emit();
+    void this.load(true);
   }
 }
