@@ -67,7 +67,7 @@ export class ApiTransport {
         error.message === INVALID_SESSION &&
         error.statusCode === 401
       )
-        error.repeated = !this.session.expire(context.sessionId ?? '');
+        error.toTell = this.session.expire(context.sessionId ?? '');
       throw error;
     }
   }

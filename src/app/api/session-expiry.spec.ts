@@ -96,12 +96,15 @@ const count = (http: FakeHttp, method: string, tail: string) =>
 
 describe('an expired session refusing several requests at once', () => {
   it.each([
-    { refused: 2, login: false },
-    { refused: 3, login: false },
-    { refused: 3, login: true },
+    { refused: 2, login: false, quiet: 0 },
+    { refused: 3, login: false, quiet: 0 },
+    { refused: 3, login: true, quiet: 0 },
+    // The first refusal's caller keeps it to itself (a read whose failure the screen ignores).
+    { refused: 3, login: false, quiet: 1 },
+    { refused: 3, login: false, quiet: 2 },
   ])(
-    '$refused refusals (login during the re-initialization: $login)',
-    async ({ refused, login }) => {
+    '$refused refusals (login during the re-initialization: $login, $quiet kept quiet)',
+    async ({ refused, login, quiet }) => {
       const { api, session, http, release, loggedInThenExpired } = setup();
       await loggedInThenExpired();
       const toast = vi.mocked(TestBed.inject(UiService).openToast);
@@ -128,7 +131,7 @@ describe('an expired session refusing several requests at once', () => {
 
       // Every caller hears of the expiry; the user is told once, and the session ends once.
       expect(errors.map((e) => e?.message)).toEqual(Array(refused).fill(INVALID_SESSION));
-      errors.forEach((error) => handler.handleError(error));
+      errors.slice(quiet).forEach((error) => handler.handleError(error));
       expect(toast.mock.calls).toEqual([[INVALID_SESSION]]);
       expect(count(http, 'DELETE', '/Session')).toBe(1);
       expect(count(http, 'POST', '/Login/Anonymous')).toBe(1);

@@ -15,7 +15,7 @@ export class AppErrorHandler implements ErrorHandler {
     }
     const failure = 'rejection' in error ? (error as { rejection: unknown }).rejection : error;
     if (failure instanceof ApiError) {
-      if (failure.repeated) return;
+      if (!failure.toTell()) return;
       if (failure.incidents.length > 0)
         failure.incidents.forEach((incident) => this.ui.openToast(incident.message));
       else this.ui.openToast(failure.message);

@@ -42,6 +42,8 @@ export class SessionService {
   private generation = 0;
   /** The logout under way and the session it ends, so that a second one for it joins it. */
   private ending: { sessionId: string | undefined; run: Promise<void> } | null = null;
+  /** The last session that ran out, and the claim of its one message. */
+  private expired: { sessionId: string; claim: () => boolean } | undefined;
 
   /** The app's name and version, once the platform has reported them. */
   readonly appInfo = this.info.asReadonly();
@@ -166,13 +168,18 @@ export class SessionService {
 
   /**
    * The web service refused `sessionId` (401): the first refusal starts the logout, without waiting for
-   * it. A refusal of a session that is being ended or no longer held changes nothing. Answers whether
-   * this refusal started the logout.
+   * it. Answers the claim of the expiry's one message, shared by every refusal of that session, so
+   * that it is told even when the caller of the first refusal keeps its failure to itself. A refusal
+   * of a session that a logout ends, or that is no longer held, changes nothing and tells nothing.
    */
-  expire(sessionId: string): boolean {
-    if (sessionId !== this.sessionId || this.ending?.sessionId === sessionId) return false;
+  expire(sessionId: string): () => boolean {
+    if (this.expired?.sessionId === sessionId) return this.expired.claim;
+    if (sessionId !== this.sessionId || this.ending?.sessionId === sessionId) return () => false;
+    let told = false;
+    const claim = () => !told && (told = true);
+    this.expired = { sessionId, claim };
     this.logout().catch(() => undefined);
-    return true;
+    return claim;
   }
 
   /**

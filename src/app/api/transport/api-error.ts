@@ -5,8 +5,11 @@ export interface ApiIncident {
 /** The one error type of the web-service layer; `message` is German text for the user. */
 export class ApiError extends Error {
   readonly incidents: ApiIncident[] = [];
-  /** Set when another request's failure already told the user the same (a second refusal of an expired session). */
-  repeated = false;
+  /**
+   * Claims the telling of this failure: false when another failure tells the user the same. The
+   * refusals of an expired session tell it once, through whichever of them is reported first.
+   */
+  toTell: () => boolean = () => true;
 
   constructor(
     message: string,
