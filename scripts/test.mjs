@@ -66,7 +66,6 @@ const suites = [
 
 let passed = 0;
 let failed = 0;
-let broken = false;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
   const result = spawnSync('npx', suite.args, {
@@ -75,19 +74,18 @@ for (const suite of suites) {
     env: { ...process.env, CI: process.env.CI ?? 'true' },
   });
   const file = join(reports, suite.report);
-  if (!existsSync(file)) {
-    console.error(`${suite.name}: no report (exit ${result.status})`);
-    broken = true;
-    continue;
-  }
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
-  if (result.status !== 0 && (report.numFailedTests ?? 0) === 0) {
-    console.error(`${suite.name}: exited ${result.status}`);
-    broken = true;
+  const report = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  passed += report?.numPassedTests ?? 0;
+  failed += report?.numFailedTests ?? 0;
+  // A suite that fails without a failed test (no report, a hook or teardown throwing, an error
+  // outside the tests) counts as one failure, so that the last line never says "0 failed" for it.
+  if (result.status !== 0 && (report?.numFailedTests ?? 0) === 0) {
+    console.error(
+      `${suite.name}: exited ${result.status ?? result.signal}${report ? '' : ' without a report'}`,
+    );
+    failed += 1;
   }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || broken ? 1 : 0);
+process.exit(failed > 0 ? 1 : 0);
