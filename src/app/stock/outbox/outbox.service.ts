@@ -392,7 +392,9 @@ export class OutboxService {
     if (status === 0) {
       // No answer: the write may have landed, or may still land.
       await this.save({ ...tried, state: 'unclear' });
-      const found = await this.lookFor(this.get(record.id)!);
+      const unclear = this.get(record.id);
+      if (!unclear) return 'settled';
+      const found = await this.lookFor(unclear);
       return found === 'booked' ? 'settled' : 'open';
     }
     if (unreachable(status)) {
@@ -403,7 +405,9 @@ export class OutboxService {
     if (status >= 500) {
       // The service answered with its own failure: what the history shows now is final.
       await this.save({ ...tried, state: 'unclear' });
-      const found = await this.lookFor(this.get(record.id)!);
+      const answered = this.get(record.id);
+      if (!answered) return 'settled';
+      const found = await this.lookFor(answered);
       if (found === 'booked') return 'settled';
       if (found === 'unreachable') return 'unreachable';
     }
