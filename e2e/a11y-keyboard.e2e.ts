@@ -13,7 +13,7 @@ function focused(page: Page): Promise<string> {
     let active: Element | null = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     const host =
-      ((active?.getRootNode() as ShadowRoot | Document).host as Element | undefined) ??
+      (active?.getRootNode() as Partial<ShadowRoot> | undefined)?.host ??
       active?.parentElement?.closest('ion-input, ion-textarea, ion-searchbar');
     const describe = (el: Element | null | undefined) =>
       el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '';
