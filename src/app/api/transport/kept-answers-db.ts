@@ -40,8 +40,17 @@ export async function readKept(key: string): Promise<KeptAnswer | undefined> {
     : undefined;
 }
 
-export async function writeKept(key: string, answer: KeptAnswer): Promise<void> {
-  await run('readwrite', (store) => store.put({ data: answer.data, time: answer.time }, key));
+/** Writes the answers in one transaction: all of them or, when it fails, none. */
+export async function writeKept(answers: ReadonlyMap<string, KeptAnswer>): Promise<void> {
+  const db = await open();
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(ANSWERS, 'readwrite');
+    const store = transaction.objectStore(ANSWERS);
+    for (const [key, { data, time }] of answers) store.put({ data, time }, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('aborted'));
+  });
 }
 
 export async function clearKept(): Promise<void> {

@@ -17,9 +17,11 @@ class MemoryStore implements KeptAnswerStore {
     if (this.refuse) throw new Error('refused');
     return this.answers.get(key);
   }
-  async write(key: string, answer: KeptAnswer) {
+  writes = 0;
+  async write(answers: ReadonlyMap<string, KeptAnswer>) {
     if (this.refuse) throw new Error('refused');
-    this.answers.set(key, answer);
+    this.writes++;
+    for (const [key, answer] of answers) this.answers.set(key, answer);
   }
   async clear() {
     this.answers.clear();
@@ -120,6 +122,18 @@ describe('offline copies', () => {
     vi.advanceTimersByTime(LONGEST_WAIT);
     await Promise.resolve();
     expect(store.answers.size).toBe(0);
+  });
+
+  it('writes the answers of a list’s round together, in one go', async () => {
+    const { http, store } = setup(() => ok(LIST));
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        http.request(read({ url: `https://api.test/V1/de-de/s1/Roles/Buyer/Stock/Items/${i}` })),
+      ),
+    );
+    vi.advanceTimersByTime(LONGEST_WAIT);
+    await vi.waitFor(() => expect(store.answers.size).toBe(50));
+    expect(store.writes).toBe(1);
   });
 
   it('drops every copy at a login or logout, also one that was still waiting to be written', async () => {

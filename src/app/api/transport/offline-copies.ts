@@ -7,7 +7,8 @@ export type { KeptAnswer } from './kept-answer';
 /** Where the kept answers live, by request key; every operation may fail (storage refused, full). */
 export interface KeptAnswerStore {
   read(key: string): Promise<KeptAnswer | undefined>;
-  write(key: string, answer: KeptAnswer): Promise<void>;
+  /** Writes several answers in one go. */
+  write(answers: ReadonlyMap<string, KeptAnswer>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -18,7 +19,7 @@ export const KEPT_ANSWER_STORE = new InjectionToken<KeptAnswerStore>('KeptAnswer
     const db = () => import('./kept-answers-db');
     return {
       read: async (key) => (await db()).readKept(key),
-      write: async (key, answer) => (await db()).writeKept(key, answer),
+      write: async (answers) => (await db()).writeKept(answers),
       clear: async () => (await db()).clearKept(),
     };
   },
@@ -39,6 +40,8 @@ export class OfflineCopies {
   private readonly screen = signal('');
   /** Bumped by `clear`, so that a write that was waiting does not bring back what was cleared. */
   private generation = 0;
+  /** Answers waiting to be written. */
+  private readonly pending = new Map<string, KeptAnswer>();
 
   /** When the oldest copy on the current screen was read; undefined while it shows live data. */
   readonly standSince = computed(() => this.stands().get(this.screen()));
@@ -48,12 +51,20 @@ export class OfflineCopies {
     this.screen.set(address);
   }
 
-  /** Keeps a live answer; written once background work may start, so the first screen has the device. */
+  /**
+   * Keeps a live answer. The answers of a while are written together in an idle moment once
+   * background work may start: a list's fifty answers cost one write, not fifty beside its rows.
+   */
   keep(key: string, answer: KeptAnswer): void {
-    const generation = this.generation;
     this.live();
-    this.background.run(() => {
-      if (generation === this.generation) this.store.write(key, answer).catch(() => undefined);
+    this.pending.set(key, answer);
+    if (this.pending.size > 1) return;
+    const generation = this.generation;
+    this.background.runIdle(() => {
+      const answers = new Map(this.pending);
+      this.pending.clear();
+      if (generation === this.generation && answers.size > 0)
+        this.store.write(answers).catch(() => undefined);
     });
   }
 
@@ -71,6 +82,7 @@ export class OfflineCopies {
   /** Drops every copy: a login or logout starts afresh, and nothing of a user stays for the next. */
   clear(): void {
     this.generation++;
+    this.pending.clear();
     this.stands.set(new Map());
     this.store.clear().catch(() => undefined);
   }
