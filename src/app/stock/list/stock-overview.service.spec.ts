@@ -188,7 +188,7 @@ describe('StockOverviewService', () => {
 
     const configReads = () => calls(http).filter((c) => c.includes('/Config'));
 
-    it('counts exactly, at most six reads at once, each configuration once a day', async () => {
+    it('counts exactly, at most four reads at once, each configuration once a day', async () => {
       const overview = await service.load();
 
       expect(overview.entries).toHaveLength(COUNT);

@@ -23,8 +23,12 @@ import {
 import { PRODUCT_LIST_LENGTH } from './stock-products';
 import { unitSuffix } from '../units/stock-units';
 
-/** Requests of the overview under way at once: enough to hide the round trips, few enough for a phone. */
-export const OVERVIEW_CONCURRENCY = 6;
+/**
+ * Requests of the overview under way at once: enough to hide the round trips, few enough for a
+ * phone, and two short of a browser's six connections per host on HTTP/1.1, so that a screen's own
+ * request never queues behind the counting.
+ */
+export const OVERVIEW_CONCURRENCY = 4;
 /** How long an overview is shown again without reading it anew. */
 export const OVERVIEW_MAX_AGE = 60_000;
 /** How long a product's configuration read for the overview is used again: a day. */

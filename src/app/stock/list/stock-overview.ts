@@ -166,19 +166,20 @@ function dayOf(text: string | undefined): number {
 
 /** "Läuft bald ab": expired stock first, then soon-expiring stock, each by its earliest date. */
 export function expiringEntries(entries: readonly OverviewEntry[]): OverviewEntry[] {
-  const rank = (entry: OverviewEntry) => (entry.expiry!.severity === 'danger' ? 0 : 1);
-  const date = (entry: OverviewEntry) =>
-    dayOf(
-      entry.expiry!.severity === 'danger'
-        ? entry.expiry!.earliestExpired
-        : entry.expiry!.earliestSoon,
-    );
+  // Rank and day are read once per entry, not per comparison: thousands of products sort in one task.
   return entries
     .filter((entry) => entry.expiry)
-    .map((entry, index) => ({ entry, index }))
-    .sort(
-      (a, b) => rank(a.entry) - rank(b.entry) || date(a.entry) - date(b.entry) || a.index - b.index,
-    )
+    .map((entry, index) => ({
+      entry,
+      index,
+      rank: entry.expiry!.severity === 'danger' ? 0 : 1,
+      day: dayOf(
+        entry.expiry!.severity === 'danger'
+          ? entry.expiry!.earliestExpired
+          : entry.expiry!.earliestSoon,
+      ),
+    }))
+    .sort((a, b) => a.rank - b.rank || a.day - b.day || a.index - b.index)
     .map(({ entry }) => entry);
 }
 
