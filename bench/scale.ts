@@ -174,8 +174,8 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
     await blank.close();
   }
 
-  // BENCH_SCALE_CASES=demand,history measures only the lists whose names contain one of these.
-  const chosen = (process.env['BENCH_SCALE_CASES'] ?? '').split(',').filter(Boolean);
+  // BENCH_SCALE_CASES='demand;5,000' measures only the lists whose names contain one of these.
+  const chosen = (process.env['BENCH_SCALE_CASES'] ?? '').split(';').filter(Boolean);
   for (const item of CASES.filter(
     (c) => !chosen.length || chosen.some((w) => c.name.includes(w)),
   )) {
@@ -300,12 +300,62 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
           group: GROUP,
           name: `${item.name}: overview, ${round_}`,
           value: `${requests.length} requests, ${round(ms / 1000, 1)} s`,
-          note: `${configs} configurations read (the list's own page included); at most 6 reads at once`,
+          note: `${configs} configurations read (the list's own page included); at most 4 reads at once`,
         });
       }
       await listContext.close();
     }
+    if (item.sizes.stock === 5000) figures.push(await openedWhileCounting(env));
   }
   await scale(env, {});
   return figures;
+}
+
+/**
+ * The demand list opened while the home screen's cards count 5,000 products, beside the same list
+ * opened once the counts are done: its first row should come as fast (the counting waits while a
+ * list loads).
+ */
+async function openedWhileCounting(env: BenchEnv): Promise<Figure> {
+  const firstRow = async (page: Page) => {
+    await page.evaluate(`window.__t0 = performance.now(); location.hash = '#/demand'`);
+    await page.waitForFunction(
+      () => {
+        const times = globalThis as unknown as { __t0: number; __t1?: number };
+        if (document.querySelector('app-demand .demand-group')) times.__t1 ??= performance.now();
+        return times.__t1 !== undefined;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = (await page.evaluate('window.__t1 - window.__t0')) as number;
+    await page.evaluate(`window.__t1 = undefined; location.hash = '#/home'`);
+    await page.waitForSelector('app-home ion-content');
+    return ms;
+  };
+  // Opened once first, so that both openings find the list's code loaded.
+  const { page, context } = await env.openApp('/demand');
+  await page.waitForSelector('app-demand .demand-group');
+  await settle(env.sim);
+  await page.evaluate(`location.hash = '#/home'`);
+  await page.waitForSelector('app-home ion-content');
+  // The cards start counting once the home screen has settled.
+  const deadline = Date.now() + 60_000;
+  await env.synced();
+  const before = env.sim.requests.length;
+  while (env.sim.requests.slice(before).filter((r) => r.path.endsWith('/Config')).length < 50) {
+    if (Date.now() > deadline) throw new Error('the home screen did not start counting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const during = await firstRow(page);
+  await settle(env.sim, 1000, 120_000);
+  const after = await firstRow(page);
+  await context.close();
+  return {
+    group: GROUP,
+    name: 'demand list opened while 5,000 products are counted: first row',
+    value: round(during, 0),
+    unit: 'ms',
+    note: `${round(after, 0)} ms once the counts are done`,
+  };
 }
