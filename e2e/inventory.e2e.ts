@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv } from './harness';
-import { RoomCompany, roomCompany, roomPage } from './inventory-helpers';
+import { RoomCompany, roomCompany, roomPage } from './helpers/inventory';
 import { scannerBurst, settle } from './helpers/scan';
 import { shot, SHOTS } from './helpers/shot';
 

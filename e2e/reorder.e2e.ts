@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv } from './harness';
-import { roomCompany, roomPage } from './inventory-helpers';
+import { roomCompany, roomPage } from './helpers/inventory';
 import { settle } from './helpers/scan';
 import { SHOTS, shot } from './helpers/shot';
 

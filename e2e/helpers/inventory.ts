@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEMO } from '../sim/src/fixtures';
-import type { AppEnv } from './harness';
-import { USERS } from './harness';
+import { DEMO } from '../../sim/src/fixtures';
+import type { AppEnv } from '../harness';
+import { USERS } from '../harness';
 
 /** The stock and demand of the company with the stocktake room, as the sim holds them. */
 export interface RoomCompany {
