@@ -172,8 +172,19 @@ describe('SeriesBookingService', () => {
       request: {
         mode: StockEntryMode.Out,
         stockItemId: 40,
-        change: { productId: 101, productEntityTypeId: EntityType.ProductVariant, quantity: 10 },
-      } as BookingOutcome['request'],
+        change: {
+          productId: 101,
+          productEntityTypeId: EntityType.ProductVariant,
+          quantity: 10,
+          stockLocationId: 7,
+          parentProductId: 100,
+          stockManagementEnabled: true,
+          includeStatistic: true,
+          totalAmount: 0,
+          note: '',
+          costCenterId: 0,
+        },
+      },
       before: { logs: before.map((id) => ({ stockItemLogId: id }) as AppStockItemLog) },
     });
     const deleted: number[] = [];

@@ -143,8 +143,13 @@ export class SeriesBookingService {
         );
         if (entries.length !== 1) continue;
         taken.add(entries[0].stockItemLogId);
-        await this.api.stock.deleteItemLog(entries[0].stockItemLogId);
-        cancelled[index] = true;
+        // Through the outbox, as every cancellation: a lost answer is settled, never sent twice.
+        const outcome = await this.booking.cancel(
+          outcomes[index].request,
+          entries[0].stockItemLogId,
+        );
+        if (outcome.state === 'booked') cancelled[index] = true;
+        else failure ??= outcome.error;
       } catch (error) {
         failure ??= error;
       }
