@@ -190,8 +190,9 @@ export class StockOverviewService {
   async searchBatch(batchNumber: string): Promise<BatchItem[]> {
     const wanted = batchNumber.trim();
     if (!wanted) return [];
-    // The user waits for this one: it goes past the gate, with slots of its own.
-    const slots = new Slots(OVERVIEW_CONCURRENCY);
+    // The user waits for this one: it goes past the gate, with slots of its own, as many as the
+    // products read at once ask for (their configuration and stock items side by side).
+    const slots = new Slots(2 * OVERVIEW_CONCURRENCY);
     const send = <T>(request: () => Promise<T>) => slots.run(request);
     const products = await this.readAllProducts(wanted, undefined, send);
     const perProduct = await mapWithLimit(products, OVERVIEW_CONCURRENCY, async (product) => {
