@@ -42,6 +42,14 @@ function chosenStock(dialog: Locator): Promise<string> {
     .evaluate((select) => select.shadowRoot?.querySelector('[part~="text"]')?.textContent ?? '');
 }
 
+/** Whether the chosen stock item's line is wider than its field, so that its end is cut. */
+function stockLineCut(dialog: Locator): Promise<boolean> {
+  return dialog.locator('app-select-field.stock-item-select ion-select').evaluate((select) => {
+    const text = select.shadowRoot?.querySelector<HTMLElement>('[part~="text"]');
+    return !text || text.scrollWidth > text.clientWidth;
+  });
+}
+
 describe('booking from a pack scan', () => {
   let env: AppEnv;
   beforeAll(async () => (env = await startEnv()));
@@ -68,8 +76,10 @@ describe('booking from a pack scan', () => {
       // First expiry, first out at the Hauptlager: not the expired batch, not the earlier one elsewhere.
       await poll(() => chosenStock(dialog)).toContain(pack.first.batch);
       expect(await chosenStock(dialog)).toMatch(
-        new RegExp(`^Hauptlager · ${pack.first.batch} · \\d\\d\\.\\d\\d\\.\\d{4} · 12 Packungen$`),
+        new RegExp(`^Hauptlager · ${pack.first.batch} · \\d\\d\\.\\d\\d\\.\\d{4} · 12 Pckg\\.$`),
       );
+      // On one line at 390 px, whole, not cut at its end.
+      expect(await stockLineCut(dialog)).toBe(false);
       await poll(() => dialog.locator('ion-input.quantity-input input').inputValue()).toBe('1');
       await shot(page, `booking-${colorScheme}`);
 

@@ -252,7 +252,7 @@ describe('StockEntryView', () => {
     // The only stock item is chosen even though it has expired, and says so.
     expect(view.stockItem()).toMatchObject({ stockItemId: 5, moveAmount: 1 });
     expect(view.expiredWarning()).toBe('Charge abgelaufen am 05.03.2027');
-    expect(view.chosenText()).toBe('Hauptlager · CH-77 · 05.03.2027 · 12 Packungen');
+    expect(view.chosenText()).toBe('Hauptlager · CH-77 · 05.03.2027 · 12 Pckg.');
     expect(await view.save()).toBeUndefined();
     expect(booked).toEqual([]);
     answer = true;
@@ -319,6 +319,6 @@ describe('first expiry, first out', () => {
 
   it('writes the chosen stock item on one line, with what it has', () => {
     const convert = (_from: unknown, amount: number) => amount;
-    expect(chosenStockItemText(item(1), [variant(101)], convert)).toBe('Hauptlager · 12 Packungen');
+    expect(chosenStockItemText(item(1), [variant(101)], convert)).toBe('Hauptlager · 12 Pckg.');
   });
 });

@@ -381,7 +381,7 @@ export function firstExpiryFirstOut(
 
 /**
  * The chosen stock item on one line: location, batch and expiry date where it has them, and what it
- * holds in the pack variant's unit ("Hauptlager · CH-77 · 05.03.2027 · 12 Packungen"); the pack
+ * holds in the pack variant's unit ("Hauptlager · CH-77 · 05.03.2027 · 12 Pckg."); the pack
  * variant itself is named in the field above.
  */
 export function chosenStockItemText(
@@ -405,16 +405,19 @@ export function chosenStockItemText(
         variant.productWithdrawalQuantity,
         variant.stockWithdrawalTypeId,
       ) ?? entry.quantity;
-    parts.push(`${formatNumber(quantity)} ${heldUnit(variant, quantity)}`);
+    parts.push(`${formatNumber(quantity)} ${heldUnit(variant)}`);
   }
   return parts.filter((part) => !!part).join(' · ');
 }
 
-/** The unit of a quantity held, short enough for one line: packs, withdrawal units or the core unit. */
-function heldUnit(variant: StockEntryVariant, quantity: number): string {
+/**
+ * The unit of a quantity held, short enough for one line on a phone: packs ("Pckg."), withdrawal
+ * units or the core unit.
+ */
+function heldUnit(variant: StockEntryVariant): string {
   switch (variant.stockWithdrawalTypeId) {
     case QuantityUnit.OrderUnit:
-      return quantity === 1 ? 'Packung' : 'Packungen';
+      return 'Pckg.';
     case QuantityUnit.WithdrawalUnit:
       return `× ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
     default:
