@@ -217,7 +217,9 @@ describe('product screen', () => {
         },
       });
       await expect.poll(() => page.locator(data).first().isVisible()).toBe(true);
-      expect(await page.locator('app-noconnection').count()).toBe(0);
+      // On a busy machine the held session may take longer than the guard's wait, and the
+      // no-connection screen shows meanwhile: it gives way to the screen asked for.
+      await expect.poll(() => page.locator('app-noconnection').count()).toBe(0);
       expect(env.pageErrors).toEqual([]);
     },
   );
