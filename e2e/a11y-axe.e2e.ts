@@ -112,7 +112,8 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     await guest.locator('app-login ion-input[name="loginName"] input').waitFor();
     await audit.check(guest, 'login');
 
-    await env.admin('faults', { path: '^/V2/Session$', method: 'GET', latencyMs: 600, times: 1 });
+    // No session until the screen is checked: a late one would move on to the screen asked for.
+    await env.admin('faults', { path: '^/V2/Session$', method: 'GET', drop: true });
     const offline = await open('/home', false);
     await offline.waitForURL(/#\/noconnection/);
     await front(offline, 'app-noconnection .try-again').waitFor();
