@@ -79,7 +79,7 @@ export class OneScanWithdrawalPage {
     book: (request) => this.booking.book(request),
     convert: this.products.calculateQuantity.bind(this.products),
     findLogEntries: (outcome) => this.booking.findLogEntries(outcome),
-    deleteItemLog: (id) => this.api.stock.deleteItemLog(id),
+    cancel: (booking, logId) => this.booking.cancel(booking, logId),
     booked: () => this.feedback.booked(),
     refused: () => this.feedback.refused(),
     toast: (message) => this.ui.openToast(message),

@@ -4,7 +4,12 @@ import { AppLabelBarcodeForInfo, AppLabelForInfo } from '../api/label-records';
 import { AppBuyerProductConfig } from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { EntityType, QuantityUnit } from '../core/codes';
-import type { BookingRequest } from '../stock/booking/stock-booking.service';
+import {
+  BOOKING_UNCLEAR,
+  CANCEL_WAITING,
+  type BookingOutcome,
+  type BookingRequest,
+} from '../stock/booking/stock-booking.service';
 import {
   FINISH_DIALOG_FIRST,
   ONLY_PACKS,
@@ -39,6 +44,7 @@ function fixture(
   items: AppStockItem[],
   label: AppLabelForInfo = PACK,
   dialog?: WithdrawalPorts['openBookingDialog'],
+  cancelled: Pick<BookingOutcome, 'state' | 'message' | 'error'> = { state: 'booked' },
 ) {
   const events: string[] = [];
   const booked: BookingRequest[] = [];
@@ -79,7 +85,10 @@ function fixture(
     },
     convert: (_from, amount) => amount,
     findLogEntries: async () => [{ stockItemLogId: ++logId } as AppStockItemLog],
-    deleteItemLog: async (id) => void events.push(`cancel ${id}`),
+    cancel: async (booking, id) => {
+      events.push(`cancel ${id} of ${booking.stockItemId}`);
+      return { ...cancelled, request: booking, stockItemId: booking.stockItemId, checked: false };
+    },
     booked: () => events.push('booked'),
     refused: () => events.push('refused'),
     toast: (message) => events.push(`toast ${message}`),
@@ -117,10 +126,47 @@ describe('OneScanWithdrawal', () => {
     const [newest, oldest] = withdrawal.lines();
     await withdrawal.undo(oldest.id);
     await withdrawal.undo(oldest.id);
-    expect(events.filter((e) => e.startsWith('cancel'))).toEqual(['cancel 91']);
+    expect(events.filter((e) => e.startsWith('cancel'))).toEqual(['cancel 91 of 7']);
     expect(withdrawal.lines().map((l) => l.state)).toEqual(['booked', 'undone']);
     expect(newest.logId).toBe(92);
   });
+
+  it.each([
+    [
+      'waits in the outbox',
+      { state: 'waiting', message: CANCEL_WAITING },
+      'undoing',
+      `toast ${CANCEL_WAITING}`,
+    ],
+    [
+      'is unclear',
+      { state: 'unclear', message: BOOKING_UNCLEAR },
+      'undoing',
+      `toast ${BOOKING_UNCLEAR}`,
+    ],
+    ['is refused', { state: 'not-booked', error: 'Fehler 400' }, 'booked', 'error Fehler 400'],
+  ] as const)(
+    'undoes through the outbox; a cancellation that %s',
+    async (_case, outcome, state, told) => {
+      const { withdrawal, events } = fixture(
+        [item(7, '2027-02-01T00:00:00')],
+        PACK,
+        undefined,
+        outcome,
+      );
+      await withdrawal.scanned('4061230102700');
+      const [line] = withdrawal.lines();
+      await withdrawal.undo(line.id);
+      // Only a refused one may be tried again: a waiting or unclear one is sent or settled by the outbox.
+      await withdrawal.undo(line.id);
+      const cancels = events.filter((e) => e.startsWith('cancel'));
+      expect(cancels).toEqual(
+        state === 'booked' ? ['cancel 91 of 7', 'cancel 91 of 7'] : ['cancel 91 of 7'],
+      );
+      expect(withdrawal.lines()[0].state).toBe(state);
+      expect(events).toContain(told);
+    },
+  );
 
   it.each([
     [

@@ -9,7 +9,7 @@ import {
   bookingQuantityText,
   bookingToastText,
 } from '../stock/booking/booking-toast.service';
-import type { BookingOutcome } from '../stock/booking/stock-booking.service';
+import type { BookingOutcome, BookingRequest } from '../stock/booking/stock-booking.service';
 import {
   StockEntryData,
   StockEntryPorts,
@@ -63,7 +63,8 @@ export interface WithdrawalPorts extends Pick<
   readBarcodeForLabel(code: string): Promise<AppLabelForInfo>;
   /** The history entries a booking wrote, found by comparing with the history before it. */
   findLogEntries(outcome: BookingOutcome): Promise<AppStockItemLog[]>;
-  deleteItemLog(stockItemLogId: number): Promise<void>;
+  /** Cancels one history entry of a booking through the outbox (`StockBookingService.cancel`). */
+  cancel(booking: BookingRequest, stockItemLogId: number): Promise<BookingOutcome>;
   booked(): void;
   refused(): void;
   /** A short message. */
@@ -338,8 +339,16 @@ export class OneScanWithdrawal {
         if (entries.length !== 1) throw new Error(UNDO_NOT_FOUND);
         logId = entries[0].stockItemLogId;
       }
-      await this.ports.deleteItemLog(logId);
-      this.patch(id, { state: 'undone' });
+      const cancelled = await this.ports.cancel(line.outcome.request, logId);
+      if (cancelled.state === 'not-booked') {
+        this.patch(id, { state: 'booked' });
+        if (cancelled.error !== undefined) this.ports.reportError(cancelled.error);
+        else if (cancelled.message) this.ports.toast(cancelled.message);
+        return;
+      }
+      // Waiting or unclear: the outbox sends or settles it, so the line offers no second undo.
+      if (cancelled.state === 'booked') this.patch(id, { state: 'undone' });
+      else if (cancelled.message) this.ports.toast(cancelled.message);
     } catch (error) {
       this.patch(id, { state: 'booked' });
       if (error instanceof Error && error.message === UNDO_NOT_FOUND)
