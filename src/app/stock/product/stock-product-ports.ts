@@ -13,6 +13,11 @@ import { StockHistoryPorts } from './stock-history-view';
 import { buildActivationList } from './stock-product';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from '../units/product.service';
+import {
+  StockBookingService,
+  type BookingOutcome,
+  type BookingRequest,
+} from '../booking/stock-booking.service';
 import type { StockEntryModal, StockEntryResult } from '../booking/stock-entry.modal';
 
 /** A product, pack variant or stock item to show or to book. */
@@ -30,7 +35,8 @@ export interface StockProductPorts extends StockHistoryPorts {
     entityType: EntityType,
   ): Promise<AppBuyerProductConfigListEntry[]>;
   readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]>;
-  deleteItemLog(stockItemLogId: number): Promise<void>;
+  /** Cancels one history entry of a booking through the outbox (`StockBookingService.cancel`). */
+  cancel(booking: BookingRequest, stockItemLogId: number): Promise<BookingOutcome>;
   readDefaultLocation(): Promise<AppStockLocation | undefined>;
   createConfigList(list: AppBuyerProductConfigListEntry[]): Promise<void>;
   /**
@@ -50,6 +56,8 @@ export interface StockProductPorts extends StockHistoryPorts {
   chooseVariants(
     choices: Map<string, AppBuyerProductConfigListEntry>,
   ): Promise<AppBuyerProductConfigListEntry[] | undefined>;
+  /** A short message. */
+  toast(message: string): void;
   /** Failures the page leaves to the global handler. */
   reportError(error: unknown): void;
 }
@@ -62,13 +70,14 @@ export function injectStockProductPorts(): StockProductPorts {
   const configs = inject(BuyerProductConfigService);
   const errors = inject(ErrorHandler);
   const share = inject(FILE_SHARE);
+  const bookings = inject(StockBookingService);
   return {
     readParentConfig: (id, type) => api.productConfiguration.readParentConfig(id, type),
     readVariantList: (id, type) => api.productConfiguration.readVariantList(id, type),
     readItemList: (id, type) => api.stock.readItemList(id, type),
     // Shown from the last copy when the web service cannot be reached.
     readItemLogList: (...args) => api.stock.readItemLogList(...args, true),
-    deleteItemLog: (id) => api.stock.deleteItemLog(id),
+    cancel: (booking, id) => bookings.cancel(booking, id),
     readDefaultLocation: () => api.stock.readDefaultLocation(),
     createConfigList: (list) => api.productConfiguration.createList(list),
     activationList: (configurations, chosen, locationId) =>
@@ -106,6 +115,7 @@ export function injectStockProductPorts(): StockProductPorts {
         .catch(() => undefined),
     shareCsv: (name, text) =>
       share.share({ name, mimeType: CSV_MIME_TYPE, text }, 'Buchungen exportieren'),
+    toast: (message) => ui.openToast(message),
     reportError: (error) => errors.handleError(error),
   };
 }

@@ -7,6 +7,8 @@ import { AppStockItem, AppStockItemLog } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';
 import { ProductService } from '../units/product.service';
 import { BuyerProductConfigService } from './buyer-product-config.service';
+import type { BookingOutcome, BookingRequest } from '../booking/stock-booking.service';
+import { CANCEL_WAITING, STORAGE_FULL } from '../booking/stock-booking.service';
 import { buildActivationList } from './stock-product';
 import { StockProductPorts, StockTarget } from './stock-product-ports';
 import { StockProductView } from './stock-product-view';
@@ -89,7 +91,29 @@ class FakeStock implements StockProductPorts {
     this.answer(`history ${id}/${item ?? 0} page ${page}`, () =>
       Array.from({ length: page === 1 ? 25 : 3 }, (_, i) => logEntry(page * 100 + i)),
     );
-  deleteItemLog = (id: number) => this.answer(`delete ${id}`, () => undefined);
+  /** What the outbox makes of a cancellation; a failing "delete" is refused by the service. */
+  cancelled: Pick<BookingOutcome, 'state' | 'message'> = { state: 'booked' };
+  cancels: BookingRequest[] = [];
+  toasts: string[] = [];
+  cancel = (booking: BookingRequest, id: number) => {
+    this.cancels.push(booking);
+    return this.answer(`delete ${id}`, () => this.cancelled).then(
+      (outcome): BookingOutcome => ({
+        ...outcome,
+        request: booking,
+        stockItemId: 7,
+        checked: false,
+      }),
+      (error: unknown): BookingOutcome => ({
+        state: 'not-booked',
+        request: booking,
+        stockItemId: 0,
+        checked: false,
+        error,
+      }),
+    );
+  };
+  toast = (message: string) => void this.toasts.push(message);
   readDefaultLocation = () =>
     this.answer('location', () => ({
       stockLocationId: 1,
@@ -240,6 +264,55 @@ describe('StockProductView', () => {
       expect(stock.errors).toHaveLength(fail.length);
     },
   );
+
+  it('cancels through the outbox the booking the entry shows, in withdrawal units again', async () => {
+    await showStockItem();
+    const entry = {
+      ...logEntry(123),
+      changeQuantity: -20,
+      stockItemId: 7,
+      stockLocationId: 3,
+      batchNumber: 'B1',
+      expiryDate: null,
+      productDisplayName: 'Box 201',
+      productPackDisplayName: 'Box 201',
+      stockLocationDisplayName: 'Keller',
+    };
+    await view.cancelBooking(entry);
+    expect(stock.cancels).toEqual([
+      expect.objectContaining({
+        mode: StockEntryMode.Out,
+        stockItemId: 7,
+        change: expect.objectContaining({
+          // Shown in core units (10 per withdrawal), booked in withdrawal units.
+          quantity: 2,
+          stockLocationId: 3,
+          batchNumber: 'B1',
+          productId: 201,
+          productEntityTypeId: EntityType.ProductVariant,
+          parentProductId: 200,
+        }),
+        description: { productName: 'Box 201', packName: 'Box 201', locationName: 'Keller' },
+      }),
+    ]);
+  });
+
+  it.each([
+    [
+      'waits in the outbox',
+      'waiting',
+      CANCEL_WAITING,
+      ['delete 123', 'items 201', 'history 201/7 page 1'],
+    ],
+    ['is not stored', 'not-booked', STORAGE_FULL, ['delete 123']],
+  ] as const)('a cancellation that %s is told in one line', async (_, state, message, calls) => {
+    await showStockItem();
+    stock.cancelled = { state, message };
+    await view.cancelBooking(logEntry(123));
+    expect(stock.toasts).toEqual([message]);
+    expect(stock.errors).toEqual([]);
+    expect(stock.calls).toEqual(calls);
+  });
 
   it('asks for the same further page of the history again after it failed', async () => {
     await showStockItem();

@@ -16,6 +16,7 @@ import {
   getStockItemSentenceDescription,
   withAllStockItem,
   withAllVariant,
+  cancellationOf,
 } from './stock-product';
 
 /**
@@ -122,13 +123,18 @@ export class StockProductView {
 
   /** Cancels a booking after asking; the stock and the history are read again either way. */
   async cancelBooking(entry: AppStockItemLog): Promise<void> {
-    const confirmed = await this.ports.confirmCancel();
-    try {
-      if (confirmed) await this.ports.deleteItemLog(entry.stockItemLogId);
-    } catch (error) {
-      this.report(error);
+    const selected = this.selectedStockItem();
+    if (!(await this.ports.confirmCancel()) || !selected) return this.reloadStock();
+    // Through the outbox, as every cancellation: without a connection it waits, a lost answer is
+    // settled from the history and never sent twice.
+    const request = cancellationOf(entry, selected, this.variants(), this.ports.convert);
+    const cancelled = await this.ports.cancel(request, entry.stockItemLogId);
+    if (cancelled.state === 'not-booked') {
+      if (cancelled.error !== undefined) this.report(cancelled.error);
+      else if (cancelled.message) this.ports.toast(cancelled.message);
       return;
     }
+    if (cancelled.state !== 'booked' && cancelled.message) this.ports.toast(cancelled.message);
     await this.reloadStock();
   }
 

@@ -7,6 +7,7 @@ import { setUpApi } from '../../../testing/api-testing';
 import { NativeHttpAnswer } from '../../core/platform/ports';
 import { UiService } from '../../core/ui.service';
 import { BookingToastService } from '../booking/booking-toast.service';
+import { StockBookingService } from '../booking/stock-booking.service';
 import { FakeHttp } from '../../../testing/fake-platform';
 import { StockProductPage } from './stock-product.page';
 
@@ -63,9 +64,13 @@ describe('stock product page', () => {
   /** How the question before cancelling a booking is answered: "Ok" or "Abbrechen". */
   let confirmed: boolean;
   const cancelled = signal(0);
+  let toasts: string[];
+  let cancels: number[];
 
   beforeEach(async () => {
     booking = new Promise(() => undefined);
+    toasts = [];
+    cancels = [];
     confirmed = true;
     params = new BehaviorSubject(convertToParamMap({ productId: '100', entityType: '7' }));
     TestBed.configureTestingModule({
@@ -78,6 +83,17 @@ describe('stock product page', () => {
             openConfirmationDialog: async () => confirmed,
             // "Abbrechen" in the pack choice, as the select dialog gives it.
             openSelectDialog: () => Promise.reject(undefined),
+            openToast: (message: string) => toasts.push(message),
+          },
+        },
+        // The outbox has tests of its own; here it books each cancellation at once.
+        {
+          provide: StockBookingService,
+          useValue: {
+            cancel: async (_booking: unknown, id: number) => {
+              cancels.push(id);
+              return { state: 'booked' };
+            },
           },
         },
         { provide: BookingToastService, useValue: { cancelled } },
@@ -142,9 +158,10 @@ describe('stock product page', () => {
       http.requests.length = 0;
       confirmed = answer;
       const row = { close: vi.fn(async () => undefined) };
-      await page['deleteLog'](row, { stockItemLogId: 77 } as never);
+      await page['deleteLog'](row, { stockItemLogId: 77, changeQuantity: -1 } as never);
       expect(row.close).toHaveBeenCalled();
-      expect(http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
+      expect(toasts).toEqual([]);
+      expect(cancels).toHaveLength(deletes);
       expect(stockReads()).toBe(1);
       expect(http.requests.some((r) => r.url.includes('/Items/Logs'))).toBe(true);
     },

@@ -1,10 +1,11 @@
-import { EntityType, QuantityUnit, WithdrawalQuantityType } from '../../core/codes';
+import { EntityType, QuantityUnit, StockEntryMode, WithdrawalQuantityType } from '../../core/codes';
 import { formatDate, formatNumber } from '../../core/format';
 import {
   AppBuyerProductConfig,
   AppBuyerProductConfigListEntry,
 } from '../../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../../api/stock-records';
+import type { BookingRequest } from '../outbox/outbox-record';
 import { BuyerProductConfigService } from './buyer-product-config.service';
 import { ProductService } from '../units/product.service';
 import { unitSuffix } from '../units/stock-units';
@@ -240,4 +241,50 @@ export function buildActivationList(
     });
   }
   return list;
+}
+
+/**
+ * The booking behind a history entry as shown (see `convertLogEntries`), for cancelling that entry
+ * through the outbox: what it did to the stock item, in withdrawal units again.
+ */
+export function cancellationOf(
+  entry: AppStockItemLog,
+  selected: Pick<AppStockItem, 'productId' | 'productEntityTypeId'>,
+  variants: readonly AppBuyerProductConfigListEntry[],
+  convert: Convert,
+): BookingRequest {
+  const variant = variantOf(variants, selected.productId, selected.productEntityTypeId);
+  const shown = Math.abs(entry.changeQuantity);
+  const quantity = variant
+    ? (convert(
+        variant.stockWithdrawalTypeId,
+        shown,
+        variant.productNumberOfWithdrawals,
+        variant.productWithdrawalQuantity,
+        QuantityUnit.WithdrawalUnit,
+      ) ?? shown)
+    : shown;
+  return {
+    mode: entry.changeQuantity < 0 ? StockEntryMode.Out : StockEntryMode.In,
+    stockItemId: entry.stockItemId,
+    change: {
+      quantity,
+      stockLocationId: entry.stockLocationId,
+      batchNumber: entry.batchNumber,
+      expiryDate: entry.expiryDate,
+      productId: selected.productId,
+      productEntityTypeId: selected.productEntityTypeId,
+      parentProductId: variant?.parentProductId ?? 0,
+      stockManagementEnabled: true,
+      includeStatistic: false,
+      totalAmount: 0,
+      note: '',
+      costCenterId: 0,
+    },
+    description: {
+      productName: entry.productDisplayName,
+      packName: entry.productPackDisplayName,
+      locationName: entry.stockLocationDisplayName,
+    },
+  };
 }
