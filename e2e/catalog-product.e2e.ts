@@ -119,10 +119,16 @@ describe('product screen', () => {
     ).toBe(true);
     await screen.getByText('Filter zurücksetzen').click();
     await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
-    await screen
-      .locator('ion-content')
-      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await expect.poll(() => screen.locator('article.rating').count()).toBe(10);
+    // Scrolled down again until the next page shows, as a person would: a scroll before the
+    // restarted list has its full height does not reach the loader.
+    await expect
+      .poll(async () => {
+        await screen
+          .locator('ion-content')
+          .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+        return screen.locator('article.rating').count();
+      })
+      .toBe(10);
     expect(env.pageErrors).toEqual([]);
   });
   it('keeps paging after a filter emptied the list scrolled to its end', async () => {
