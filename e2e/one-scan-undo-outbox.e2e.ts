@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { AppEnv, startEnv, USERS } from './harness';
+import { requests } from './helpers/requests';
+import { scannerBurst } from './helpers/scan';
+
+const pack = DEMO.scanLoop;
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+
+describe('"Rückgängig" of "Entnahme mit einem Scan" without a connection', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  beforeEach(async () => {
+    await env.admin('reset');
+  });
+  afterAll(() => env?.close());
+
+  it('waits in the outbox while offline, offers no second undo, and is sent once when the connection is back', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
+    const location = page.locator('ion-select.withdrawal-location');
+    await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
+      DEMO.locations.hauptlager,
+    );
+    await scannerBurst(page, pack.gtin);
+    // Booked, and its history entry looked up afterwards, so that the undo knows what to cancel.
+    await poll(async () => {
+      const all = await requests(env);
+      const booked = all.findIndex((r) => r.method === 'PUT');
+      return booked >= 0 && all.slice(booked + 1).some((r) => r.path.includes('/Items/Logs'));
+    }).toBe(true);
+    const deletes = async () => (await requests(env)).filter((r) => r.method === 'DELETE');
+
+    await page.context().setOffline(true);
+    const undo = page.locator('.withdrawal-line ion-button.withdrawal-undo');
+    await undo.click();
+    await page
+      .locator('ion-toast', {
+        hasText: 'Gespeichert – wird storniert, sobald eine Verbindung besteht.',
+      })
+      .waitFor();
+    await poll(() => undo.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await deletes()).toHaveLength(0);
+
+    await page.context().setOffline(false);
+    await poll(async () => (await deletes()).length).toBe(1);
+    expect(env.pageErrors).toEqual([]);
+  });
+});
