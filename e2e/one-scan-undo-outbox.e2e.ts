@@ -15,7 +15,7 @@ describe('"Rückgängig" of "Entnahme mit einem Scan" without a connection', () 
   });
   afterAll(() => env?.close());
 
-  it('waits in the outbox while offline, offers no second undo, and is sent once when the connection is back', async () => {
+  it('waits in the outbox while offline, offers no second undo, is sent once when the connection is back and then shows "Storniert"', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
     const location = page.locator('ion-select.withdrawal-location');
     await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
@@ -43,6 +43,9 @@ describe('"Rückgängig" of "Entnahme mit einem Scan" without a connection', () 
 
     await page.context().setOffline(false);
     await poll(async () => (await deletes()).length).toBe(1);
+    // The line follows the outbox: "Storniert" once the cancellation is booked.
+    await poll(() => page.locator('.withdrawal-line.undone').textContent()).toContain('Storniert');
+    expect(await deletes()).toHaveLength(1);
     expect(env.pageErrors).toEqual([]);
   });
 });

@@ -80,6 +80,7 @@ export class OneScanWithdrawalPage {
     convert: this.products.calculateQuantity.bind(this.products),
     findLogEntries: (outcome) => this.booking.findLogEntries(outcome),
     cancel: (booking, logId) => this.booking.cancel(booking, logId),
+    cancelled: (id) => this.booking.isBooked(id),
     booked: () => this.feedback.booked(),
     refused: () => this.feedback.refused(),
     toast: (message) => this.ui.openToast(message),

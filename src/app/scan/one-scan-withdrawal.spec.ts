@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/transport/api-error';
 import { AppLabelBarcodeForInfo, AppLabelForInfo } from '../api/label-records';
@@ -47,6 +48,8 @@ function fixture(
   cancelled: Pick<BookingOutcome, 'state' | 'message' | 'error'> = { state: 'booked' },
 ) {
   const events: string[] = [];
+  /** The cancellations the outbox has booked since. */
+  const settled = signal<string[]>([]);
   const booked: BookingRequest[] = [];
   const dialogs: unknown[] = [];
   let logId = 90;
@@ -87,8 +90,14 @@ function fixture(
     findLogEntries: async () => [{ stockItemLogId: ++logId } as AppStockItemLog],
     cancel: async (booking, id) => {
       events.push(`cancel ${id} of ${booking.stockItemId}`);
-      return { ...cancelled, request: booking, stockItemId: booking.stockItemId, checked: false };
+      return {
+        ...cancelled,
+        request: { ...booking, id: `c${id}` },
+        stockItemId: booking.stockItemId,
+        checked: false,
+      };
     },
+    cancelled: (id) => settled().includes(id),
     booked: () => events.push('booked'),
     refused: () => events.push('refused'),
     toast: (message) => events.push(`toast ${message}`),
@@ -102,7 +111,7 @@ function fixture(
   };
   const withdrawal = new OneScanWithdrawal(ports);
   withdrawal.locationId.set(1);
-  return { withdrawal, events, booked, dialogs };
+  return { withdrawal, events, booked, dialogs, settled };
 }
 
 describe('OneScanWithdrawal', () => {
@@ -148,7 +157,7 @@ describe('OneScanWithdrawal', () => {
   ] as const)(
     'undoes through the outbox; a cancellation that %s',
     async (_case, outcome, state, told) => {
-      const { withdrawal, events } = fixture(
+      const { withdrawal, events, settled } = fixture(
         [item(7, '2027-02-01T00:00:00')],
         PACK,
         undefined,
@@ -165,6 +174,9 @@ describe('OneScanWithdrawal', () => {
       );
       expect(withdrawal.lines()[0].state).toBe(state);
       expect(events).toContain(told);
+      // Once the outbox has booked a waiting or unclear one, the line says "Storniert".
+      settled.set(['c91']);
+      expect(withdrawal.lines()[0].state).toBe(state === 'booked' ? 'booked' : 'undone');
     },
   );
 

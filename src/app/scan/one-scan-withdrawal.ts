@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { AppLabelBarcodeForInfo, AppLabelForInfo, isLabelDeliveryNote } from '../api/label-records';
 import type { AppBuyerProductConfig } from '../api/product-configuration-records';
 import type { AppStockItem, AppStockItemLog } from '../api/stock-records';
@@ -47,6 +47,8 @@ export interface WithdrawalLine {
   outcome: BookingOutcome;
   /** The history entry the booking wrote, once found; undo cancels exactly that one. */
   logId?: number;
+  /** The cancellation's id in the outbox while it waits there or is unclear. */
+  cancelId?: string;
 }
 
 /** What the withdrawal reads, books and opens. */
@@ -65,6 +67,8 @@ export interface WithdrawalPorts extends Pick<
   findLogEntries(outcome: BookingOutcome): Promise<AppStockItemLog[]>;
   /** Cancels one history entry of a booking through the outbox (`StockBookingService.cancel`). */
   cancel(booking: BookingRequest, stockItemLogId: number): Promise<BookingOutcome>;
+  /** Whether the outbox has booked the cancellation with this id since (read from a signal). */
+  cancelled?(id: string): boolean;
   booked(): void;
   refused(): void;
   /** A short message. */
@@ -93,7 +97,14 @@ export class OneScanWithdrawal {
   /** Where the packs are taken from. */
   readonly locationId = signal<number | undefined>(undefined);
   /** The bookings made, the newest first. */
-  readonly lines = signal<readonly WithdrawalLine[]>([]);
+  readonly lines = computed(() =>
+    this.rows().map((line) =>
+      line.state === 'undoing' && line.cancelId && this.ports.cancelled?.(line.cancelId)
+        ? { ...line, state: 'undone' as const }
+        : line,
+    ),
+  );
+  private readonly rows = signal<readonly WithdrawalLine[]>([]);
   /** Whether a scan is being booked (or waits for the booking dialog). */
   readonly busy = signal(false);
 
@@ -211,7 +222,7 @@ export class OneScanWithdrawal {
     void this.ports
       .undoToast(`${line.text} – ${line.productName}${batch}`)
       .then((undo) => (undo ? this.undo(line.id) : undefined));
-    this.lines.update((lines) => [line, ...lines]);
+    this.rows.update((lines) => [line, ...lines]);
     // Before the next scan books on the same stock item, while it can still be told apart.
     await Promise.all([
       this.identify(line.id),
@@ -346,9 +357,13 @@ export class OneScanWithdrawal {
         else if (cancelled.message) this.ports.toast(cancelled.message);
         return;
       }
-      // Waiting or unclear: the outbox sends or settles it, so the line offers no second undo.
+      // Waiting or unclear: the outbox sends or settles it, so the line offers no second undo, and
+      // shows "Storniert" once the outbox has booked it.
       if (cancelled.state === 'booked') this.patch(id, { state: 'undone' });
-      else if (cancelled.message) this.ports.toast(cancelled.message);
+      else {
+        this.patch(id, { cancelId: cancelled.request.id });
+        if (cancelled.message) this.ports.toast(cancelled.message);
+      }
     } catch (error) {
       this.patch(id, { state: 'booked' });
       if (error instanceof Error && error.message === UNDO_NOT_FOUND)
@@ -358,7 +373,7 @@ export class OneScanWithdrawal {
   }
 
   private patch(id: number, change: Partial<WithdrawalLine>): void {
-    this.lines.update((lines) => lines.map((l) => (l.id === id ? { ...l, ...change } : l)));
+    this.rows.update((lines) => lines.map((l) => (l.id === id ? { ...l, ...change } : l)));
   }
 }
 

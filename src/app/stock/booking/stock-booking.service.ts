@@ -118,6 +118,11 @@ export class StockBookingService {
     return outcome;
   }
 
+  /** Whether a booking of this run has been booked by the outbox; read from a signal. */
+  isBooked(id: string): boolean {
+    return this.outbox.get(id)?.state === 'booked';
+  }
+
   /** Whether a booking of this run is still open in the outbox (waiting, sent or unclear). */
   isPending(request: Pick<BookingRequest, 'id'>): boolean {
     const record = request.id ? this.outbox.get(request.id) : undefined;
