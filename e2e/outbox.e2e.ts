@@ -40,6 +40,22 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
   await alert.waitFor({ state: 'detached' });
 }
 
+/** Whether the device refuses to store a record (in a database of its own, not the app's). */
+function refusesARecord(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('e2e-quota-probe', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('probe');
+    opening.onerror = () => resolve(true);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const tx = db.transaction('probe', 'readwrite');
+      tx.objectStore('probe').put('x'.repeat(1_000), 'probe');
+      tx.oncomplete = () => (db.close(), resolve(false));
+      tx.onabort = () => (db.close(), resolve(tx.error?.name === 'QuotaExceededError'));
+    };
+  });
+}
+
 /** Waits until this toast has been shown (among others). */
 async function expectToast(page: Page, text: string): Promise<void> {
   const seen: string[] = [];
@@ -325,6 +341,8 @@ describe('the outbox', () => {
       // One byte: no record fits (0 would lift the override).
       quotaSize: 1,
     });
+    // The browser applies the override a moment after answering: until then a record still fits.
+    await expect.poll(() => page.evaluate(refusesARecord)).toBe(true);
     const modal = await openBooking(page, 'book-out');
     await modal.locator('ion-button.save-button').click();
     await expectToast(
