@@ -1,5 +1,5 @@
 // Writes src/app/scan/codes/gs1/gs1-syntax-table.ts from GS1's Barcode Syntax Dictionary
-// (vendor/gs1-syntax-dictionary.txt, vendored unchanged with its header).
+// (vendor/gs1-syntax-dictionary.txt, vendored with its header and entries as GS1 publishes them).
 // `node scripts/gs1-syntax-table.mjs` writes the table; `--check` only says whether it is current.
 // A new release of the dictionary: replace the text file, run this, commit both.
 import { readFileSync, writeFileSync } from 'node:fs';
