@@ -5,18 +5,41 @@ const angular = require('angular-eslint');
 const { layers } = require('./eslint-layers');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', 'www/**', 'android/**', 'ios/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'www/**',
+      'android/**',
+      'ios/**',
+      '.angular/**',
+      'node_modules/**',
+      'coverage/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       // The app's component classes are named as the screens are (`HomePage`, `AppRoot`).
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // A value import from the barrel puts every Ionic component into the first bundle: import each
       // piece from its own entry point (`@ionic/angular/ion-list`, `@ionic/angular/modal-controller`).
       '@typescript-eslint/no-restricted-imports': [
@@ -26,7 +49,18 @@ module.exports = tseslint.config(
             {
               name: '@ionic/angular',
               allowTypeImports: true,
-              message: 'Import Ionic pieces from their own entry points, e.g. @ionic/angular/ion-list.',
+              message:
+                'Import Ionic pieces from their own entry points, e.g. @ionic/angular/ion-list.',
+            },
+          ],
+          // Ionic's wrappers of its form controls bring `@angular/forms` into the main bundle
+          // (see src/app/shell/ionic-controls/ionic-control.ts); the app has its own.
+          patterns: [
+            {
+              regex:
+                '^@ionic/angular/ion-(checkbox|datetime|input|radio-group|range|searchbar|segment|select|textarea|toggle)$',
+              message:
+                "Import the form control from src/app/shell/ionic-controls/ (Ionic's own brings @angular/forms into the main bundle).",
             },
           ],
         },
@@ -45,6 +79,17 @@ module.exports = tseslint.config(
       // Ionic items are buttons of their own.
       '@angular-eslint/template/click-events-have-key-events': 'off',
       '@angular-eslint/template/interactive-supports-focus': 'off',
+    },
+  },
+  {
+    // The app's own wrappers of Ionic's form controls keep Ionic's selectors and hand their
+    // inputs, declared as a list, to the element; the class's interface carries the element's types.
+    files: ['src/app/shell/ionic-controls/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
   // Imports run down the layers: screens → domain clients → session → transport → settings and platform.

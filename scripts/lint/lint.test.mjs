@@ -97,3 +97,26 @@ describe('the layer rule', () => {
     expect(await layerErrors(file, code)).toEqual([]);
   });
 });
+
+describe('the form controls rule', () => {
+  const eslint = new ESLint({ cwd: root });
+  const refusals = async (from) => {
+    const code = `import { probe } from '${from}';\nexport const value = probe;\n`;
+    const [result] = await eslint.lintText(code, { filePath: `${root}/src/app/stock/probe.ts` });
+    return result.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports');
+  };
+
+  it.each([
+    ['@ionic/angular/ion-input', true],
+    ['@ionic/angular/ion-radio-group', true],
+    ['@ionic/angular/ion-segment', true],
+    // The options, radios and segment buttons extend nothing of Angular forms.
+    ['@ionic/angular/ion-select-option', false],
+    ['@ionic/angular/ion-radio', false],
+    ['@ionic/angular/ion-segment-button', false],
+    ['@ionic/angular/ion-input-password-toggle', false],
+    ['../shell/ionic-controls/ion-input', false],
+  ])('%s refused: %s', async (from, refused) => {
+    expect((await refusals(from)).length > 0).toBe(refused);
+  });
+});

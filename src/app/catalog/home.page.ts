@@ -16,7 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../shell/ionic-controls/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../api/api.service';
 import { ApiError } from '../api/transport/api-error';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from './ionic-controls/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 /** One choice of a select field. */

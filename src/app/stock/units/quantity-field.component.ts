@@ -7,7 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shell/ionic-controls/ion-input';
 import { formatQuantity, parseQuantity, Quantity } from './quantity';
 
 /**
