@@ -22,6 +22,13 @@ const root = join(import.meta.dirname, '..');
 /** The measured cause of each budget that has missed so far, and what was tried against it. */
 const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
   {
+    figure: 'initial JS brotli',
+    cause:
+      "the bundler splits by file, not by statement: Angular runtime that any lazy screen uses sits in main beside what main uses of the same file (@angular/core's shared runtime file, +47 kB raw over the blank app), and so do Ionic's core helpers that the barrel of the router outlet's package re-exports (iOS transition, overlays, animation, gestures, menu controller: about 45 kB raw)",
+    tried:
+      "the app's own form control wrappers, which took @angular/forms out (119.1 -> 115.1 kB); the menu, dialogs, alerts, toasts, scanning and the Capacitor layer loaded after the first screen",
+  },
+  {
     figure: 'product page: performance score',
     cause:
       'its largest element, the description, waits for two session and two data round trips, each with a CORS preflight on the web, after the main bundle; Lighthouse simulates every one at 150 ms',
