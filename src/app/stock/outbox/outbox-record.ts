@@ -154,7 +154,7 @@ export function queueKey(request: Pick<BookingRequest, 'change'>): string {
 }
 
 /** Whether the record still needs sending or settling. */
-export function isOpen(record: OutboxRecord): boolean {
+export function isOpen(record: Pick<OutboxRecord, 'state'>): boolean {
   return record.state === 'waiting' || record.state === 'sent' || record.state === 'unclear';
 }
 

@@ -3,6 +3,7 @@ import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from
 import { SessionService } from '../../api/session/session.service';
 import { BookingSteps, StockApi } from '../../api/stock-api';
 import { AppStockItemLog } from '../../api/stock-records';
+import { AppDeliveryNoteCreateData } from '../../api/label-records';
 import { ApiError } from '../../api/transport/api-error';
 import { PendingBookings } from '../../core/pending-bookings';
 import { ServiceReachability } from '../../core/service-reachability';
@@ -20,6 +21,17 @@ import {
   parseRecord,
   queueKey,
 } from './outbox-record';
+import {
+  DELIVERY_NOTE_KIND,
+  DELIVERY_NOTE_VERSION,
+  DeliveryNoteDescription,
+  DeliveryNoteRecord,
+  DeliveryNoteSendEnd,
+  afterSend,
+  deliveryNoteQueueKey,
+  isDeliveryNoteKind,
+  parseDeliveryNoteRecord,
+} from './delivery-note-record';
 
 /** How many history entries are kept as "there before" a booking, and looked through for its effect. */
 export const BOOKING_CHECK_PAGE_SIZE = 25;
@@ -65,6 +77,7 @@ export class OutboxService {
   private readonly win = inject(DOCUMENT).defaultView;
 
   private readonly entries = signal<readonly OutboxEntry[]>([]);
+  private readonly notes = signal<readonly DeliveryNoteRecord[]>([]);
   private readonly looks = signal(0);
   private readonly problem = signal<RecordStoreError | undefined>(undefined);
 
@@ -80,6 +93,12 @@ export class OutboxService {
   );
   /** What "Ausstehende Buchungen" lists: every booking not known to be booked. */
   readonly pending = computed(() => this.records().filter((r) => r.state !== 'booked'));
+  /** The delivery notes of this run and the stored ones, in the order of their taps. */
+  readonly deliveryNotes = computed(() => [...this.notes()].sort((a, b) => a.seq - b.seq));
+  /** The delivery notes not known to be booked. */
+  readonly pendingDeliveryNotes = computed(() =>
+    this.deliveryNotes().filter((r) => r.state !== 'booked'),
+  );
   /** Whether the history is being read to settle a booking. */
   readonly checking = computed(() => this.looks() > 0);
   /** Why the stored bookings could not be read, when they could not. */
@@ -139,7 +158,7 @@ export class OutboxService {
   /** Stores a new booking as waiting. Rejects with a `RecordStoreError` when the device keeps nothing. */
   async add(request: BookingRequest, cancel?: OutboxRecord['cancel']): Promise<OutboxRecord> {
     await this.load().catch(() => undefined);
-    const seq = Math.max(0, ...this.records().map((r) => r.seq)) + 1;
+    const seq = this.nextSeq();
     const record: OutboxRecord = {
       kind: RECORD_KIND,
       version: RECORD_VERSION,
@@ -156,8 +175,58 @@ export class OutboxService {
     return record;
   }
 
+  /**
+   * Stores a delivery note as waiting, in a queue of its own (its buyer company and number). Rejects
+   * with a `RecordStoreError` when the device keeps nothing.
+   */
+  async addDeliveryNote(
+    data: AppDeliveryNoteCreateData,
+    description: DeliveryNoteDescription,
+  ): Promise<DeliveryNoteRecord> {
+    await this.load().catch(() => undefined);
+    const record: DeliveryNoteRecord = {
+      kind: DELIVERY_NOTE_KIND,
+      version: DELIVERY_NOTE_VERSION,
+      id: newId(),
+      seq: this.nextSeq(),
+      createdAt: this.now(),
+      companyId: this.session.currentBuyerCompanyId,
+      state: 'waiting',
+      data,
+      description,
+    };
+    await this.store.put(record.id, JSON.stringify(record));
+    this.upsertNote(record);
+    return record;
+  }
+
+  /** The open record of the same delivery note (buyer company and number), if one waits or is unclear. */
+  async openDeliveryNoteLike(
+    data: AppDeliveryNoteCreateData,
+  ): Promise<DeliveryNoteRecord | undefined> {
+    await this.load().catch(() => undefined);
+    const key = deliveryNoteQueueKey({ data });
+    return this.deliveryNotes().find((note) => isOpen(note) && deliveryNoteQueueKey(note) === key);
+  }
+
   get(id: string): OutboxRecord | undefined {
     return this.records().find((r) => r.id === id);
+  }
+
+  getDeliveryNote(id: string): DeliveryNoteRecord | undefined {
+    return this.notes().find((r) => r.id === id);
+  }
+
+  /** Why a delivery note waits for an earlier send of the same note, if it does. */
+  deliveryNoteHeldBack(record: DeliveryNoteRecord): boolean {
+    const key = deliveryNoteQueueKey(record);
+    return this.deliveryNotes().some(
+      (other) =>
+        other.seq < record.seq &&
+        isOpen(other) &&
+        deliveryNoteQueueKey(other) === key &&
+        (other.state !== 'waiting' || this.needsConfirmation(other)),
+    );
   }
 
   /** The failure behind a booking of this run that was not booked, if the service gave one. */
@@ -190,12 +259,12 @@ export class OutboxService {
   }
 
   /** Whether the booking is for the buyer company now chosen; one for another waits for it. */
-  forCurrentCompany(record: OutboxRecord): boolean {
+  forCurrentCompany(record: Pick<OutboxRecord, 'companyId'>): boolean {
     return record.companyId === this.session.currentBuyerCompanyId;
   }
 
   /** Whether a booking has waited so long that it is sent only when the user says so. */
-  needsConfirmation(record: OutboxRecord): boolean {
+  needsConfirmation(record: Pick<OutboxRecord, 'state' | 'confirmed' | 'createdAt'>): boolean {
     return (
       record.state === 'waiting' &&
       !record.confirmed &&
@@ -226,6 +295,8 @@ export class OutboxService {
 
   /** "Erneut senden": an unclear booking is looked for in the history first, and sent only if not found. */
   async retry(id: string): Promise<void> {
+    const note = this.getDeliveryNote(id);
+    if (note) return this.retryDeliveryNote(note);
     const record = this.get(id);
     if (!record || record.state === 'booked') return;
     const { reason: _reason, ...rest } = record;
@@ -240,6 +311,7 @@ export class OutboxService {
     // A pass that looks at it right now must not bring it back.
     this.discarded.add(key);
     this.failures.delete(key);
+    this.notes.set(this.notes().filter((note) => note.id !== key));
     this.setEntries(
       this.entries().filter((entry) =>
         entry.readable ? entry.record.id !== key : entry.unreadable.key !== key,
@@ -250,7 +322,7 @@ export class OutboxService {
 
   /** Forgets a booking that the one who tapped has been told did not happen; its inputs are kept there. */
   async forget(id: string): Promise<void> {
-    const record = this.get(id);
+    const record = this.get(id) ?? this.getDeliveryNote(id);
     if (record?.state === 'not-booked') await this.discard(id).catch(() => undefined);
   }
 
@@ -267,7 +339,17 @@ export class OutboxService {
     const stored = await this.store.list();
     this.problem.set(undefined);
     const loaded: OutboxEntry[] = [];
+    const notes: DeliveryNoteRecord[] = [];
     for (const { key, value } of stored) {
+      if (isDeliveryNoteKind(value)) {
+        const note = parseDeliveryNoteRecord(key, value);
+        if (note)
+          notes.push(
+            note.state === 'sent' ? { ...note, state: 'unclear', answerLost: true } : note,
+          );
+        else loaded.push({ readable: false, unreadable: { key } });
+        continue;
+      }
       const record = parseRecord(key, value);
       if (!record) {
         loaded.push({ readable: false, unreadable: { key } });
@@ -282,6 +364,11 @@ export class OutboxService {
     // Bookings of this run that the store no longer holds: settled ones stay for their outcome; open
     // ones were settled or discarded by another tab meanwhile, and go.
     const known = new Set(loaded.map((e) => (e.readable ? e.record.id : e.unreadable.key)));
+    const knownNotes = new Set(notes.map((note) => note.id));
+    this.notes.set([
+      ...notes,
+      ...this.notes().filter((note) => !knownNotes.has(note.id) && !isOpen(note)),
+    ]);
     this.setEntries([
       ...loaded,
       ...this.entries().filter((e) => e.readable && !known.has(e.record.id) && !isOpen(e.record)),
@@ -324,7 +411,93 @@ export class OutboxService {
         retry = true;
       }
     }
+    for (const note of this.deliveryNotes()) {
+      const current = this.getDeliveryNote(note.id);
+      if (!current || !isOpen(current)) continue;
+      const key = deliveryNoteQueueKey(current);
+      if (held.has(key)) continue;
+      if (
+        current.state !== 'waiting' ||
+        this.needsConfirmation(current) ||
+        !this.forCurrentCompany(current)
+      ) {
+        // An unclear note is sent again only when the user says so ("Erneut senden").
+        held.add(key);
+        continue;
+      }
+      if (this.win?.navigator.onLine === false) return 'unreachable';
+      const end = await this.attemptDeliveryNote(current);
+      if (end === 'unreachable') return 'unreachable';
+      if (end === 'open') held.add(key);
+    }
     return retry ? 'retry' : 'done';
+  }
+
+  /**
+   * One send of a waiting delivery note. The note is looked up by its number first: an answer shows
+   * that the service can be reached, so that a send without an answer afterwards is unclear, while a
+   * lookup that gets none leaves the note waiting, nothing sent.
+   */
+  private async attemptDeliveryNote(record: DeliveryNoteRecord): Promise<TryEnd> {
+    try {
+      await this.stock.readBarcodeForLabel(record.data.tradeDocumentNumber);
+    } catch (error) {
+      if (noAnswer(error)) return 'unreachable';
+    }
+    if (this.discarded.has(record.id)) return 'settled';
+    const sent: DeliveryNoteRecord = { ...record, state: 'sent', sentAt: this.now() };
+    try {
+      await this.store.put(sent.id, JSON.stringify(sent));
+    } catch {
+      // Sent without a record of it, a lost answer could not be told: it waits for the store.
+      return 'unreachable';
+    }
+    this.upsertNote(sent);
+    let end: DeliveryNoteSendEnd;
+    try {
+      await this.stock.createDeliveryNotes(record.data);
+      end = { answered: true };
+    } catch (error) {
+      const status = error instanceof ApiError ? (error.statusCode ?? 0) : -1;
+      if (status === 200) end = { answered: true };
+      else if (status === 0) end = { answered: false, lost: true };
+      else if (unreachable(status)) end = { answered: false, unreachable: true };
+      else end = { answered: false, error };
+      if ('error' in end) this.failures.set(record.id, error);
+    }
+    const next = afterSend(sent, end);
+    if (this.discarded.has(record.id)) return 'settled';
+    this.upsertNote(next);
+    if (next.state === 'booked') await this.store.remove(next.id).catch(() => undefined);
+    else await this.store.put(next.id, JSON.stringify(next)).catch(() => undefined);
+    if (next.state === 'waiting') return 'unreachable';
+    return next.state === 'unclear' ? 'open' : 'settled';
+  }
+
+  /** "Erneut senden" of a delivery note: sent once more; the user has been asked when it was unclear. */
+  private async retryDeliveryNote(record: DeliveryNoteRecord): Promise<void> {
+    if (record.state === 'booked') return;
+    const { reason: _reason, ...rest } = record;
+    const again: DeliveryNoteRecord = { ...rest, state: 'waiting', confirmed: true };
+    await this.store.put(again.id, JSON.stringify(again));
+    this.upsertNote(again);
+    this.failures.delete(record.id);
+    await this.run();
+  }
+
+  private upsertNote(record: DeliveryNoteRecord): void {
+    this.notes.set([...this.notes().filter((note) => note.id !== record.id), record]);
+    this.updateCount();
+  }
+
+  private nextSeq(): number {
+    return Math.max(0, ...this.records().map((r) => r.seq), ...this.notes().map((r) => r.seq)) + 1;
+  }
+
+  private updateCount(): void {
+    this.pendingCount.set(
+      this.pending().length + this.pendingDeliveryNotes().length + this.unreadable().length,
+    );
   }
 
   private schedule(end: 'done' | 'retry' | 'unreachable'): void {
@@ -490,13 +663,20 @@ export class OutboxService {
 
   private setEntries(entries: readonly OutboxEntry[]): void {
     this.entries.set(entries);
-    this.pendingCount.set(this.pending().length + this.unreadable().length);
+    this.updateCount();
   }
 }
 
 /** Gateway answers that say the service was not reached: nothing was booked. */
 function unreachable(status: number): boolean {
   return status === 502 || status === 503 || status === 504;
+}
+
+/** Whether a request got no answer of the service: none at all, or a gateway's. */
+function noAnswer(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  const status = error.statusCode ?? 0;
+  return status === 0 || unreachable(status);
 }
 
 function newId(): string {

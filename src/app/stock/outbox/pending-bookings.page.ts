@@ -13,8 +13,10 @@ import {
   PENDING_TITLE,
   PendingRow,
   UNREADABLE_ENTRY,
+  pendingNoteRow,
   pendingRow,
 } from './pending-bookings';
+import { DELIVERY_NOTE_ALREADY_RECORDED, DELIVERY_NOTE_CREATED } from './delivery-note-record';
 
 /** "Ausstehende Buchungen": what waits in the outbox or is not settled, each to send again or discard. */
 @Component({
@@ -34,13 +36,26 @@ export class PendingBookingsPage {
   protected readonly unreadable = this.outbox.unreadable;
   protected readonly storeProblem = this.outbox.storeProblem;
   protected readonly rows = computed<PendingRow[]>(() =>
-    this.outbox.pending().map((record) =>
-      pendingRow(record, {
-        heldBack: this.outbox.heldBackBy(record) !== undefined,
-        needsConfirmation: this.outbox.needsConfirmation(record),
-        otherCompany: !this.outbox.forCurrentCompany(record),
-      }),
-    ),
+    [
+      ...this.outbox.pending().map((record) => ({
+        seq: record.seq,
+        row: pendingRow(record, {
+          heldBack: this.outbox.heldBackBy(record) !== undefined,
+          needsConfirmation: this.outbox.needsConfirmation(record),
+          otherCompany: !this.outbox.forCurrentCompany(record),
+        }),
+      })),
+      ...this.outbox.pendingDeliveryNotes().map((record) => ({
+        seq: record.seq,
+        row: pendingNoteRow(record, {
+          heldBack: this.outbox.deliveryNoteHeldBack(record),
+          needsConfirmation: this.outbox.needsConfirmation(record),
+          otherCompany: !this.outbox.forCurrentCompany(record),
+        }),
+      })),
+    ]
+      .sort((a, b) => a.seq - b.seq)
+      .map(({ row }) => row),
   );
 
   constructor() {
@@ -53,18 +68,18 @@ export class PendingBookingsPage {
 
   /** Sends a booking again; an unclear one may have been booked already, so that is asked first. */
   async sendAgain(row: PendingRow): Promise<void> {
+    const asks = row.send?.asks;
     if (
-      row.send?.asks &&
-      !(await this.ui.openConfirmationDialog(
-        'Erneut senden?',
-        'Die App hat diese Buchung nicht im Verlauf gefunden. Prüfen Sie den Lagerverlauf: Wurde sie ' +
-          'doch ausgeführt, würde sie doppelt gebucht.',
-        'Senden',
-        'Abbrechen',
-      ))
+      asks &&
+      !(await this.ui.openConfirmationDialog(asks.title, asks.text, 'Senden', 'Abbrechen'))
     )
       return;
     await this.outbox.retry(row.id);
+    const note = this.outbox.getDeliveryNote(row.id);
+    if (note?.state === 'booked')
+      this.ui.openToast(
+        note.alreadyRecorded ? DELIVERY_NOTE_ALREADY_RECORDED : DELIVERY_NOTE_CREATED,
+      );
   }
 
   /** Removes a booking (or an unreadable entry) after asking; it is then never sent. */
