@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
@@ -18,6 +19,15 @@ import {
   sortDeliveryNoteItems,
 } from './delivery-note.page';
 import { ScannedDeliveryNotes } from './scanned-delivery-notes.service';
+import { NativeHttpAnswer, NativeHttpRequest } from '../../core/platform/ports';
+import {
+  OUTBOX_STORE,
+  RecordStoreError,
+  memoryRecordStore,
+} from '../../core/platform/record-store';
+import { OUTBOX_RETRY_DELAYS } from '../outbox/outbox.service';
+import { BOOKING_WAITING } from '../booking/stock-booking.service';
+import { DELIVERY_NOTE_STORAGE_FULL, DELIVERY_NOTE_UNCLEAR } from './delivery-note.page';
 
 function order(
   orderId: number,
@@ -81,6 +91,36 @@ function note(orders: AppOrderInfoForDeliveryNote[]): AppLabelDeliveryNoteForInf
     deliveryNoteNumber: 'LS-2026-004711',
     orderInfoForDeliveryNoteList: orders,
   };
+}
+
+/** The page over a remembered note with one order, the outbox over `store`. */
+async function openPage(store: Map<string, unknown> | ReturnType<typeof memoryRecordStore>) {
+  const chosen = order(7, 90, ['A']);
+  const openToast = vi.fn();
+  const openRoot = vi.fn(() => Promise.resolve(true));
+  const handleError = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          queryParamMap: of(
+            convertToParamMap({ deliveryNoteData: encodeBase64Json(note([chosen])) }),
+          ),
+        },
+      },
+      { provide: UiService, useValue: { openToast } },
+      { provide: RedirectService, useValue: { openRoot } },
+      { provide: ErrorHandler, useValue: { handleError } },
+      { provide: OUTBOX_RETRY_DELAYS, useValue: [3_600_000] },
+      { provide: OUTBOX_STORE, useValue: store instanceof Map ? memoryRecordStore(store) : store },
+    ],
+  });
+  const { http } = await setUpApi();
+  TestBed.inject(ScannedDeliveryNotes).remember(note([chosen]));
+  const page = TestBed.runInInjectionContext(() => new DeliveryNotePage());
+  await vi.waitFor(() => expect(page['deliveryNoteData']()).toBeDefined());
+  return { page, http, openToast, openRoot, handleError };
 }
 
 describe('delivery note receipt', () => {
@@ -183,6 +223,57 @@ describe('delivery note receipt', () => {
 
       expect(http.requests.filter((r) => r.url.includes('DeliveryNotes'))).toHaveLength(1);
       expect(openToast).toHaveBeenCalledTimes(1);
+    });
+
+    const refused: NativeHttpAnswer = {
+      status: 400,
+      data: { DistributedException: { MessageId: 1003, Message: 'Keine Berechtigung' } },
+    };
+    it.each<[string, (r: NativeHttpRequest) => NativeHttpAnswer, string | undefined, boolean]>([
+      [
+        'no connection: the note waits, and the page goes home',
+        () => {
+          throw { error: 'Failed to fetch' };
+        },
+        BOOKING_WAITING,
+        true,
+      ],
+      [
+        'a lost answer: unclear, and the page goes home',
+        (r) => {
+          if (r.method === 'POST') throw { error: 'The request timed out.' };
+          return { status: 200, data: { Data: {} } };
+        },
+        DELIVERY_NOTE_UNCLEAR,
+        true,
+      ],
+      [
+        'an error answer: not booked, the page stays, nothing stays stored',
+        (r) => (r.method === 'POST' ? refused : { status: 200, data: { Data: {} } }),
+        undefined,
+        false,
+      ],
+    ])('after %s', async (_, handler, toast, home) => {
+      const records = new Map<string, unknown>();
+      const { page, http, openToast, openRoot, handleError } = await openPage(records);
+      http.handler = handler;
+      await page.deliveryNoteConfirm();
+      expect(openToast.mock.calls.map(([text]) => text)).toEqual(toast ? [toast] : []);
+      expect(openRoot).toHaveBeenCalledTimes(home ? 1 : 0);
+      expect(handleError).toHaveBeenCalledTimes(home ? 0 : 1);
+      expect(page['saving']()).toBe(home);
+      await vi.waitFor(() => expect(records.size).toBe(home ? 1 : 0));
+    });
+
+    it('says that nothing was saved when the device storage is full, and sends nothing', async () => {
+      const full = memoryRecordStore();
+      full.put = () => Promise.reject(new RecordStoreError('full'));
+      const { page, http, openToast, openRoot } = await openPage(full);
+      await page.deliveryNoteConfirm();
+      expect(openToast).toHaveBeenCalledWith(DELIVERY_NOTE_STORAGE_FULL);
+      expect(openRoot).not.toHaveBeenCalled();
+      expect(page['saving']()).toBe(false);
+      expect(http.requests.filter((r) => r.method === 'POST')).toEqual([]);
     });
   });
 });

@@ -25,7 +25,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { ApiService } from '../../api/api.service';
 import {
   AppDeliveryNoteCreateData,
   AppDeliveryNoteCreateItem,
@@ -47,8 +46,24 @@ import {
   withScannedBatches,
 } from './delivery-note-scan';
 import { ScannedPack, ScannedPackService } from '../booking/scanned-pack.service';
+import { BOOKING_WAITING } from '../booking/stock-booking.service';
+import { OutboxService } from '../outbox/outbox.service';
+import { RecordStoreError } from '../../core/platform/record-store';
+import { DELIVERY_NOTE_CREATED } from '../outbox/delivery-note-record';
 
-export const DELIVERY_NOTE_CREATED = 'Der Lieferschein wurde erfolgreich angelegt';
+export { DELIVERY_NOTE_CREATED } from '../outbox/delivery-note-record';
+
+export const DELIVERY_NOTE_UNCLEAR =
+  'Der Lieferschein wurde gesendet, die Antwort kam nicht an. Er steht unter „Ausstehende ' +
+  'Buchungen“ und wird nur nach Ihrer Rückfrage erneut gesendet.';
+export const DELIVERY_NOTE_PENDING =
+  'Dieser Lieferschein steht schon unter „Ausstehende Buchungen“ und wird von dort gebucht.';
+export const DELIVERY_NOTE_STORAGE_FULL =
+  'Der Lieferschein wurde nicht gespeichert und nicht gebucht: Der Speicher des Geräts ist voll. ' +
+  'Ihre Eingaben sind erhalten.';
+export const DELIVERY_NOTE_STORAGE_REFUSED =
+  'Der Lieferschein wurde nicht gespeichert und nicht gebucht: Das Gerät erlaubt der App nicht, ' +
+  'Daten zu speichern. Ihre Eingaben sind erhalten.';
 export const NO_MATCHING_ORDER =
   'Zu diesem Lieferschein wurde keine passende Bestellung gefunden. Er kann daher nicht gebucht werden.';
 export const UNREADABLE_DELIVERY_NOTE = 'Der Lieferschein konnte nicht gelesen werden.';
@@ -163,7 +178,7 @@ function isUsableNote(note: unknown): note is AppLabelDeliveryNoteForInfo {
   ],
 })
 export class DeliveryNotePage {
-  private readonly api = inject(ApiService);
+  private readonly outbox = inject(OutboxService);
   private readonly ui = inject(UiService);
   private readonly redirect = inject(RedirectService);
   private readonly errors = inject(ErrorHandler);
@@ -310,24 +325,49 @@ export class DeliveryNotePage {
     return value ? formatDate(value, 'dateonly') : '';
   }
 
-  /** Books the delivery note against the chosen order, then goes home. */
+  /**
+   * Books the delivery note against the chosen order through the outbox: stored on the device first,
+   * then sent. Booked, waiting for a connection or unclear, it goes home; refused by the service, or
+   * not stored, the page stays as it is, so that the user may confirm again.
+   */
   async deliveryNoteConfirm(): Promise<void> {
     const note = this.deliveryNoteData();
     const order = this.selectedOrder();
     if (!note || !order || this.saving()) return;
     this.saving.set(true);
-    try {
-      await this.api.stock.createDeliveryNotes(
-        this._fetchDeliveryNoteDataInCreateData(note, order),
-      );
-    } catch (error) {
-      // The page stays as it is, so that the user may confirm again.
+    const data = this._fetchDeliveryNoteDataInCreateData(note, order);
+    if (await this.outbox.openDeliveryNoteLike(data)) {
       this.saving.set(false);
-      this.errors.handleError(error);
+      this.ui.openToast(DELIVERY_NOTE_PENDING);
       return;
     }
-    // Booked: the button stays locked while the page gives way to the home screen.
-    this.ui.openToast(DELIVERY_NOTE_CREATED);
+    let id: string;
+    try {
+      id = (
+        await this.outbox.addDeliveryNote(data, {
+          sellerName: order.sellerCompanyDisplayName,
+          orderNumber: order.orderNumber,
+        })
+      ).id;
+    } catch (error) {
+      this.saving.set(false);
+      const full = error instanceof RecordStoreError && error.problem === 'full';
+      this.ui.openToast(full ? DELIVERY_NOTE_STORAGE_FULL : DELIVERY_NOTE_STORAGE_REFUSED);
+      return;
+    }
+    await this.outbox.run();
+    const record = this.outbox.getDeliveryNote(id);
+    if (record?.state === 'not-booked') {
+      this.saving.set(false);
+      this.errors.handleError(this.outbox.failureOf(id) ?? new Error(record.reason));
+      // The one who tapped has been told, and keeps the inputs: the list need not hold it.
+      void this.outbox.forget(id);
+      return;
+    }
+    // The button stays locked while the page gives way to the home screen.
+    if (record?.state === 'booked') this.ui.openToast(DELIVERY_NOTE_CREATED);
+    else if (record?.state === 'waiting') this.ui.openToast(BOOKING_WAITING);
+    else if (record) this.ui.openToast(DELIVERY_NOTE_UNCLEAR);
     await this.redirect.openRoot();
   }
 
