@@ -5,6 +5,7 @@ import { AppEnv, settled, startEnv, USERS } from './harness';
 import {
   appFilesKept,
   BOOKING_WAITING,
+  NOTE_UNCLEAR,
   openPendingBookings,
   pendingRows,
   storedBookings,
@@ -15,9 +16,6 @@ import { requests } from './helpers/requests';
 
 const NOTE = DEMO.codes.deliveryNote;
 const POST_NOTE = 'TradeDocument/DeliveryNotes$';
-const NOTE_UNCLEAR =
-  'Der Lieferschein wurde gesendet, die Antwort kam nicht an. Er steht unter „Ausstehende ' +
-  'Buchungen“ und wird nur nach Ihrer Rückfrage erneut gesendet.';
 const ALREADY_RECORDED =
   'Der Lieferschein war bereits erfasst: Er gilt als gebucht und wurde nicht doppelt angelegt.';
 

@@ -15,7 +15,7 @@ import {
 } from './helpers/faults';
 import { waitForRequest } from './helpers/requests';
 import { AppEnv, startEnv, USERS, settled } from './harness';
-import { BOOKING_UNCLEAR, discardAllPending } from './helpers/outbox';
+import { BOOKING_UNCLEAR, discardAllPending, NOTE_UNCLEAR } from './helpers/outbox';
 import { typeScan } from './helpers/scan';
 
 const glovesBox = DEMO.products.withTwoPackVariants.variants[0];
@@ -222,6 +222,21 @@ describe('faults on the stock screens', () => {
       await page.waitForFunction(() => location.hash.startsWith('#/home'));
       expect(env.pageErrors.length).toBe(errors);
       matrix.add('delivery note', fault.name, 'a 200: success toast, home screen');
+      return;
+    }
+    if (fault.fault['hang'] || fault.fault['drop']) {
+      // No answer: the note may have been recorded. It stays in the outbox as unclear, sent again
+      // only when the user says so; the screen's work is done.
+      const toasts = await expectToasts(page, [NOTE_UNCLEAR], 15_000);
+      await page.waitForFunction(() => location.hash.startsWith('#/home'));
+      expect(env.pageErrors.length).toBe(errors);
+      await clearFaults(env);
+      await discardAllPending(page);
+      matrix.add(
+        'delivery note',
+        fault.name,
+        `toasts ${JSON.stringify(toasts)}, home screen, the note unclear in the outbox`,
+      );
       return;
     }
     const toasts = await expectToasts(page, fault.toasts);

@@ -102,3 +102,6 @@ export const BOOKING_WAITING = 'Gespeichert – wird gebucht, sobald eine Verbin
 export const BOOKING_UNCLEAR =
   'Die Buchung wurde gesendet, ihre Antwort kam nicht an. Sie wird im Verlauf gesucht und nicht ' +
   'doppelt gebucht; bis dahin steht sie unter „Ausstehende Buchungen“.';
+export const NOTE_UNCLEAR =
+  'Der Lieferschein wurde gesendet, die Antwort kam nicht an. Er steht unter „Ausstehende ' +
+  'Buchungen“ und wird nur nach Ihrer Rückfrage erneut gesendet.';
