@@ -1,4 +1,6 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, signal } from '@angular/core';
+import { vi } from 'vitest';
+import { ApiError } from '../../api/transport/api-error';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../api/api.service';
 import { AppStockItemLog } from '../../api/stock-records';
@@ -10,7 +12,7 @@ import {
   UNDO_NOT_FOUND,
   bookingToastText,
 } from './booking-toast.service';
-import { BookingOutcome, StockBookingService } from './stock-booking.service';
+import { BookingOutcome, CANCEL_WAITING, StockBookingService } from './stock-booking.service';
 
 const box = {
   productPackDisplayName: 'Box 100 Stck.',
@@ -43,9 +45,16 @@ describe('bookingToastText', () => {
 });
 
 describe('BookingToastService', () => {
-  function setUp(found: Partial<AppStockItemLog>[], tapUndo = true) {
+  function setUp(
+    found: Partial<AppStockItemLog>[],
+    tapUndo = true,
+    cancelled: Partial<BookingOutcome> = { state: 'booked' },
+  ) {
     const deleted: number[] = [];
     const toasts: string[] = [];
+    /** The cancellations as the outbox has them now, by id. */
+    const outbox = signal<Record<string, Partial<BookingOutcome> | undefined>>({});
+    const forgotten: string[] = [];
     TestBed.configureTestingModule({
       providers: [
         {
@@ -54,8 +63,13 @@ describe('BookingToastService', () => {
             findLogEntries: async () => found as AppStockItemLog[],
             cancel: async (_booking: unknown, id: number) => {
               deleted.push(id);
-              return { state: 'booked' };
+              const request = { id: `c${deleted.length}` };
+              if (cancelled.state !== 'booked')
+                outbox.update((kept) => ({ ...kept, [request.id]: cancelled }));
+              return { ...cancelled, request };
             },
+            follow: (id: string) => outbox()[id],
+            forget: async (id: string) => void forgotten.push(id),
           },
         },
         {
@@ -79,7 +93,7 @@ describe('BookingToastService', () => {
         },
       ],
     });
-    return { service: TestBed.inject(BookingToastService), deleted, toasts };
+    return { service: TestBed.inject(BookingToastService), deleted, toasts, outbox, forgotten };
   }
 
   const outcome = (mode = StockEntryMode.Out) =>
@@ -102,6 +116,35 @@ describe('BookingToastService', () => {
     const { service, deleted, toasts } = setUp(found);
     await service.show(outcome(), 'text');
     expect([deleted, toasts.at(-1)]).toEqual([[], UNDO_NOT_FOUND]);
+  });
+
+  it('follows a cancellation that waited: refused later, it offers "Rückgängig" again; booked later, it says so', async () => {
+    const waiting = { state: 'waiting', message: CANCEL_WAITING } as const;
+    const { service, deleted, toasts, outbox, forgotten } = setUp(
+      [{ stockItemLogId: 71, isCanceled: false }],
+      true,
+      waiting,
+    );
+    await service.show(outcome(), '1 × Box ausgebucht');
+    expect([deleted, toasts]).toEqual([[71], ['1 × Box ausgebucht', CANCEL_WAITING]]);
+    const refusal = new ApiError('Der Bestand würde negativ.', 400);
+    outbox.set({ c1: { state: 'not-booked', error: refusal } });
+    TestBed.tick();
+    await vi.waitFor(() => expect(deleted).toEqual([71, 71]));
+    expect(forgotten).toEqual(['c1']);
+    expect(toasts.slice(2)).toEqual([
+      'Die Stornierung wurde nicht gebucht. Der Bestand würde negativ.',
+      CANCEL_WAITING,
+    ]);
+    expect(service.cancelled()).toBe(0);
+    outbox.set({ c2: { state: 'booked' } });
+    TestBed.tick();
+    await vi.waitFor(() => expect(toasts.at(-1)).toBe(UNDO_DONE));
+    expect(service.cancelled()).toBe(1);
+    // Settled, it is followed no more.
+    outbox.set({});
+    TestBed.tick();
+    expect(toasts.filter((t) => t === UNDO_DONE)).toHaveLength(1);
   });
 
   it('offers no "Rückgängig" for a move, and cancels nothing when the toast just goes', async () => {

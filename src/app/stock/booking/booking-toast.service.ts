@@ -1,4 +1,13 @@
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import {
+  ErrorHandler,
+  Injectable,
+  Injector,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { ApiError, UNKNOWN_ERROR } from '../../api/transport/api-error';
 import { QuantityUnit, StockEntryMode } from '../../core/codes';
 import { formatNumber } from '../../core/format';
 import { UiService } from '../../core/ui.service';
@@ -9,6 +18,24 @@ export const UNDO_ACTION = 'Rückgängig';
 export const UNDO_DONE = 'Die Buchung wurde storniert.';
 export const UNDO_NOT_FOUND =
   'Die Buchung wurde im Verlauf nicht eindeutig gefunden und daher nicht storniert. Sie können sie im Lagerverlauf stornieren.';
+
+export const CANCEL_NOT_BOOKED = 'Die Stornierung wurde nicht gebucht.';
+export const CANCEL_DISCARDED = 'Die Stornierung wurde verworfen, die Buchung bleibt bestehen.';
+
+/**
+ * What to say when a cancellation that waited in the outbox was not booked after all: the service's
+ * reason, or that it was discarded (`undefined`: no longer in the outbox). The booking stands.
+ */
+export function cancelRefusedText(
+  cancellation: Pick<BookingOutcome, 'message' | 'error'> | undefined,
+): string {
+  if (!cancellation) return CANCEL_DISCARDED;
+  const reason =
+    cancellation.error instanceof ApiError
+      ? cancellation.error.message
+      : (cancellation.message ?? UNKNOWN_ERROR);
+  return `${CANCEL_NOT_BOOKED} ${reason}`;
+}
 
 const BOOKED: Readonly<Record<StockEntryMode, string>> = {
   [StockEntryMode.In]: 'eingebucht',
@@ -69,6 +96,7 @@ export class BookingToastService {
   private readonly booking = inject(StockBookingService);
   private readonly ui = inject(UiService);
   private readonly errors = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
   private readonly cancellations = signal(0);
 
   /** Counts the bookings cancelled from a toast, so that a stock screen shown can read its stock again. */
@@ -106,8 +134,47 @@ export class BookingToastService {
     if (cancelled.error) this.errors.handleError(cancelled.error);
     if (cancelled.state !== 'booked') {
       if (cancelled.message) this.ui.openToast(cancelled.message);
+      const id = cancelled.request.id;
+      if (cancelled.state !== 'not-booked' && id) this.follow(outcome, id);
       return;
     }
+    this.done();
+  }
+
+  /**
+   * Follows a cancellation left waiting (or unclear) in the outbox until it is settled: booked, the
+   * user is told so; refused or discarded, the booking stands and "Rückgängig" is offered again.
+   */
+  private follow(outcome: BookingOutcome, id: string): void {
+    const watch = effect(
+      () => {
+        const now = this.booking.follow(id);
+        if (now && now.state !== 'booked' && now.state !== 'not-booked') return;
+        untracked(() => {
+          watch.destroy();
+          void this.settled(outcome, id, now);
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async settled(
+    outcome: BookingOutcome,
+    id: string,
+    cancellation: BookingOutcome | undefined,
+  ): Promise<void> {
+    if (cancellation?.state === 'booked') {
+      this.done();
+      return;
+    }
+    // The one who tapped is told here, and may tap again: the outbox need not list it as well.
+    await this.booking.forget(id).catch(() => undefined);
+    if (await this.ui.openActionToast(cancelRefusedText(cancellation), UNDO_ACTION))
+      await this.undo(outcome);
+  }
+
+  private done(): void {
     this.cancellations.update((n) => n + 1);
     this.ui.openToast(UNDO_DONE);
   }

@@ -118,6 +118,23 @@ export class StockBookingService {
     return outcome;
   }
 
+  /**
+   * What has become of a booking of this run, as the outbox has it now. Read from a signal, so that a
+   * computed or an effect follows the booking while the outbox sends it; undefined once it is no longer
+   * there (discarded, or forgotten after the user was told it was not booked).
+   */
+  follow(id: string): BookingOutcome | undefined {
+    const record = this.outbox.get(id);
+    if (!record) return undefined;
+    const { mode, stockItemId, change } = record.request;
+    return this.outcomeOf({ mode, stockItemId, change, description: record.description }, record);
+  }
+
+  /** Drops a booking that was not booked from the outbox, once the screen that shows it has taken it up. */
+  forget(id: string): Promise<void> {
+    return this.outbox.forget(id);
+  }
+
   /** Whether a booking of this run has been booked by the outbox; read from a signal. */
   isBooked(id: string): boolean {
     return this.outbox.get(id)?.state === 'booked';
