@@ -11,6 +11,7 @@ import {
   type BookingOutcome,
   type BookingRequest,
 } from '../stock/booking/stock-booking.service';
+import { CANCEL_DISCARDED } from '../stock/booking/booking-toast.service';
 import {
   FINISH_DIALOG_FIRST,
   ONLY_PACKS,
@@ -48,8 +49,16 @@ function fixture(
   cancelled: Pick<BookingOutcome, 'state' | 'message' | 'error'> = { state: 'booked' },
 ) {
   const events: string[] = [];
-  /** The cancellations the outbox has booked since. */
-  const settled = signal<string[]>([]);
+  /** The cancellations in the outbox, by id, as the outbox has them now. */
+  type Kept = Pick<BookingOutcome, 'state' | 'message' | 'error'>;
+  const outbox = signal<ReadonlyMap<string, Kept>>(new Map());
+  const keep = (id: string, outcome: Kept | undefined) =>
+    outbox.update((map) => {
+      const next = new Map(map);
+      if (outcome) next.set(id, outcome);
+      else next.delete(id);
+      return next;
+    });
   const booked: BookingRequest[] = [];
   const dialogs: unknown[] = [];
   let logId = 90;
@@ -90,6 +99,7 @@ function fixture(
     findLogEntries: async () => [{ stockItemLogId: ++logId } as AppStockItemLog],
     cancel: async (booking, id) => {
       events.push(`cancel ${id} of ${booking.stockItemId}`);
+      if (cancelled.state !== 'not-booked') keep(`c${id}`, cancelled);
       return {
         ...cancelled,
         request: { ...booking, id: `c${id}` },
@@ -97,7 +107,11 @@ function fixture(
         checked: false,
       };
     },
-    cancelled: (id) => settled().includes(id),
+    cancellation: (id) => outbox().get(id),
+    forget: (id) => {
+      events.push(`forget ${id}`);
+      keep(id, undefined);
+    },
     booked: () => events.push('booked'),
     refused: () => events.push('refused'),
     toast: (message) => events.push(`toast ${message}`),
@@ -111,7 +125,7 @@ function fixture(
   };
   const withdrawal = new OneScanWithdrawal(ports);
   withdrawal.locationId.set(1);
-  return { withdrawal, events, booked, dialogs, settled };
+  return { withdrawal, events, booked, dialogs, keep };
 }
 
 describe('OneScanWithdrawal', () => {
@@ -157,7 +171,7 @@ describe('OneScanWithdrawal', () => {
   ] as const)(
     'undoes through the outbox; a cancellation that %s',
     async (_case, outcome, state, told) => {
-      const { withdrawal, events, settled } = fixture(
+      const { withdrawal, events, keep } = fixture(
         [item(7, '2027-02-01T00:00:00')],
         PACK,
         undefined,
@@ -175,8 +189,41 @@ describe('OneScanWithdrawal', () => {
       expect(withdrawal.lines()[0].state).toBe(state);
       expect(events).toContain(told);
       // Once the outbox has booked a waiting or unclear one, the line says "Storniert".
-      settled.set(['c91']);
+      keep('c91', { state: 'booked' });
       expect(withdrawal.lines()[0].state).toBe(state === 'booked' ? 'booked' : 'undone');
+    },
+  );
+
+  it.each([
+    [
+      'refused by the service',
+      { state: 'not-booked', error: new ApiError('Die Buchung ist bereits storniert.', 400) },
+      'Die Stornierung wurde nicht gebucht. Die Buchung ist bereits storniert.',
+    ],
+    ['discarded under "Ausstehende Buchungen"', undefined, CANCEL_DISCARDED],
+  ] as const)(
+    'offers "Rückgängig" again when a waiting cancellation is later %s',
+    async (_case, later, problem) => {
+      const { withdrawal, events, keep } = fixture(
+        [item(7, '2027-02-01T00:00:00')],
+        PACK,
+        undefined,
+        { state: 'waiting', message: CANCEL_WAITING },
+      );
+      await withdrawal.scanned('4061230102700');
+      const [line] = withdrawal.lines();
+      await withdrawal.undo(line.id);
+      expect(withdrawal.lines()[0].state).toBe('undoing');
+      keep('c91', later);
+      expect(withdrawal.lines()[0]).toMatchObject({ state: 'booked', undoProblem: problem });
+      // Tapped again: the refused one leaves the outbox, and a new cancellation of the same entry goes.
+      await withdrawal.undo(line.id);
+      expect(events.filter((e) => e.startsWith('cancel') || e.startsWith('forget'))).toEqual([
+        'cancel 91 of 7',
+        'forget c91',
+        'cancel 91 of 7',
+      ]);
+      expect(withdrawal.lines()[0]).toMatchObject({ state: 'undoing', undoProblem: undefined });
     },
   );
 

@@ -8,6 +8,7 @@ import {
   UNDO_NOT_FOUND,
   bookingQuantityText,
   bookingToastText,
+  cancelRefusedText,
 } from '../stock/booking/booking-toast.service';
 import type { BookingOutcome, BookingRequest } from '../stock/booking/stock-booking.service';
 import {
@@ -45,6 +46,8 @@ export interface WithdrawalLine {
   expiryDate: string | null;
   state: 'booked' | 'undoing' | 'undone';
   outcome: BookingOutcome;
+  /** Why the last "Rückgängig" was not booked, when the outbox sent it later and it was refused. */
+  undoProblem?: string;
   /** The history entry the booking wrote, once found; undo cancels exactly that one. */
   logId?: number;
   /** The cancellation's id in the outbox while it waits there or is unclear. */
@@ -67,8 +70,13 @@ export interface WithdrawalPorts extends Pick<
   findLogEntries(outcome: BookingOutcome): Promise<AppStockItemLog[]>;
   /** Cancels one history entry of a booking through the outbox (`StockBookingService.cancel`). */
   cancel(booking: BookingRequest, stockItemLogId: number): Promise<BookingOutcome>;
-  /** Whether the outbox has booked the cancellation with this id since (read from a signal). */
-  cancelled?(id: string): boolean;
+  /**
+   * What has become of the cancellation with this id in the outbox (read from a signal); undefined once
+   * it is no longer there.
+   */
+  cancellation?(id: string): Pick<BookingOutcome, 'state' | 'message' | 'error'> | undefined;
+  /** Drops a cancellation that was not booked from the outbox, before the line tries again. */
+  forget?(id: string): void;
   booked(): void;
   refused(): void;
   /** A short message. */
@@ -97,13 +105,7 @@ export class OneScanWithdrawal {
   /** Where the packs are taken from. */
   readonly locationId = signal<number | undefined>(undefined);
   /** The bookings made, the newest first. */
-  readonly lines = computed(() =>
-    this.rows().map((line) =>
-      line.state === 'undoing' && line.cancelId && this.ports.cancelled?.(line.cancelId)
-        ? { ...line, state: 'undone' as const }
-        : line,
-    ),
-  );
+  readonly lines = computed(() => this.rows().map((line) => this.followCancellation(line)));
   private readonly rows = signal<readonly WithdrawalLine[]>([]);
   /** Whether a scan is being booked (or waits for the booking dialog). */
   readonly busy = signal(false);
@@ -336,11 +338,25 @@ export class OneScanWithdrawal {
     }
   }
 
+  /**
+   * A line whose cancellation waits in the outbox follows it: "Storniert" once booked; refused (or
+   * discarded under "Ausstehende Buchungen"), the booking stands and "Rückgängig" is offered again.
+   */
+  private followCancellation(line: WithdrawalLine): WithdrawalLine {
+    if (line.state !== 'undoing' || !line.cancelId || !this.ports.cancellation) return line;
+    const cancellation = this.ports.cancellation(line.cancelId);
+    if (cancellation?.state === 'booked') return { ...line, state: 'undone' };
+    if (cancellation && cancellation.state !== 'not-booked') return line;
+    return { ...line, state: 'booked', undoProblem: cancelRefusedText(cancellation) };
+  }
+
   /** "Rückgängig" of one booking. */
   async undo(id: number): Promise<void> {
     const line = this.lines().find((l) => l.id === id);
     if (!line || line.state !== 'booked') return;
-    this.patch(id, { state: 'undoing' });
+    // A cancellation of it that was refused after waiting makes way for this one.
+    if (line.cancelId) this.ports.forget?.(line.cancelId);
+    this.patch(id, { state: 'undoing', cancelId: undefined, undoProblem: undefined });
     try {
       let logId = line.logId;
       if (logId === undefined) {
