@@ -5,8 +5,10 @@ import {
   ElementRef,
   ErrorHandler,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -31,8 +33,12 @@ import { LOCAL_STORE } from '../core/platform/ports';
 import { SERIES_SCAN_STORAGE_KEY } from '../core/platform/stored-keys';
 import { WEB_CAMERA } from '../core/platform/web-camera';
 import { UiService } from '../core/ui.service';
-import { SeriesBookingService } from '../stock/booking/series-booking.service';
-import type { BookingOutcome } from '../stock/booking/stock-booking.service';
+import { SeriesBookingResult, SeriesBookingService } from '../stock/booking/series-booking.service';
+import {
+  CANCEL_WAITING,
+  type BookingOutcome,
+  type BookingRequest,
+} from '../stock/booking/stock-booking.service';
 import { UNDO_ACTION } from '../stock/booking/booking-toast.service';
 import { defaultLocationId } from '../stock/booking/stock-entry';
 import { BarcodeService } from './barcode.service';
@@ -150,6 +156,23 @@ export class SeriesScanPage {
     if (this.state.restore(stored, this.companyId))
       for (const line of this.lines()) if (line.state === 'looking') void this.lookUp(line.id);
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+    // A line whose booking waits in the outbox (or is unclear) follows it while the outbox sends it,
+    // without a tap: booked, or not booked with its reason and booked afresh by the next tap.
+    // So does a booked line whose "Rückgängig" waits there.
+    effect(() => {
+      this.lines();
+      const followed = [...this.state.unclear].map(
+        ([id, request]) => [id, request, this.series.follow(request)] as const,
+      );
+      const cancellations = [...this.state.cancelling].map(
+        ([id, cancelId]) => [id, cancelId, this.series.followCancellation(cancelId)] as const,
+      );
+      untracked(() => {
+        for (const [id, request, result] of followed) this.takeUp(id, request, result);
+        for (const [id, cancelId, result] of cancellations)
+          this.takeUpCancellation(id, cancelId, result);
+      });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -374,16 +397,67 @@ export class SeriesScanPage {
 
   /** "Rückgängig" after a series: every booking of it cancelled by its own entry; its lines can be booked again. */
   private async undo(booked: readonly { id: number; outcome: BookingOutcome }[]): Promise<void> {
-    const { cancelled, error } = await this.series.cancel(booked.map((b) => b.outcome));
+    const { cancelled, waiting, error } = await this.series.cancel(booked.map((b) => b.outcome));
     booked.forEach(({ id }, index) => {
+      const cancelId = waiting[index];
       if (cancelled[index])
         this.update(id, (l) =>
           l.state === 'booked' ? { ...l, state: 'ready', message: undefined } : l,
         );
+      else if (cancelId) {
+        // The line follows it: ready again once it is booked, its reason shown when it is refused.
+        this.state.cancelling.set(id, cancelId);
+        this.update(id, (l) => (l.state === 'booked' ? { ...l, message: CANCEL_WAITING } : l));
+      }
     });
     if (error !== undefined) this.errors.handleError(error);
     if (cancelled.every((done) => done)) this.ui.openToast(SERIES_UNDONE);
+    else if (waiting.some((id) => !!id)) this.ui.openToast(CANCEL_WAITING);
     else if (error === undefined) this.ui.openToast(SERIES_UNDO_PARTLY);
+  }
+
+  /** Takes over what the outbox made of a line's booking since it was left waiting or unclear. */
+  private takeUp(id: number, request: BookingRequest, result: SeriesBookingResult): void {
+    const line = this.lines().find((l) => l.id === id);
+    if (!line) this.state.unclear.delete(id);
+    if (line?.state !== 'unclear') return;
+    if (result.state === 'unclear') {
+      if (line.message !== result.message)
+        this.update(id, (l) => ({ ...l, message: result.message }));
+      return;
+    }
+    this.state.unclear.delete(id);
+    if (result.state === 'booked') {
+      this.update(id, (l) => ({
+        ...l,
+        state: 'booked',
+        message: undefined,
+        stockItemId: result.stockItemId,
+      }));
+      return;
+    }
+    // The line shows why and books afresh on the next tap; the outbox need not list it as well.
+    this.series.forget(request);
+    this.update(id, (l) => ({ ...l, state: 'failed', message: result.message }));
+  }
+
+  /** Takes over what the outbox made of a booked line's cancellation that waited there. */
+  private takeUpCancellation(
+    id: number,
+    cancelId: string,
+    result: ReturnType<SeriesBookingService['followCancellation']>,
+  ): void {
+    if (result.state === 'open' && this.lines().some((l) => l.id === id)) return;
+    this.state.cancelling.delete(id);
+    if (result.state === 'booked')
+      this.update(id, (l) =>
+        l.state === 'booked' ? { ...l, state: 'ready', message: undefined } : l,
+      );
+    else if (result.state === 'refused') {
+      // The booking stands; the line says why, and the outbox need not list the cancellation too.
+      this.series.forget({ id: cancelId });
+      this.update(id, (l) => (l.state === 'booked' ? { ...l, message: result.message } : l));
+    }
   }
 
   private isBookable(line: SeriesLine): boolean {

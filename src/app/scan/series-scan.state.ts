@@ -18,6 +18,11 @@ export class SeriesScanState {
    * stored: after a new start the booking service knows nothing of them, so they stay for the user.
    */
   readonly unclear = new Map<number, BookingRequest>();
+  /**
+   * The cancellations ("Rückgängig") of booked lines that wait in the outbox (or are unclear), by line
+   * id: the line follows them until they are settled.
+   */
+  readonly cancelling = new Map<number, string>();
   /** The company whose stored list was read; undefined before the first showing. */
   private companyId?: number;
 
@@ -29,6 +34,7 @@ export class SeriesScanState {
     if (this.companyId === companyId) return false;
     this.companyId = companyId;
     this.unclear.clear();
+    this.cancelling.clear();
     this.lines.set(restoreSeries(stored, companyId));
     return true;
   }

@@ -203,7 +203,10 @@ describe('SeriesBookingService', () => {
     };
     const result = await service.cancel([outcome([]), outcome([1]), outcome([1, 2])]);
     // The third found nothing new of its own: it is left for the history, and nothing else is taken.
-    expect(result).toEqual({ cancelled: [true, true, false] });
+    expect(result).toEqual({
+      cancelled: [true, true, false],
+      waiting: [undefined, undefined, undefined],
+    });
     expect(deleted).toEqual([2, 1]);
   });
 });

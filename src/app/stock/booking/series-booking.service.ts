@@ -6,6 +6,7 @@ import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
 import { articleTypeOf } from '../../core/entity-types';
 import { ProductService } from '../units/product.service';
 import {
+  BOOKING_DISCARDED,
   BOOKING_UNCLEAR,
   BookingOutcome,
   BookingRequest,
@@ -21,7 +22,7 @@ import {
   matchStockItem,
 } from './stock-entry';
 import { variantEntityTypeOf } from '../units/stock-units';
-import { bookingQuantityText } from './booking-toast.service';
+import { bookingQuantityText, cancelRefusedText } from './booking-toast.service';
 
 /** One line of a series scan, as far as its booking needs it. */
 export interface SeriesBookingLine {
@@ -107,6 +108,35 @@ export class SeriesBookingService {
     return this.resultOf(await this.booking.book(request));
   }
 
+  /**
+   * Where a line's booking left in the outbox stands now, read from a signal so that the line follows
+   * it without a tap: still waiting or unclear, booked, or not booked (refused by the service, or
+   * discarded under "Ausstehende Buchungen").
+   */
+  follow(request: BookingRequest): SeriesBookingResult {
+    const outcome = request.id ? this.booking.follow(request.id) : undefined;
+    if (!outcome) return { state: 'failed', message: BOOKING_DISCARDED };
+    return this.resultOf(outcome);
+  }
+
+  /**
+   * Where a cancellation of a booked line, left waiting in the outbox, stands now (read from a
+   * signal): still open, booked, or refused (or discarded) with what to tell the user.
+   */
+  followCancellation(
+    id: string,
+  ): { state: 'open' | 'booked' } | { state: 'refused'; message: string } {
+    const now = this.booking.follow(id);
+    if (now?.state === 'booked') return { state: 'booked' };
+    if (now && now.state !== 'not-booked') return { state: 'open' };
+    return { state: 'refused', message: cancelRefusedText(now) };
+  }
+
+  /** Drops a line's booking that was not booked: the line keeps it, to be booked afresh. */
+  forget(request: Pick<BookingRequest, 'id'>): void {
+    if (request.id) void this.booking.forget(request.id).catch(() => undefined);
+  }
+
   private resultOf(outcome: BookingOutcome): SeriesBookingResult {
     if (outcome.state === 'booked')
       return { state: 'booked', stockItemId: outcome.stockItemId, outcome };
@@ -128,12 +158,14 @@ export class SeriesBookingService {
    * does: the entries the booking wrote, found by comparing the history with the one before it. Two
    * bookings of one pack variant see each other's entries; going from the last booking to the first,
    * an entry already taken by a later booking is not another's. Tells, by index, which were
-   * cancelled; never rejects.
+   * cancelled, and the outbox ids of those whose cancellation waits there (or is unclear); never
+   * rejects.
    */
   async cancel(
     outcomes: readonly BookingOutcome[],
-  ): Promise<{ cancelled: boolean[]; error?: unknown }> {
+  ): Promise<{ cancelled: boolean[]; waiting: (string | undefined)[]; error?: unknown }> {
     const cancelled = outcomes.map(() => false);
+    const waiting: (string | undefined)[] = outcomes.map(() => undefined);
     const taken = new Set<number>();
     let failure: unknown;
     for (let index = outcomes.length - 1; index >= 0; index--) {
@@ -149,12 +181,13 @@ export class SeriesBookingService {
           entries[0].stockItemLogId,
         );
         if (outcome.state === 'booked') cancelled[index] = true;
+        else if (outcome.state !== 'not-booked') waiting[index] = outcome.request.id;
         else failure ??= outcome.error;
       } catch (error) {
         failure ??= error;
       }
     }
-    return failure === undefined ? { cancelled } : { cancelled, error: failure };
+    return failure === undefined ? { cancelled, waiting } : { cancelled, waiting, error: failure };
   }
 
   private async prepare(

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../sim/src/fixtures';
+import { AppEnv, startEnv, USERS } from './harness';
+import { BOOKING_WAITING, storedBookings } from './helpers/outbox';
+import { countRequests } from './helpers/requests';
+import { scannerBurst } from './helpers/scan';
+import { shot, SHOTS } from './helpers/shot';
+
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+const CANCEL_WAITING = 'Gespeichert – wird storniert, sobald eine Verbindung besteht.';
+
+describe('a Serienscan line follows its booking in the outbox', () => {
+  let env: AppEnv;
+  beforeAll(async () => (env = await startEnv()));
+  beforeEach(() => env.admin('reset'));
+  afterAll(() => env?.close());
+
+  const glovesBox = async (): Promise<number> => {
+    const state = (await env.admin('state', undefined, 'GET')) as {
+      companies: Record<string, { stockItems: { id: number; quantity: number }[] }>;
+    };
+    return state.companies['10010'].stockItems.find((s) => s.id === DEMO.stockItems.glovesBox)!
+      .quantity;
+  };
+
+  /** The Serienscan with one scanned line, found and ready, while the history cannot be read. */
+  async function waitingLine(code: string, button: 'in' | 'out') {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    await scannerBurst(page, code);
+    await poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    // The history a booking is checked against cannot be read: the booking waits.
+    const fault = (await env.admin('faults', {
+      path: '/Items/Logs$',
+      method: 'GET',
+      status: 503,
+      body: 'Service Unavailable',
+    })) as { id: number };
+    const book = page.locator(`app-series-scan ion-button.series-book-${button}`);
+    await book.click();
+    const line = page.locator('app-series-scan li.series-line').first();
+    await poll(() => line.locator('.series-state').textContent()).toBe(BOOKING_WAITING);
+    return {
+      page,
+      line,
+      book,
+      reachable: () => env.admin(`faults/${fault.id}`, undefined, 'DELETE'),
+    };
+  }
+
+  it('says "Gebucht" once the outbox has booked it, without a tap', async () => {
+    const { page, line, reachable } = await waitingLine(DEMO.codes.goodsReceiptLabel, 'out');
+    const before = await glovesBox();
+    await reachable();
+    await poll(() => line.locator('.series-state').textContent()).toBe('Gebucht');
+    await poll(() => storedBookings(page)).toEqual([]);
+    expect(await glovesBox()).toBe(before - 1);
+    expect(await countRequests(env, 'PUT', /\/Stock\/Items\/\d+$/)).toBe(1);
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('follows a series "Rückgängig" that waits for the service: the line is ready again once it is cancelled', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    await scannerBurst(page, DEMO.codes.goodsReceiptLabel);
+    await poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    const before = await glovesBox();
+    await page.locator('app-series-scan ion-button.series-book-out').click();
+    const toast = page.locator('ion-toast', { hasText: '1 Packung aus Hauptlager ausgebucht.' });
+    await toast.waitFor();
+    const line = page.locator('app-series-scan li.series-line').first();
+    await poll(() => line.locator('.series-state').textContent()).toBe('Gebucht');
+
+    // The cancellation's write does not reach the service.
+    const gateway = (await env.admin('faults', {
+      path: '/Items/Logs/\\d+$',
+      method: 'DELETE',
+      status: 503,
+      body: 'Service Unavailable',
+    })) as { id: number };
+    await toast.locator('button', { hasText: 'Rückgängig' }).click();
+    await poll(() => line.locator('.series-state').textContent()).toBe(CANCEL_WAITING);
+    if (SHOTS)
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await shot(page, `series-outbox/cancel-waiting-${scheme}`);
+      }
+    expect(await glovesBox()).toBe(before - 1);
+
+    await env.admin(`faults/${gateway.id}`, undefined, 'DELETE');
+    await poll(() => line.locator('.series-state').count()).toBe(0);
+    expect(await glovesBox()).toBe(before);
+    // Ready again: the button books it anew.
+    await poll(() =>
+      page.locator('app-series-scan ion-button.series-book-out').getAttribute('disabled'),
+    ).toBeNull();
+  });
+
+  it('turns into an error line with its retry when the outbox could not book it', async () => {
+    const { page, line, book, reachable } = await waitingLine(DEMO.codes.goodsReceiptLabel, 'out');
+    // Someone else takes every pack meanwhile.
+    await env.admin('stock/book', {
+      stockItemId: DEMO.stockItems.glovesBox,
+      change: -(await glovesBox()),
+    });
+    await reachable();
+    await poll(() => line.locator('.series-state').textContent()).not.toBe(BOOKING_WAITING);
+    expect(await line.getAttribute('class')).toContain('problem');
+    // Not listed twice: the line keeps it, and its button books it afresh.
+    await poll(() => storedBookings(page)).toEqual([]);
+    await poll(() => book.getAttribute('disabled')).toBeNull();
+    if (SHOTS)
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await shot(page, `series-outbox/refused-${scheme}`);
+      }
+    expect(await glovesBox()).toBe(0);
+  });
+});
