@@ -45,14 +45,20 @@ describe('"Entnahme mit einem Scan": a waiting "Rückgängig" that the service r
       path: '/Items/Logs/\\d+$',
       method: 'DELETE',
       status: 400,
-      body: { Incident: { Errors: [{ MessageId: 1203, Message: 'Already cancelled' }] } },
+      body: {
+        DistributedException: {
+          MessageId: 1203,
+          Message: 'Diese Buchung wurde bereits storniert.',
+          Source: 'Lumo.Platform.Services.Stock.CancelStockItemLog',
+        },
+      },
       times: 1,
     })) as { id: number };
     await page.context().setOffline(false);
     await poll(async () => (await deletes()).length).toBe(1);
     await poll(() => line.locator('.withdrawal-problem').count()).toBe(1);
-    expect(await line.locator('.withdrawal-problem').textContent()).toContain(
-      'Die Stornierung wurde nicht gebucht.',
+    expect(await line.locator('.withdrawal-problem').textContent()).toBe(
+      'Die Stornierung wurde nicht gebucht. Diese Buchung wurde bereits storniert.',
     );
     await poll(() => undo.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
     expect(await line.getAttribute('class')).not.toContain('undone');

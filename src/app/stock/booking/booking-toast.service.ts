@@ -30,10 +30,14 @@ export function cancelRefusedText(
   cancellation: Pick<BookingOutcome, 'message' | 'error'> | undefined,
 ): string {
   if (!cancellation) return CANCEL_DISCARDED;
-  const reason =
-    cancellation.error instanceof ApiError
-      ? cancellation.error.message
-      : (cancellation.message ?? UNKNOWN_ERROR);
+  const { error } = cancellation;
+  let reason = cancellation.message ?? UNKNOWN_ERROR;
+  if (error instanceof ApiError)
+    // A refusal with several incidents has no message of its own; its incidents say why.
+    reason =
+      error.message === UNKNOWN_ERROR && error.incidents.length > 0
+        ? error.incidents.map((incident) => incident.message).join(' ')
+        : error.message;
   return `${CANCEL_NOT_BOOKED} ${reason}`;
 }
 
