@@ -305,11 +305,11 @@ describe('the outbox', () => {
     await expect.poll(() => bookIn.getAttribute('disabled')).toBeNull();
     await bookIn.click();
     await page.locator('ion-toast', { hasText: '0 von 1 Positionen gebucht.' }).waitFor();
-    // Once it has landed, the outbox finds it in the history; the next tap shows it booked.
+    // Once it has landed, the outbox finds it in the history, and the line says so without a tap.
     await expect.poll(() => count(), { timeout: 20_000 }).toBe(before + 1);
     await expect.poll(() => storedBookings(page), { timeout: 20_000 }).toEqual([]);
-    await bookIn.click();
     await expect.poll(() => state.textContent()).toBe('Gebucht');
+    await expect.poll(() => bookIn.getAttribute('disabled')).not.toBeNull();
     expect(await count()).toBe(before + 1);
     expect(await countRequests(env, 'POST', /Stock\/Arrival\/Items$/)).toBe(1);
   });
