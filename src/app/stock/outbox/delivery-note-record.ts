@@ -1,6 +1,6 @@
 import { AppDeliveryNoteCreateData, AppDeliveryNoteCreateItem } from '../../api/label-records';
 import { ApiError } from '../../api/transport/api-error';
-import { OutboxState } from './outbox-record';
+import { OutboxState, STATES, isNumber, isOptional, isText, isTextOrNone } from './outbox-record';
 
 /** What the list of pending bookings shows of a delivery note beside its create data. */
 export interface DeliveryNoteDescription {
@@ -47,12 +47,6 @@ export const DELIVERY_NOTE_VERSION = 1;
 /** The service's message id for a delivery note it has recorded before. */
 export const ALREADY_RECORDED_MESSAGE_ID = 1303;
 
-const STATES: readonly string[] = ['waiting', 'sent', 'booked', 'not-booked', 'unclear'];
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isOptional = (v: unknown, test: (v: unknown) => boolean) => v === undefined || test(v);
-const isTextOrNone = (v: unknown) => v === null || v === undefined || isText(v);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 

@@ -82,12 +82,12 @@ export const RECORD_VERSION = 1;
 export const ASK_AFTER_MS = 86_400_000;
 
 const MODES: readonly number[] = [StockEntryMode.In, StockEntryMode.Out, StockEntryMode.Move];
-const STATES: readonly string[] = ['waiting', 'sent', 'booked', 'not-booked', 'unclear'];
+export const STATES: readonly string[] = ['waiting', 'sent', 'booked', 'not-booked', 'unclear'];
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isOptional = (v: unknown, test: (v: unknown) => boolean) => v === undefined || test(v);
-const isTextOrNone = (v: unknown) => v === null || v === undefined || isText(v);
+export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isOptional = (v: unknown, test: (v: unknown) => boolean) => v === undefined || test(v);
+export const isTextOrNone = (v: unknown) => v === null || v === undefined || isText(v);
 
 function isChange(v: unknown): v is AppStockItemChange {
   if (!v || typeof v !== 'object') return false;
