@@ -1,4 +1,4 @@
-import { formatCurrency, formatDate } from './format';
+import { formatCurrency, formatDate, formatDecimal } from './format';
 import { decodeBase64Json, encodeBase64Json, splitLocation } from './redirect.service';
 
 describe('formatCurrency', () => {
@@ -12,6 +12,16 @@ describe('formatCurrency', () => {
   ])('%d → %s', (amount, text) => expect(formatCurrency(amount)).toBe(text));
 
   it('shows nothing for a value that is no number', () => expect(formatCurrency(NaN)).toBe(''));
+});
+
+describe('formatDecimal', () => {
+  it.each([
+    [2.5, '2,5'],
+    [-0.25, '-0,25'],
+    [12, '12'],
+    [1 / 3, '0,3333333333333333'],
+    [NaN, ''],
+  ])('%d → %s', (value, text) => expect(formatDecimal(value)).toBe(text));
 });
 
 describe('formatDate', () => {

@@ -60,3 +60,11 @@ export function formatDate(value: Date | string, form: string): string {
 export function formatNumber(value: number): string {
   return Number.isFinite(value) ? String(value) : '';
 }
+
+/**
+ * Numbers in the stock wing's own texts (counting, reordering, consumption): the shortest decimal
+ * form with a decimal comma, as German readers write it; "2,5", "−1" stays as given.
+ */
+export function formatDecimal(value: number): string {
+  return formatNumber(value).replace('.', ',');
+}

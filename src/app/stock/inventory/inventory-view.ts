@@ -1,6 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
 import { QuantityUnit } from '../../core/codes';
-import { formatDate, formatNumber } from '../../core/format';
+import { formatDate, formatDecimal } from '../../core/format';
 import { ProductService } from '../units/product.service';
 import { unitSuffix } from '../units/stock-units';
 import {
@@ -53,7 +53,7 @@ export interface ScanNote {
 }
 
 const signed = (value: number) =>
-  value > 0 ? `+${formatNumber(value)}` : value < 0 ? `−${formatNumber(-value)}` : '±0';
+  value > 0 ? `+${formatDecimal(value)}` : value < 0 ? `−${formatDecimal(-value)}` : '±0';
 
 const today = () => {
   const now = new Date();
@@ -243,7 +243,7 @@ export class InventoryView {
   rowOf(line: CountLine): CountRow {
     const cached = this.rowCache.get(line);
     if (cached) return cached;
-    const quantity = (value: number) => formatNumber(shown(this.products, line, value));
+    const quantity = (value: number) => formatDecimal(shown(this.products, line, value));
     const diff = difference(line);
     const unit = unitSuffix(
       {
@@ -281,9 +281,9 @@ export class InventoryView {
         shownDiff === undefined
           ? 'nicht gezählt'
           : shownDiff < 0
-            ? `${formatNumber(-shownDiff)} zu wenig`
+            ? `${formatDecimal(-shownDiff)} zu wenig`
             : shownDiff > 0
-              ? `${formatNumber(shownDiff)} zu viel`
+              ? `${formatDecimal(shownDiff)} zu viel`
               : 'stimmt',
       tone:
         shownDiff === undefined

@@ -168,7 +168,12 @@ describe('the count view', () => {
     expect(view.typed(3, '')).toBe(false);
     expect(view.typed(3, '-2')).toBe(false);
     expect(view.typed(3, '1,5')).toBe(true);
-    expect(view.rows()![2].counted).toBe('1.5');
+    // Figures in the count are written with a decimal comma.
+    expect(view.rows()![2]).toMatchObject({
+      counted: '1,5',
+      diff: '−3,5',
+      diffText: '3,5 zu wenig',
+    });
   });
 
   it('books only counted differences; "nicht gezählt" changes after "auf 0 setzen"; failures stay to retry', async () => {

@@ -10,7 +10,7 @@ import {
 import type { AppBuyerProductConfigListEntry } from '../../api/product-configuration-records';
 import type { AppStockItemLog } from '../../api/stock-records';
 import { QuantityUnit } from '../../core/codes';
-import { formatNumber } from '../../core/format';
+import { formatDecimal } from '../../core/format';
 import { LatestLoad } from '../../core/latest-load';
 import { ProductService } from '../units/product.service';
 import { unitSuffix } from '../units/stock-units';
@@ -140,9 +140,7 @@ export class ConsumptionChart {
     );
   });
   protected readonly total = computed(() => (this.weeks() ?? []).reduce((a, b) => a + b, 0));
-  protected readonly average = computed(() =>
-    formatNumber(averagePerWeek(this.weeks() ?? [])).replace('.', ','),
-  );
+  protected readonly average = computed(() => formatDecimal(averagePerWeek(this.weeks() ?? [])));
   protected readonly unit = computed(() => {
     const variant = this.variant();
     return variant
@@ -171,7 +169,7 @@ export class ConsumptionChart {
       `Entnahmen der letzten ${CHART_WEEKS} Wochen, von der ältesten bis zu dieser: ${(
         this.weeks() ?? []
       )
-        .map((value) => formatNumber(value).replace('.', ','))
+        .map((value) => formatDecimal(value))
         .join(', ')}`,
   );
 }
