@@ -87,12 +87,16 @@ describe('Inventur', () => {
     const packsA = await packsOf(a.id);
     const packsB = await packsOf(b.id);
 
-    // A: one short, typed.
+    // A: one short, typed; a slip that is no quantity keeps the field open and says so.
     await row(page, a.id).locator('button.counted').click();
-    await row(page, a.id)
-      .locator('input.count-input')
-      .fill(String(packsA - 1));
-    await row(page, a.id).locator('input.count-input').press('Enter');
+    const field = row(page, a.id).locator('input.count-input');
+    await field.fill('1e3');
+    await field.press('Enter');
+    await row(page, a.id).locator('.count-refused').waitFor();
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await text(page, a.id, '.diff')).toBe('nicht gezählt');
+    await field.fill(String(packsA - 1));
+    await field.press('Enter');
     await expect.poll(() => text(page, a.id, '.diff')).toContain('−1');
 
     // B: scanned, two packs now and the rest after a reload.

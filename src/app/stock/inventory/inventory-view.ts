@@ -172,11 +172,13 @@ export class InventoryView {
 
   /**
    * A quantity typed on a line, in the unit the line is shown in. Returns whether it was taken: an
-   * empty, negative or unreadable text changes nothing.
+   * empty, negative or unreadable text changes nothing. Only digits with one decimal comma or point
+   * count, so that "1e3" or "0x10", which a number parser reads, are not taken for a thousand and 16.
    */
   typed(stockItemId: number, text: string): boolean {
-    const value = Number(text.trim().replace(',', '.'));
-    if (text.trim() === '' || !Number.isFinite(value) || value < 0) return false;
+    const trimmed = text.trim();
+    if (!/^\d+([.,]\d+)?$/.test(trimmed)) return false;
+    const value = Number(trimmed.replace(',', '.'));
     const line = this.countState()?.lines.find((l) => l.stockItemId === stockItemId);
     if (!line) return false;
     const withdrawal =

@@ -78,6 +78,8 @@ export class InventoryPage {
   protected readonly record = signal<InventoryRecord | undefined>(undefined);
   /** The line whose count is being typed. */
   protected readonly editing = signal<number | undefined>(undefined);
+  /** The line whose typed text was no quantity. */
+  protected readonly refused = signal<number | undefined>(undefined);
   /**
    * How many lines are rendered: a screen's worth at first, more as the list is scrolled to its end,
    * so that a location of a thousand stock items opens, and takes scans, without building them all.
@@ -161,15 +163,23 @@ export class InventoryPage {
     if (!row.booked) this.editing.set(row.id);
   }
 
-  /** Takes the typed quantity; Enter and leaving the field both take it, Escape drops it. */
+  /**
+   * Takes the typed quantity; Enter and leaving the field both take it, Escape drops it. An empty
+   * field changes nothing; a text that is no quantity keeps the field open and says why, so that a
+   * typing slip is not lost unseen.
+   */
   protected commit(row: CountRow, text: string): void {
     if (this.editing() !== row.id) return;
-    this.view.typed(row.id, text);
-    this.editing.set(undefined);
+    if (text.trim() !== '' && !this.view.typed(row.id, text)) {
+      this.refused.set(row.id);
+      return;
+    }
+    this.cancelEdit();
   }
 
   protected cancelEdit(): void {
     this.editing.set(undefined);
+    this.refused.set(undefined);
   }
 
   protected setZero(row: CountRow): void {

@@ -165,8 +165,9 @@ describe('the count view', () => {
     await view.scanned('B');
     expect(view.rows()![0]).toBe(rows[0]);
     expect(view.rows()![1]).not.toBe(rows[1]);
-    expect(view.typed(3, '')).toBe(false);
-    expect(view.typed(3, '-2')).toBe(false);
+    for (const refused of ['', '-2', 'abc', '1e3', '0x10', '2,5,1'])
+      expect(view.typed(3, refused), refused).toBe(false);
+    expect(view.rows()![2].counted).toBeUndefined();
     expect(view.typed(3, '1,5')).toBe(true);
     // Figures in the count are written with a decimal comma.
     expect(view.rows()![2]).toMatchObject({
