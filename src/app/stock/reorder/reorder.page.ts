@@ -4,12 +4,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AppOffer } from '../../api/product-records';
 import { QuantityUnit } from '../../core/codes';
-import { formatCurrency, formatNumber } from '../../core/format';
+import { formatCurrency, formatDecimal } from '../../core/format';
 import { RedirectService } from '../../core/redirect.service';
 import { ProductService } from '../units/product.service';
 import { isOwnProduct as isOwnEntityType } from '../../core/entity-types';
@@ -46,16 +45,7 @@ const key = (line: ReorderLine) => `${line.product.productEntityTypeId}:${line.p
   templateUrl: './reorder.page.html',
   styleUrl: './reorder.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonSkeletonText,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter],
 })
 export class ReorderPage {
   private readonly reorder = inject(ReorderService);
@@ -114,14 +104,14 @@ export class ReorderPage {
 
   /** "3 x Karton 10 x 100 Stck." */
   protected suggestionText(line: ReorderLine): string {
-    return `${formatNumber(line.packs)} x ${line.pack.productPackDisplayName}`;
+    return `${formatDecimal(line.packs)} x ${line.pack.productPackDisplayName}`;
   }
 
   /** Stock, notify level and what is ordered, in packs of the stock row. */
   protected levelText(line: ReorderLine): string {
     const { product } = line;
     const packs = (value: number, from: QuantityUnit) =>
-      formatNumber(
+      formatDecimal(
         this.products.calculateQuantity(
           from,
           value,
@@ -137,6 +127,15 @@ export class ReorderPage {
     if (product.totalQuantityOrdered > 0)
       parts.push(`bestellt ${packs(product.totalQuantityOrdered, QuantityUnit.WithdrawalUnit)}`);
     return `${parts.join(' · ')} (Packungen)`;
+  }
+
+  /** The offer button's name: what it shows first, then whose offers it opens. */
+  protected offerLabel(line: ReorderLine, extra: LineExtras): string {
+    const product = line.product.productDisplayName;
+    const offer = extra.offer;
+    return offer
+      ? `ab ${formatCurrency(offer.netPriceCorrected)} ${offer.sellerDisplayName}, Angebote zu ${product}`
+      : `Angebote zu ${product}`;
   }
 
   protected openOffers(line: ReorderLine): Promise<boolean> {
