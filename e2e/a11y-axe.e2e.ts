@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { animationsDone, seriousFindings, smallTargets } from './helpers/a11y';
 import { AppEnv, PHONE, startEnv, USERS } from './harness';
+import { roomPage } from './helpers/inventory';
 import { scanResult, typeScan } from './helpers/scan';
 import { SHOTS, shot } from './helpers/shot';
 
@@ -185,6 +186,32 @@ describe.each<Scheme>(['light', 'dark'])('accessibility in %s', (scheme) => {
     await front(empty, 'app-stock-products app-empty-actions').waitFor();
     await audit.check(empty, 'stock-list-empty');
     await env.admin('faults', undefined, 'DELETE');
+
+    expect(audit.findings.join('\n')).toBe('');
+  });
+
+  it('Bestellvorschlag, Inventur, Ausstehende Buchungen and the expiry guard', async () => {
+    const audit = new Audit(scheme);
+    const page = await roomPage(env, '/bestellvorschlag', scheme);
+    await front(page, 'app-reorder li.reorder-line').waitFor();
+    await expect.poll(() => page.locator('app-reorder .offer .seller').count()).toBeGreaterThan(3);
+    await audit.check(page, 'reorder');
+
+    await page.goto(`${env.appUrl}#/inventur`);
+    const room = front(page, `app-inventory button[data-location="${DEMO.inventory.locationId}"]`);
+    await room.waitFor();
+    await audit.check(page, 'inventory-locations');
+    await room.click();
+    await front(page, 'app-inventory li.count-line').waitFor();
+    await audit.check(page, 'inventory-count');
+
+    await page.goto(`${env.appUrl}#/pendingbookings`);
+    await front(page, 'app-pending-bookings p.hint').waitFor();
+    await audit.check(page, 'pending-bookings');
+
+    const expiring = await open('/stockproducts?filter=expiring');
+    await front(expiring, 'app-stock-products app-expiry-guard .guard-row').waitFor();
+    await audit.check(expiring, 'expiry-guard');
 
     expect(audit.findings.join('\n')).toBe('');
   });
