@@ -15,7 +15,10 @@ describe('long lists grown to size', () => {
 
   it.each([
     ['', {}],
-    ['stock=5000, history=10000,demand=500', { stock: 5000, history: 10000, demand: 500 }],
+    [
+      'stock=5000, history=10000,demand=500,ratings=300',
+      { stock: 5000, history: 10000, demand: 500, ratings: 300 },
+    ],
   ])('reads %j', (text, sizes) => expect(parseScale(text)).toEqual(sizes));
 
   it.each(['stock', 'stock=-1', 'lots=5', 'stock=1e3'])('refuses %j', (text) =>

@@ -7,19 +7,23 @@ import { stockProductList } from '../products.js';
 /**
  * Sizes of the long lists, for trying and measuring the app at a company's real size: how many
  * products the stock list holds in all, how many bookings the history of one stock item has, and
- * how many entries the demand list holds. Not part of the demo data: switched on by
- * `SIM_SCALE=stock=5000,history=10000,demand=500` or `POST /__admin/scale`.
+ * how many entries the demand list holds, and how many ratings the gloves have. Not part of the
+ * demo data: switched on by `SIM_SCALE=stock=5000,history=10000,demand=500,ratings=300` or
+ * `POST /__admin/scale`.
  */
 export interface ScaleSizes {
   stock?: number;
   history?: number;
   demand?: number;
+  ratings?: number;
 }
 
 /** The company that grows: Zahnarztpraxis Dr. Berger, anna.berger's first company. */
 export const SCALE_COMPANY = COMPANY.berger;
 /** The stock item whose history grows: the gloves carton at the Hauptlager. */
 export const SCALE_HISTORY_ITEM = 4001;
+/** The article whose ratings grow: the nitrile gloves. */
+export const SCALE_RATED_ARTICLE = 100001;
 /** The name that every added product starts with, so that a search finds exactly them. */
 export const SCALE_NAME = 'Lagerartikel';
 
@@ -46,13 +50,14 @@ function keepOnly(state: SimState, companyId: number, count: number): void {
   }
 }
 
-/** Reads "stock=5000,history=10000,demand=500"; unknown or malformed parts are refused. */
+/** Reads "stock=5000,history=10000,demand=500,ratings=300"; unknown or malformed parts are refused. */
 export function parseScale(text: string | undefined): ScaleSizes {
   const sizes: ScaleSizes = {};
   for (const part of (text ?? '').split(',').map((p) => p.trim())) {
     if (!part) continue;
-    const match = /^(stock|history|demand)=(\d{1,6})$/.exec(part);
-    if (!match) throw new Error(`SIM_SCALE: "${part}" is not stock=n, history=n or demand=n`);
+    const match = /^(stock|history|demand|ratings)=(\d{1,6})$/.exec(part);
+    if (!match)
+      throw new Error(`SIM_SCALE: "${part}" is not stock=n, history=n, demand=n or ratings=n`);
     sizes[match[1] as keyof ScaleSizes] = Number(match[2]);
   }
   return sizes;
@@ -169,5 +174,27 @@ export function seedScale(state: SimState, sizes: ScaleSizes): void {
         sectionTypeId: 1,
       });
     }
+  }
+
+  if (sizes.ratings) {
+    // Numbered from the newest down, one a day, so that the list's order is their number's order.
+    const rated = state.ratings.filter((r) => r.articleId === SCALE_RATED_ARTICLE).length;
+    const newest = Date.UTC(2027, 0, 1);
+    for (let n = 1; n <= sizes.ratings - rated; n++)
+      state.ratings.push({
+        id: state.ids.next('rating'),
+        articleId: SCALE_RATED_ARTICLE,
+        rating: 1 + (n % 5),
+        title: `Bewertung ${String(n).padStart(5, '0')}`,
+        description:
+          n % 3
+            ? 'Passt gut, reißt nicht.'
+            : 'Gute Passform.\nAuch nach Stunden angenehm zu tragen.',
+        response: '',
+        owner: 'Praxis Kunde',
+        anonymized: n % 4 === 0,
+        verified: n % 2 === 0,
+        date: new Date(newest - n * 86_400_000).toISOString().slice(0, 19),
+      });
   }
 }
