@@ -25,6 +25,7 @@ import { AppRatingSummary } from '../api/rating-records';
 import { EntityType, RatingType } from '../core/codes';
 import { UiService } from '../core/ui.service';
 import { PageOptions } from '../shell/page-options.component';
+import { WindowedList } from '../shell/windowed-list.directive';
 import { ProductRatingDistribution } from './product-rating-distribution.component';
 import { RatingList } from './rating-list';
 import { ProductRatingSummary } from './rating-stars';
@@ -45,6 +46,7 @@ import { ProductRatingSummary } from './rating-stars';
     PageOptions,
     ProductRatingSummary,
     ProductRatingDistribution,
+    WindowedList,
   ],
   templateUrl: './product-ratings.page.html',
   styleUrl: './product-ratings.page.scss',
@@ -88,15 +90,18 @@ export class ProductRatingsPage {
     this.list.handleRatingFilter(rating).catch((error: unknown) => this.errors.handleError(error));
   }
 
-  /** Reads the next page, then ends the loader; after a failure it stays busy, so no page is skipped. */
+  /**
+   * Reads the next page, then ends the loader. A failed page counts as not read: the next scroll
+   * asks for it again (a loader left busy would never ask for any page again).
+   */
   async extendCurrentRatingList(event: InfiniteScrollCustomEvent): Promise<void> {
     try {
       await this.list.readRatings();
     } catch (error) {
       this.errors.handleError(error);
-      return;
+    } finally {
+      await event.target.complete();
     }
-    await event.target.complete();
   }
 
   protected formatDay(value: string): string {
