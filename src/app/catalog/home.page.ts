@@ -28,6 +28,7 @@ import { LumoService } from './lumo.service';
 import { PageOptions } from '../shell/page-options.component';
 import { BackgroundGate } from '../core/background-gate';
 import { ProductImage } from '../shell/product-image.component';
+import { WindowedList } from '../shell/windowed-list.directive';
 import { ProductSearch } from './product-search';
 
 /** Quiet time after the last keystroke before a search runs. */
@@ -53,6 +54,7 @@ export const PLACEHOLDER_ROWS = 8;
     StockAlertCards,
     PageOptions,
     ProductImage,
+    WindowedList,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
