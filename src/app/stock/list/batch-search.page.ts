@@ -24,6 +24,7 @@ import { ProductService } from '../units/product.service';
 import { expiryDay } from './stock-overview';
 import { BatchItem, StockOverviewService, shownQuantity } from './stock-overview.service';
 import { LatestLoad } from '../../core/latest-load';
+import { WindowedList } from '../../shell/windowed-list.directive';
 
 /** The longest batch number the search sends; printed batch numbers are far shorter. */
 export const BATCH_MAX_LENGTH = 60;
@@ -43,6 +44,7 @@ export const BATCH_MAX_LENGTH = 60;
     IonContent,
     IonSearchbar,
     IonSkeletonText,
+    WindowedList,
   ],
 })
 export class BatchSearchPage {
