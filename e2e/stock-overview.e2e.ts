@@ -322,11 +322,17 @@ describe('stock at a glance', () => {
     await env.admin('requests', undefined, 'DELETE');
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/home' });
     const cards = page.locator('app-home app-stock-alert-cards .card');
+    const cardTexts = async () =>
+      (await cards.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+    // Until their counts are final they say that counting is going on, in place of a number.
+    await cards.first().waitFor();
+    expect(await cardTexts()).toEqual([
+      'Läuft bald ab (wird gezählt …)',
+      'Unter Meldebestand (wird gezählt …)',
+    ]);
     // They read once the home screen has settled: a few seconds after it appeared.
     await expect
-      .poll(async () => (await cards.allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim()), {
-        timeout: 20_000,
-      })
+      .poll(cardTexts, { timeout: 20_000 })
       .toEqual([`Läuft bald ab (${expected.expiring})`, `Unter Meldebestand (${expected.below})`]);
     // The cards sit above "Beliebte Produkte" and read only after the home screen's own content.
     const order = await page
@@ -352,7 +358,7 @@ describe('stock at a glance', () => {
       colorScheme: 'dark',
     });
     await dark
-      .locator('app-home app-stock-alert-cards .card', { hasText: '(' })
+      .locator('app-home app-stock-alert-cards .card', { hasText: /\(\d+\)/ })
       .first()
       .waitFor({ timeout: 20_000 });
     await shot(dark, 'stock-overview/home-dark');

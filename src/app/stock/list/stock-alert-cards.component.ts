@@ -60,15 +60,20 @@ function whenSettled(win: (Window & typeof globalThis) | null): {
 /**
  * The two cards of the home screen for a buyer: how many products have expired or soon-expiring
  * stock and how many are at or below their notify level, each leading to that view of the stock list.
- * They show the counts of the last reading at once and read anew once the home screen has settled;
- * they keep their place meanwhile, so that nothing moves.
+ * They read anew once the home screen has settled and say "wird gezählt …" until the counts are
+ * final; they keep their place meanwhile, so that nothing moves.
  */
 @Component({
   selector: 'app-stock-alert-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @let shown = counts();
-    <div class="cards" role="group" aria-label="Lager auf einen Blick" [attr.aria-busy]="!shown">
+    @let shown = counting() ? undefined : counts();
+    <div
+      class="cards"
+      role="group"
+      aria-label="Lager auf einen Blick"
+      [attr.aria-busy]="counting()"
+    >
       <button
         type="button"
         class="card expiring"
@@ -78,7 +83,9 @@ function whenSettled(win: (Window & typeof globalThis) | null): {
         <span class="mark" aria-hidden="true"></span>
         <span class="card-label"
           >Läuft bald ab
-          @if (shown) {
+          @if (counting()) {
+            <span class="counting">(wird gezählt …)</span>
+          } @else if (shown) {
             ({{ shown.expiring }})
           }
         </span>
@@ -92,7 +99,9 @@ function whenSettled(win: (Window & typeof globalThis) | null): {
         <span class="mark" aria-hidden="true"></span>
         <span class="card-label"
           >Unter Meldebestand
-          @if (shown) {
+          @if (counting()) {
+            <span class="counting">(wird gezählt …)</span>
+          } @else if (shown) {
             ({{ shown.belowNotify }})
           }
         </span>
@@ -171,6 +180,11 @@ export class StockAlertCards {
   protected readonly counts = signal<{ expiring: number; belowNotify: number } | undefined>(
     undefined,
   );
+  /**
+   * Whether the counts are still being read: until then the last ones may no longer be true, so
+   * the cards say so in place of a number. A failed read shows the last counts again.
+   */
+  protected readonly counting = signal(true);
   /** Aborts when the cards have gone, so that the counting stops unless another screen waits for it. */
   private readonly gone = new AbortController();
 
@@ -203,9 +217,11 @@ export class StockAlertCards {
         expiring: overview.expiring.length,
         belowNotify: overview.belowNotify.length,
       });
+      this.counting.set(false);
       await this.reminders.refresh(overview);
     } catch {
       // Nothing to show; see above.
+      this.counting.set(false);
     }
   }
 
