@@ -108,12 +108,17 @@ describe('ProductSearch', () => {
   it.each([
     [24, false],
     [25, true],
-  ])('%i rows: further pages remaining is %s', async (count, remaining) => {
-    const done = search.executeSearch('tupfer');
-    catalog.searches[0].answer.resolve(rows(count));
-    await done;
-    expect(search.searchPagesRemaining).toBe(remaining);
-  });
+  ])(
+    '%i rows: further pages remaining is %s, and only then is a next page asked for',
+    async (count, remaining) => {
+      const done = search.executeSearch('tupfer');
+      catalog.searches[0].answer.resolve(rows(count));
+      await done;
+      expect(search.searchPagesRemaining).toBe(remaining);
+      void search.extendCurrentProductSearch();
+      expect(catalog.searches.map((s) => s.page)).toEqual(remaining ? [1, 2] : [1]);
+    },
+  );
 
   it('appends further pages; an empty one changes nothing and keeps paging enabled', async () => {
     let done = search.executeSearch('tupfer');

@@ -81,10 +81,13 @@ export class ProductSearch {
   }
 
   /**
-   * The next page of the last term; rejects like the request when it fails. A failed page counts as
-   * not read, so that the next call asks for it again instead of skipping it.
+   * The next page of the last term, unless a short page has ended the paging; rejects like the
+   * request when it fails. A failed page counts as not read, so that the next call asks for it
+   * again instead of skipping it.
    */
   async extendCurrentProductSearch(): Promise<void> {
+    // The endless list may fire once more before it sees that a short page ended the paging.
+    if (!this.searchPagesRemaining) return;
     const page = this.currentPage + 1;
     const term = this.lastTermRequested ?? '';
     this.currentPage = page;
