@@ -120,7 +120,8 @@ describe('product screen', () => {
     await screen.getByText('Filter zurücksetzen').click();
     await expect.poll(() => screen.locator('article.rating').count()).toBe(5);
     // Scrolled down again until the next page shows, as a person would: a scroll before the
-    // restarted list has its full height does not reach the loader.
+    // restarted list has its full height does not reach the loader. On a slow machine two pages
+    // may arrive between two looks, so the look asks for at least the second page.
     await expect
       .poll(async () => {
         await screen
@@ -128,7 +129,7 @@ describe('product screen', () => {
           .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
         return screen.locator('article.rating').count();
       })
-      .toBe(10);
+      .toBeGreaterThanOrEqual(10);
     expect(env.pageErrors).toEqual([]);
   });
   it('keeps paging after a filter emptied the list scrolled to its end', async () => {
