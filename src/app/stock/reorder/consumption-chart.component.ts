@@ -61,7 +61,7 @@ const GAP = 4;
   `,
   styles: `
     .consumption {
-      margin: 0 16px 12px;
+      margin: 12px 16px;
     }
     .caption {
       font-size: 0.875rem;
