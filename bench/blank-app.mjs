@@ -4,7 +4,16 @@
 // set of versions into the temp folder and reused by later runs.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -76,6 +85,79 @@ export const routes: Routes = [
   { path: 'home', loadComponent: () => import('./home.page').then((m) => m.HomePage) },
 ];
 `;
+
+// The yardstick of a screen's opening: the same blank app with a second screen as Ionic's starters
+// build one, a header with a back button and a title over a list of 25 items.
+const LIST_TS = `import { Component } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+@Component({
+  selector: 'app-list',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  template: \`
+    <ion-header><ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
+      <ion-title>List</ion-title>
+    </ion-toolbar></ion-header>
+    <ion-content>
+      <ion-list>
+        @for (row of rows; track row) {
+          <ion-item><ion-label><h2>Item {{ row }}</h2><p>Second line</p></ion-label></ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  \`,
+})
+export class ListPage {
+  readonly rows = Array.from({ length: 25 }, (_, i) => i + 1);
+}
+`;
+
+const LIST_ROUTES_TS = ROUTES_TS.replace(
+  '];',
+  "  { path: 'list', loadComponent: () => import('./list.page').then((m) => m.ListPage) },\n];",
+);
+
+/**
+ * The blank app with a second screen (`#/list`, `app-list`), for the opening of a screen; built
+ * beside the blank app from its generated project, so that the first-load baseline stays as it is.
+ */
+export function ensureBlankListApp(root, env) {
+  const blank = ensureBlankApp(root, env);
+  const cache = join(blank.dist, '..');
+  const listCache = `${cache}-list`;
+  const dist = join(listCache, 'dist');
+  if (existsSync(join(dist, 'browser', 'index.html'))) return { dist };
+  console.log(`Blank Ionic app with a list screen: building into ${listCache}`);
+  rmSync(listCache, { recursive: true, force: true });
+  const source = join(cache, NAME);
+  const project = join(listCache, NAME);
+  cpSync(source, project, {
+    recursive: true,
+    filter: (path) => !path.startsWith(join(source, 'node_modules')),
+  });
+  symlinkSync(join(source, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const app = join(project, 'src', 'app');
+  writeFileSync(join(app, 'list.page.ts'), LIST_TS);
+  writeFileSync(join(app, 'app.routes.ts'), LIST_ROUTES_TS);
+  const bin = join(project, 'node_modules', '.bin');
+  const out = join(listCache, 'dist-building');
+  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
+    cwd: project,
+    env: { ...env, PATH: `${bin}:${env.PATH}` },
+  });
+  renameSync(out, dist);
+  return { dist };
+}
 
 /**
  * Returns the folder of the built blank app (its index.html inside), generating and building it

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from '../scripts/setup.mjs';
-import { ensureBlankApp } from './blank-app.mjs';
+import { ensureBlankApp, ensureBlankListApp } from './blank-app.mjs';
 
 ensureDependencies();
 ensureChromium();
@@ -31,9 +31,15 @@ try {
     });
   }
   const blank = ensureBlankApp(root, env);
+  const blankList = ensureBlankListApp(root, env);
   execFileSync('npx', ['tsx', join('bench', 'main.ts'), ...process.argv.slice(2)], {
     cwd: root,
-    env: { ...env, BENCH_APP_DIST: appDist, BENCH_BLANK_DIST: blank.dist },
+    env: {
+      ...env,
+      BENCH_APP_DIST: appDist,
+      BENCH_BLANK_DIST: blank.dist,
+      BENCH_BLANK_LIST_DIST: blankList.dist,
+    },
     stdio: 'inherit',
     timeout: 40 * 60_000,
   });
