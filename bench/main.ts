@@ -139,7 +139,8 @@ if (inBrowser.some((group) => only.has(group))) {
     // Before the long lists: its own long stock list is taken away again when it is done.
     if (only.has('inventory')) figures.push(...(await inventoryFigures(env, runs)));
     // Before the long lists' seeding: the scale section reseeds the sim for each of its sizes.
-    if (only.has('scale')) figures.push(...(await scaleFigures(env, blankDist)));
+    if (only.has('scale'))
+      figures.push(...(await scaleFigures(env, blankDist, process.env['BENCH_BLANK_LIST_DIST'])));
     if (only.has('lists')) {
       await env.seedLongLists();
       figures.push(...(await longListFigures(env, runs)));

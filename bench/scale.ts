@@ -34,6 +34,10 @@ interface ScaleCase {
   rows: string;
   /** The pages whose appending is measured, in order. */
   pages: number[];
+  /** The rows a page adds; 25 unless given. */
+  pageSize?: number;
+  /** A term typed into the home screen's search field once the route shows, for the search results. */
+  search?: string;
   /** Whether the stock overview's counting is measured too. */
   overview?: boolean;
 }
@@ -66,6 +70,25 @@ const CASES: ScaleCase[] = [
     content: 'app-stock-product ion-content',
     rows: 'app-stock-product .log-row',
     pages: [10, 40],
+  },
+  {
+    // The search waits 750 ms after the last key before it asks: its first row includes them.
+    name: 'search results, 1,056 products',
+    sizes: { stock: 1100 },
+    route: '/home',
+    search: 'Lagerartikel',
+    content: 'app-home ion-content',
+    rows: 'app-home .results [role="listitem"]',
+    pages: [10, 40],
+  },
+  {
+    name: 'ratings, 220 of one product',
+    sizes: { ratings: 220 },
+    route: '/product/ratings?productId=100001',
+    content: 'app-product-ratings ion-content',
+    rows: 'app-product-ratings .rating-entry',
+    pages: [10, 40],
+    pageSize: 5,
   },
   {
     // 500 entries are 20 pages: the last is measured in place of the 40th.
@@ -139,8 +162,66 @@ async function scale(env: BenchEnv, sizes: ScaleSizes): Promise<void> {
   if (!response.ok) throw new Error(`scale ${JSON.stringify(sizes)}: ${response.status}`);
 }
 
+/**
+ * The blank app opening its list screen at the same slowdown, measured as the lists' openings are:
+ * the time to its first row and the longest task until it has settled. What no app screen can beat.
+ */
+async function blankOpening(env: BenchEnv, blankListDist: string, cal: number): Promise<Figure[]> {
+  const server = await serveCompressed(blankListDist);
+  try {
+    const context = await env.browser.newContext({ viewport: PHONE });
+    await context.addInitScript(LONG_TASK_OBSERVER);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForSelector('app-home ion-content');
+    await page.waitForTimeout(1000);
+    let firstRow = 0;
+    const opening = await throttled(page, () =>
+      traceTasks(page, async () => {
+        await page.evaluate(`window.__t0 = performance.now(); location.hash = '#/list'`);
+        await page.waitForFunction(
+          () => {
+            const times = globalThis as unknown as { __tFirst?: number };
+            return (
+              !!document.querySelector('app-list ion-item') &&
+              (times.__tFirst ??= performance.now()) > 0
+            );
+          },
+          undefined,
+          { polling: 'raf', timeout: 30_000 },
+        );
+        firstRow = (await page.evaluate('window.__tFirst - window.__t0')) as number;
+        await page.waitForTimeout(1500);
+      }),
+    );
+    await context.close();
+    return [
+      {
+        group: GROUP,
+        name: 'blank app: opening a list screen, first row',
+        value: round(firstRow, 0),
+        unit: 'ms',
+        note: `${round(firstRow / cal, 2)} cal; a header with a back button and 25 items, its code loaded with it`,
+      },
+      {
+        group: GROUP,
+        name: 'blank app: opening a list screen, longest task',
+        value: round(opening.longest, 0),
+        unit: 'ms',
+        note: `${round(opening.longest / cal, 2)} cal; the yardstick of the openings below`,
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
 /** Figure group 10: the long lists at a big company's size, against their budgets. */
-export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Figure[]> {
+export async function scaleFigures(
+  env: BenchEnv,
+  blankDist: string,
+  blankListDist?: string,
+): Promise<Figure[]> {
   const figures: Figure[] = [];
   const times = (ms: number, cal: number) => `${round(ms / cal, 2)} cal`;
   env.sim.latencyMs = 0;
@@ -173,6 +254,7 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
   } finally {
     await blank.close();
   }
+  if (blankListDist) figures.push(...(await blankOpening(env, blankListDist, cal)));
 
   // BENCH_SCALE_CASES='demand;5,000' measures only the lists whose names contain one of these.
   const chosen = (process.env['BENCH_SCALE_CASES'] ?? '').split(';').filter(Boolean);
@@ -188,9 +270,13 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
     let firstRow = 0;
     const opening = await throttled(page, () =>
       traceTasks(page, async () => {
-        await page.evaluate(
-          `window.__t0 = performance.now(); location.hash = ${JSON.stringify(`#${item.route}`)}`,
-        );
+        if (item.search) {
+          await page.evaluate('window.__t0 = performance.now()');
+          await page.fill('app-home ion-searchbar input', item.search);
+        } else
+          await page.evaluate(
+            `window.__t0 = performance.now(); location.hash = ${JSON.stringify(`#${item.route}`)}`,
+          );
         await page.waitForFunction(
           (rows) => {
             const times = globalThis as unknown as { __tFirst?: number };
@@ -224,17 +310,18 @@ export async function scaleFigures(env: BenchEnv, blankDist: string): Promise<Fi
     );
 
     let place = await lastPlace(page, item.rows);
-    // Every page of the scale's lists holds 25 rows (the demand list's entries are of 25 products).
+    // The pages of the scale's lists are full (the demand list's entries are of 25 products).
+    const pageSize = item.pageSize ?? 25;
     for (let p = 2; p <= (item.pages.at(-1) ?? 1); p++) {
       if (!item.pages.includes(p)) {
-        place = await appendPage(page, item, p * 25);
+        place = await appendPage(page, item, p * pageSize);
         continue;
       }
       console.log(`    page ${p}`);
       await settle(env.sim, 300, 30_000);
       const append = await throttled(page, () =>
         traceTasks(page, async () => {
-          place = await appendPage(page, item, p * 25);
+          place = await appendPage(page, item, p * pageSize);
           await settle(env.sim, 300, 30_000);
           await page.waitForTimeout(300);
         }),
