@@ -130,9 +130,14 @@ export class StockApi {
     return mapStockItemForView(readData(response, 'StockItemForView'));
   }
 
-  async readItemList(productId: number, entityType: EntityType): Promise<AppStockItem[]> {
+  /** With `kept` false, the list as the service has it now: never a copy kept on the device. */
+  async readItemList(
+    productId: number,
+    entityType: EntityType,
+    kept = true,
+  ): Promise<AppStockItem[]> {
     const path = `/@SessionId/Roles/Buyer/Stock/${stockSegment(entityType)}/${productId}/Items`;
-    const response = await this.transport.request(this.get(path, true));
+    const response = await this.transport.request(this.get(path, kept));
     return readItems(response, 'StockItemList').map((wire) =>
       mapFields<AppStockItem>(wire, STOCK_ITEM_FIELDS),
     );

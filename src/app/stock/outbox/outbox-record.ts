@@ -1,5 +1,6 @@
 import { AppStockItemChange, AppStockItemLog } from '../../api/stock-records';
 import { StockEntryMode } from '../../core/codes';
+import { PreparedStock, isPreparedStock } from './prepared-stock';
 
 /** One booking as the booking dialog hands it to `createOrUpdateStockItem`. */
 export interface BookingRequest {
@@ -14,6 +15,8 @@ export interface BookingRequest {
   id?: string;
   /** What the list of pending bookings shows of it; the booking itself does not need it. */
   description?: BookingDescription;
+  /** The stock it was prepared against, when that may be old: checked afresh before it is sent. */
+  preparedFrom?: PreparedStock;
 }
 
 /** The names a person recognises a booking by. */
@@ -66,6 +69,8 @@ export interface OutboxRecord {
    * being cancelled.
    */
   cancel?: { stockItemLogId: number };
+  /** The stock it was prepared against: checked afresh (and its stock item chosen anew) before each send. */
+  preparedFrom?: PreparedStock;
 }
 
 /** A stored record that is not a booking of this app's: shown as unreadable, never sent. */
@@ -144,7 +149,8 @@ export function parseRecord(key: string, value: unknown): OutboxRecord | undefin
       (v) =>
         !!v && typeof v === 'object' && isNumber((v as Record<string, unknown>)['stockItemLogId']),
     ) &&
-    isOptional(r['knownLogIds'], (v) => Array.isArray(v) && v.every(isNumber));
+    isOptional(r['knownLogIds'], (v) => Array.isArray(v) && v.every(isNumber)) &&
+    isOptional(r['preparedFrom'], isPreparedStock);
   return ok ? (data as OutboxRecord) : undefined;
 }
 

@@ -8,6 +8,7 @@ import { ApiError } from '../../api/transport/api-error';
 import { PendingBookings } from '../../core/pending-bookings';
 import { ServiceReachability } from '../../core/service-reachability';
 import { OUTBOX_STORE, RecordStoreError } from '../../core/platform/record-store';
+import { PreparedCheck, PreparedStock, checkPrepared } from './prepared-stock';
 import {
   ASK_AFTER_MS,
   BookingRequest,
@@ -170,6 +171,7 @@ export class OutboxService {
       request: { mode: request.mode, stockItemId: request.stockItemId, change: request.change },
       description: request.description ?? {},
       ...(cancel ? { cancel } : {}),
+      ...(request.preparedFrom && !cancel ? { preparedFrom: request.preparedFrom } : {}),
     };
     await this.write(record);
     return record;
@@ -531,6 +533,15 @@ export class OutboxService {
     }
     // Discarded while its history was read: it is not sent.
     if (this.discarded.has(record.id)) return 'settled';
+    if (record.preparedFrom) {
+      const checked = await this.checkStock(record, record.preparedFrom);
+      if (checked === 'unreachable') return 'unreachable';
+      if (!checked.send) {
+        await this.save({ ...record, state: 'not-booked', reason: checked.reason });
+        return 'settled';
+      }
+      record = { ...record, request: { ...record.request, stockItemId: checked.stockItemId } };
+    }
     const sent: OutboxRecord = {
       ...record,
       state: 'sent',
@@ -591,6 +602,21 @@ export class OutboxService {
       reason: error instanceof Error ? error.message : String(error),
     });
     return 'settled';
+  }
+
+  /** Reads the stock items a booking was prepared from afresh (never a kept copy) and checks it. */
+  private async checkStock(
+    record: OutboxRecord,
+    prepared: PreparedStock,
+  ): Promise<PreparedCheck | 'unreachable'> {
+    let items;
+    try {
+      items = await this.stock.readItemList(prepared.listProductId, prepared.listEntityType, false);
+    } catch (error) {
+      if (noAnswer(error)) return 'unreachable';
+      return { send: false, reason: error instanceof Error ? error.message : String(error) };
+    }
+    return checkPrepared(record.request, prepared, items);
   }
 
   /** Looks for the effect of a sent booking in its product's history; books it when it is there. */
