@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
@@ -8,6 +9,32 @@ import { shot, SHOTS } from './helpers/shot';
 
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
 const CANCEL_WAITING = 'Gespeichert – wird storniert, sobald eine Verbindung besteht.';
+
+/**
+ * Resolves once the device keeps a copy of a stock item list (not a history, not one stock item);
+ * a copy is kept by its address followed by its method.
+ */
+async function itemListKept(page: Page): Promise<void> {
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('lumo-offline-copies');
+          // Not made here before the app makes it: the app would then find it without its store.
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('answers')) return resolve(false);
+            const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+            keys.onsuccess = () =>
+              resolve(keys.result.some((key) => /\/Items(\?[^/]*)?GET/.test(String(key))));
+            keys.onerror = () => resolve(false);
+          };
+        }),
+    );
+  await expect.poll(kept, { timeout: 15_000, interval: 250 }).toBe(true);
+}
 
 describe('a Serienscan line follows its booking in the outbox', () => {
   let env: AppEnv;
@@ -94,6 +121,51 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     await poll(() =>
       page.locator('app-series-scan ion-button.series-book-out').getAttribute('disabled'),
     ).toBeNull();
+  });
+
+  it('books out without a connection from the kept stock items, and checks them again before it is sent', async () => {
+    const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
+    await page.locator('app-series-scan .series-empty').waitFor();
+    const lines = page.locator('app-series-scan li.series-line');
+    const out = page.locator('app-series-scan ion-button.series-book-out');
+    // One pack out with a connection: the device keeps what the booking read.
+    await scannerBurst(page, DEMO.codes.goodsReceiptLabel);
+    await poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
+    await out.click();
+    await poll(() => lines.first().locator('.series-state').textContent()).toBe('Gebucht');
+    await itemListKept(page);
+
+    // The next pack without one: prepared from the kept stock items, it waits.
+    await scannerBurst(page, DEMO.codes.goodsReceiptLabel);
+    await poll(() => lines.count()).toBe(2);
+    await poll(() => out.getAttribute('disabled')).toBeNull();
+    await page.context().setOffline(true);
+    await out.click();
+    const second = lines.nth(1);
+    await poll(() => second.locator('.series-state').textContent()).toBe(BOOKING_WAITING);
+    if (SHOTS)
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await shot(page, `series-outbox/offline-waiting-${scheme}`);
+      }
+
+    // Meanwhile someone takes every pack: the stock item read afresh no longer holds one.
+    await env.admin('stock/book', {
+      stockItemId: DEMO.stockItems.glovesBox,
+      change: -(await glovesBox()),
+    });
+    await page.context().setOffline(false);
+    await poll(() => second.locator('.series-state').textContent()).toBe(
+      'Nicht gebucht: Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.',
+    );
+    expect(await countRequests(env, 'PUT', /\/Stock\/Items\/\d+$/)).toBe(1);
+    expect(await glovesBox()).toBe(0);
+    await poll(() => storedBookings(page)).toEqual([]);
+    if (SHOTS)
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await shot(page, `series-outbox/offline-refused-${scheme}`);
+      }
   });
 
   it('turns into an error line with its retry when the outbox could not book it', async () => {

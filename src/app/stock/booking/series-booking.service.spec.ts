@@ -10,7 +10,14 @@ import {
   SeriesBookingLine,
   SeriesBookingService,
 } from './series-booking.service';
-import { BookingOutcome } from './stock-booking.service';
+import { BOOKING_WAITING, BookingOutcome } from './stock-booking.service';
+import { OutboxService } from '../outbox/outbox.service';
+import {
+  PREPARED_AMBIGUOUS,
+  PREPARED_GONE,
+  PREPARED_NOT_ENOUGH,
+  preparedMovedText,
+} from '../outbox/prepared-stock';
 
 /** Pack variant 101 of article 100, kept in withdrawal units: 10 withdrawals of 5 Stck. per pack, at location 7. */
 const variant = {
@@ -153,6 +160,82 @@ describe('SeriesBookingService', () => {
       message: NO_STOCK_ITEM_AT_LOCATION,
     });
     expect(writes(http)).toHaveLength(1);
+  });
+
+  describe('a withdrawal prepared without a connection', () => {
+    type Items = { StockItemId: number; StockLocationId: number; Quantity: number }[];
+    type Change = (items: Items) => void;
+    const moved: Change = (items) => {
+      items[0].StockLocationId = 3;
+      Object.assign(items[0], { StockLocationDisplayName: 'Behandlungszimmer 1' });
+    };
+    it.each([
+      ['is sent as prepared when nothing changed', 'B1', (() => undefined) as Change, 40],
+      [
+        'goes to the one other stock item of its batch when its own is gone',
+        'B1',
+        ((items) => void items.splice(0, 1, item(45, 'B1'))) as Change,
+        45,
+      ],
+      [
+        'is not booked when its stock item is gone',
+        'B1',
+        ((items) => void items.splice(0)) as Change,
+        PREPARED_GONE,
+      ],
+      [
+        'is not booked when the stock item no longer holds enough',
+        'B1',
+        ((items) => void (items[0].Quantity = 10)) as Change,
+        PREPARED_NOT_ENOUGH,
+      ],
+      [
+        'is not booked when the stock item is at another location now',
+        'B1',
+        moved,
+        preparedMovedText('Behandlungszimmer 1'),
+      ],
+      [
+        'is not booked when a pack without a batch has a second stock item to come from now',
+        undefined,
+        ((items) => void items.push(item(41, 'B2'))) as Change,
+        PREPARED_AMBIGUOUS,
+      ],
+      [
+        'is not booked when two stock items of its batch take the place of its own',
+        'B1',
+        ((items) => void items.splice(0, 1, item(45, 'B1'), item(46, 'B1'))) as Change,
+        PREPARED_AMBIGUOUS,
+      ],
+    ] as const)('%s', async (_case, batchNumber, meanwhile, expected) => {
+      const items = [item(40, 'B1')];
+      const { http, service } = await setUp(items);
+      // The history and the stock item cannot be read: the booking waits in the outbox.
+      let reachable = false;
+      const handler = http.handler!;
+      http.handler = (request) =>
+        !reachable &&
+        request.method === 'GET' &&
+        /\/Items\/Logs|\/Stock\/Items\/\d+/.test(request.url)
+          ? { status: 503, data: 'Service Unavailable' }
+          : handler(request);
+      const waiting = await service.book(StockEntryMode.Out, pack({ batchNumber }), locations);
+      expect(waiting).toMatchObject({ state: 'unclear', message: BOOKING_WAITING });
+      meanwhile(items);
+      reachable = true;
+      await TestBed.inject(OutboxService).run();
+      const updates = writes(http);
+      const now = waiting.state === 'unclear' ? service.follow(waiting.request) : waiting;
+      if (typeof expected === 'number') {
+        expect(now).toMatchObject({ state: 'booked' });
+        expect(updates.map((r) => /Stock\/Items\/(\d+)\?/.exec(r.url)?.[1])).toEqual([
+          String(expected),
+        ]);
+      } else {
+        expect(now).toEqual({ state: 'failed', message: expected });
+        expect(updates).toEqual([]);
+      }
+    });
   });
 
   it('cancels each booking of a series by its own entry, also two of one pack variant', async () => {

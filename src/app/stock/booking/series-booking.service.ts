@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiError, UNKNOWN_ERROR } from '../../api/transport/api-error';
 import { ApiService } from '../../api/api.service';
-import { AppStockItem, AppStockLocation } from '../../api/stock-records';
+import { AppStockItem, AppStockItemForView, AppStockLocation } from '../../api/stock-records';
+import type { PreparedStock } from '../outbox/prepared-stock';
 import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
 import { articleTypeOf } from '../../core/entity-types';
 import { ProductService } from '../units/product.service';
@@ -55,6 +56,34 @@ export const NO_STOCK_ITEM_FOR_OUT = 'Für diese Packung gibt es keinen Bestand 
 
 export const NO_STOCK_ITEM_AT_LOCATION =
   'Für diese Packung gibt es an diesem Lagerort keinen Bestand zum Ausbuchen.';
+
+/**
+ * The chosen stock item as the service has it now; without a connection, as the stock item list
+ * showed it (the booking then waits, and is checked against the stock items before it is sent).
+ */
+async function readChosen(
+  chosen: AppStockItem,
+  read: (id: number) => Promise<AppStockItemForView>,
+): Promise<Partial<AppStockItemForView>> {
+  try {
+    return await read(chosen.stockItemId);
+  } catch (error) {
+    const status = error instanceof ApiError ? (error.statusCode ?? 0) : -1;
+    if (status !== 0 && status !== 502 && status !== 503 && status !== 504) throw error;
+    return {
+      stockItemId: chosen.stockItemId,
+      productId: chosen.productId,
+      productEntityTypeId: chosen.productEntityTypeId,
+      productPackDisplayName: chosen.productPackDisplayName,
+      stockItemQuantity: chosen.quantity,
+      stockLocationId: chosen.stockLocationId,
+      stockLocationDisplayName: chosen.stockLocationDisplayName,
+      stockItemBatchNumber: chosen.batchNumber,
+      stockItemExpiryDate: chosen.expiryDate,
+      stockItemStockManagementEnabled: chosen.stockManagementEnabled,
+    };
+  }
+}
 
 function messageOf(error: unknown): string {
   return error instanceof ApiError ? error.message : UNKNOWN_ERROR;
@@ -201,10 +230,15 @@ export class SeriesBookingService {
     const stock = this.api.stock;
     const config = this.api.productConfiguration;
     const product = await config.readParentConfig(line.productId, line.productEntityTypeId);
-    const [items, allVariants] = await Promise.all([
+    // Without a connection this may be the list kept on the device: the booking is checked against
+    // the stock items as they are when it is sent.
+    const [listProductId, listEntityType] =
       product.parentProductId === 0
-        ? stock.readItemList(product.productId, product.productEntityTypeId)
-        : stock.readItemList(product.parentProductId, articleTypeOf(product.productEntityTypeId)),
+        ? [product.productId, product.productEntityTypeId]
+        : [product.parentProductId, articleTypeOf(product.productEntityTypeId)];
+    let chosenBy: PreparedStock['chosenBy'] = 'receipt';
+    const [items, allVariants] = await Promise.all([
+      stock.readItemList(listProductId, listEntityType),
       config
         .readVariantList(line.productId, line.productEntityTypeId)
         .then((list) => list.filter((entry) => entry.parentProductId !== 0)),
@@ -235,6 +269,7 @@ export class SeriesBookingService {
     let chosen = stockItems.find(
       (item) => item.stockItemId === record.stockItemId && item.stockItemId > 0 && at(item),
     );
+    if (chosen && mode === StockEntryMode.Out) chosenBy = 'label';
     if (!chosen && mode === StockEntryMode.Out) {
       // A pack code names no stock item: take the one that holds this batch (and expiry date), or the
       // only one there is; with several to choose from, the user chooses in the dialog.
@@ -252,9 +287,10 @@ export class SeriesBookingService {
           message: locationId === undefined ? NO_STOCK_ITEM_FOR_OUT : NO_STOCK_ITEM_AT_LOCATION,
         };
       chosen = candidates[0];
+      chosenBy = line.batchNumber || line.expiryDate ? 'batch' : 'only';
     }
     if (chosen) {
-      const item = await stock.readItem(chosen.stockItemId);
+      const item = await readChosen(chosen, (id) => stock.readItem(id));
       record = { ...record, ...item, excludeStatistic: false };
     } else {
       record = {
@@ -306,6 +342,14 @@ export class SeriesBookingService {
       locationName: location(change.stockLocationId),
       quantityText: bookingQuantityText(amount, variant),
     };
-    return { request: { mode, stockItemId: record.stockItemId, change, description } };
+    const preparedFrom: PreparedStock = {
+      listProductId,
+      listEntityType,
+      stockLocationId: change.stockLocationId,
+      chosenBy,
+    };
+    return {
+      request: { mode, stockItemId: record.stockItemId, change, description, preparedFrom },
+    };
   }
 }
