@@ -478,7 +478,8 @@ export class OutboxService {
 
   /** "Erneut senden" of a delivery note: sent once more; the user has been asked when it was unclear. */
   private async retryDeliveryNote(record: DeliveryNoteRecord): Promise<void> {
-    if (record.state === 'booked') return;
+    // One on its way now is not sent a second time beside it.
+    if (record.state === 'booked' || record.state === 'sent') return;
     const { reason: _reason, ...rest } = record;
     const again: DeliveryNoteRecord = { ...rest, state: 'waiting', confirmed: true };
     await this.store.put(again.id, JSON.stringify(again));
