@@ -80,6 +80,10 @@ describe('Inventur', () => {
     await expect
       .poll(() => page.locator('app-inventory .summary').innerText())
       .toContain(`0 von ${DEMO.inventory.items} gezählt`);
+    // The tapped location is gone: focus is on the summary, the next Tab on the first line.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('summary')))
+      .toBe(true);
     await showAll(page, DEMO.inventory.items);
     const expected = async (id: number) =>
       Number((await text(page, id, '.expected')).replace('Soll', '').trim());

@@ -4,6 +4,8 @@ import {
   DestroyRef,
   ElementRef,
   ErrorHandler,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -97,6 +99,8 @@ export class InventoryPage {
   private releaseScanner?: () => void;
   /** The field of the line being typed, focused as it appears. */
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
+  private readonly summary = viewChild<ElementRef<HTMLElement>>('summary');
+  private readonly injector = inject(Injector);
 
   constructor() {
     effect(() => this.field()?.nativeElement.focus());
@@ -140,6 +144,10 @@ export class InventoryPage {
       this.shownCount.set(FIRST_ROWS);
       this.view.open(await this.service.start(location));
       this.record.set(undefined);
+      // The location tapped is gone with its list: focus goes to the count's summary, where the
+      // next Tab reaches the first line, not to the end of the page. Not to "Scannen": a scanner's
+      // closing Enter would press it.
+      afterNextRender(() => this.summary()?.nativeElement.focus(), { injector: this.injector });
     } catch (error) {
       this.errors.handleError(error);
     } finally {
