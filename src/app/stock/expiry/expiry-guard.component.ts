@@ -99,7 +99,7 @@ export class ExpiryGuard {
     if (this.run()?.running) return;
     const confirmed = await this.ui.openConfirmationDialog(
       'Abgelaufene ausbuchen?',
-      `${group.items.length} abgelaufene ${group.items.length === 1 ? 'Charge' : 'Chargen'} in ${group.stockLocationDisplayName} ${group.items.length === 1 ? 'wird' : 'werden'} ohne Statistik ausgebucht. Jede Buchung lässt sich einzeln rückgängig machen.`,
+      `${group.items.length} abgelaufene ${group.items.length === 1 ? 'Charge' : 'Chargen'} am Lagerort ${group.stockLocationDisplayName} ${group.items.length === 1 ? 'wird' : 'werden'} ausgebucht, ohne in die Statistik einzugehen. Jede Buchung lässt sich einzeln rückgängig machen.`,
       'Ausbuchen',
       'Abbrechen',
     );
