@@ -86,6 +86,18 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     expect(env.pageErrors).toEqual([]);
   });
 
+  it('still follows it after a reload: the line shows its booking waiting, then booked', async () => {
+    const { page, reachable } = await waitingLine(DEMO.codes.goodsReceiptLabel, 'out');
+    const before = await glovesBox();
+    await page.reload();
+    const line = page.locator('app-series-scan li.series-line').first();
+    await poll(() => line.locator('.series-state').textContent()).toBe(BOOKING_WAITING);
+    await reachable();
+    await poll(() => line.locator('.series-state').textContent()).toBe('Gebucht');
+    expect(await glovesBox()).toBe(before - 1);
+    expect(await countRequests(env, 'PUT', /\/Stock\/Items\/\d+$/)).toBe(1);
+  });
+
   it('follows a series "Rückgängig" that waits for the service: the line is ready again once it is cancelled', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
     await page.locator('app-series-scan .series-empty').waitFor();

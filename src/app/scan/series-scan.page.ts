@@ -160,7 +160,14 @@ export class SeriesScanPage {
     // without a tap: booked, or not booked with its reason and booked afresh by the next tap.
     // So does a booked line whose "Rückgängig" waits there.
     effect(() => {
-      this.lines();
+      // A line of an earlier run whose booking the outbox still holds follows it again.
+      const kept = this.lines().flatMap((line) => {
+        if (line.state !== 'unclear' || !line.bookingId || this.state.unclear.has(line.id))
+          return [];
+        const request = this.series.kept(line.bookingId);
+        return request ? [[line.id, request] as const] : [];
+      });
+      for (const [id, request] of kept) this.state.unclear.set(id, request);
       const followed = [...this.state.unclear].map(
         ([id, request]) => [id, request, this.series.follow(request)] as const,
       );
@@ -366,14 +373,21 @@ export class SeriesScanPage {
                 locationId,
               );
         if (result.state === 'unclear') this.state.unclear.set(id, result.request);
+        const bookingId = result.state === 'unclear' ? result.request.id : undefined;
         if (result.state === 'booked') {
           booked.push({ id, outcome: result.outcome });
           packs += line.packs;
         }
         this.update(id, (l) =>
           result.state === 'booked'
-            ? { ...l, state: 'booked', message: undefined, stockItemId: result.stockItemId }
-            : { ...l, state: result.state, message: result.message },
+            ? {
+                ...l,
+                state: 'booked',
+                message: undefined,
+                stockItemId: result.stockItemId,
+                bookingId: undefined,
+              }
+            : { ...l, state: result.state, message: result.message, bookingId },
         );
       }
     } finally {
@@ -433,12 +447,18 @@ export class SeriesScanPage {
         state: 'booked',
         message: undefined,
         stockItemId: result.stockItemId,
+        bookingId: undefined,
       }));
       return;
     }
     // The line shows why and books afresh on the next tap; the outbox need not list it as well.
     this.series.forget(request);
-    this.update(id, (l) => ({ ...l, state: 'failed', message: result.message }));
+    this.update(id, (l) => ({
+      ...l,
+      state: 'failed',
+      message: result.message,
+      bookingId: undefined,
+    }));
   }
 
   /** Takes over what the outbox made of a booked line's cancellation that waited there. */

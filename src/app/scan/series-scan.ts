@@ -40,6 +40,11 @@ export interface SeriesLine {
   batchNumber?: string;
   /** "YYYY-MM-DDT00:00:00", as the stock items carry it. */
   expiryDate?: string | null;
+  /**
+   * The id of the line's booking in the outbox while it waits there or is unclear, so that the line
+   * follows it also after the app was started again.
+   */
+  bookingId?: string;
 }
 
 /** What is stored: the lines of one buyer company. */
@@ -216,6 +221,7 @@ export function restoreSeries(text: string | null, companyId: number): SeriesLin
         ? line
         : { ...line, serials: undefined },
     )
+    .map((line) => (typeof line.bookingId === 'string' ? line : { ...line, bookingId: undefined }))
     .map((line) =>
       // An unclear line of the run before can no longer be settled by tapping again.
       line.state === 'booking' || line.state === 'unclear'

@@ -161,6 +161,14 @@ export class SeriesBookingService {
     return { state: 'refused', message: cancelRefusedText(now) };
   }
 
+  /**
+   * The booking with this id as the outbox keeps it (read from a signal), for a line of an earlier
+   * run to follow; undefined while the outbox does not hold it (not loaded yet, booked or discarded).
+   */
+  kept(bookingId: string): BookingRequest | undefined {
+    return this.booking.follow(bookingId)?.request;
+  }
+
   /** Drops a line's booking that was not booked: the line keeps it, to be booked afresh. */
   forget(request: Pick<BookingRequest, 'id'>): void {
     if (request.id) void this.booking.forget(request.id).catch(() => undefined);
