@@ -35,7 +35,15 @@ describe('Bestellvorschlag', () => {
 
     const onDemand = (company: Awaited<ReturnType<typeof roomCompany>>) =>
       company.demand.filter((d) => fromRoom.includes(d.productId) || shown.includes(d.productId));
+    // Two lines fail at first; their retry goes on counting the whole suggestion.
+    await env.admin('faults', { path: 'Products/Demand$', method: 'POST', status: 500, times: 2 });
     await page.locator('app-reorder button.to-demand').click();
+    await page.locator('app-reorder .progress.failed').waitFor();
+    expect(await page.locator('app-reorder .progress.failed').innerText()).toContain(
+      `${shown.length - 2} von ${shown.length} auf dem Merkzettel`,
+    );
+    expect(await page.locator('app-reorder .failed-list li').count()).toBe(2);
+    await page.locator('app-reorder button.retry').click();
     await page.locator('app-reorder .progress.done').waitFor();
     expect(await page.locator('app-reorder .progress.done').innerText()).toBe(
       `${shown.length} von ${shown.length} auf dem Merkzettel`,

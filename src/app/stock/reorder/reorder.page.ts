@@ -154,12 +154,16 @@ export class ReorderPage {
     if (this.run()?.running) return;
     const lines = (only ?? this.lines() ?? []).filter((line) => !isOwnProduct(line.pack));
     if (lines.length === 0) return;
-    this.run.set({ done: 0, total: lines.length, running: true, failed: [] });
+    // A retry goes on counting the whole suggestion: "15 von 15", not "3 von 3" for the three left.
+    const before = only ? this.run() : undefined;
+    const earlier = before ? before.done : 0;
+    const total = before ? before.total : lines.length;
+    this.run.set({ done: earlier, total, running: true, failed: [] });
     let existing: Awaited<ReturnType<ReorderService['demandByProduct']>>;
     try {
       existing = await this.reorder.demandByProduct();
     } catch (error) {
-      this.run.set({ done: 0, total: lines.length, running: false, failed: [...lines] });
+      this.run.set({ done: earlier, total, running: false, failed: [...lines] });
       this.errors.handleError(error);
       return;
     }
