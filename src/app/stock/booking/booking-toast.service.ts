@@ -7,6 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import type { AppStockItemLog } from '../../api/stock-records';
 import { ApiError, UNKNOWN_ERROR } from '../../api/transport/api-error';
 import { QuantityUnit, StockEntryMode } from '../../core/codes';
 import { formatNumber } from '../../core/format';
@@ -113,18 +114,24 @@ export class BookingToastService {
       this.ui.openToast(text);
       return;
     }
-    if (await this.ui.openActionToast(text, UNDO_ACTION)) await this.undo(outcome);
+    // Its entry is looked up while the toast shows, so that "Rückgängig" needs no connection.
+    const found = this.booking.findLogEntries(outcome).catch(() => undefined);
+    if (await this.ui.openActionToast(text, UNDO_ACTION)) await this.undo(outcome, await found);
   }
 
   /**
-   * Cancels the history entry of this booking, found by comparing the history with the one before it.
-   * The cancellation goes through the outbox: without a connection it waits, and a lost answer never
-   * sends it twice.
+   * Cancels the history entry of this booking, found by comparing the history with the one before it
+   * (`found`: as found right after the booking; read now when that told nothing). The cancellation
+   * goes through the outbox: without a connection it waits, and a lost answer never sends it twice.
    */
-  async undo(outcome: BookingOutcome): Promise<void> {
+  async undo(outcome: BookingOutcome, found?: readonly AppStockItemLog[]): Promise<void> {
     let stockItemLogId: number;
     try {
-      const entries = (await this.booking.findLogEntries(outcome)).filter((e) => !e.isCanceled);
+      const earlier = found?.filter((e) => !e.isCanceled);
+      const entries =
+        earlier?.length === 1
+          ? earlier
+          : (await this.booking.findLogEntries(outcome)).filter((e) => !e.isCanceled);
       if (entries.length !== 1) {
         this.ui.openToast(UNDO_NOT_FOUND);
         return;
