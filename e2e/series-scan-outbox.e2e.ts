@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, startEnv, USERS } from './harness';
 import { BOOKING_WAITING, storedBookings } from './helpers/outbox';
-import { countRequests } from './helpers/requests';
+import { countRequests, requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
 import { shot, SHOTS } from './helpers/shot';
 
@@ -98,7 +98,7 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     expect(await countRequests(env, 'PUT', /\/Stock\/Items\/\d+$/)).toBe(1);
   });
 
-  it('follows a series "Rückgängig" that waits for the service: the line is ready again once it is cancelled', async () => {
+  it('follows a series "Rückgängig" made without a connection: the line is ready again once it is cancelled', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/serienscan' });
     await page.locator('app-series-scan .series-empty').waitFor();
     await scannerBurst(page, DEMO.codes.goodsReceiptLabel);
@@ -109,14 +109,14 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     await toast.waitFor();
     const line = page.locator('app-series-scan li.series-line').first();
     await poll(() => line.locator('.series-state').textContent()).toBe('Gebucht');
+    // The booking's own entry is looked up while the toast shows.
+    await poll(async () => {
+      const all = await requests(env);
+      const booked = all.findIndex((r) => r.method === 'PUT');
+      return all.slice(booked + 1).filter((r) => r.path.includes('/Items/Logs')).length;
+    }).toBeGreaterThanOrEqual(1);
 
-    // The cancellation's write does not reach the service.
-    const gateway = (await env.admin('faults', {
-      path: '/Items/Logs/\\d+$',
-      method: 'DELETE',
-      status: 503,
-      body: 'Service Unavailable',
-    })) as { id: number };
+    await page.context().setOffline(true);
     await toast.locator('button', { hasText: 'Rückgängig' }).click();
     await poll(() => line.locator('.series-state').textContent()).toBe(CANCEL_WAITING);
     if (SHOTS)
@@ -126,9 +126,10 @@ describe('a Serienscan line follows its booking in the outbox', () => {
       }
     expect(await glovesBox()).toBe(before - 1);
 
-    await env.admin(`faults/${gateway.id}`, undefined, 'DELETE');
+    await page.context().setOffline(false);
     await poll(() => line.locator('.series-state').count()).toBe(0);
     expect(await glovesBox()).toBe(before);
+    expect(await countRequests(env, 'DELETE', /\/Items\/Logs\/\d+$/)).toBe(1);
     // Ready again: the button books it anew.
     await poll(() =>
       page.locator('app-series-scan ion-button.series-book-out').getAttribute('disabled'),

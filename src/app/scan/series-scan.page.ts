@@ -405,13 +405,21 @@ export class SeriesScanPage {
       this.ui.openToast(text);
       return;
     }
+    // Their entries are looked up while the toast shows, so that "Rückgängig" needs no connection.
+    const entries = this.series.identify(booked.map((b) => b.outcome));
     if (await this.ui.openActionToast(text, UNDO_ACTION, this.footer()?.nativeElement))
-      await this.undo(booked);
+      await this.undo(booked, await entries);
   }
 
   /** "Rückgängig" after a series: every booking of it cancelled by its own entry; its lines can be booked again. */
-  private async undo(booked: readonly { id: number; outcome: BookingOutcome }[]): Promise<void> {
-    const { cancelled, waiting, error } = await this.series.cancel(booked.map((b) => b.outcome));
+  private async undo(
+    booked: readonly { id: number; outcome: BookingOutcome }[],
+    entries: readonly (number | undefined)[],
+  ): Promise<void> {
+    const { cancelled, waiting, error } = await this.series.cancel(
+      booked.map((b) => b.outcome),
+      entries,
+    );
     booked.forEach(({ id }, index) => {
       const cancelId = waiting[index];
       if (cancelled[index])

@@ -191,32 +191,38 @@ export class SeriesBookingService {
   }
 
   /**
+   * The history entry each booking of a series wrote, by index (undefined where it cannot be told
+   * apart), found right after the series while the history can be read, so that a later "Rückgängig"
+   * needs no read: then it also waits in the outbox without a connection. Never rejects.
+   */
+  async identify(outcomes: readonly BookingOutcome[]): Promise<(number | undefined)[]> {
+    const ids: (number | undefined)[] = outcomes.map(() => undefined);
+    const taken = new Set<number>();
+    for (let index = outcomes.length - 1; index >= 0; index--)
+      ids[index] = await this.ownEntry(outcomes[index], taken).catch(() => undefined);
+    return ids;
+  }
+
+  /**
    * Cancels the bookings of a series, each by its own history entry, as "Rückgängig" after one booking
-   * does: the entries the booking wrote, found by comparing the history with the one before it. Two
-   * bookings of one pack variant see each other's entries; going from the last booking to the first,
-   * an entry already taken by a later booking is not another's. Tells, by index, which were
-   * cancelled, and the outbox ids of those whose cancellation waits there (or is unclear); never
-   * rejects.
+   * does: the entry found by `identify`, else the one found now by comparing the history with the one
+   * before the booking. Tells, by index, which were cancelled, and the outbox ids of those whose
+   * cancellation waits there (or is unclear); never rejects.
    */
   async cancel(
     outcomes: readonly BookingOutcome[],
+    known: readonly (number | undefined)[] = [],
   ): Promise<{ cancelled: boolean[]; waiting: (string | undefined)[]; error?: unknown }> {
     const cancelled = outcomes.map(() => false);
     const waiting: (string | undefined)[] = outcomes.map(() => undefined);
-    const taken = new Set<number>();
+    const taken = new Set(known.filter((id) => id !== undefined));
     let failure: unknown;
     for (let index = outcomes.length - 1; index >= 0; index--) {
       try {
-        const entries = (await this.booking.findLogEntries(outcomes[index])).filter(
-          (entry) => !entry.isCanceled && !taken.has(entry.stockItemLogId),
-        );
-        if (entries.length !== 1) continue;
-        taken.add(entries[0].stockItemLogId);
+        const logId = known[index] ?? (await this.ownEntry(outcomes[index], taken));
+        if (logId === undefined) continue;
         // Through the outbox, as every cancellation: a lost answer is settled, never sent twice.
-        const outcome = await this.booking.cancel(
-          outcomes[index].request,
-          entries[0].stockItemLogId,
-        );
+        const outcome = await this.booking.cancel(outcomes[index].request, logId);
         if (outcome.state === 'booked') cancelled[index] = true;
         else if (outcome.state !== 'not-booked') waiting[index] = outcome.request.id;
         else failure ??= outcome.error;
@@ -225,6 +231,20 @@ export class SeriesBookingService {
       }
     }
     return failure === undefined ? { cancelled, waiting } : { cancelled, waiting, error: failure };
+  }
+
+  /**
+   * The one new entry of a booking that no later booking has taken (two bookings of one pack variant
+   * see each other's entries; going from the last booking to the first, an entry already taken by a
+   * later one is not another's); undefined when it cannot be told apart.
+   */
+  private async ownEntry(outcome: BookingOutcome, taken: Set<number>): Promise<number | undefined> {
+    const entries = (await this.booking.findLogEntries(outcome)).filter(
+      (entry) => !entry.isCanceled && !taken.has(entry.stockItemLogId),
+    );
+    if (entries.length !== 1) return undefined;
+    taken.add(entries[0].stockItemLogId);
+    return entries[0].stockItemLogId;
   }
 
   private async prepare(
