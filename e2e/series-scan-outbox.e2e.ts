@@ -169,7 +169,7 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     });
     await page.context().setOffline(false);
     await poll(() => second.locator('.series-state').textContent()).toBe(
-      'Nicht gebucht: Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.',
+      'Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.',
     );
     expect(await countRequests(env, 'PUT', /\/Stock\/Items\/\d+$/)).toBe(1);
     expect(await glovesBox()).toBe(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppStockItem, AppStockItemChange } from '../../api/stock-records';
 import { EntityType, StockEntryMode } from '../../core/codes';
-import { PREPARED_AMBIGUOUS, PreparedStock, checkPrepared } from './prepared-stock';
+import { PREPARED_AMBIGUOUS, PREPARED_GONE, PreparedStock, checkPrepared } from './prepared-stock';
 
 const stockItem = (stockItemId: number, extra: Partial<AppStockItem> = {}) =>
   ({
@@ -65,6 +65,26 @@ describe('checkPrepared for a receipt', () => {
   ] as const)('%s', (_case, stockItemId, statistic, items, expected) => {
     const checked = checkPrepared(receipt(stockItemId, statistic), prepared, items);
     expect(checked).toEqual(
+      typeof expected === 'number'
+        ? { send: true, stockItemId: expected }
+        : { send: false, reason: expected },
+    );
+  });
+});
+
+describe('checkPrepared for a withdrawal chosen as the first to expire', () => {
+  const withdrawal = { ...receipt(40, true), mode: StockEntryMode.Out };
+  const firstExpiry: PreparedStock = { ...prepared, chosenBy: 'first-expiry' };
+  it.each([
+    [
+      'goes from it while it is there, whatever came in beside it',
+      [stockItem(40), stockItem(41)],
+      40,
+    ],
+    // The pack in hand may be of another batch than the one that took the place of the chosen one.
+    ['is not booked when it is gone', [stockItem(41)], PREPARED_GONE],
+  ] as const)('%s', (_case, items, expected) => {
+    expect(checkPrepared(withdrawal, firstExpiry, items)).toEqual(
       typeof expected === 'number'
         ? { send: true, stockItemId: expected }
         : { send: false, reason: expected },

@@ -14,26 +14,27 @@ export interface PreparedStock {
   stockLocationId: number;
   /**
    * How its stock item was chosen: named by a goods-receipt label, by the batch (or expiry date) the
-   * code carries, as the only one of the pack at the location, or for a receipt by its batch and
-   * expiry date (an existing one, or none yet).
+   * code carries, as the only one of the pack at the location, as the one that expires first there,
+   * or for a receipt by its batch and expiry date (an existing one, or none yet).
    */
-  chosenBy: 'label' | 'batch' | 'only' | 'receipt';
+  chosenBy: 'label' | 'batch' | 'only' | 'first-expiry' | 'receipt';
 }
 
+// Worded as the service words its own refusals: the screens show them as why a booking was not booked.
 export const PREPARED_GONE =
-  'Nicht gebucht: Den gewählten Bestand gibt es nicht mehr. Bitte buchen Sie die Packung erneut.';
+  'Den gewählten Bestand gibt es nicht mehr. Bitte buchen Sie die Packung erneut.';
 export const PREPARED_NOT_ENOUGH =
-  'Nicht gebucht: Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.';
+  'Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.';
 export const PREPARED_AMBIGUOUS =
-  'Nicht gebucht: Inzwischen kommen mehrere Bestände in Frage. Bitte buchen Sie die Packung im Buchungsdialog.';
+  'Inzwischen kommen mehrere Bestände in Frage. Bitte buchen Sie die Packung im Buchungsdialog.';
 
-/** "Nicht gebucht: Der gewählte Bestand liegt inzwischen im Lagerort „Lager 2“." */
+/** "Der gewählte Bestand liegt inzwischen im Lagerort „Lager 2“." */
 export function preparedMovedText(locationName: string): string {
   const where = locationName ? `im Lagerort „${locationName}“` : 'an einem anderen Lagerort';
-  return `Nicht gebucht: Der gewählte Bestand liegt inzwischen ${where}.`;
+  return `Der gewählte Bestand liegt inzwischen ${where}.`;
 }
 
-const PREPARED_CHOICES: readonly string[] = ['label', 'batch', 'only', 'receipt'];
+const PREPARED_CHOICES: readonly string[] = ['label', 'batch', 'only', 'first-expiry', 'receipt'];
 
 /** Whether a stored value is a `PreparedStock`. */
 export function isPreparedStock(value: unknown): value is PreparedStock {
@@ -90,7 +91,8 @@ export function checkPrepared(
     return { send: false, reason: preparedMovedText(target.stockLocationDisplayName) };
   if (!target) {
     // Only a pack whose batch is known can be taken from another stock item of that batch.
-    if (prepared.chosenBy === 'only' || sameBatch.length !== 1)
+    const batchKnown = prepared.chosenBy === 'label' || prepared.chosenBy === 'batch';
+    if (!batchKnown || sameBatch.length !== 1)
       return { send: false, reason: sameBatch.length > 1 ? PREPARED_AMBIGUOUS : PREPARED_GONE };
     target = sameBatch[0];
   }
