@@ -200,6 +200,17 @@ export class OneScanWithdrawal {
         locationName: choice.stockLocationDisplayName,
         quantityText: bookingQuantityText(1, variant),
       },
+      // The stock items may be the ones kept on the device: checked afresh before it is sent.
+      preparedFrom: {
+        ...stockListOf(key, data.product),
+        stockLocationId: choice.stockLocationId,
+        chosenBy:
+          label.stockItemId > 0
+            ? 'label'
+            : code?.batch || code?.expiryDate
+              ? 'batch'
+              : 'first-expiry',
+      },
     });
     if (outcome.error) this.ports.reportError(outcome.error);
     if (outcome.state !== 'booked') {
@@ -315,13 +326,10 @@ export class OneScanWithdrawal {
     return { ...known, items };
   }
 
-  /** The pack's stock items, as the web service has them now. */
+  /** The pack's stock items, as the web service has them now (or as kept on the device without a connection). */
   private async readStock(key: string, product: AppBuyerProductConfig): Promise<AppStockItem[]> {
-    const [type, id] = key.split(':').map(Number);
-    const items =
-      product.parentProductId === 0
-        ? await this.ports.readItemList(product.productId, product.productEntityTypeId)
-        : await this.ports.readItemList(id, type as EntityType);
+    const { listProductId, listEntityType } = stockListOf(key, product);
+    const items = await this.ports.readItemList(listProductId, listEntityType);
     this.stock.set(key, items);
     return items;
   }
@@ -391,6 +399,17 @@ export class OneScanWithdrawal {
   private patch(id: number, change: Partial<WithdrawalLine>): void {
     this.rows.update((lines) => lines.map((l) => (l.id === id ? { ...l, ...change } : l)));
   }
+}
+
+/** Which stock item list a pack's stock items are read from: its article's, or its own. */
+function stockListOf(
+  key: string,
+  product: AppBuyerProductConfig,
+): { listProductId: number; listEntityType: EntityType } {
+  const [type, id] = key.split(':').map(Number);
+  return product.parentProductId === 0
+    ? { listProductId: product.productId, listEntityType: product.productEntityTypeId }
+    : { listProductId: id, listEntityType: type as EntityType };
 }
 
 function productKey(
