@@ -10,7 +10,7 @@ import {
   SeriesBookingLine,
   SeriesBookingService,
 } from './series-booking.service';
-import { BOOKING_WAITING, BookingOutcome } from './stock-booking.service';
+import { BOOKING_WAITING, BookingOutcome, BookingRequest } from './stock-booking.service';
 import { OutboxService } from '../outbox/outbox.service';
 import {
   PREPARED_AMBIGUOUS,
@@ -235,6 +235,27 @@ describe('SeriesBookingService', () => {
         expect(now).toEqual({ state: 'failed', message: expected });
         expect(updates).toEqual([]);
       }
+    });
+
+    it('waits on when the stock items cannot be read afresh before it is sent', async () => {
+      const { http, service } = await setUp([item(40, 'B1')]);
+      // The first read of the stock items prepares the booking; the second, before sending, fails.
+      let listReads = 0;
+      const handler = http.handler!;
+      http.handler = (request) =>
+        request.method === 'GET' && /\/Items\?/.test(request.url) && ++listReads === 2
+          ? { status: 500, data: { DistributedException: { MessageId: 0, Message: 'kaputt' } } }
+          : handler(request);
+      const waiting = await service.book(
+        StockEntryMode.Out,
+        pack({ batchNumber: 'B1' }),
+        locations,
+      );
+      expect(waiting).toMatchObject({ state: 'unclear', message: BOOKING_WAITING });
+      expect(writes(http)).toEqual([]);
+      await TestBed.inject(OutboxService).run();
+      expect(service.follow((waiting as { request: BookingRequest }).request).state).toBe('booked');
+      expect(writes(http)).toHaveLength(1);
     });
   });
 

@@ -613,9 +613,9 @@ export class OutboxService {
     let items;
     try {
       items = await this.stock.readItemList(prepared.listProductId, prepared.listEntityType, false);
-    } catch (error) {
-      if (noAnswer(error)) return 'unreachable';
-      return { send: false, reason: error instanceof Error ? error.message : String(error) };
+    } catch {
+      // Nothing was sent: as when its history cannot be read, the booking waits.
+      return 'unreachable';
     }
     return checkPrepared(record.request, prepared, items);
   }
