@@ -96,6 +96,7 @@ export class HomePage {
   protected readonly searchProductsData = this.search.searchProductsData;
   protected readonly searchwordSuggestions = this.search.searchwordSuggestions;
   protected readonly searched = this.search.searched;
+  protected readonly resultsComplete = this.search.resultsComplete;
   protected readonly popularProducts = this.search.popularProducts;
   /** Whether the rows loaded are a whole multiple of the page size, so more may follow. */
   protected readonly searchPagesRemaining = computed(() => this.search.searchPagesRemaining);

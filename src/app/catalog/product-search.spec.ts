@@ -120,7 +120,7 @@ describe('ProductSearch', () => {
     },
   );
 
-  it('appends further pages; an empty one changes nothing and keeps paging enabled', async () => {
+  it('appends further pages; an empty one changes no rows, keeps paging enabled and tells the end', async () => {
     let done = search.executeSearch('tupfer');
     catalog.searches[0].answer.resolve(rows(SEARCH_PAGE_SIZE));
     await done;
@@ -129,11 +129,16 @@ describe('ProductSearch', () => {
     catalog.searches[1].answer.resolve(rows(SEARCH_PAGE_SIZE, 'Q'));
     await done;
     expect(search.searchProductsData()).toHaveLength(50);
+    expect(search.resultsComplete()).toBe(false);
     done = search.extendCurrentProductSearch();
     catalog.searches[2].answer.resolve([]);
     await done;
     expect(search.searchProductsData()).toHaveLength(50);
     expect(search.searchPagesRemaining).toBe(true);
+    // The list's size is known now, though paging stays enabled; a new term forgets it.
+    expect(search.resultsComplete()).toBe(true);
+    void search.executeSearch('kanüle');
+    expect(search.resultsComplete()).toBe(false);
   });
 
   it('does not search the shown term again for page 1, but reloads the suggestions', async () => {

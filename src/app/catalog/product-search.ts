@@ -55,6 +55,11 @@ export class ProductSearch {
   readonly searchwordSuggestions = signal<SearchSuggestion[]>([]);
   /** Whether the last search was made with a non-blank term. */
   readonly searched = signal(false);
+  /**
+   * Whether the end of the results is known: a page came back short (an empty one after a whole
+   * number of pages included). The endless list may stay enabled; the list's size is known.
+   */
+  readonly resultsComplete = signal(false);
   readonly popularProducts = signal<AppTopProduct[] | undefined>(undefined);
 
   currentPage = 1;
@@ -135,7 +140,10 @@ export class ProductSearch {
 
   async searchPage(term: string, page: number): Promise<void> {
     if (term === this.lastTermRequested && page === this.lastPageRequested) return;
-    if (page === 1) this.searchProductsData.set(undefined);
+    if (page === 1) {
+      this.searchProductsData.set(undefined);
+      this.resultsComplete.set(false);
+    }
     const latest = page === 1 ? this.searches.start() : this.searches.current();
     this.lastTermRequested = term;
     this.lastPageRequested = page;
@@ -147,6 +155,7 @@ export class ProductSearch {
     const rows = await this.ports.readSearchList(term, SEARCH_PAGE_SIZE, page);
     if (!latest()) return;
     this.searchProductsData.update((shown) => (page === 1 ? rows : [...(shown ?? []), ...rows]));
+    this.resultsComplete.set(rows.length < SEARCH_PAGE_SIZE);
     this.searched.set(true);
   }
 }
