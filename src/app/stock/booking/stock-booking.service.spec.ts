@@ -17,6 +17,7 @@ import { OUTBOX_CLOCK, OUTBOX_RETRY_DELAYS, OutboxService } from '../outbox/outb
 import {
   BOOKING_DONE,
   BOOKING_HELD_BACK,
+  BOOKING_SENDING,
   BOOKING_UNCLEAR,
   BOOKING_WAITING,
   BookingRequest,
@@ -242,6 +243,27 @@ describe('StockBookingService', () => {
     expect(stock.quantity.get(5)).toBe(10);
     expect((await service.findLogEntries(first)).map((l) => l.stockItemLogId)).toEqual([2]);
     expect(records.size).toBe(0);
+  });
+
+  it('lets a screen follow a booking: on its way it is being booked, then booked; discarded, it is gone', async () => {
+    let during: ReturnType<StockBookingService['follow']>;
+    const answer = http.handler!;
+    http.handler = (request) => {
+      if (request.method === 'PUT') during = service.follow(outbox.records().at(-1)!.id);
+      return answer(request);
+    };
+    const booked = await service.book(WITHDRAWAL);
+    expect(during).toMatchObject({ state: 'unclear', message: BOOKING_SENDING });
+    expect(service.follow(booked.request.id!)).toMatchObject({ state: 'booked', stockItemId: 5 });
+    stock.failingReads = 1;
+    const waiting = await service.book(RECEIPT);
+    expect(service.follow(waiting.request.id!)).toMatchObject({
+      state: 'waiting',
+      message: BOOKING_WAITING,
+      request: { mode: StockEntryMode.In, change: { batchNumber: 'B7' } },
+    });
+    await outbox.discard(waiting.request.id!);
+    expect(service.follow(waiting.request.id!)).toBeUndefined();
   });
 
   it.each<[string, Fault, string, number, string | undefined]>([

@@ -9,6 +9,7 @@ export type { BookingDescription, BookingRequest } from '../outbox/outbox-record
 export { BOOKING_CHECK_PAGE_SIZE } from '../outbox/outbox.service';
 
 export const BOOKING_DONE = 'Die Buchung wurde ausgeführt.';
+export const BOOKING_SENDING = 'Wird gebucht …';
 export const BOOKING_WAITING = 'Gespeichert – wird gebucht, sobald eine Verbindung besteht.';
 export const BOOKING_HELD_BACK =
   'Gespeichert – wird gebucht, sobald feststeht, ob die vorige Buchung dieser Packung ausgeführt wurde.';
@@ -127,7 +128,12 @@ export class StockBookingService {
     const record = this.outbox.get(id);
     if (!record) return undefined;
     const { mode, stockItemId, change } = record.request;
-    return this.outcomeOf({ mode, stockItemId, change, description: record.description }, record);
+    const outcome = this.outcomeOf(
+      { mode, stockItemId, change, description: record.description },
+      record,
+    );
+    // On its way, it is not unclear yet: its answer may still come.
+    return record.state === 'sent' ? { ...outcome, message: BOOKING_SENDING } : outcome;
   }
 
   /** Drops a booking that was not booked from the outbox, once the screen that shows it has taken it up. */
