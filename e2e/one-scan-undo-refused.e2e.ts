@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, settled, startEnv, USERS } from './harness';
 import { requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
 import { shot, SHOTS } from './helpers/shot';
@@ -65,6 +65,7 @@ describe('"Entnahme mit einem Scan": a waiting "Rückgängig" that the service r
     if (SHOTS)
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
+        await settled(page);
         await shot(page, `one-scan/undo-refused-${scheme}`);
       }
     await env.admin(`faults/${refusal.id}`, undefined, 'DELETE');

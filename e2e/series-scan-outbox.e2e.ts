@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, settled, startEnv, USERS } from './harness';
 import { BOOKING_WAITING, storedBookings } from './helpers/outbox';
 import { countRequests, requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
@@ -122,6 +122,7 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     if (SHOTS)
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
+        await settled(page);
         await shot(page, `series-outbox/cancel-waiting-${scheme}`);
       }
     expect(await glovesBox()).toBe(before - 1);
@@ -159,6 +160,7 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     if (SHOTS)
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
+        await settled(page);
         await shot(page, `series-outbox/offline-waiting-${scheme}`);
       }
 
@@ -177,6 +179,7 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     if (SHOTS)
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
+        await settled(page);
         await shot(page, `series-outbox/offline-refused-${scheme}`);
       }
   });
@@ -197,6 +200,7 @@ describe('a Serienscan line follows its booking in the outbox', () => {
     if (SHOTS)
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
+        await settled(page);
         await shot(page, `series-outbox/refused-${scheme}`);
       }
     expect(await glovesBox()).toBe(0);
