@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { lanternTimeline } from './lighthouse-lantern.mjs';
 
 const [url, seedUrl, executablePath] = process.argv.slice(2);
 const browser = await puppeteer.launch({
@@ -38,12 +39,14 @@ try {
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
-  // BENCH_LIGHTHOUSE_REPORTS=<folder>: keep each run's whole report, to read the critical chain.
+  // BENCH_LIGHTHOUSE_REPORTS=<folder>: keep each run's whole report, to read the critical chain, and
+  // beside it the simulation's timeline of what each metric waited for.
   const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
   if (reports) {
     mkdirSync(reports, { recursive: true });
-    const name = `${new URL(url).hash.replace(/\W+/g, '-') || 'page'}-${Date.now()}.json`;
-    writeFileSync(join(reports, name), JSON.stringify(lhr));
+    const name = `${new URL(url).hash.replace(/\W+/g, '-') || 'page'}-${Date.now()}`;
+    writeFileSync(join(reports, `${name}.json`), JSON.stringify(lhr));
+    writeFileSync(join(reports, `${name}.lantern.txt`), await lanternTimeline(result));
   }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
