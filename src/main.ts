@@ -11,6 +11,9 @@ holdIdleCallbacks();
 if (/^(#\/?(home)?(\?.*)?)?$/.test(location.hash)) void loadHomePage();
 else if (/^#\/product(\?.*)?$/.test(location.hash)) void loadProductPage();
 
-createAppConfig()
+// The start-up runs in a task of its own after the bundle's evaluation, so that neither holds the
+// page for the whole of both.
+new Promise<void>((resolve) => setTimeout(resolve))
+  .then(createAppConfig)
   .then((config) => bootstrapApplication(AppRoot, config))
   .catch((error: unknown) => console.error(error));
