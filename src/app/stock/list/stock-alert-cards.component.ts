@@ -144,6 +144,10 @@ function whenSettled(win: (Window & typeof globalThis) | null): {
       text-align: start;
       cursor: pointer;
     }
+    /* "wird gezählt …" keeps to one line, below the label when the card is narrow. */
+    .counting {
+      white-space: nowrap;
+    }
     .card:focus-visible {
       outline: 2px solid var(--ion-color-primary, #c9282d);
       outline-offset: 2px;
