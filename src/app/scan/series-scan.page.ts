@@ -155,6 +155,8 @@ export class SeriesScanPage {
     // A lookup of this run goes on by itself; only lines read from storage are looked up again.
     if (this.state.restore(stored, this.companyId))
       for (const line of this.lines()) if (line.state === 'looking') void this.lookUp(line.id);
+    // Claimed at once: a scan that comes before the screen's enter transition is the series' too.
+    this.releaseScanner = this.hardware.claim((code) => this.scanned(code));
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
     // A line whose booking waits in the outbox (or is unclear) follows it while the outbox sends it,
     // without a tap: booked, or not booked with its reason and booked afresh by the next tap.
