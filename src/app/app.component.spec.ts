@@ -36,6 +36,8 @@ describe('AppRoot', () => {
           useValue: {
             run: (work: () => void) => void idleWork.push(work),
             runIdle: (work: () => void) => (idleWork.push(work), () => undefined),
+            navigationStarted: () => undefined,
+            navigationEnded: () => undefined,
           },
         },
         { provide: HardwareScannerService, useValue: { start: () => undefined } },

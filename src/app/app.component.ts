@@ -8,7 +8,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { registerAppWorker } from './core/app-worker';
@@ -59,10 +66,21 @@ export class AppRoot {
   constructor() {
     // Kept copies that a screen shows are counted against it, so that its "Stand" goes with it.
     // (A plain subscription: rxjs-interop's helpers would bring a module of their own into main.)
+    // Background work waits while a screen opens, as it waits for the screen's requests.
     const copies = this.copies;
-    const navigations = inject(Router).events.subscribe(
-      (event) => event instanceof NavigationStart && copies.showScreen(event.url),
-    );
+    const background = this.background;
+    const navigations = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        copies.showScreen(event.url);
+        background.navigationStarted();
+      } else if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped
+      )
+        background.navigationEnded();
+    });
     inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
     this.app.onBackButton((canGoBack) => void this.handleBackButton(canGoBack));
     // A keyboard-wedge scanner's code opens its scan result from whatever screen is shown.

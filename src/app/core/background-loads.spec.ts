@@ -25,6 +25,27 @@ describe('BackgroundLoads', () => {
     expect(done).toEqual(['menu', 'dialogs']);
   });
 
+  it('waits while a screen opens as for a request, whatever the navigation ends with', () => {
+    const loads = TestBed.inject(BackgroundLoads);
+    loads.navigationStarted();
+    // A redirect starts again before the first has ended: still one navigation.
+    loads.navigationStarted();
+    vi.advanceTimersByTime(QUIET_TIME * 3);
+    expect(loads.ready()).toBe(false);
+    // The screen's first request goes out before its navigation has ended.
+    loads.requestStarted();
+    loads.navigationEnded();
+    loads.navigationEnded();
+    vi.advanceTimersByTime(QUIET_TIME * 3);
+    expect(loads.ready()).toBe(false);
+    loads.requestEnded();
+    vi.advanceTimersByTime(QUIET_TIME - 1);
+    expect(loads.ready()).toBe(false);
+    vi.advanceTimersByTime(1);
+    vi.runOnlyPendingTimers();
+    expect(loads.ready()).toBe(true);
+  });
+
   it('does not wait longer than the longest wait for a network that stays busy', () => {
     const loads = TestBed.inject(BackgroundLoads);
     loads.requestStarted();

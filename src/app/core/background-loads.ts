@@ -16,6 +16,7 @@ export class BackgroundLoads {
   /** True from the moment background work may start; it never turns false again. */
   readonly ready = signal(false);
   private inFlight = 0;
+  private navigating = false;
   private quietTimer?: ReturnType<typeof setTimeout>;
   private readonly waiting: (() => void)[] = [];
   private destroyed = false;
@@ -41,6 +42,23 @@ export class BackgroundLoads {
   requestEnded(): void {
     this.inFlight = Math.max(0, this.inFlight - 1);
     if (this.inFlight === 0) this.armQuietTimer();
+  }
+
+  /**
+   * A screen is opening (a navigation is under way): background work waits for it as for a request,
+   * so that it never starts between the tap and the screen's own first requests.
+   */
+  navigationStarted(): void {
+    if (this.navigating) return;
+    this.navigating = true;
+    this.requestStarted();
+  }
+
+  /** The navigation has ended (or was cancelled, skipped, or failed). */
+  navigationEnded(): void {
+    if (!this.navigating) return;
+    this.navigating = false;
+    this.requestEnded();
   }
 
   /** Runs `work` once background work may start (at once when it already may). */
