@@ -1,12 +1,25 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, settled, startEnv, USERS } from './harness';
+import { shot, SHOTS } from './helpers/shot';
 import { BOOKING_WAITING, openPendingBookings, pendingRows } from './helpers/outbox';
 import { countRequests, requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
 
 const pack = DEMO.scanLoop;
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
+
+/** Screenshots of the list in light and dark, when E2E_SHOTS asks for them. */
+async function lineShots(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settled(page);
+    await shot(page, `one-scan/${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 describe('"Entnahme mit einem Scan" without a connection', () => {
   let env: AppEnv;
@@ -21,7 +34,7 @@ describe('"Entnahme mit einem Scan" without a connection', () => {
     return state.companies['10010'].stockItems.find((s) => s.id === id)!.quantity;
   };
 
-  it('books from the stock items it knows, and checks them afresh before the booking is sent', async () => {
+  it('lists a withdrawal from the stock items it knows as waiting, and checks them afresh before it is sent', async () => {
     const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
     const location = page.locator('ion-select.withdrawal-location');
     await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
@@ -38,16 +51,25 @@ describe('"Entnahme mit einem Scan" without a connection', () => {
     await page.context().setOffline(true);
     await scannerBurst(page, pack.gtin);
     await page.locator('ion-toast', { hasText: BOOKING_WAITING }).waitFor();
+    // Listed while it waits.
+    const line = page.locator('.withdrawal-line').first();
+    await poll(() => line.locator('.withdrawal-waiting').textContent()).toBe(BOOKING_WAITING);
+    expect(await line.locator('ion-button.withdrawal-undo').count()).toBe(0);
+    await lineShots(page, 'waiting');
     // Meanwhile someone takes every pack of the batch it was to come from.
     await env.admin('stock/book', {
       stockItemId: pack.first.stockItemId,
       change: -(await quantity(pack.first.stockItemId)),
     });
     await page.context().setOffline(false);
+    // The line follows it: checked against the stock items read afresh, it was not booked.
+    const refusal =
+      'Nicht gebucht: Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.';
+    await poll(() => line.locator('.withdrawal-problem').textContent()).toBe(refusal);
+    expect(await line.locator('ion-button.withdrawal-undo').count()).toBe(0);
+    await lineShots(page, 'refused');
     await openPendingBookings(page);
-    await poll(() => pendingRows(page).first().textContent()).toContain(
-      'Nicht gebucht: Der gewählte Bestand reicht inzwischen nicht mehr für diese Buchung.',
-    );
+    await poll(() => pendingRows(page).first().textContent()).toContain(refusal);
     expect(await countRequests(env, 'PUT', /\/Stock\/Items\/\d+$/)).toBe(1);
     expect(await quantity(pack.later.stockItemId)).toBe(12);
   });

@@ -81,6 +81,7 @@ export class OneScanWithdrawalPage {
     findLogEntries: (outcome) => this.booking.findLogEntries(outcome),
     cancel: (booking, logId) => this.booking.cancel(booking, logId),
     cancellation: (id) => this.booking.follow(id),
+    booking: (id) => this.booking.follow(id),
     forget: (id) => void this.booking.forget(id).catch(() => undefined),
     booked: () => this.feedback.booked(),
     refused: () => this.feedback.refused(),

@@ -6,7 +6,9 @@ import { AppBuyerProductConfig } from '../api/product-configuration-records';
 import { AppStockItem, AppStockItemLog } from '../api/stock-records';
 import { EntityType, QuantityUnit } from '../core/codes';
 import {
+  BOOKING_DISCARDED,
   BOOKING_UNCLEAR,
+  BOOKING_WAITING,
   CANCEL_WAITING,
   type BookingOutcome,
   type BookingRequest,
@@ -47,10 +49,11 @@ function fixture(
   label: AppLabelForInfo = PACK,
   dialog?: WithdrawalPorts['openBookingDialog'],
   cancelled: Pick<BookingOutcome, 'state' | 'message' | 'error'> = { state: 'booked' },
+  bookedAs: Pick<BookingOutcome, 'state' | 'message'> = { state: 'booked' },
 ) {
   const events: string[] = [];
   /** The cancellations in the outbox, by id, as the outbox has them now. */
-  type Kept = Pick<BookingOutcome, 'state' | 'message' | 'error'>;
+  type Kept = Pick<BookingOutcome, 'state' | 'message' | 'error'> & Partial<BookingOutcome>;
   const outbox = signal<ReadonlyMap<string, Kept>>(new Map());
   const keep = (id: string, outcome: Kept | undefined) =>
     outbox.update((map) => {
@@ -93,8 +96,16 @@ function fixture(
     readCostCenterList: async () => [],
     book: async (request) => {
       booked.push(request);
-      return { state: 'booked', request, stockItemId: request.stockItemId, checked: false };
+      const id = `b${booked.length}`;
+      if (bookedAs.state !== 'booked') keep(id, bookedAs);
+      return {
+        ...bookedAs,
+        request: { ...request, id },
+        stockItemId: request.stockItemId,
+        checked: false,
+      };
     },
+    booking: (id) => outbox().get(id) as BookingOutcome | undefined,
     convert: (_from, amount) => amount,
     findLogEntries: async () => [{ stockItemLogId: ++logId } as AppStockItemLog],
     cancel: async (booking, id) => {
@@ -224,6 +235,43 @@ describe('OneScanWithdrawal', () => {
         'cancel 91 of 7',
       ]);
       expect(withdrawal.lines()[0]).toMatchObject({ state: 'undoing', undoProblem: undefined });
+    },
+  );
+
+  it.each([
+    ['booked', { state: 'booked' }, 'booked'],
+    [
+      'refused',
+      { state: 'not-booked', error: new ApiError('Der Lagerbestand reicht nicht aus.', 400) },
+      'refused',
+    ],
+    ['discarded', undefined, 'refused'],
+  ] as const)(
+    'lists a withdrawal that waits in the outbox and follows it until it is %s',
+    async (_case, later, state) => {
+      const { withdrawal, events, keep } = fixture(
+        [item(7, '2027-02-01T00:00:00')],
+        PACK,
+        undefined,
+        { state: 'booked' },
+        { state: 'waiting', message: BOOKING_WAITING },
+      );
+      await withdrawal.scanned('4061230102700');
+      expect(withdrawal.lines()).toMatchObject([{ state: 'waiting', message: BOOKING_WAITING }]);
+      expect(events).toContain(`toast ${BOOKING_WAITING}`);
+      keep('b1', later && { ...later, request: { stockItemId: 7 } as BookingRequest });
+      const [line] = withdrawal.lines();
+      expect(line.state).toBe(state);
+      if (state === 'refused')
+        expect(line.undoProblem).toBe(
+          later ? 'Nicht gebucht: Der Lagerbestand reicht nicht aus.' : BOOKING_DISCARDED,
+        );
+      // Only a booked one can be undone.
+      await withdrawal.undo(line.id);
+      expect(events.filter((e) => e.startsWith('cancel'))).toEqual(
+        state === 'booked' ? ['cancel 91 of 7'] : [],
+      );
+      expect(withdrawal.lines()[0].state).toBe(state === 'booked' ? 'undone' : 'refused');
     },
   );
 

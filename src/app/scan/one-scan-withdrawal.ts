@@ -10,7 +10,11 @@ import {
   bookingToastText,
   cancelRefusedText,
 } from '../stock/booking/booking-toast.service';
-import type { BookingOutcome, BookingRequest } from '../stock/booking/stock-booking.service';
+import {
+  BOOKING_DISCARDED,
+  type BookingOutcome,
+  type BookingRequest,
+} from '../stock/booking/stock-booking.service';
 import {
   StockEntryData,
   StockEntryPorts,
@@ -44,7 +48,15 @@ export interface WithdrawalLine {
   text: string;
   batchNumber: string;
   expiryDate: string | null;
-  state: 'booked' | 'undoing' | 'undone';
+  /**
+   * waiting: kept in the outbox (no connection), followed until it is booked; refused: the outbox
+   * could not book it (`undoProblem` says why).
+   */
+  state: 'waiting' | 'booked' | 'undoing' | 'undone' | 'refused';
+  /** The booking's id in the outbox while it waits there. */
+  bookingId?: string;
+  /** What the outbox says of a waiting booking. */
+  message?: string;
   outcome: BookingOutcome;
   /** Why the last "Rückgängig" was not booked, when the outbox sent it later and it was refused. */
   undoProblem?: string;
@@ -75,6 +87,8 @@ export interface WithdrawalPorts extends Pick<
    * it is no longer there.
    */
   cancellation?(id: string): Pick<BookingOutcome, 'state' | 'message' | 'error'> | undefined;
+  /** What has become of a booking left waiting in the outbox (read from a signal). */
+  booking?(id: string): BookingOutcome | undefined;
   /** Drops a cancellation that was not booked from the outbox, before the line tries again. */
   forget?(id: string): void;
   booked(): void;
@@ -105,7 +119,9 @@ export class OneScanWithdrawal {
   /** Where the packs are taken from. */
   readonly locationId = signal<number | undefined>(undefined);
   /** The bookings made, the newest first. */
-  readonly lines = computed(() => this.rows().map((line) => this.followCancellation(line)));
+  readonly lines = computed(() =>
+    this.rows().map((line) => this.followCancellation(this.followBooking(line))),
+  );
   private readonly rows = signal<readonly WithdrawalLine[]>([]);
   /** Whether a scan is being booked (or waits for the booking dialog). */
   readonly busy = signal(false);
@@ -213,14 +229,6 @@ export class OneScanWithdrawal {
       },
     });
     if (outcome.error) this.ports.reportError(outcome.error);
-    if (outcome.state !== 'booked') {
-      // Waiting or unclear, it is kept in the outbox and goes by itself; not booked, it needs the user.
-      if (outcome.state === 'not-booked') this.ports.refused();
-      else this.ports.booked();
-      if (outcome.message) this.ports.toast(outcome.message);
-      return;
-    }
-    this.ports.booked();
     const line: WithdrawalLine = {
       id: this.nextId++,
       productName: label.productDisplayName,
@@ -230,6 +238,20 @@ export class OneScanWithdrawal {
       state: 'booked',
       outcome,
     };
+    if (outcome.state !== 'booked') {
+      // Waiting or unclear, it is kept in the outbox and goes by itself; not booked, it needs the user.
+      if (outcome.state === 'not-booked') this.ports.refused();
+      else this.ports.booked();
+      if (outcome.message) this.ports.toast(outcome.message);
+      // Listed while it waits, and followed: booked, it offers "Rückgängig"; refused, it says why.
+      if (outcome.state !== 'not-booked' && outcome.request.id && this.ports.booking)
+        this.rows.update((lines) => [
+          { ...line, state: 'waiting', bookingId: outcome.request.id, message: outcome.message },
+          ...lines,
+        ]);
+      return;
+    }
+    this.ports.booked();
     // The toast first: it is what the person waits for.
     const batch = line.batchNumber ? ` · Charge ${line.batchNumber}` : '';
     void this.ports
@@ -346,6 +368,17 @@ export class OneScanWithdrawal {
     }
   }
 
+  /** A line whose booking waits in the outbox follows it until it is booked or refused. */
+  private followBooking(line: WithdrawalLine): WithdrawalLine {
+    if (line.state !== 'waiting' || !line.bookingId || !this.ports.booking) return line;
+    const now = this.ports.booking(line.bookingId);
+    if (now?.state === 'booked')
+      return { ...line, state: 'booked', outcome: now, message: undefined };
+    if (!now || now.state === 'not-booked')
+      return { ...line, state: 'refused', message: undefined, undoProblem: notBookedText(now) };
+    return now.message === line.message ? line : { ...line, message: now.message };
+  }
+
   /**
    * A line whose cancellation waits in the outbox follows it: "Storniert" once booked; refused (or
    * discarded under "Ausstehende Buchungen"), the booking stands and "Rückgängig" is offered again.
@@ -364,7 +397,14 @@ export class OneScanWithdrawal {
     if (!line || line.state !== 'booked') return;
     // A cancellation of it that was refused after waiting makes way for this one.
     if (line.cancelId) this.ports.forget?.(line.cancelId);
-    this.patch(id, { state: 'undoing', cancelId: undefined, undoProblem: undefined });
+    // A booking that waited is booked now: its outcome as the outbox has it, for its entry.
+    this.patch(id, {
+      state: 'undoing',
+      outcome: line.outcome,
+      bookingId: undefined,
+      cancelId: undefined,
+      undoProblem: undefined,
+    });
     try {
       let logId = line.logId;
       if (logId === undefined) {
@@ -399,6 +439,13 @@ export class OneScanWithdrawal {
   private patch(id: number, change: Partial<WithdrawalLine>): void {
     this.rows.update((lines) => lines.map((l) => (l.id === id ? { ...l, ...change } : l)));
   }
+}
+
+/** Why a booking that waited was not booked: the service's or the check's reason, or it was discarded. */
+function notBookedText(outcome: BookingOutcome | undefined): string {
+  if (!outcome) return BOOKING_DISCARDED;
+  const reason = outcome.error instanceof Error ? outcome.error.message : outcome.message;
+  return reason ? `Nicht gebucht: ${reason}` : 'Nicht gebucht.';
 }
 
 /** Which stock item list a pack's stock items are read from: its article's, or its own. */
