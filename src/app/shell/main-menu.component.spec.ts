@@ -164,6 +164,22 @@ describe('main menu', () => {
     expect(entries(menu)).toEqual(shown);
   });
 
+  it('is built a part a task, so that no single task builds all of it', async () => {
+    session.logIn(klinik);
+    fixture = TestBed.createComponent(MainMenu);
+    fixture.detectChanges();
+    const menu = fixture.nativeElement as HTMLElement;
+    const built = () => menu.querySelectorAll('ion-list:not(.menu-header) ion-item').length;
+    expect(menu.querySelectorAll('.menu-header ion-item')).toHaveLength(1);
+    expect(built()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    // The screens' entries, not yet the info entries.
+    expect(built()).toBe(7);
+    await fixture.whenStable();
+    expect(entries(menu).slice(-2)).toEqual(info);
+  });
+
   it('a guest is "Gast" with "Anmelden", which opens the login with the current screen to return to', async () => {
     const menu = await open();
     expect(header(menu)).toEqual([expect.stringMatching(/^Gast\s*Anmelden$/)]);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  PendingTasks,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,9 +38,14 @@ import { ProductScanner } from '../core/product-scanner';
 import { RedirectService } from '../core/redirect.service';
 import { UiService } from '../core/ui.service';
 
+/** The parts the menu is built in, one task each: the header with the first entry, the screens, the info entries. */
+const MENU_PARTS = 3;
+
 /**
  * The side menu's content: the user or guest with the company switcher, and the entries that lead to
- * the screens. The shell loads it once the browser idles, so that the first screen paints without it.
+ * the screens. The shell loads it once the browser idles, so that the first screen paints without it;
+ * it is built in `MENU_PARTS` tasks, as one task it blocks a slow phone for 50-110 ms, whatever
+ * screen is opening meanwhile.
  */
 @Component({
   selector: 'app-main-menu',
@@ -62,8 +75,11 @@ export class MainMenu {
   protected readonly companyPickerOpen = signal(false);
   /** Whether the current company keeps stock locations, which a stocktake needs. */
   protected readonly hasLocations = signal(false);
+  /** The parts built so far (see `MENU_PARTS`). */
+  protected readonly parts = signal(1);
 
   constructor() {
+    this.buildInParts();
     const api = inject(ApiService);
     // Read once the menu is there (after the first screen) and again for each company chosen.
     effect(() => {
@@ -92,6 +108,21 @@ export class MainMenu {
       personOutline,
       searchOutline,
       settingsOutline,
+    });
+  }
+
+  /** Adds a part a task, each after the one before has been rendered; the app is not stable before the last. */
+  private buildInParts(): void {
+    const built = inject(PendingTasks).add();
+    const next = () => {
+      this.parts.update((n) => n + 1);
+      if (this.parts() < MENU_PARTS) timer = setTimeout(next);
+      else built();
+    };
+    let timer = setTimeout(next);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      built();
     });
   }
 
