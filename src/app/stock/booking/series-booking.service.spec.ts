@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { body, serve, setUpApi } from '../../../testing/api-testing';
 import { EntityType, QuantityUnit, StockEntryMode } from '../../core/codes';
@@ -235,6 +236,30 @@ describe('SeriesBookingService', () => {
         expect(now).toEqual({ state: 'failed', message: expected });
         expect(updates).toEqual([]);
       }
+    });
+
+    it('leaves the outbox once a tap has found it not booked, so that it is booked afresh and only so', async () => {
+      const items = [item(40, 'B1')];
+      const { http, service } = await setUp(items);
+      let reachable = false;
+      const handler = http.handler!;
+      http.handler = (request) =>
+        !reachable && request.method === 'GET' && /\/Items\/Logs/.test(request.url)
+          ? { status: 503, data: 'Service Unavailable' }
+          : handler(request);
+      const waiting = await service.book(
+        StockEntryMode.Out,
+        pack({ batchNumber: 'B1' }),
+        locations,
+      );
+      items.splice(0);
+      reachable = true;
+      const outbox = TestBed.inject(OutboxService);
+      await outbox.run();
+      const request = (waiting as { request: BookingRequest }).request;
+      expect(outbox.get(request.id!)?.state).toBe('not-booked');
+      expect(await service.settle(request)).toEqual({ state: 'failed', message: PREPARED_GONE });
+      await vi.waitFor(() => expect(outbox.get(request.id!)).toBeUndefined());
     });
 
     it('waits on when the stock items cannot be read afresh before it is sent', async () => {

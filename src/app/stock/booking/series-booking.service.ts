@@ -134,7 +134,10 @@ export class SeriesBookingService {
    * booked, and the line may be prepared afresh. Never rejects.
    */
   async settle(request: BookingRequest): Promise<SeriesBookingResult> {
-    return this.resultOf(await this.booking.book(request));
+    const result = this.resultOf(await this.booking.book(request));
+    // Prepared afresh by the line, it must not stay in the outbox to be sent again from there.
+    if (result.state === 'failed') this.forget(request);
+    return result;
   }
 
   /**
