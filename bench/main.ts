@@ -55,19 +55,26 @@ const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
       "the first task builds the header's Ionic elements, ion-content and the page transition's first change detection: 30-50 ms at 4x CPU",
     tried: 'the parts below the header deferred a task; the header itself is not split',
   },
-  // Figure 10: the same miss for every list, whatever its length.
+  // Figure 10: the screen's own opening, the same for every list, whatever its length.
   ...[
     'stock list, 10 products',
     'stock list, 1,000 products',
-    'stock list, 5,000 products',
     'history, 10,000 entries',
     'demand list, 500 entries',
   ].map((list) => ({
     figure: `${list}: longest task, opening`,
     cause:
-      "the screen's own opening – the route's page with its header, ion-content and the page transition – the same for 10 rows as for 5,000; figure 4's stock list opening measures it alone",
-    tried: 'the rows windowed and built a few a task; the header is not split',
+      "the screen's own opening – the route's page with its header, ion-content and the page transition, then the first page's rows and their layout – the same for 10 rows as for 5,000; figure 4's stock list opening measures it alone",
+    tried:
+      "the rows windowed and built a few a task; background work (the side menu's content, 50-110 ms as one task) held while a screen opens and the menu built in three tasks; the header is not split",
   })),
+  {
+    figure: 'stock list, 5,000 products: longest task, opening',
+    cause:
+      "its window (until the sim has been quiet for 300 ms, at most 30 s) holds the whole count of 5,000 products, 20-30 s of reads at 4x CPU: beside the screen's own opening, mark-compact garbage collections of the growing heap (46-80 ms traced)",
+    tried:
+      'background work held while a screen opens and the side menu built in three tasks: built in one task when background work opened in the middle of the opening or of the count, it was the longest task of the window in a trace (167 ms before and 103 ms after in two runs side by side at the same load; 181 ms on the quiet machine before)',
+  },
 ];
 const args = process.argv.slice(2);
 const option = (name: string) => {
