@@ -31,16 +31,16 @@ const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
   {
     figure: 'product page: performance score',
     cause:
-      'its largest element, the description, waits for two session and two data round trips, each with a CORS preflight on the web, after the main bundle; Lighthouse simulates every one at 150 ms',
+      "over HTTP/1.1 Lighthouse's simulation gives the app's origin six connections, a 150 ms round trip per request and 1.6 Mbit/s shared by all: the first screen's 29 preloaded chunks hold the connections for four to five rounds before the main bundle gets one (it ends at 2.4-2.75 s simulated, the blank app's at 1.4 s); then the start-up tasks, the anonymous log-in, the product record and the article's reads follow one after the other, and the tabs with the description wait for the offers (14 kB), about 0.75 s after the main bundle; preflights are not simulated (the lantern timelines of BENCH_LIGHTHOUSE_REPORTS show each step)",
     tried:
-      'the article reads beside the product read, idle-time code after the first screen, lazy dialogs and pack choice, plain rows; the score went from 74 to 84-85, the blank app stands at 99, so blank - 10 asks for 89',
+      'the article reads beside the product read, idle-time code after the first screen, lazy dialogs and pack choice, plain rows, plain header buttons, the start-up in a task of its own (kept); the main bundle announced first, the settings tab deferred (no better); 81-86 from run to run on the shared machine, the blank app stands at 99, so blank - 10 asks for 89',
   },
   {
     figure: 'home screen: performance score',
     cause:
-      'its largest element, the first popular row, waits for the anonymous log-in, the session and the list, each with a preflight; 89-92 from run to run',
+      "its 20 preloaded chunks hold HTTP/1.1's six connections for about four simulated rounds before the main bundle gets one; its largest element, the first popular row, then waits for the start-up tasks, the anonymous log-in and the list, whose answer shares the simulated bandwidth with the rows' pictures; TBT (the tasks after the main bundle) moves the score by 2-15 points with the machine's load; 89-92 from run to run on a quiet machine",
     tried:
-      'the shell before the session, the first screen code preloaded, idle-time code held back until the list has arrived',
+      'the shell before the session, the first screen code preloaded, idle-time code held back until the list has arrived, plain header buttons, the endless scroll loaded with the first results, the start-up in a task of its own; the main bundle announced first (worse)',
   },
   {
     figure: 'stock list: first page showing',
