@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { EmptyActions } from '../shell/empty-actions.component';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +39,10 @@ import { DEMAND_PAGE_SIZE, DemandGroup, DemandListHandler } from './demand-list-
 const PLACEHOLDER_ROWS = 8;
 import type { ReportDemandModal } from './report-demand.modal';
 import { LatestLoad } from '../core/latest-load';
+import { renderedInSteps } from '../core/rendered-in-steps';
+
+/** Products whose rows are built in one task: more than fill the first screen. */
+const GROUPS_PER_TASK = 8;
 
 /** The buyer company's demand list, grouped by product and read page by page. */
 @Component({
@@ -71,6 +82,15 @@ export class DemandPage {
 
   /** The list read so far; none while page 1 is read. */
   readonly handler = signal<DemandListHandler | undefined>(undefined);
+  /**
+   * The products rendered so far: a page is built `GROUPS_PER_TASK` products a task, the first a
+   * task after its answer, so that the rows and their layout never make one long task; the
+   * placeholders stay until the first are built.
+   */
+  protected readonly shownGroups = renderedInSteps(
+    computed(() => this.handler()?.listSignal()),
+    GROUPS_PER_TASK,
+  );
   /** The page read last; pages count from 1. */
   readonly page = signal(1);
   /** Whether the last answer was a full page, so that more may follow. */
