@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   effect,
   inject,
   signal,
@@ -45,6 +46,7 @@ import { StockProductView } from './stock-product-view';
 import { injectStockProductPorts } from './stock-product-ports';
 import { packOptionName } from '../units/stock-units';
 import { ConsumptionChart } from '../reorder/consumption-chart.component';
+import { renderedInSteps } from '../../core/rendered-in-steps';
 
 const ENTRY_MODES: Readonly<Record<'in' | 'out' | 'move', StockEntryMode>> = {
   in: StockEntryMode.In,
@@ -54,6 +56,8 @@ const ENTRY_MODES: Readonly<Record<'in' | 'out' | 'move', StockEntryMode>> = {
 
 /** Tells the menu triggers of two stacked stock pages apart. */
 let pageCount = 0;
+/** Bookings of the history built in one task. */
+const HISTORY_ROWS_PER_TASK = 8;
 
 /** A query parameter as a whole number; NaN when it is missing or no number. */
 function wholeNumber(text: string | null): number {
@@ -97,6 +101,14 @@ export class StockProductPage {
   protected readonly view = new StockProductView(injectStockProductPorts());
 
   protected readonly placeholderRows = Array.from({ length: 8 });
+  /**
+   * The bookings rendered so far, eight a task, the first a task after the page's heading, selects
+   * and chart: built with them, a page of history made one long task on a slow phone.
+   */
+  protected readonly shownHistory = renderedInSteps(
+    computed(() => this.view.history.entries()),
+    HISTORY_ROWS_PER_TASK,
+  );
   private readonly outbox = inject(OutboxService);
   protected readonly pendingNote = pendingNote;
   /** The history row whose menu shows; one menu serves the whole history. */
