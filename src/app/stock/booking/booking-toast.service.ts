@@ -125,6 +125,21 @@ export class BookingToastService {
    * goes through the outbox: without a connection it waits, and a lost answer never sends it twice.
    */
   async undo(outcome: BookingOutcome, found?: readonly AppStockItemLog[]): Promise<void> {
+    const cancelled = await this.cancel(outcome, found);
+    const id = cancelled?.request.id;
+    if (cancelled && (cancelled.state === 'waiting' || cancelled.state === 'unclear') && id)
+      this.follow(outcome, id);
+  }
+
+  /**
+   * Cancels the history entry of this booking as `undo` does, but leaves a cancellation that waits in
+   * the outbox to the caller to follow (`StockBookingService.follow`). Its outcome; undefined when
+   * the entry was not found or could not be read (the user was told).
+   */
+  async cancel(
+    outcome: BookingOutcome,
+    found?: readonly AppStockItemLog[],
+  ): Promise<BookingOutcome | undefined> {
     let stockItemLogId: number;
     try {
       const earlier = found?.filter((e) => !e.isCanceled);
@@ -134,22 +149,18 @@ export class BookingToastService {
           : (await this.booking.findLogEntries(outcome)).filter((e) => !e.isCanceled);
       if (entries.length !== 1) {
         this.ui.openToast(UNDO_NOT_FOUND);
-        return;
+        return undefined;
       }
       stockItemLogId = entries[0].stockItemLogId;
     } catch (error) {
       this.errors.handleError(error);
-      return;
+      return undefined;
     }
     const cancelled = await this.booking.cancel(outcome.request, stockItemLogId);
     if (cancelled.error) this.errors.handleError(cancelled.error);
-    if (cancelled.state !== 'booked') {
-      if (cancelled.message) this.ui.openToast(cancelled.message);
-      const id = cancelled.request.id;
-      if (cancelled.state !== 'not-booked' && id) this.follow(outcome, id);
-      return;
-    }
-    this.done();
+    if (cancelled.state === 'booked') this.done();
+    else if (cancelled.message) this.ui.openToast(cancelled.message);
+    return cancelled;
   }
 
   /**

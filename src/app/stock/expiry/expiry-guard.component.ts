@@ -2,18 +2,24 @@ import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
+  effect,
   inject,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { ApiService } from '../../api/api.service';
-import type { AppStockItem } from '../../api/stock-records';
+import type { AppStockItem, AppStockItemLog } from '../../api/stock-records';
 import { StockEntryMode } from '../../core/codes';
 import { formatDate } from '../../core/format';
 import { LatestLoad } from '../../core/latest-load';
 import { UiService } from '../../core/ui.service';
-import { BookingToastService } from '../booking/booking-toast.service';
-import { BookingOutcome, StockBookingService } from '../booking/stock-booking.service';
+import { BookingToastService, cancelRefusedText } from '../booking/booking-toast.service';
+import {
+  BookingOutcome,
+  CANCEL_WAITING,
+  StockBookingService,
+} from '../booking/stock-booking.service';
 import { mapWithLimit } from '../list/stock-overview';
 import { StockOverviewService } from '../list/stock-overview.service';
 import { ExpiredGroup, expiredByLocation } from './expiry-guard';
@@ -22,8 +28,14 @@ import { ExpiredGroup, expiredByLocation } from './expiry-guard';
 interface BookedOut {
   item: AppStockItem;
   outcome?: BookingOutcome;
-  /** `pending`: waits in the outbox (no connection, or its answer was lost); settled from there. */
-  state: 'booked' | 'failed' | 'undone' | 'pending';
+  /** Its history entry, looked up right after the booking, so that "Rückgängig" needs no connection. */
+  found?: Promise<readonly AppStockItemLog[] | undefined>;
+  /**
+   * `pending`: waits in the outbox (no connection, or its answer was lost); settled from there.
+   * `cancelling`: its "Rückgängig" is on its way or waits in the outbox (`cancelId`).
+   */
+  state: 'booked' | 'failed' | 'undone' | 'pending' | 'cancelling';
+  cancelId?: string;
   message?: string;
 }
 
@@ -63,6 +75,17 @@ export class ExpiryGuard {
 
   constructor() {
     void this.load();
+    // A cancellation left waiting in the outbox is followed until it is settled.
+    effect(() => {
+      const settled = this.bookedOut()
+        .filter((entry) => entry.state === 'cancelling' && entry.cancelId)
+        .map((entry) => [entry, this.booking.follow(entry.cancelId!)] as const)
+        .filter(([, now]) => !now || now.state === 'booked' || now.state === 'not-booked');
+      if (settled.length > 0)
+        untracked(() => {
+          for (const [entry, now] of settled) this.cancellationSettled(entry, now);
+        });
+    });
   }
 
   /**
@@ -83,7 +106,7 @@ export class ExpiryGuard {
       // booking still waits for a connection.
       const out = new Set(
         this.bookedOut()
-          .filter((entry) => entry.state === 'booked' || entry.state === 'pending')
+          .filter((entry) => entry.state !== 'failed' && entry.state !== 'undone')
           .map((entry) => entry.item.stockItemId),
       );
       const left = items.flat().filter((item) => !out.has(item.stockItemId));
@@ -135,7 +158,12 @@ export class ExpiryGuard {
       this.bookedOut.update((list) => [
         ...list.filter((entry) => entry.item.stockItemId !== item.stockItemId),
         booked
-          ? { item, outcome, state: 'booked' }
+          ? {
+              item,
+              outcome,
+              state: 'booked',
+              found: this.booking.findLogEntries(outcome).catch(() => undefined),
+            }
           : pending
             ? {
                 item,
@@ -156,12 +184,44 @@ export class ExpiryGuard {
 
   /** Cancels one of the bookings out: the batch is back in stock. */
   protected async undo(entry: BookedOut): Promise<void> {
-    if (!entry.outcome || entry.state !== 'booked') return;
-    const before = this.toasts.cancelled();
-    await this.toasts.undo(entry.outcome);
-    if (this.toasts.cancelled() === before) return;
-    this.bookedOut.update((list) => list.map((e) => (e === entry ? { ...e, state: 'undone' } : e)));
-    this.changedAndRead();
+    const { outcome } = entry;
+    if (!outcome || entry.state !== 'booked') return;
+    // No second "Rückgängig" while this one is on its way.
+    this.replace(entry, { ...entry, state: 'cancelling', message: undefined });
+    const cancelled = await this.toasts.cancel(outcome, await entry.found);
+    const id = cancelled?.request.id;
+    if (cancelled?.state === 'booked') {
+      this.replace(entry, { ...entry, state: 'undone', message: undefined });
+      this.changedAndRead();
+    } else if (cancelled && cancelled.state !== 'not-booked' && id)
+      this.replace(entry, { ...entry, state: 'cancelling', cancelId: id, message: CANCEL_WAITING });
+    // Not cancelled (told by a toast): the booking stands and may be undone again.
+    else this.replace(entry, { ...entry, found: undefined });
+  }
+
+  /** What the outbox made of a cancellation that waited there: booked, or the booking stands. */
+  private cancellationSettled(entry: BookedOut, now: BookingOutcome | undefined): void {
+    if (now?.state === 'booked') {
+      this.replace(entry, { ...entry, state: 'undone', cancelId: undefined, message: undefined });
+      this.changedAndRead();
+      return;
+    }
+    // The row says why, and "Rückgängig" is offered again: the outbox need not list it as well.
+    if (entry.cancelId) void this.booking.forget(entry.cancelId).catch(() => undefined);
+    this.replace(entry, {
+      ...entry,
+      state: 'booked',
+      cancelId: undefined,
+      found: undefined,
+      message: cancelRefusedText(now),
+    });
+  }
+
+  /** Puts `next` in the place of the row of the same batch. */
+  private replace(entry: BookedOut, next: BookedOut): void {
+    this.bookedOut.update((list) =>
+      list.map((e) => (e.item.stockItemId === entry.item.stockItemId ? next : e)),
+    );
   }
 
   /**
