@@ -66,7 +66,7 @@ const KNOWN_MISSES: { figure: string; cause: string; tried: string }[] = [
     cause:
       "the screen's own opening – the route's page with its header, ion-content and the page transition, then the first page's rows and their layout – the same for 10 rows as for 5,000; figure 4's stock list opening measures it alone",
     tried:
-      "the rows windowed and built a few a task; background work (the side menu's content, 50-110 ms as one task) held while a screen opens and the menu built in three tasks; the header is not split",
+      "the rows windowed and built a few a task (the demand list's and the history's first page too, eight a task); background work (the side menu's content, 50-110 ms as one task) held while a screen opens and the menu built in three tasks; the header is not split; the blank app's own list opening measured 81-153 ms at a load of 12-15",
   })),
   {
     figure: 'stock list, 5,000 products: longest task, opening',
