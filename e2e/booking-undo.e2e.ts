@@ -53,7 +53,7 @@ describe('the booking toast', () => {
       const toast = page.locator('ion-toast', { hasText: 'ausgebucht' });
       await toast.waitFor();
       const message = await toast.evaluate((el) => (el as HTMLIonToastElement).message);
-      expect(message).toBe('1 × Box 100 Stck. ausgebucht – Hauptlager');
+      expect(message).toBe('1 x Box 100 Stck. ausgebucht – Hauptlager');
       await settle(page);
       await shot(page, `booking-undo/booking-toast-${colorScheme}`);
 

@@ -128,7 +128,7 @@ describe('faults on the stock screens', () => {
     if (fault.toasts.length === 0) {
       // A 200 is the service's yes, whatever its body: the withdrawal counts as booked, and says so.
       await dialog.waitFor({ state: 'detached' });
-      await expectToasts(page, ['1 × Box 100 Stck. ausgebucht – Hauptlager']);
+      await expectToasts(page, ['1 x Box 100 Stck. ausgebucht – Hauptlager']);
       expect(env.pageErrors.length).toBe(errors);
       matrix.add(
         'booking dialog (save)',

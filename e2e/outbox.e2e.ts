@@ -185,7 +185,7 @@ describe('the outbox', () => {
       'Ausbuchen',
       'Ausbuchen',
     ]);
-    expect(rows[0]).toContain('3 × Box 100 Stck.');
+    expect(rows[0]).toContain('3 x Box 100 Stck.');
     expect(rows[2]).toContain('Hauptlager → Behandlungszimmer 1');
     if (SHOTS) {
       for (const scheme of ['light', 'dark'] as const) {
@@ -373,7 +373,7 @@ describe('the outbox', () => {
     expect(await sentence.textContent()).toBe(shown);
     await expect(
       page.locator('app-stock-product .pending-log-row').first().textContent(),
-    ).resolves.toContain('Ausstehend: Ausbuchen 2 × Box 100 Stck.');
+    ).resolves.toContain('Ausstehend: Ausbuchen 2 x Box 100 Stck.');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/stock-page-pending.png` });
     await page.evaluate(() => (location.hash = '/stockproducts'));
     await page.locator('app-stock-products .stock-search input').fill('Nitril');

@@ -154,8 +154,8 @@ describe('OneScanWithdrawal', () => {
       [7, 1, 'B7'],
     ]);
     expect(events.filter((e) => e !== 'booked')).toEqual([
-      'undo toast 1 × Packung 6 Rolle ausgebucht – Fixierpflaster · Charge B7',
-      'undo toast 1 × Packung 6 Rolle ausgebucht – Fixierpflaster · Charge B7',
+      'undo toast 1 x Packung 6 Rolle ausgebucht – Fixierpflaster · Charge B7',
+      'undo toast 1 x Packung 6 Rolle ausgebucht – Fixierpflaster · Charge B7',
     ]);
     const [newest, oldest] = withdrawal.lines();
     await withdrawal.undo(oldest.id);

@@ -44,7 +44,7 @@ export const FINISH_DIALOG_FIRST =
 export interface WithdrawalLine {
   id: number;
   productName: string;
-  /** "1 × Packung 6 Rolle ausgebucht". */
+  /** "1 x Packung 6 Rolle ausgebucht". */
   text: string;
   batchNumber: string;
   expiryDate: string | null;

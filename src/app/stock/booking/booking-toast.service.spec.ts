@@ -27,14 +27,14 @@ describe('bookingToastText', () => {
       1,
       QuantityUnit.OrderUnit,
       'Hauptlager',
-      '1 × Box 100 Stck. ausgebucht – Hauptlager',
+      '1 x Box 100 Stck. ausgebucht – Hauptlager',
     ],
     [
       StockEntryMode.In,
       2.5,
       QuantityUnit.WithdrawalUnit,
       'Lager 2',
-      '2.5 × 100 Stck. eingebucht – Lager 2',
+      '2.5 x 100 Stck. eingebucht – Lager 2',
     ],
     [StockEntryMode.In, 30, QuantityUnit.CoreUnit, undefined, '30 Stck. eingebucht'],
   ])('mode %s, %s in unit %s', (mode, amount, unit, location, text) => {
@@ -101,10 +101,10 @@ describe('BookingToastService', () => {
 
   it('cancels the one new history entry of the booking', async () => {
     const { service, deleted, toasts } = setUp([{ stockItemLogId: 71, isCanceled: false }]);
-    await service.show(outcome(), '1 × Box ausgebucht');
+    await service.show(outcome(), '1 x Box ausgebucht');
     expect([deleted, toasts, service.cancelled()]).toEqual([
       [71],
-      ['1 × Box ausgebucht', UNDO_DONE],
+      ['1 x Box ausgebucht', UNDO_DONE],
       1,
     ]);
   });
@@ -125,8 +125,8 @@ describe('BookingToastService', () => {
       true,
       waiting,
     );
-    await service.show(outcome(), '1 × Box ausgebucht');
-    expect([deleted, toasts]).toEqual([[71], ['1 × Box ausgebucht', CANCEL_WAITING]]);
+    await service.show(outcome(), '1 x Box ausgebucht');
+    expect([deleted, toasts]).toEqual([[71], ['1 x Box ausgebucht', CANCEL_WAITING]]);
     const refusal = new ApiError('Der Bestand würde negativ.', 400);
     outbox.set({ c1: { state: 'not-booked', error: refusal } });
     TestBed.tick();

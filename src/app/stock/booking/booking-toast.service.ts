@@ -48,7 +48,7 @@ const BOOKED: Readonly<Record<StockEntryMode, string>> = {
   [StockEntryMode.Move]: 'umgebucht',
 };
 
-/** "1 × Box 100 Stck. ausgebucht – Hauptlager": the amount in the pack variant's unit, the mode, the location. */
+/** "1 x Box 100 Stck. ausgebucht – Hauptlager": the amount in the pack variant's unit, the mode, the location. */
 export function bookingToastText(
   mode: StockEntryMode,
   amount: number,
@@ -65,7 +65,7 @@ export function bookingToastText(
   return locationName ? `${text} – ${locationName}` : text;
 }
 
-/** "1 × Box 100 Stck.": the amount in the pack variant's unit. */
+/** "1 x Box 100 Stck.": the amount in the pack variant's unit. */
 export function bookingQuantityText(
   amount: number,
   variant: Pick<
@@ -79,10 +79,10 @@ export function bookingQuantityText(
   let unit: string;
   switch (variant.stockWithdrawalTypeId) {
     case QuantityUnit.OrderUnit:
-      unit = `× ${variant.productPackDisplayName}`;
+      unit = `x ${variant.productPackDisplayName}`;
       break;
     case QuantityUnit.WithdrawalUnit:
-      unit = `× ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
+      unit = `x ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
       break;
     default:
       unit = variant.stockUnitOfMeasure;

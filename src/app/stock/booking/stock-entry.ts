@@ -419,7 +419,7 @@ function heldUnit(variant: StockEntryVariant): string {
     case QuantityUnit.OrderUnit:
       return 'Pckg.';
     case QuantityUnit.WithdrawalUnit:
-      return `× ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
+      return `x ${formatNumber(variant.productWithdrawalQuantity)} ${variant.stockUnitOfMeasure}`;
     default:
       return variant.stockUnitOfMeasure || 'Einheiten';
   }

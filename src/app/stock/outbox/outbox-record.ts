@@ -26,7 +26,7 @@ export interface BookingDescription {
   locationName?: string;
   /** For a move: where it goes. */
   targetLocationName?: string;
-  /** The amount in the unit the user booked it in, e.g. "2 × Box 100 Stck.". */
+  /** The amount in the unit the user booked it in, e.g. "2 x Box 100 Stck.". */
   quantityText?: string;
 }
 

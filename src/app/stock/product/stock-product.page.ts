@@ -208,7 +208,7 @@ export class StockProductPage {
     return { ...stockItem, quantity: stockItem.quantity + change };
   }
 
-  /** "Ausbuchen 2 × Box 100 Stck. – Hauptlager". */
+  /** "Ausbuchen 2 x Box 100 Stck. – Hauptlager". */
   protected pendingTitle(record: OutboxRecord): string {
     const row = pendingRow(record, NO_CONTEXT);
     return `${row.direction} ${row.quantity}${row.location ? ` – ${row.location}` : ''}`;
