@@ -60,7 +60,10 @@ describe('series scan as a list', () => {
       await expect(gloves.locator('.series-packs').textContent()).resolves.toBe('2');
 
       const book = page.locator('app-series-scan ion-button.series-book-in');
-      await expect.poll(() => book.textContent()).toBe('3 Packungen in Hauptlager einbuchen');
+      await expect.poll(() => book.textContent()).toBe('3 Packungen einbuchen');
+      expect(await book.locator('button').getAttribute('aria-label')).toBe(
+        '3 Packungen in Hauptlager einbuchen',
+      );
       expect(await smallTargets(page, `series ${colorScheme}`)).toEqual([]);
       await settle(page);
       await shot(page, `series-scan-undo/series-list-${colorScheme}`);
@@ -116,6 +119,6 @@ describe('series scan as a list', () => {
     await expect.poll(() => page.locator('app-series-scan .series-state').count()).toBe(0);
     await expect(
       page.locator('app-series-scan ion-button.series-book-in').textContent(),
-    ).resolves.toBe('1 Packung in Hauptlager einbuchen');
+    ).resolves.toBe('1 Packung einbuchen');
   });
 });

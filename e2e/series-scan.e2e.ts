@@ -227,7 +227,11 @@ describe('series scan', () => {
     const before = await quantity();
     // The own pack has stock items in two locations, one of them in the Hauptlager.
     const out = page.locator('app-series-scan ion-button.series-book-out');
-    await expect.poll(() => out.textContent()).toBe('3 Packungen aus Hauptlager ausbuchen');
+    // One line on the phone; its name says where from.
+    await expect.poll(() => out.textContent()).toBe('3 Packungen ausbuchen');
+    expect(await out.locator('button').getAttribute('aria-label')).toBe(
+      '3 Packungen aus Hauptlager ausbuchen',
+    );
     await out.click();
     await page
       .locator('ion-toast', { hasText: '3 Packungen aus Hauptlager ausgebucht.' })

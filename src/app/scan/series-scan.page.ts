@@ -143,6 +143,17 @@ export class SeriesScanPage {
     const where = `${into ? 'in' : 'aus'} ${place} ${into ? 'einbuchen' : 'ausbuchen'}`;
     return packs > 0 ? `${packsText(packs)} ${where}` : where[0].toUpperCase() + where.slice(1);
   }
+
+  /**
+   * "12 Packungen einbuchen": the button's visible text, one line on a phone. The location is the
+   * one chosen right above; the button's name (`bookText`) names it as well.
+   */
+  protected bookShortText(mode: StockEntryMode.In | StockEntryMode.Out): string {
+    const verb = mode === StockEntryMode.In ? 'einbuchen' : 'ausbuchen';
+    if (!this.locationName()) return `Alle ${verb}`;
+    const packs = this.packsToBook();
+    return packs > 0 ? `${packsText(packs)} ${verb}` : verb[0].toUpperCase() + verb.slice(1);
+  }
   private readonly footer = viewChild('footer', { read: ElementRef });
 
   private readonly companyId = this.session.currentBuyerCompanyId;
