@@ -3,10 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
 import { AppEnv, settled, startEnv, USERS } from './harness';
 
-/** E2E_SHOTS=<folder> keeps a screenshot of each screen shown from its copy. */
+/** E2E_SHOTS=<folder> keeps a screenshot of each screen shown from its copy, light and dark. */
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env['E2E_SHOTS'];
-  if (folder) await page.screenshot({ path: `${folder}/offline-${name}.png` });
+  if (!folder) return;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settled(page);
+    await page.screenshot({ path: `${folder}/offline-${name}-${colorScheme}.png` });
+  }
+}
+
+/** The "Stand" bar covers nothing: the screens end above it. */
+async function expectRoomForStand(page: Page): Promise<void> {
+  const bar = await page.locator('.offline-stand').boundingBox();
+  const screen = await page.locator('ion-router-outlet').boundingBox();
+  expect(bar && screen && screen.y + screen.height).toBeLessThanOrEqual(bar!.y);
 }
 
 const STAND = /^Keine Verbindung – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
@@ -78,7 +90,8 @@ describe('a start without a connection', () => {
     expect((await productNames(page)).slice(0, 5)).toEqual(online.slice(0, 5));
     const stand = async () => (await page.locator('.offline-stand').textContent())?.trim();
     await expect.poll(stand).toMatch(STAND);
-    await shot(page, 'stock-list-light');
+    await expectRoomForStand(page);
+    await shot(page, 'stock-list');
 
     // Back online, the next start shows live data again, without the mark.
     await page.context().setOffline(false);
@@ -111,6 +124,7 @@ describe('a start without a connection', () => {
     await expect
       .poll(async () => (await page.locator('.offline-stand').textContent())?.trim())
       .toMatch(STAND);
-    await shot(page, 'stock-product-dark');
+    await expectRoomForStand(page);
+    await shot(page, 'stock-product');
   });
 });
