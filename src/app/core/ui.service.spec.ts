@@ -4,8 +4,9 @@ import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { UiService } from './ui.service';
+import { TOAST_DURATION, UiService } from './ui.service';
 
 type Dismissal = { role?: string; data?: unknown };
 
@@ -179,5 +180,52 @@ describe('UiService modal screens', () => {
     });
     closing({ role: 'confirm', data: { productId: 5 } });
     await expect(result).resolves.toEqual({ role: 'confirm', data: { productId: 5 } });
+  });
+});
+
+describe("UiService toasts without Ionic's toast code", () => {
+  // What a page meets when the toasts' code could not be fetched before the connection went.
+  let ui: UiService;
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        {
+          provide: ToastController,
+          useValue: { create: () => Promise.reject(new TypeError('Failed to fetch module')) },
+        },
+      ],
+    });
+    ui = TestBed.inject(UiService);
+  });
+  afterEach(() => document.querySelectorAll('.plain-toasts').forEach((stack) => stack.remove()));
+
+  it('still shows the message, read out as a status, and takes it away after its time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      ui.openToast('Gespeichert – wird gebucht, sobald eine Verbindung besteht.');
+      await vi.waitFor(() =>
+        expect(document.querySelector('.plain-toasts.top [role="status"]')).not.toBeNull(),
+      );
+      expect(document.querySelector('.plain-toast')?.textContent).toBe(
+        'Gespeichert – wird gebucht, sobald eine Verbindung besteht.',
+      );
+      vi.advanceTimersByTime(TOAST_DURATION);
+      expect(document.querySelector('.plain-toast')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers the action of an action toast and tells whether it was tapped', async () => {
+    const tapped = ui.openActionToast('1 x Box ausgebucht', 'Rückgängig');
+    const button = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLButtonElement>('.plain-toasts.bottom button');
+      expect(found?.textContent).toBe('Rückgängig');
+      return found!;
+    });
+    button.click();
+    await expect(tapped).resolves.toBe(true);
+    expect(document.querySelector('.plain-toast')).toBeNull();
   });
 });

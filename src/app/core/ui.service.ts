@@ -13,6 +13,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { BackgroundLoads } from './background-loads';
 import { APP_PORT, BROWSER } from './platform/ports';
 import { formatCurrency, formatDate } from './format';
+import { showPlainToast } from './plain-toast';
 
 export const TOAST_DURATION = 3_000;
 /** A toast that offers an action stays longer, so that there is time to read it and decide. */
@@ -191,14 +192,20 @@ export class UiService {
     // covering one another; nobody waits for this.
     this.toastQueue = this.toastQueue
       .then(async () => {
-        const toasts = await this.toastController();
-        const toast = await toasts.create({
-          message,
-          duration: TOAST_DURATION,
-          position: 'top',
-          // Below the title bar of what is shown, never over it.
-          positionAnchor: this.lastToastBox() ?? shownHeader(),
-        });
+        let toast: HTMLIonToastElement;
+        try {
+          const toasts = await this.toastController();
+          toast = await toasts.create({
+            message,
+            duration: TOAST_DURATION,
+            position: 'top',
+            // Below the title bar of what is shown, never over it.
+            positionAnchor: this.lastToastBox() ?? shownHeader(),
+          });
+        } catch {
+          void showPlainToast(message, TOAST_DURATION, 'top');
+          return;
+        }
         this.shownToasts.push(toast);
         void toast.onDidDismiss().then(() => {
           this.shownToasts = this.shownToasts.filter((shown) => shown !== toast);
@@ -218,9 +225,10 @@ export class UiService {
     /** An element at the bottom that the toast stays above, e.g. a screen's footer of buttons. */
     above?: HTMLElement,
   ): Promise<boolean> {
+    let toast: HTMLIonToastElement;
     try {
       const toasts = await this.toastController();
-      const toast = await toasts.create({
+      toast = await toasts.create({
         message,
         duration: ACTION_TOAST_DURATION,
         position: 'bottom',
@@ -228,6 +236,10 @@ export class UiService {
         buttons: [{ text: actionText, role: 'action' }],
         cssClass: 'action-toast',
       });
+    } catch {
+      return showPlainToast(message, ACTION_TOAST_DURATION, 'bottom', actionText);
+    }
+    try {
       await toast.present();
       const { role } = await toast.onDidDismiss();
       return role === 'action';
