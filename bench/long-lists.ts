@@ -125,7 +125,17 @@ export const LONG_TASK_OBSERVER = `
 const count = (page: Page, selector: string) =>
   page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`) as Promise<number>;
 
-/** Scrolls the list's content to its end and waits until more than `before` rows show. */
+/**
+ * How far a list has got: the last place among its rows in the page. A windowed list keeps only the
+ * rows near the screen, each telling its place (`aria-posinset`, on the row or the item around it),
+ * so its count stops growing while its places go on; a list that keeps every row has its count.
+ */
+const reached = (page: Page, selector: string) =>
+  page.evaluate(
+    `(() => { const rows = [...document.querySelectorAll(${JSON.stringify(selector)})]; return Math.max(rows.length, ...rows.map((r) => Number(r.closest('[aria-posinset]')?.getAttribute('aria-posinset')) || 0)); })()`,
+  ) as Promise<number>;
+
+/** Scrolls the list's content to its end and waits until it reaches past row `before`. */
 async function appendPage(
   page: Page,
   content: string,
@@ -138,7 +148,7 @@ async function appendPage(
       `(() => { const c = [...document.querySelectorAll(${JSON.stringify(content)})].at(-1); return c && c.scrollToBottom(0); })()`,
     );
     await page.waitForTimeout(100);
-    const now = await count(page, rows);
+    const now = await reached(page, rows);
     if (now > before) return now;
   }
   throw new Error(`no further rows of ${rows} within 20 s`);
@@ -174,7 +184,7 @@ const LISTS: ListCase[] = [
     name: 'demand list, appending page 10',
     route: '/demand',
     content: 'app-demand ion-content',
-    rows: 'app-demand .entry',
+    rows: 'app-demand .demand-group',
   },
 ];
 
@@ -217,7 +227,7 @@ export async function longListFigures(env: BenchEnv, runs: number): Promise<Figu
       const { page, context } = await env.openApp(list.route, { initScript: LONG_TASK_OBSERVER });
       await list.start?.(page);
       await page.waitForSelector(list.rows, { timeout: 20_000 });
-      let rows = await count(page, list.rows);
+      let rows = await reached(page, list.rows);
       for (let p = 2; p < PAGES; p++) rows = await appendPage(page, list.content, list.rows, rows);
       await settle(env.sim);
       const cdp = await context.newCDPSession(page);
