@@ -39,16 +39,7 @@ export const STOCK_CSV_HEADER = [
 export function stockListCsv(entries: readonly OverviewEntry[], products: ProductService): string {
   const rows = entries.map((entry): CsvCell[] => {
     const { product } = entry;
-    const to = (quantity: number, from: QuantityUnit) =>
-      products.calculateQuantity(
-        from,
-        quantity,
-        product.productNumberOfWithdrawals,
-        product.productWithdrawalQuantity,
-        entry.stockWithdrawalTypeId,
-      ) ?? quantity;
-    const level = (value: number | undefined) =>
-      entry.levels?.isStockProduct && value ? to(value, QuantityUnit.CoreUnit) : undefined;
+    const { to, level } = countedUnits(entry, products);
     return [
       product.productDisplayName,
       product.productPackDisplayName,
@@ -115,16 +106,7 @@ export async function stockItemRows(
 export function stockItemsCsv(rows: readonly StockItemsRow[], products: ProductService): string {
   const lines = rows.map(({ entry, item }): CsvCell[] => {
     const { product } = entry;
-    const to = (quantity: number, from: QuantityUnit) =>
-      products.calculateQuantity(
-        from,
-        quantity,
-        product.productNumberOfWithdrawals,
-        product.productWithdrawalQuantity,
-        entry.stockWithdrawalTypeId,
-      ) ?? quantity;
-    const level = (value: number | undefined) =>
-      entry.levels?.isStockProduct && value ? to(value, QuantityUnit.CoreUnit) : undefined;
+    const { to, level } = countedUnits(entry, products);
     return [
       product.productDisplayName,
       product.productId,
@@ -176,4 +158,23 @@ export function historyCsv(entries: readonly AppStockItemLog[]): string {
     ];
   });
   return toCsv(HISTORY_CSV_HEADER, rows);
+}
+
+/**
+ * Conversions into the unit the product is counted in: `to` for a quantity in a given unit, `level`
+ * for a stock level (core units), absent where the product keeps no levels.
+ */
+function countedUnits(entry: OverviewEntry, products: ProductService) {
+  const { product } = entry;
+  const to = (quantity: number, from: QuantityUnit) =>
+    products.calculateQuantity(
+      from,
+      quantity,
+      product.productNumberOfWithdrawals,
+      product.productWithdrawalQuantity,
+      entry.stockWithdrawalTypeId,
+    ) ?? quantity;
+  const level = (value: number | undefined) =>
+    entry.levels?.isStockProduct && value ? to(value, QuantityUnit.CoreUnit) : undefined;
+  return { to, level };
 }
