@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, settled, startEnv, USERS } from './harness';
+import { AppEnv, settled, startEnv } from './harness';
 import { shot, SHOTS } from './helpers/shot';
 import { BOOKING_WAITING, openPendingBookings, pendingRows } from './helpers/outbox';
 import { countRequests, requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
+import { openOneScanWithdrawal } from './helpers/one-scan';
 
 const pack = DEMO.scanLoop;
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
@@ -35,11 +36,7 @@ describe('"Entnahme mit einem Scan" without a connection', () => {
   };
 
   it('lists a withdrawal from the stock items it knows as waiting, and checks them afresh before it is sent', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
-    const location = page.locator('ion-select.withdrawal-location');
-    await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
-      DEMO.locations.hauptlager,
-    );
+    const page = await openOneScanWithdrawal(env);
     await scannerBurst(page, pack.gtin);
     // Booked; the pack's stock items are read again right after, for the next scan.
     await poll(async () => {

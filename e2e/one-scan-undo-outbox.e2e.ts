@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, startEnv, USERS } from './harness';
+import { AppEnv, startEnv } from './harness';
 import { requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
+import { openOneScanWithdrawal, withdrawalBookedWithItsEntry } from './helpers/one-scan';
 
 const pack = DEMO.scanLoop;
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
@@ -16,18 +17,9 @@ describe('"Rückgängig" of "Entnahme mit einem Scan" without a connection', () 
   afterAll(() => env?.close());
 
   it('waits in the outbox while offline, offers no second undo, is sent once when the connection is back and then shows "Storniert"', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
-    const location = page.locator('ion-select.withdrawal-location');
-    await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
-      DEMO.locations.hauptlager,
-    );
+    const page = await openOneScanWithdrawal(env);
     await scannerBurst(page, pack.gtin);
-    // Booked, and its history entry looked up afterwards, so that the undo knows what to cancel.
-    await poll(async () => {
-      const all = await requests(env);
-      const booked = all.findIndex((r) => r.method === 'PUT');
-      return booked >= 0 && all.slice(booked + 1).some((r) => r.path.includes('/Items/Logs'));
-    }).toBe(true);
+    await withdrawalBookedWithItsEntry(env);
     const deletes = async () => (await requests(env)).filter((r) => r.method === 'DELETE');
 
     await page.context().setOffline(true);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../sim/src/fixtures';
-import { AppEnv, settled, startEnv, USERS } from './harness';
+import { AppEnv, settled, startEnv } from './harness';
 import { requests } from './helpers/requests';
 import { scannerBurst } from './helpers/scan';
 import { shot, SHOTS } from './helpers/shot';
+import { openOneScanWithdrawal, withdrawalBookedWithItsEntry } from './helpers/one-scan';
 
 const pack = DEMO.scanLoop;
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 20_000 });
@@ -15,18 +16,9 @@ describe('"Entnahme mit einem Scan": a waiting "Rückgängig" that the service r
   afterAll(() => env?.close());
 
   it('says the cancellation was not booked and offers "Rückgängig" again, which then cancels once', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
-    const location = page.locator('ion-select.withdrawal-location');
-    await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
-      DEMO.locations.hauptlager,
-    );
+    const page = await openOneScanWithdrawal(env);
     await scannerBurst(page, pack.gtin);
-    // Booked, and its history entry looked up afterwards, so that the undo knows what to cancel.
-    await poll(async () => {
-      const all = await requests(env);
-      const booked = all.findIndex((r) => r.method === 'PUT');
-      return booked >= 0 && all.slice(booked + 1).some((r) => r.path.includes('/Items/Logs'));
-    }).toBe(true);
+    await withdrawalBookedWithItsEntry(env);
     const deletes = async () => (await requests(env)).filter((r) => r.method === 'DELETE');
 
     await page.context().setOffline(true);

@@ -7,6 +7,7 @@ import { requests } from './helpers/requests';
 import { scanResult, scannerBurst, settle, typeScan } from './helpers/scan';
 import { choose } from './helpers/select';
 import { shot as saveShot } from './helpers/shot';
+import { openOneScanWithdrawal } from './helpers/one-scan';
 
 const pack = DEMO.scanLoop;
 
@@ -138,11 +139,7 @@ describe('booking from a pack scan', () => {
   );
 
   it('books one pack per scan in "Entnahme mit einem Scan", ten scans ten bookings, each undone on its own', async () => {
-    const page = await env.newPage({ login: USERS.twoCompanies, route: '/entnahme' });
-    const location = page.locator('ion-select.withdrawal-location');
-    await poll(() => location.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(
-      DEMO.locations.hauptlager,
-    );
+    const page = await openOneScanWithdrawal(env);
     for (let scan = 0; scan < 10; scan++) await scannerBurst(page, pack.gtin);
     await poll(async () => (await withdrawals(env)).length).toBe(10);
     expect(await withdrawals(env)).toEqual(
